@@ -1,0 +1,2 @@
+// Boot placeholder until the shell lands.
+import './styles/base.css';

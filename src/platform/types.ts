@@ -1,0 +1,41 @@
+/** Device services the screens use, behind one small interface per service. */
+
+/** "none" and "2g" stop a framed screen; everything else lets it go on. */
+export type ConnectionType = 'none' | '2g' | '3g' | '4g' | 'wifi' | 'ethernet' | 'cellular' | 'unknown';
+
+export interface ShareRequest {
+  /** The message text. */
+  readonly text: string;
+  /** The subject line. */
+  readonly title: string;
+  /** The link, travelling as the share's URL (not inside the message). */
+  readonly url: string;
+}
+
+export type ShareResult =
+  | { readonly ok: true; readonly completed: boolean; readonly app: string }
+  | { readonly ok: false; readonly message: string };
+
+/** Durable key-value store of texts; values survive restarts of the app. */
+export interface KeyValueStore {
+  /** Every stored pair, read once before the first screen starts. */
+  readAll(): Promise<Record<string, string>>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export interface Platform {
+  /** "Android", "iOS" or "browser". */
+  readonly name: string;
+  /** Runs the handler once the device services are usable; at once when that has happened already. */
+  onReady(handler: () => void): void;
+  /**
+   * Installs the hardware back button handler. The handler returns true when it consumed the press;
+   * false lets the platform default happen (history back). Returns a function that removes it.
+   */
+  onBackButton(handler: () => boolean): () => void;
+  connectionType(): Promise<ConnectionType>;
+  share(request: ShareRequest): Promise<ShareResult>;
+  readonly store: KeyValueStore;
+}

@@ -1,0 +1,74 @@
+import type { Settings } from '../settings';
+import type { Platform } from '../platform/types';
+import type { RequestHandle } from '../server/api-types';
+
+export type ScreenName =
+  | 'loading'
+  | 'login'
+  | 'index'
+  | 'moviles'
+  | 'posicion'
+  | 'trayecto'
+  | 'excepciones'
+  | 'excepciones-todas'
+  | 'poligonos'
+  | 'no-connection';
+
+/** The session keys; every value is a text. */
+export type SessionKey =
+  | 'device'
+  | 'baseurl'
+  | 'migrado'
+  | 'cuenta'
+  | 'nodo'
+  | 'subcuenta'
+  | 'tipoUsuario'
+  | 'username';
+
+/** Screen parameters in the order they are written: [name, value]. */
+export type ScreenParams = readonly (readonly [string, string])[];
+
+export interface OpenOptions {
+  /** Play the screen transition (bottom entries, back arrows, row buttons). */
+  readonly transition?: boolean;
+  /** Replace the current history entry instead of pushing one. */
+  readonly replace?: boolean;
+}
+
+/**
+ * What a screen receives when it starts. Everything that it registers through the scope
+ * (request continuations, timers, leave handlers) ends with it.
+ */
+export interface ScreenScope {
+  readonly name: ScreenName;
+  /** The screen's root element, emptied for it; everything the screen shows goes inside. */
+  readonly root: HTMLElement;
+  readonly settings: Settings;
+  readonly platform: Platform;
+  /** Session values read once when the screen started; a key never written reads undefined. */
+  session(key: SessionKey): string | undefined;
+  /** Writes session keys through to the durable store; await it before opening the next screen. */
+  writeSession(values: Partial<Record<SessionKey, string>>): Promise<void>;
+  /** Log-out: clears every session key except "device". */
+  logout(): Promise<void>;
+  /** Reads a screen parameter of this screen's address: a text, true for a bare name, or undefined. */
+  param(name: string): string | true | undefined;
+  /** `apiVantrel` whose continuations never run once the screen has been left. */
+  request(url: string, contenedor?: string): RequestHandle;
+  /** A plain GET expecting JSON, outside the request helper; resolves only while the screen lives. */
+  getJson(url: string): Promise<unknown>;
+  setTimeout(fn: () => void, ms: number): number;
+  setInterval(fn: () => void, ms: number): number;
+  clearTimer(id: number): void;
+  /** Clean-up for what the screen owns (maps, charts, listeners); runs in reverse order on leave. */
+  onLeave(fn: () => void): void;
+  /** True until the screen has been left. */
+  readonly alive: boolean;
+  /** Opens another screen: ends this one and starts the new one from scratch. */
+  open(name: ScreenName, params?: ScreenParams, options?: OpenOptions): void;
+  /** The developer log (the platform's debug console). */
+  log(...parts: unknown[]): void;
+}
+
+/** A screen module's default export. */
+export type ScreenStart = (scope: ScreenScope) => void | Promise<void>;
