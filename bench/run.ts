@@ -1,0 +1,23 @@
+/**
+ * `npm run bench`: every benchmark in this folder, each printing its figures as
+ * `name: value unit (target ...)`. A benchmark module exports `run(): Promise<string[]>`.
+ */
+import { readdirSync } from 'node:fs';
+
+const here = new URL('.', import.meta.url);
+const files = readdirSync(here)
+  .filter((name) => name.endsWith('.ts') && name !== 'run.ts' && !name.startsWith('_'))
+  .sort();
+
+let failed = false;
+for (const file of files) {
+  try {
+    const mod = (await import(new URL(file, here).href)) as { run?: () => Promise<string[]> };
+    if (typeof mod.run !== 'function') continue;
+    for (const line of await mod.run()) console.log(line);
+  } catch (error) {
+    failed = true;
+    console.error(`${file}: failed: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+process.exit(failed ? 1 : 0);

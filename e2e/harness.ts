@@ -1,0 +1,105 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject, afterAll } from 'vitest';
+import { CHROMIUM_ARGS, findChromium } from './chromium';
+
+export const DEMO = {
+  legacy: { user: 'demo', pass: 'demo' },
+  migrated: { user: 'migrado', pass: 'demo' },
+} as const;
+
+let browser: Promise<Browser> | undefined;
+
+/** One Chromium per test file, closed when the file's tests end. */
+export function sharedBrowser(): Promise<Browser> {
+  if (!browser) {
+    const executablePath = findChromium();
+    if (!executablePath) throw new Error('Chromium not found: install Debian "chromium" or set CHROMIUM_PATH');
+    browser = chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+    afterAll(async () => {
+      const open = await browser;
+      browser = undefined;
+      await open?.close();
+    });
+  }
+  return browser;
+}
+
+export interface OpenAppOptions {
+  readonly viewport?: { width: number; height: number };
+  /** localStorage pairs written before the app loads (session keys take the prefix "vantrel."). */
+  readonly storage?: Record<string, string>;
+  /** Settings that replace those of the served settings file. */
+  readonly settings?: Record<string, unknown>;
+  /** Hash route to open, e.g. "#moviles?carpeta=Camiones". */
+  readonly hash?: string;
+  /** Do not navigate yet: the test routes requests first, then calls `page.goto(app.url)`. */
+  readonly noNavigate?: boolean;
+}
+
+export interface OpenApp {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  readonly appUrl: string;
+  readonly demoUrl: string;
+  readonly settings: Record<string, unknown>;
+  /** The app's address with the requested hash. */
+  readonly url: string;
+  close(): Promise<void>;
+}
+
+export async function openApp(options: OpenAppOptions = {}): Promise<OpenApp> {
+  const appUrl = inject('appUrl');
+  const demoUrl = inject('demoUrl');
+  const settings = { ...inject('settings'), ...options.settings };
+  const context = await (await sharedBrowser()).newContext({
+    viewport: options.viewport ?? { width: 390, height: 844 },
+    locale: 'es-CL',
+  });
+  const page = await context.newPage();
+  page.on('pageerror', (error) => {
+    console.error(`[page error] ${error.message}`);
+  });
+  if (options.settings) {
+    await page.route('**/config/settings.json', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(settings) }),
+    );
+  }
+  if (options.storage) {
+    const pairs = options.storage;
+    await context.addInitScript((stored: Record<string, string>) => {
+      if (sessionStorage.getItem('vantrel-e2e-seeded')) return;
+      sessionStorage.setItem('vantrel-e2e-seeded', '1');
+      for (const [key, value] of Object.entries(stored)) localStorage.setItem(key, value);
+    }, pairs);
+  }
+  const url = appUrl + (options.hash ?? '');
+  if (!options.noNavigate) await page.goto(url);
+  return { page, context, appUrl, demoUrl, settings, url, close: () => context.close() };
+}
+
+/** Logs in through the log-in screen as a person would and waits for the dashboard. */
+export async function login(page: Page, user: string = DEMO.legacy.user, pass: string = DEMO.legacy.pass) {
+  await page.locator('#user').waitFor();
+  await page.fill('#user', user);
+  await page.fill('#pass', pass);
+  await page.click('#ingresar');
+  await page.waitForURL(/#index/);
+}
+
+/** Answers every request whose URL matches with a crafted body. Strings match as a substring. */
+export async function answer(page: Page, match: string | RegExp, body: unknown, status = 200): Promise<void> {
+  const test = typeof match === 'string' ? (url: URL) => url.href.includes(match) : match;
+  await page.route(test, (route) =>
+    route.fulfill({
+      status,
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': '*' },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
+    }),
+  );
+}
+
+/** Session store values as the browser keeps them. */
+export function sessionStorageKeys(values: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(values).map(([k, v]) => [`vantrel.${k}`, v]));
+}
