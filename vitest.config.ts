@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
+import SummaryReporter from './scripts/summary-reporter';
 
 export default defineConfig({
   test: {
+    reporters: ['default', new SummaryReporter('unit')],
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'demo-server/**/*.test.ts'],
   },
