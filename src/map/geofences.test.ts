@@ -1,0 +1,236 @@
+import { describe, expect, it } from 'vitest';
+import { dibujar, leeGeometria, nearbyGeofences, polygonWindowContent, type DrawnPolygon } from './geofences';
+import type { LatLng, MapView, PolygonOptions } from './types';
+import type { Settings } from '../settings';
+
+const EXAMPLE = 'POLYGON((-33.5 -70.5,-33.5 -70.1,-33.9 -70.1,-33.5 -70.5))';
+
+describe('geometry text', () => {
+  it('reads the example into four points, the last equal to the first', () => {
+    expect(leeGeometria(EXAMPLE)).toEqual([
+      { lat: -33.5, lng: -70.5 },
+      { lat: -33.5, lng: -70.1 },
+      { lat: -33.9, lng: -70.1 },
+      { lat: -33.5, lng: -70.5 },
+    ]);
+  });
+
+  it('ignores parts after latitude and longitude', () => {
+    expect(leeGeometria('POLYGON((1 2 9,3 4 9,5 6 9))')).toEqual([
+      { lat: 1, lng: 2 },
+      { lat: 3, lng: 4 },
+      { lat: 5, lng: 6 },
+    ]);
+  });
+
+  it.each([
+    ['a blank after a comma', 'POLYGON((-33.5 -70.5, -33.5 -70.1, -33.9 -70.1))'],
+    ['two rings', 'POLYGON((1 2,3 4,5 6,1 2),(1.5 2.5,2 3,1.5 3))'],
+    ['another shape', 'LINESTRING(1 2,3 4,5 6)'],
+    ['a multipolygon', 'MULTIPOLYGON(((1 2,3 4,5 6)))'],
+    ['lower case', 'polygon((1 2,3 4,5 6))'],
+    ['no suffix', 'POLYGON((1 2,3 4,5 6)'],
+    ['the prefix alone', 'POLYGON(())'],
+    ['letters in a number', 'POLYGON((1 x,3 4,5 6))'],
+    ['a missing longitude', 'POLYGON((1,3 4,5 6))'],
+    ['a latitude out of range', 'POLYGON((91 2,3 4,5 6))'],
+    ['fewer than three points', 'POLYGON((1 2,3 4))'],
+    ['an empty text', ''],
+    ['null', null],
+    ['a number', 42],
+  ])('gives no polygon for %s', (_what, text) => {
+    expect(() => leeGeometria(text)).not.toThrow();
+    expect(leeGeometria(text)).toBeUndefined();
+  });
+});
+
+interface FakeShape {
+  options: PolygonOptions;
+  removed: boolean;
+  click?: () => void;
+}
+
+function fakeMap() {
+  const polygons: FakeShape[] = [];
+  const windows: { content: Node; at?: LatLng; openedAt?: LatLng; closed: boolean }[] = [];
+  const map = {
+    addPolygon(options: PolygonOptions) {
+      const shape: FakeShape = { options, removed: false };
+      polygons.push(shape);
+      return {
+        onClick: (fn: () => void) => ((shape.click = fn), () => (shape.click = undefined)),
+        remove: () => (shape.removed = true),
+      };
+    },
+    createInfoWindow(content: Node, at?: LatLng) {
+      const w: (typeof windows)[number] = { content, closed: false, ...(at ? { at } : {}) };
+      windows.push(w);
+      return {
+        openAt: () => undefined,
+        open: (p?: LatLng) => {
+          if (p) w.openedAt = p;
+        },
+        close: () => (w.closed = true),
+      };
+    },
+  } as unknown as MapView;
+  return { map, polygons, windows, onMap: () => polygons.filter((p) => !p.removed) };
+}
+
+describe('drawing a geofence', () => {
+  it('draws the polygon in its colour with the window at the box centre', () => {
+    const { map, polygons, windows } = fakeMap();
+    const drawn: DrawnPolygon[] = [];
+    dibujar(map, { NOMBRE: 'Bodega Norte', COLOR: 'FF0000', 'DATOS GEO': EXAMPLE }, drawn);
+    expect(drawn).toHaveLength(1);
+    expect(polygons[0]?.options).toMatchObject({
+      strokeColor: '#FF0000',
+      fillColor: '#FF0000',
+      strokeOpacity: 1,
+      strokeWeight: 2,
+      fillOpacity: 0.5,
+      zIndex: 2,
+    });
+    const at = windows[0]?.at;
+    expect(at?.lat).toBeCloseTo(-33.7, 10);
+    expect(at?.lng).toBeCloseTo(-70.3, 10);
+    expect(windows[0]?.content.textContent).toBe('Poligono: Bodega Norte');
+    polygons[0]?.click?.();
+    expect(windows[0]?.openedAt).toEqual(at);
+  });
+
+  it('builds the window text as nodes, never as markup', () => {
+    const node = polygonWindowContent('<img src=x onerror=alert(1)>');
+    expect(node.querySelector('img')).toBeNull();
+    expect(node.querySelector('i')?.textContent).toBe('Poligono:');
+    expect(node.querySelector('b')?.textContent).toBe('<img src=x onerror=alert(1)>');
+  });
+
+  it('draws nothing for a text outside the format', () => {
+    const { map, polygons } = fakeMap();
+    const drawn: DrawnPolygon[] = [];
+    expect(dibujar(map, { NOMBRE: 'X', COLOR: '00FF00', 'DATOS GEO': 'POINT(1 2)' }, drawn)).toBeUndefined();
+    expect(drawn).toHaveLength(0);
+    expect(polygons).toHaveLength(0);
+  });
+});
+
+const settings = { poligonosKey: 'k'.repeat(40) } as Settings;
+const ctx = { settings, base: 'http://demo/api/', cuenta: 'demo' };
+const BOUNDS = { northEast: { lat: -33, lng: -70 }, southWest: { lat: -34, lng: -71 } };
+
+function layer(n: number, ...names: string[]) {
+  return {
+    capa: {
+      nombre: `Capa ${n}`,
+      'id capa': n,
+      poligonos: names.map((nombre, i) => ({
+        id: i,
+        nombre,
+        color: 'ABCDEF',
+        'datos geo': `POLYGON((-33.1 -70.1,-33.2 -70.1,-33.2 -70.2,-33.1 -70.1))`,
+      })),
+    },
+  };
+}
+
+function deferred() {
+  const pending: { url: string; resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = [];
+  const scope = {
+    getJson: (url: string) =>
+      new Promise<unknown>((resolve, reject) => {
+        pending.push({ url, resolve, reject });
+      }),
+  };
+  return { scope, pending };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('nearby-geofence refresh', () => {
+  it('asks with the corners and zoom and draws the first polygon of each layer', async () => {
+    const { map, onMap, windows } = fakeMap();
+    const { scope, pending } = deferred();
+    const nearby = nearbyGeofences(scope, map, ctx);
+    nearby.poligonosCercanos(BOUNDS, 12);
+    expect(pending[0]?.url).toBe(
+      'http://demo/api/poligonos/poligono/cuenta/demo/latinf/-34/loninf/-71/latsup/-33/lonsup/-70/zoom/12/key/' +
+        'k'.repeat(40),
+    );
+    pending[0]?.resolve({
+      response: [layer(1, 'A1', 'A2', 'A3', 'A4', 'A5'), layer(2), layer(3, 'C1', 'C2'), layer(4, 'D1')],
+    });
+    await flush();
+    expect(onMap()).toHaveLength(3);
+    expect(windows.map((w) => w.content.textContent)).toEqual([
+      'Poligono: A1',
+      'Poligono: C1',
+      'Poligono: D1',
+    ]);
+    expect(nearby.drawn).toHaveLength(3);
+  });
+
+  it('clears at once on a trigger, before its answer arrives', async () => {
+    const { map, onMap } = fakeMap();
+    const { scope, pending } = deferred();
+    const nearby = nearbyGeofences(scope, map, ctx);
+    nearby.poligonosCercanos(BOUNDS, 12);
+    pending[0]?.resolve({ response: [layer(1, 'A')] });
+    await flush();
+    expect(onMap()).toHaveLength(1);
+    nearby.poligonosCercanos(BOUNDS, 13);
+    expect(onMap()).toHaveLength(0);
+    expect(nearby.drawn).toHaveLength(0);
+    pending[1]?.resolve({ response: [layer(1, 'B')] });
+    await flush();
+    expect(onMap()).toHaveLength(1);
+  });
+
+  it('drops an answer that arrives after a later trigger', async () => {
+    const { map, onMap, windows } = fakeMap();
+    const { scope, pending } = deferred();
+    const nearby = nearbyGeofences(scope, map, ctx);
+    nearby.poligonosCercanos(BOUNDS, 12);
+    nearby.poligonosCercanos(BOUNDS, 13);
+    pending[1]?.resolve({ response: [layer(1, 'New')] });
+    pending[0]?.resolve({ response: [layer(1, 'Old')] });
+    await flush();
+    expect(onMap()).toHaveLength(1);
+    expect(windows.map((w) => w.content.textContent)).toEqual(['Poligono: New']);
+  });
+
+  it.each([
+    ['the error body', { Error: 'clave' }],
+    ['a capital Response', { Response: [layer(1, 'A')] }],
+    ['a null payload', { response: null }],
+    ['a text body', '<html>'],
+    ['a payload of the wrong shape', { response: [1, 'x', { capa: 3 }, { capa: { poligonos: 'no' } }] }],
+  ])('draws nothing for %s', async (_what, body) => {
+    const { map, polygons } = fakeMap();
+    const { scope, pending } = deferred();
+    nearbyGeofences(scope, map, ctx).poligonosCercanos(BOUNDS, 12);
+    pending[0]?.resolve(body);
+    await flush();
+    expect(polygons).toHaveLength(0);
+  });
+
+  it('stays silent on a failed request', async () => {
+    const { map, polygons } = fakeMap();
+    const { scope, pending } = deferred();
+    nearbyGeofences(scope, map, ctx).poligonosCercanos(BOUNDS, 12);
+    pending[0]?.reject(new Error('offline'));
+    await flush();
+    expect(polygons).toHaveLength(0);
+  });
+
+  it('draws nothing after destroy', async () => {
+    const { map, polygons } = fakeMap();
+    const { scope, pending } = deferred();
+    const nearby = nearbyGeofences(scope, map, ctx);
+    nearby.poligonosCercanos(BOUNDS, 12);
+    nearby.destroy();
+    pending[0]?.resolve({ response: [layer(1, 'A')] });
+    await flush();
+    expect(polygons).toHaveLength(0);
+  });
+});

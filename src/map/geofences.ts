@@ -1,0 +1,202 @@
+/**
+ * Geofence overlays: reading a polygon's geometry text, drawing it with its window, and the refresh
+ * that shows the geofences inside the visible map area.
+ */
+import type { ScreenScope } from '../shell/scope';
+import { capasCercanasUrl, type RequestContext } from '../server/requests';
+import { allKeysToUpperCase } from '../server/upper';
+import {
+  boundsCenter,
+  extendBounds,
+  type LatLng,
+  type LatLngBounds,
+  type MapInfoWindow,
+  type MapPolygon,
+  type MapView,
+  type MaybeBounds,
+} from './types';
+
+const PREFIX = 'POLYGON((';
+const SUFFIX = '))';
+const DECIMAL = /^[-+]?(?:\d+(?:\.\d*)?|\.\d+)$/;
+
+function decimal(text: string | undefined): number | undefined {
+  if (text === undefined || !DECIMAL.test(text)) return undefined;
+  return Number(text);
+}
+
+/**
+ * Reads a one-ring polygon "POLYGON((lat lon,lat lon,...))", latitude first. A text outside that
+ * form (a blank after a comma, several rings, another shape, numbers out of range, fewer than three
+ * points) gives undefined: such a geofence is simply not drawn.
+ */
+export function leeGeometria(text: unknown): LatLng[] | undefined {
+  if (typeof text !== 'string' || !text.startsWith(PREFIX) || !text.endsWith(SUFFIX)) return undefined;
+  if (text.length < PREFIX.length + SUFFIX.length) return undefined;
+  const body = text.slice(PREFIX.length, text.length - SUFFIX.length);
+  const points: LatLng[] = [];
+  for (const piece of body.split(',')) {
+    // Further parts after latitude and longitude (a height, say) are ignored.
+    const parts = piece.split(' ');
+    const lat = decimal(parts[0]);
+    const lng = decimal(parts[1]);
+    if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
+    points.push({ lat, lng });
+  }
+  return points.length >= 3 ? points : undefined;
+}
+
+/** The fields of a polygon record that drawing reads (keys already upper-cased). */
+export interface PolygonFields {
+  readonly NOMBRE?: unknown;
+  readonly COLOR?: unknown;
+  readonly 'DATOS GEO'?: unknown;
+}
+
+/** One geofence on the map with its window; removes only its own shapes. */
+export interface DrawnPolygon {
+  readonly polygon: MapPolygon;
+  readonly window: MapInfoWindow;
+  remove(): void;
+}
+
+function text(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** "Poligono:" in italics, a blank, the name in bold. */
+export function polygonWindowContent(nombre: unknown): HTMLElement {
+  const div = document.createElement('div');
+  div.className = 'vt-info-window';
+  const i = document.createElement('i');
+  i.textContent = 'Poligono:';
+  const b = document.createElement('b');
+  b.textContent = text(nombre);
+  div.append(i, ' ', b);
+  return div;
+}
+
+/** Draws a ring in the geofence style with its window at `windowAt`; a tap opens the window. */
+export function drawGeofence(map: MapView, ring: readonly LatLng[], record: PolygonFields, windowAt: LatLng) {
+  const color = '#' + text(record.COLOR);
+  const polygon = map.addPolygon({
+    path: ring,
+    strokeColor: color,
+    strokeOpacity: 1,
+    strokeWeight: 2,
+    fillColor: color,
+    fillOpacity: 0.5,
+    zIndex: 2,
+  });
+  const window = map.createInfoWindow(polygonWindowContent(record.NOMBRE), windowAt);
+  const stop = polygon.onClick(() => window.open(windowAt));
+  const drawn: DrawnPolygon = {
+    polygon,
+    window,
+    remove() {
+      stop();
+      window.close();
+      polygon.remove();
+    },
+  };
+  return drawn;
+}
+
+/**
+ * Draws a polygon record with its window at the centre of its bounding box, and adds it to `drawn`.
+ * A geometry text that cannot be read draws nothing.
+ */
+export function dibujar(
+  map: MapView,
+  record: PolygonFields,
+  drawn: DrawnPolygon[],
+): DrawnPolygon | undefined {
+  const ring = leeGeometria(record['DATOS GEO']);
+  if (!ring) return undefined;
+  let bounds: MaybeBounds;
+  for (const point of ring) bounds = extendBounds(bounds, point);
+  if (!bounds) return undefined;
+  const shape = drawGeofence(map, ring, record, boundsCenter(bounds));
+  drawn.push(shape);
+  return shape;
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The first polygon record of every layer element of an (upper-cased) nearby answer, in order.
+ * Layers without polygons are skipped.
+ */
+export function firstPolygonOfEachLayer(payload: unknown): PolygonFields[] {
+  if (!isRecord(payload) && !Array.isArray(payload)) return [];
+  const found: PolygonFields[] = [];
+  for (const element of Object.values(payload)) {
+    if (!isRecord(element)) continue;
+    const capa = element['CAPA'];
+    if (!isRecord(capa)) continue;
+    const poligonos = capa['POLIGONOS'];
+    if (!Array.isArray(poligonos)) continue;
+    const first: unknown = poligonos.find(isRecord);
+    if (isRecord(first)) found.push(first);
+  }
+  return found;
+}
+
+export interface NearbyGeofences {
+  /** Clears the drawn geofences at once, then asks for those of the box and draws the answer. */
+  poligonosCercanos(bounds: LatLngBounds | undefined, zoom: number): void;
+  /** The geofences drawn by the refresh that is current. */
+  readonly drawn: readonly DrawnPolygon[];
+  destroy(): void;
+}
+
+/**
+ * The nearby-geofence refresh of one screen. It owns its drawn list. The request is a plain GET
+ * (no loader overlay); a failure draws nothing and tells no one. An answer that arrives after a
+ * later trigger has cleared the map is dropped, or its polygons would stay until some trigger that
+ * never comes.
+ */
+export function nearbyGeofences(
+  scope: Pick<ScreenScope, 'getJson'>,
+  map: MapView,
+  ctx: RequestContext,
+): NearbyGeofences {
+  const drawn: DrawnPolygon[] = [];
+  let generation = 0;
+  const clear = () => {
+    for (const shape of drawn.splice(0)) shape.remove();
+  };
+  return {
+    drawn,
+    poligonosCercanos(bounds, zoom) {
+      const mine = ++generation;
+      clear();
+      if (!bounds) return;
+      const url = capasCercanasUrl(
+        ctx,
+        {
+          latinf: bounds.southWest.lat,
+          loninf: bounds.southWest.lng,
+          latsup: bounds.northEast.lat,
+          lonsup: bounds.northEast.lng,
+        },
+        zoom,
+      );
+      scope.getJson(url).then(
+        (body) => {
+          if (mine !== generation || !isRecord(body) || !('response' in body)) return;
+          const payload = allKeysToUpperCase(body['response']);
+          for (const record of firstPolygonOfEachLayer(payload)) dibujar(map, record, drawn);
+        },
+        () => undefined,
+      );
+    },
+    destroy() {
+      generation++;
+      clear();
+    },
+  };
+}

@@ -1,0 +1,199 @@
+/**
+ * The map view over the Google Maps JavaScript API v3. The `google` global comes from the vendor's
+ * script, which the map loader has loaded before this module runs.
+ */
+import type {
+  LatLng,
+  LatLngBounds,
+  MapEvent,
+  MapInfoWindow,
+  MapMarker,
+  MapOptions,
+  MapPolygon,
+  MapPolyline,
+  MapView,
+} from './types';
+
+type Listener = google.maps.MapsEventListener;
+
+function toOurs(p: google.maps.LatLng): LatLng {
+  return { lat: p.lat(), lng: p.lng() };
+}
+
+export function createGoogleMap(container: HTMLElement, options: MapOptions): MapView {
+  const g = google.maps;
+  const map = new g.Map(container, {
+    center: options.center,
+    zoom: options.zoom,
+    ...(options.mapTypeId ? { mapTypeId: options.mapTypeId } : {}),
+    disableDefaultUI: true,
+    mapTypeControl: true,
+    mapTypeControlOptions: { style: g.MapTypeControlStyle.DROPDOWN_MENU },
+    zoomControl: false,
+    fullscreenControl: true,
+  });
+
+  // Everything this view created, so that destroy leaves nothing behind.
+  const listeners: Listener[] = [];
+  const overlays = new Set<{ setMap(map: google.maps.Map | null): void }>();
+  const windows = new Set<google.maps.InfoWindow>();
+  const markers = new WeakMap<MapMarker, google.maps.Marker>();
+  let destroyed = false;
+
+  const listen = (target: object, event: string, handler: () => void, once = false): (() => void) => {
+    const listener = once
+      ? g.event.addListenerOnce(target, event, handler)
+      : g.event.addListener(target, event, handler);
+    listeners.push(listener);
+    return () => listener.remove();
+  };
+
+  const view: MapView = {
+    addControl(element, index) {
+      // The vendor orders custom controls of one slot by this property of the element.
+      (element as HTMLElement & { index?: number }).index = index;
+      map.controls[g.ControlPosition.TOP_RIGHT].push(element);
+    },
+    getZoom: () => Math.round(map.getZoom() ?? options.zoom),
+    getBounds(): LatLngBounds | undefined {
+      const b = map.getBounds();
+      return b ? { northEast: toOurs(b.getNorthEast()), southWest: toOurs(b.getSouthWest()) } : undefined;
+    },
+    getMapTypeId: () => String(map.getMapTypeId() ?? 'roadmap'),
+    setCenter: (center) => map.setCenter(center),
+    setZoom: (zoom) => map.setZoom(zoom),
+    fitBounds(bounds) {
+      map.fitBounds(
+        new g.LatLngBounds(
+          { lat: bounds.southWest.lat, lng: bounds.southWest.lng },
+          { lat: bounds.northEast.lat, lng: bounds.northEast.lng },
+        ),
+      );
+    },
+    on: (event: MapEvent, handler, opts) => listen(map, event, handler, opts?.once === true),
+    triggerResize: () => g.event.trigger(map, 'resize'),
+    addMarker(o) {
+      const marker = new g.Marker({
+        map,
+        position: o.position,
+        ...(o.title !== undefined ? { title: o.title } : {}),
+        ...(o.zIndex !== undefined ? { zIndex: o.zIndex } : {}),
+        ...(o.drop ? { animation: g.Animation.DROP } : {}),
+        ...(o.icon
+          ? {
+              icon: {
+                path: o.icon.path,
+                anchor: new g.Point(o.icon.anchor.x, o.icon.anchor.y),
+                scale: o.icon.scale,
+                rotation: o.icon.rotation,
+                fillColor: o.icon.fillColor,
+                fillOpacity: o.icon.fillOpacity,
+                strokeColor: o.icon.strokeColor,
+                strokeWeight: o.icon.strokeWeight,
+                strokeOpacity: o.icon.strokeOpacity,
+              },
+            }
+          : {}),
+      });
+      overlays.add(marker);
+      const ours: MapMarker = {
+        onClick: (handler) => listen(marker, 'click', handler),
+        remove() {
+          g.event.clearInstanceListeners(marker);
+          marker.setMap(null);
+          overlays.delete(marker);
+        },
+      };
+      markers.set(ours, marker);
+      return ours;
+    },
+    addPolyline(o): MapPolyline {
+      const line = new g.Polyline({
+        map,
+        path: [...o.path],
+        geodesic: o.geodesic,
+        strokeColor: o.strokeColor,
+        strokeWeight: o.strokeWeight,
+        strokeOpacity: o.strokeOpacity,
+        clickable: false,
+        ...(o.zIndex !== undefined ? { zIndex: o.zIndex } : {}),
+        ...(o.arrows
+          ? {
+              icons: [
+                {
+                  icon: {
+                    path: g.SymbolPath.FORWARD_CLOSED_ARROW,
+                    fillColor: o.arrows.fillColor,
+                    fillOpacity: o.arrows.fillOpacity,
+                    strokeColor: o.arrows.strokeColor,
+                    strokeWeight: o.arrows.strokeWeight,
+                    strokeOpacity: o.arrows.strokeOpacity,
+                    scale: o.arrows.scale,
+                  },
+                  offset: `${o.arrows.offsetPercent}%`,
+                  repeat: `${o.arrows.repeatPixels}px`,
+                },
+              ],
+            }
+          : {}),
+      });
+      overlays.add(line);
+      return {
+        remove() {
+          line.setMap(null);
+          overlays.delete(line);
+        },
+      };
+    },
+    addPolygon(o): MapPolygon {
+      const polygon = new g.Polygon({
+        map,
+        paths: [...o.path],
+        strokeColor: o.strokeColor,
+        strokeOpacity: o.strokeOpacity,
+        strokeWeight: o.strokeWeight,
+        fillColor: o.fillColor,
+        fillOpacity: o.fillOpacity,
+        ...(o.zIndex !== undefined ? { zIndex: o.zIndex } : {}),
+      });
+      overlays.add(polygon);
+      return {
+        onClick: (handler) => listen(polygon, 'click', handler),
+        remove() {
+          g.event.clearInstanceListeners(polygon);
+          polygon.setMap(null);
+          overlays.delete(polygon);
+        },
+      };
+    },
+    createInfoWindow(content, position): MapInfoWindow {
+      const window = new g.InfoWindow({ content, ...(position ? { position } : {}) });
+      windows.add(window);
+      return {
+        openAt(marker) {
+          const anchor = markers.get(marker);
+          if (anchor && !destroyed) window.open({ map, anchor });
+        },
+        open(at) {
+          if (destroyed) return;
+          if (at) window.setPosition(at);
+          window.open({ map });
+        },
+        close: () => window.close(),
+      };
+    },
+    destroy() {
+      if (destroyed) return;
+      destroyed = true;
+      for (const listener of listeners.splice(0)) listener.remove();
+      for (const window of windows) window.close();
+      windows.clear();
+      for (const overlay of overlays) overlay.setMap(null);
+      overlays.clear();
+      g.event.clearInstanceListeners(map);
+      // The vendor has no way to dispose of a map; emptying its container drops its DOM.
+      container.replaceChildren();
+    },
+  };
+  return view;
+}

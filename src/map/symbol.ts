@@ -1,0 +1,139 @@
+/**
+ * The vehicle symbol: an arrow turned to the heading while the vehicle moves, a dot while it
+ * stands, with a window of the fix's data.
+ */
+import type { MapInfoWindow, MapMarker, MapView, VectorSymbol } from './types';
+
+/** Tip at the bottom of the path, notched tail at the top; the anchor sits in the notch. */
+export const FLECHA_PATH =
+  'M986 1910 c-17 -44 -427 -1643 -422 -1647 3 -3 31 -5 63 -6 65 0 100 14 175 73 50 40 131 75 197 86 63 10 141 -19 218 -81 73 -59 137 -85 211 -85 43 0 44 1 37 27 -9 38 -454 1591 -464 1623 -7 19 -10 21 -15 10z';
+export const PUNTO_PATH = 'M70 233 c-92 -47 -87 -180 7 -220 102 -42 202 58 160 160 -28 65 -104 93 -167 60z';
+
+export const DEFAULT_VEHICLE_COLOR = '1C386A';
+
+/** The fields of a fix that the symbol reads, as they come from the server. */
+export interface FixFields {
+  readonly LATITUD?: unknown;
+  readonly LONGITUD?: unknown;
+  readonly VELOCIDAD?: unknown;
+  readonly GIRO?: unknown;
+  readonly DIRECCION?: unknown;
+  readonly COLOR?: unknown;
+}
+
+/** Zero as a number, or a text that reads as zero (the empty text too). Absent means moving. */
+export function isStopped(velocidad: unknown): boolean {
+  if (typeof velocidad === 'number') return velocidad === 0;
+  if (typeof velocidad === 'string') return Number(velocidad) === 0;
+  return false;
+}
+
+/** The location screen's colour rule: the fix's colour unless absent, null or "undefined". */
+export function symbolColor(color: unknown): string {
+  if (color === undefined || color === null || color === 'undefined') return DEFAULT_VEHICLE_COLOR;
+  const text = String(color);
+  return text === '' ? DEFAULT_VEHICLE_COLOR : text;
+}
+
+function toNumber(value: unknown): number {
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** Rotation in degrees clockwise: the tip points down at 0, so heading minus 180 points it along. */
+export function symbolRotation(giro: unknown): number {
+  return toNumber(giro) - 180;
+}
+
+/**
+ * Latitude times -100000, rounded half up, times 32 as a 32-bit signed number: the more southern
+ * of two symbols is drawn above. Range ±288000000, so no overflow.
+ */
+export function symbolZIndex(latitud: unknown): number {
+  return (Math.round(toNumber(latitud) * -100000) << 5) | 0;
+}
+
+/** The arrow while moving, the dot while stopped, filled with `color` (six hex digits). */
+export function vehicleSymbol(fix: FixFields, color: string): VectorSymbol {
+  const stopped = isStopped(fix.VELOCIDAD);
+  return {
+    path: stopped ? PUNTO_PATH : FLECHA_PATH,
+    scale: stopped ? 0.098 : 0.019,
+    anchor: stopped ? { x: 125, y: 120 } : { x: 1000, y: 400 },
+    rotation: symbolRotation(fix.GIRO),
+    fillColor: '#' + color,
+    fillOpacity: 1,
+    strokeColor: '#FAFAFA',
+    strokeWeight: 2,
+    strokeOpacity: 1,
+  };
+}
+
+/** A value shown as received; nothing stands for an absent one. */
+function shown(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+function line(parent: HTMLElement, label: string, ...values: string[]): void {
+  const i = document.createElement('i');
+  i.textContent = label;
+  const b = document.createElement('b');
+  b.textContent = values.join('');
+  parent.append(i, b, document.createElement('br'));
+}
+
+/** The four lines of the fix's window: italic label, bold value. */
+export function fixWindowContent(fix: FixFields): HTMLElement {
+  const div = document.createElement('div');
+  div.className = 'vt-info-window';
+  line(div, 'Latitud: ', shown(fix.LATITUD));
+  line(div, 'Longitud: ', shown(fix.LONGITUD));
+  line(div, 'Direccion: ', shown(fix.DIRECCION));
+  line(div, 'Velocidad: ', shown(fix.VELOCIDAD), 'km/hr');
+  return div;
+}
+
+function toCoordinate(value: unknown): number | undefined {
+  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
+  return typeof value === 'string' && value.trim() === '' ? undefined : Number.isFinite(n) ? n : undefined;
+}
+
+export interface DrawnSymbol {
+  readonly marker: MapMarker;
+  readonly window: MapInfoWindow;
+  remove(): void;
+}
+
+/**
+ * Draws the symbol of a fix with its window. `windowAtFix`: the window carries the fix as its own
+ * location (trip screen); otherwise it opens anchored to the marker (location screen).
+ * A fix without a readable location draws nothing.
+ */
+export function drawVehicleSymbol(
+  map: MapView,
+  fix: FixFields,
+  options: { readonly color: string; readonly drop: boolean; readonly windowAtFix: boolean },
+): DrawnSymbol | undefined {
+  const lat = toCoordinate(fix.LATITUD);
+  const lng = toCoordinate(fix.LONGITUD);
+  if (lat === undefined || lng === undefined) return undefined;
+  const position = { lat, lng };
+  const marker = map.addMarker({
+    position,
+    zIndex: symbolZIndex(lat),
+    drop: options.drop,
+    icon: vehicleSymbol(fix, options.color),
+  });
+  const window = map.createInfoWindow(fixWindowContent(fix), options.windowAtFix ? position : undefined);
+  const stop = marker.onClick(() => (options.windowAtFix ? window.open() : window.openAt(marker)));
+  return {
+    marker,
+    window,
+    remove() {
+      stop();
+      window.close();
+      marker.remove();
+    },
+  };
+}

@@ -1,0 +1,169 @@
+/**
+ * The map view that the screens use, independent of the vendor behind it. Both adapters (Google
+ * Maps and Leaflet) offer exactly these operations; a screen never touches a vendor object.
+ */
+
+export interface LatLng {
+  readonly lat: number;
+  readonly lng: number;
+}
+
+/** A latitude/longitude box. Empty until extended by a first point. */
+export interface LatLngBounds {
+  readonly northEast: LatLng;
+  readonly southWest: LatLng;
+}
+
+/** Bounds that hold no point yet. */
+export type MaybeBounds = LatLngBounds | undefined;
+
+/** Start empty: `undefined` is the empty box. */
+export function emptyBounds(): MaybeBounds {
+  return undefined;
+}
+
+/** The smallest box holding `bounds` and `point`. Returns a new value. */
+export function extendBounds(bounds: MaybeBounds, point: LatLng): LatLngBounds {
+  if (!bounds) return { northEast: point, southWest: point };
+  return {
+    northEast: {
+      lat: Math.max(bounds.northEast.lat, point.lat),
+      lng: Math.max(bounds.northEast.lng, point.lng),
+    },
+    southWest: {
+      lat: Math.min(bounds.southWest.lat, point.lat),
+      lng: Math.min(bounds.southWest.lng, point.lng),
+    },
+  };
+}
+
+/** The centre of the box (not of any shape inside it). */
+export function boundsCenter(bounds: LatLngBounds): LatLng {
+  return {
+    lat: (bounds.northEast.lat + bounds.southWest.lat) / 2,
+    lng: (bounds.northEast.lng + bounds.southWest.lng) / 2,
+  };
+}
+
+export interface MapOptions {
+  readonly center: LatLng;
+  /** A whole number. */
+  readonly zoom: number;
+  /** Only "roadmap" is ever asked for; absent leaves the vendor's default. */
+  readonly mapTypeId?: 'roadmap';
+}
+
+/** A vector icon: an SVG path drawn around an anchor point given in path units. */
+export interface VectorSymbol {
+  readonly path: string;
+  readonly anchor: { readonly x: number; readonly y: number };
+  readonly scale: number;
+  /** Degrees clockwise. */
+  readonly rotation: number;
+  readonly fillColor: string;
+  readonly fillOpacity: number;
+  readonly strokeColor: string;
+  readonly strokeWeight: number;
+  readonly strokeOpacity: number;
+}
+
+export interface MarkerOptions {
+  readonly position: LatLng;
+  readonly title?: string;
+  /** Whole number; higher is drawn above. */
+  readonly zIndex?: number;
+  /** Drop in from above when added. */
+  readonly drop?: boolean;
+  /** Absent: the default pin. */
+  readonly icon?: VectorSymbol;
+}
+
+/** The forward closed arrow repeated along a line. */
+export interface LineArrows {
+  readonly fillColor: string;
+  readonly fillOpacity: number;
+  readonly strokeColor: string;
+  readonly strokeWeight: number;
+  readonly strokeOpacity: number;
+  readonly scale: number;
+  /** Where the first arrow sits, in percent of the line's length from its start. */
+  readonly offsetPercent: number;
+  /** Distance between arrows on screen, in pixels. */
+  readonly repeatPixels: number;
+}
+
+export interface PolylineOptions {
+  readonly path: readonly LatLng[];
+  readonly geodesic: boolean;
+  readonly strokeColor: string;
+  readonly strokeWeight: number;
+  readonly strokeOpacity: number;
+  readonly zIndex?: number;
+  readonly arrows?: LineArrows;
+}
+
+export interface PolygonOptions {
+  /** One ring; a last point equal to the first may stay. */
+  readonly path: readonly LatLng[];
+  readonly strokeColor: string;
+  readonly strokeOpacity: number;
+  readonly strokeWeight: number;
+  readonly fillColor: string;
+  readonly fillOpacity: number;
+  readonly zIndex?: number;
+}
+
+export interface MapMarker {
+  /** A tap on the marker. Returns a function that stops listening. */
+  onClick(handler: () => void): () => void;
+  remove(): void;
+}
+
+export interface MapPolygon {
+  onClick(handler: () => void): () => void;
+  remove(): void;
+}
+
+export interface MapPolyline {
+  remove(): void;
+}
+
+export interface MapInfoWindow {
+  /** Opens above the marker. */
+  openAt(marker: MapMarker): void;
+  /** Opens at the given place, or at the window's own location. */
+  open(position?: LatLng): void;
+  close(): void;
+}
+
+export type MapEvent = 'idle' | 'zoom_changed' | 'dragend';
+
+export interface MapView {
+  /** Places our own widget in the top-right control slot; lower indexes come first. */
+  addControl(element: HTMLElement, index: number): void;
+  getZoom(): number;
+  /** Undefined only before the map has measured itself. */
+  getBounds(): LatLngBounds | undefined;
+  getMapTypeId(): string;
+  setCenter(center: LatLng): void;
+  setZoom(zoom: number): void;
+  fitBounds(bounds: LatLngBounds): void;
+  /**
+   * 'idle': after the map has settled (the first time only with `once`); 'zoom_changed': after every
+   * change of zoom, also by setZoom and fitBounds; 'dragend': the user ended a pan.
+   * Returns a function that stops listening.
+   */
+  on(event: MapEvent, handler: () => void, options?: { readonly once?: boolean }): () => void;
+  /** The map measures its container again (after its height changed). */
+  triggerResize(): void;
+  addMarker(options: MarkerOptions): MapMarker;
+  addPolyline(options: PolylineOptions): MapPolyline;
+  addPolygon(options: PolygonOptions): MapPolygon;
+  /** Content is a node that we build; never markup from the server. */
+  createInfoWindow(content: Node, position?: LatLng): MapInfoWindow;
+  /** Removes every listener and overlay; the map is unusable afterwards. */
+  destroy(): void;
+}
+
+/** Creates a map in a container; what a loaded map provider hands to a screen. */
+export type MapFactory = (container: HTMLElement, options: MapOptions) => MapView;
