@@ -1,0 +1,90 @@
+import { describe, expect, it } from 'vitest';
+import { allKeysToUpperCase } from '../../server/upper';
+import { clavesResumen, clavesUbicacion, estiloTile, textoConteo, tile } from './tiles';
+
+const EJEMPLO = {
+  FLOTA: 120,
+  ATRASADOS: 3,
+  'KILOMETROS RECORRIDOS': 5400,
+  ONLINE: 80,
+  CD: 2,
+  RUTA: 40,
+  CLIENTE: 15,
+};
+
+describe('tile grouping and order', () => {
+  it.each([
+    [
+      'the full example',
+      EJEMPLO,
+      ['FLOTA', 'KILOMETROS RECORRIDOS'],
+      ['ATRASADOS', 'ONLINE'],
+      ['CD', 'RUTA', 'CLIENTE'],
+    ],
+    ['ONLINE alone', { ONLINE: 5, FLOTA: 9 }, ['FLOTA'], ['ONLINE'], []],
+    ['location keys in server order', { CLIENTE: 1, X: 2, CD: 3 }, ['X'], [], ['CLIENTE', 'CD']],
+    ['whole-number keys first', { B: 1, 7: 2, 3: 3 }, ['3', '7', 'B'], [], []],
+    ['an empty summary', {}, [], [], []],
+  ])('%s', (_name, summary, completos, par, ubicacion) => {
+    expect(clavesResumen(summary)).toEqual({ completos, par });
+    expect(clavesUbicacion(summary)).toEqual(ubicacion);
+  });
+
+  it.each([
+    ['null', null],
+    ['a list', [{ FLOTA: 1 }]],
+    ['a text', 'FLOTA'],
+    ['a number', 4],
+  ])('a summary that is %s fills nothing and asks for the no-content block', (_name, summary) => {
+    expect(clavesResumen(summary)).toEqual({ completos: [], par: [] });
+    expect(clavesUbicacion(summary)).toBeNull();
+  });
+
+  it('reads lower-case server keys after the upper-casing', () => {
+    const body = allKeysToUpperCase({ response: { online: 4, flota: 9, cd: 1 } });
+    const summary = body['RESPONSE'];
+    expect(clavesResumen(summary)).toEqual({ completos: ['FLOTA'], par: ['ONLINE'] });
+    expect(clavesUbicacion(summary)).toEqual(['CD']);
+  });
+});
+
+describe('estiloTile', () => {
+  it.each([
+    ['FLOTA', 'flota-box'],
+    ['ONLINE', 'online-box'],
+    ['KILOMETROS RECORRIDOS', 'kilometros-recorridos-box'],
+    ['HORAS CONDUCCION', 'horas-conduccion-box'],
+    ['HORAS DE CONDUCCION', 'horas-de conduccion-box'],
+    ['CD', 'planta-box'],
+    ['RUTA', 'ruta-box'],
+    ['CLIENTE', 'cliente-box'],
+    ['ÑANDÚ', 'ñandú-box'],
+  ])('%s takes %s', (key, style) => {
+    expect(estiloTile(key)).toBe(style);
+  });
+});
+
+describe('tile', () => {
+  it.each([
+    ['FLOTA', 120, 'flota-box', '120', 'images/tiles/flota.svg'],
+    ['CD', '2', 'planta-box', '2', 'images/tiles/planta.svg'],
+    ['HORAS DE CONDUCCION', 3, 'tile-plain', '3', undefined],
+    ['<i>X</i>', null, 'tile-plain', '', undefined],
+  ])('%s shows its title and count in the style %s', (key, count, klass, shown, picture) => {
+    const el = tile(key, count);
+    expect(el.classList.contains(klass)).toBe(true);
+    expect(el.querySelector('.tile-title')?.textContent).toBe(key);
+    expect(el.querySelector('.tile-count')?.textContent).toBe(shown);
+    expect(el.querySelector('img')?.getAttribute('src')).toBe(picture);
+    expect(el.querySelector('i')).toBeNull();
+  });
+
+  it.each([
+    [0, '0'],
+    ['1.234', '1.234'],
+    [true, ''],
+    [{}, ''],
+  ])('count %j shows %j', (value, shown) => {
+    expect(textoConteo(value)).toBe(shown);
+  });
+});

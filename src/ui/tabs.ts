@@ -1,0 +1,82 @@
+import './tabs.css';
+
+export interface TabSpec {
+  /** The id of the tab's pane; its button gets `tab-` + id. */
+  readonly id: string;
+  readonly label: string;
+}
+
+export interface Tabs {
+  /** The row of tab buttons, each an equal share of the width. */
+  readonly bar: HTMLElement;
+  /** The panes in the order of the tabs; only the open one is shown. */
+  readonly panes: readonly HTMLElement[];
+  pane(id: string): HTMLElement | undefined;
+  /** The id of the open tab. */
+  readonly current: string;
+  show(id: string): void;
+  /** Runs after a tab has been opened by the user or by `show`. */
+  onShow(fn: (id: string) => void): void;
+}
+
+/** Tabs with their panes; the first tab is open at start. */
+export function createTabs(specs: readonly TabSpec[]): Tabs {
+  const bar = document.createElement('div');
+  bar.className = 'vt-tabs';
+  bar.setAttribute('role', 'tablist');
+  const buttons: HTMLButtonElement[] = [];
+  const panes: HTMLElement[] = [];
+  const listeners: ((id: string) => void)[] = [];
+  let current = specs[0]?.id ?? '';
+
+  for (const spec of specs) {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.id = 'tab-' + spec.id;
+    button.className = 'vt-tab';
+    button.setAttribute('role', 'tab');
+    button.setAttribute('aria-controls', spec.id);
+    button.textContent = spec.label;
+    button.addEventListener('click', () => show(spec.id));
+    buttons.push(button);
+
+    const pane = document.createElement('div');
+    pane.id = spec.id;
+    pane.className = 'vt-tab-pane';
+    pane.setAttribute('role', 'tabpanel');
+    pane.setAttribute('aria-labelledby', button.id);
+    panes.push(pane);
+  }
+  bar.append(...buttons);
+
+  function mark(): void {
+    specs.forEach((spec, i) => {
+      const open = spec.id === current;
+      buttons[i]?.setAttribute('aria-selected', String(open));
+      buttons[i]?.classList.toggle('active', open);
+      const pane = panes[i];
+      if (pane) pane.hidden = !open;
+    });
+  }
+
+  function show(id: string): void {
+    if (!specs.some((spec) => spec.id === id)) return;
+    current = id;
+    mark();
+    for (const fn of listeners) fn(id);
+  }
+
+  mark();
+  return {
+    bar,
+    panes,
+    pane: (id) => panes[specs.findIndex((spec) => spec.id === id)],
+    get current() {
+      return current;
+    },
+    show,
+    onShow: (fn) => {
+      listeners.push(fn);
+    },
+  };
+}
