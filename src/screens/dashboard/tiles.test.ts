@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { allKeysToUpperCase } from '../../server/upper';
-import { clavesResumen, clavesUbicacion, estiloTile, textoConteo, tile } from './tiles';
+import { readSummary } from '../../server/records';
+import { estiloTile, tile, tilesResumen, tilesUbicacion } from './tiles';
 
 const EJEMPLO = {
   FLOTA: 120,
@@ -11,6 +12,16 @@ const EJEMPLO = {
   RUTA: 40,
   CLIENTE: 15,
 };
+
+function keys(summary: unknown) {
+  const tiles = readSummary(summary);
+  const { completos, par } = tilesResumen(tiles);
+  return {
+    completos: completos.map((t) => t.key),
+    par: par.map((t) => t.key),
+    ubicacion: tilesUbicacion(tiles)?.map((t) => t.key) ?? null,
+  };
+}
 
 describe('tile grouping and order', () => {
   it.each([
@@ -26,8 +37,7 @@ describe('tile grouping and order', () => {
     ['whole-number keys first', { B: 1, 7: 2, 3: 3 }, ['3', '7', 'B'], [], []],
     ['an empty summary', {}, [], [], []],
   ])('%s', (_name, summary, completos, par, ubicacion) => {
-    expect(clavesResumen(summary)).toEqual({ completos, par });
-    expect(clavesUbicacion(summary)).toEqual(ubicacion);
+    expect(keys(summary)).toEqual({ completos, par, ubicacion });
   });
 
   it.each([
@@ -36,15 +46,12 @@ describe('tile grouping and order', () => {
     ['a text', 'FLOTA'],
     ['a number', 4],
   ])('a summary that is %s fills nothing and asks for the no-content block', (_name, summary) => {
-    expect(clavesResumen(summary)).toEqual({ completos: [], par: [] });
-    expect(clavesUbicacion(summary)).toBeNull();
+    expect(keys(summary)).toEqual({ completos: [], par: [], ubicacion: null });
   });
 
   it('reads lower-case server keys after the upper-casing', () => {
     const body = allKeysToUpperCase({ response: { online: 4, flota: 9, cd: 1 } });
-    const summary = body['RESPONSE'];
-    expect(clavesResumen(summary)).toEqual({ completos: ['FLOTA'], par: ['ONLINE'] });
-    expect(clavesUbicacion(summary)).toEqual(['CD']);
+    expect(keys(body['RESPONSE'])).toEqual({ completos: ['FLOTA'], par: ['ONLINE'], ubicacion: ['CD'] });
   });
 });
 
@@ -52,6 +59,7 @@ describe('estiloTile', () => {
   it.each([
     ['FLOTA', 'flota-box'],
     ['ONLINE', 'online-box'],
+    ['ATRASADOS', 'atrasados-box'],
     ['KILOMETROS RECORRIDOS', 'kilometros-recorridos-box'],
     ['HORAS CONDUCCION', 'horas-conduccion-box'],
     ['HORAS DE CONDUCCION', 'horas-de conduccion-box'],
@@ -69,22 +77,13 @@ describe('tile', () => {
     ['FLOTA', 120, 'flota-box', '120', 'images/tiles/flota.svg'],
     ['CD', '2', 'planta-box', '2', 'images/tiles/planta.svg'],
     ['HORAS DE CONDUCCION', 3, 'tile-plain', '3', undefined],
-    ['<i>X</i>', null, 'tile-plain', '', undefined],
-  ])('%s shows its title and count in the style %s', (key, count, klass, shown, picture) => {
-    const el = tile(key, count);
+    ['<i>X</i>', '', 'tile-plain', '', undefined],
+  ])('%s shows its title and count in the style %s', (key, value, klass, shown, picture) => {
+    const el = tile({ key, value });
     expect(el.classList.contains(klass)).toBe(true);
     expect(el.querySelector('.tile-title')?.textContent).toBe(key);
     expect(el.querySelector('.tile-count')?.textContent).toBe(shown);
     expect(el.querySelector('img')?.getAttribute('src')).toBe(picture);
     expect(el.querySelector('i')).toBeNull();
-  });
-
-  it.each([
-    [0, '0'],
-    ['1.234', '1.234'],
-    [true, ''],
-    [{}, ''],
-  ])('count %j shows %j', (value, shown) => {
-    expect(textoConteo(value)).toBe(shown);
   });
 });

@@ -2,6 +2,7 @@
  * The counter tiles of the dashboard: which summary key goes where, the style each key takes, and
  * the tile elements. The summary comes with upper-cased keys, in the order the tiles are shown.
  */
+import type { SummaryTile } from '../../server/records';
 
 /** Shown side by side, half wide, below the full-width tiles of "Resumen". */
 const PAR = new Set(['ONLINE', 'ATRASADOS']);
@@ -20,13 +21,6 @@ export const TILE_PICTURES: Readonly<Record<string, string>> = {
   'cliente-box': 'images/tiles/cliente.svg',
 };
 
-export type Summary = Readonly<Record<string, unknown>>;
-
-/** A summary is an object of tile counts; null, a list or a text is not. */
-export function isSummary(value: unknown): value is Summary {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * The style of a tile: the key in lower case with its first blank (only the first) turned into
  * "-", then "-box". The distribution centres (`CD`) share the plant style.
@@ -36,32 +30,33 @@ export function estiloTile(key: string): string {
   return key.toLowerCase().replace(' ', '-') + '-box';
 }
 
-/** The keys of "Resumen": full-width tiles in the order met, then the pair in the order met. */
-export function clavesResumen(summary: unknown): { completos: string[]; par: string[] } {
-  const completos: string[] = [];
-  const par: string[] = [];
-  if (!isSummary(summary)) return { completos, par };
-  for (const key of Object.keys(summary)) {
-    if (UBICACION.has(key)) continue;
-    (PAR.has(key) ? par : completos).push(key);
+/**
+ * The tiles of "Resumen": the full-width ones in the order met, then the pair in the order met
+ * (the first of the two stands at the left). A summary that is not an object has none.
+ */
+export function tilesResumen(tiles: readonly SummaryTile[] | null): {
+  completos: SummaryTile[];
+  par: SummaryTile[];
+} {
+  const completos: SummaryTile[] = [];
+  const par: SummaryTile[] = [];
+  for (const t of tiles ?? []) {
+    if (UBICACION.has(t.key)) continue;
+    (PAR.has(t.key) ? par : completos).push(t);
   }
   return { completos, par };
 }
 
-/** The keys of "Ubicación flota" in the order met, or null when the summary is not an object. */
-export function clavesUbicacion(summary: unknown): string[] | null {
-  if (!isSummary(summary)) return null;
-  return Object.keys(summary).filter((key) => UBICACION.has(key));
-}
-
-/** A count as received: numbers and texts as they are; anything else shows nothing. */
-export function textoConteo(value: unknown): string {
-  if (typeof value === 'number' || typeof value === 'string') return String(value);
-  return '';
+/**
+ * The tiles of "Ubicación flota" in the order met; null when the summary is not an object, which
+ * the tab shows as the no-content block.
+ */
+export function tilesUbicacion(tiles: readonly SummaryTile[] | null): SummaryTile[] | null {
+  return tiles === null ? null : tiles.filter((t) => UBICACION.has(t.key));
 }
 
 /** One tile; server texts go in as text only. */
-export function tile(key: string, count: unknown, half = false): HTMLElement {
+export function tile({ key, value }: SummaryTile, half = false): HTMLElement {
   const style = estiloTile(key);
   const picture = TILE_PICTURES[style];
   const box = document.createElement('div');
@@ -77,10 +72,10 @@ export function tile(key: string, count: unknown, half = false): HTMLElement {
   const title = document.createElement('span');
   title.className = 'tile-title';
   title.textContent = key;
-  const value = document.createElement('span');
-  value.className = 'tile-count';
-  value.textContent = textoConteo(count);
-  text.append(title, value);
+  const count = document.createElement('span');
+  count.className = 'tile-count';
+  count.textContent = String(value);
+  text.append(title, count);
   box.append(text);
   if (picture) {
     const img = document.createElement('img');
