@@ -1,0 +1,26 @@
+/**
+ * The connectivity guard of the framed screens: run once when the device is ready, it replaces the
+ * screen by `no-connection` on a 2G link or none. It does not watch later changes; an unreadable
+ * connection type counts as usable (some Wi-Fi networks report themselves as unknown).
+ */
+import type { ScreenScope } from './scope';
+import { addressOf } from './routes';
+
+export async function checkConnection(scope: ScreenScope): Promise<void> {
+  let type: string;
+  try {
+    type = await scope.platform.connectionType();
+  } catch {
+    return;
+  }
+  if (!scope.alive || (type !== '2g' && type !== 'none')) return;
+  const address = addressOf(scope);
+  scope.open(
+    'no-connection',
+    [
+      ['pantalla', scope.name],
+      ['consulta', address?.query ?? ''],
+    ],
+    { replace: true },
+  );
+}

@@ -1,0 +1,151 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Platform } from '../platform/types';
+import type { Settings } from '../settings';
+import type { OpenOptions, ScreenName, ScreenParams, ScreenScope, SessionKey } from './scope';
+import { renderFrame, sideMenuWidth } from './frame';
+
+describe('sideMenuWidth', () => {
+  it.each([
+    [100, 140],
+    [175, 140],
+    [176, 141],
+    [320, 256],
+    [360, 288],
+    [390, 312],
+    [414, 331],
+    [550, 440],
+    [1920, 440],
+  ])('a screen %i px wide gets a menu %i px wide', (width, menu) => {
+    expect(sideMenuWidth(width)).toBe(menu);
+  });
+});
+
+interface Opened {
+  name: ScreenName;
+  params: ScreenParams | undefined;
+  options: OpenOptions | undefined;
+}
+
+function fakeScope(session: Partial<Record<SessionKey, string>> = {}) {
+  const opened: Opened[] = [];
+  const leave: (() => void)[] = [];
+  const logout = vi.fn(async () => undefined);
+  const root = document.createElement('div');
+  document.body.replaceChildren(root);
+  const scope: ScreenScope = {
+    name: 'moviles',
+    root,
+    settings: {} as Settings,
+    platform: {} as Platform,
+    session: (key) => session[key],
+    writeSession: async () => undefined,
+    logout,
+    param: () => undefined,
+    request: () => {
+      throw new Error('no requests here');
+    },
+    getJson: async () => undefined,
+    setTimeout: () => 0,
+    setInterval: () => 0,
+    clearTimer: () => undefined,
+    onLeave: (fn) => leave.push(fn),
+    alive: true,
+    open: (name, params, options) => opened.push({ name, params, options }),
+    log: () => undefined,
+  };
+  return { scope, opened, logout, leave };
+}
+
+describe('renderFrame', () => {
+  beforeEach(() => {
+    document.body.textContent = '';
+  });
+
+  it('shows the session user name as plain text, "Nombre usuario" until there is one', () => {
+    const { scope } = fakeScope({ username: '<i>DEMO</i>' });
+    renderFrame(scope, { section: 'index' });
+    const name = scope.root.querySelector('#nombreUsuario');
+    expect(name?.textContent).toBe('<i>DEMO</i>');
+    expect(name?.querySelector('i')).toBeNull();
+    const other = fakeScope();
+    renderFrame(other.scope, { section: 'index' });
+    expect(other.scope.root.querySelector('#nombreUsuario')?.textContent).toBe('Nombre usuario');
+  });
+
+  it.each(['index', 'moviles', 'excepciones', 'poligonos'] as const)(
+    'marks the %s entry only, and every entry opens its screen with the transition',
+    (section) => {
+      const { scope, opened } = fakeScope();
+      renderFrame(scope, { section });
+      const entries = [...scope.root.querySelectorAll<HTMLButtonElement>('#navegacion button')];
+      expect(entries.map((b) => b.textContent)).toEqual(['Dashboard', 'Móviles', 'Excepciones', 'Polígonos']);
+      expect(entries.filter((b) => b.classList.contains('marked')).map((b) => b.dataset['screen'])).toEqual([
+        section,
+      ]);
+      for (const entry of entries) entry.click();
+      expect(opened.map((o) => [o.name, o.options?.transition])).toEqual([
+        ['index', true],
+        ['moviles', true],
+        ['excepciones', true],
+        ['poligonos', true],
+      ]);
+    },
+  );
+
+  it('has no section header without a title', () => {
+    const { scope } = fakeScope();
+    const frame = renderFrame(scope, { section: 'moviles' });
+    expect(frame.sectionHeader).toBeNull();
+    expect(frame.sectionTitle).toBeNull();
+    expect(scope.root.querySelector('#seccion')).toBeNull();
+    expect(frame.content.id).toBe('contenido');
+  });
+
+  it('leads the back arrow to its target with the transition, and hides it without one', () => {
+    const { scope, opened } = fakeScope();
+    const frame = renderFrame(scope, { section: 'moviles', title: 'Trayecto » ' });
+    const back = scope.root.querySelector<HTMLButtonElement>('#atras');
+    expect(frame.sectionTitle?.textContent).toBe('Trayecto » ');
+    expect(back?.hidden).toBe(true);
+    frame.setBack({ screen: 'moviles', params: [['carpeta', 'Camiones']] });
+    expect(back?.hidden).toBe(false);
+    back?.click();
+    expect(opened).toEqual([
+      { name: 'moviles', params: [['carpeta', 'Camiones']], options: { transition: true } },
+    ]);
+    frame.setBack(null);
+    expect(back?.hidden).toBe(true);
+  });
+
+  it('opens the side menu, takes no taps beside it and closes by a tap there', () => {
+    const { scope, opened } = fakeScope();
+    renderFrame(scope, { section: 'index' });
+    const frameEl = scope.root.querySelector<HTMLElement>('.vt-frame');
+    const page = scope.root.querySelector<HTMLElement>('.vt-frame-page');
+    scope.root.querySelector<HTMLButtonElement>('#menuBoton')?.click();
+    expect(frameEl?.classList.contains('menu-open')).toBe(true);
+    expect(page?.inert).toBe(true);
+    expect(frameEl?.style.getPropertyValue('--vt-menu-width')).toBe(`${sideMenuWidth(window.innerWidth)}px`);
+    scope.root.querySelector<HTMLElement>('.vt-menu-shield')?.click();
+    expect(frameEl?.classList.contains('menu-open')).toBe(false);
+    expect(page?.inert).toBe(false);
+    expect(opened).toEqual([]);
+  });
+
+  it('logs out, then opens the log-in in place of the screen', async () => {
+    const { scope, opened, logout } = fakeScope({ username: 'DEMO' });
+    renderFrame(scope, { section: 'moviles' });
+    scope.root.querySelector<HTMLButtonElement>('#salir')?.click();
+    expect(logout).toHaveBeenCalledOnce();
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    expect(opened[0]).toEqual({ name: 'login', params: [], options: { replace: true } });
+  });
+
+  it('removes its window listeners when the screen is left', () => {
+    const { scope, leave } = fakeScope();
+    const remove = vi.spyOn(window, 'removeEventListener');
+    renderFrame(scope, { section: 'index' });
+    for (const fn of leave) fn();
+    expect(remove.mock.calls.map((c) => c[0]).sort()).toEqual(['keydown', 'resize']);
+  });
+});

@@ -1,0 +1,207 @@
+/**
+ * The frame of the seven framed screens: the header with the side menu, the optional section header
+ * with its back arrow, the content area and the bottom navigation. The frame holds no state of its
+ * own beyond the open/closed side menu; a screen calls `renderFrame` once when it starts and puts
+ * its content into `frame.content`.
+ *
+ * Element names: header `#header` (menu button `#menuBoton`, logo), side menu `#menuLateral` with
+ * `#nombreUsuario` and the entry `#salir`, section header `#seccion` with the back arrow `#atras`
+ * and the title `#tituloSeccion`, content `#contenido`, bottom navigation `#navegacion` whose
+ * buttons carry `data-screen` and, on the marked one, the class `marked` and aria-current="page".
+ * A screen may add its own action buttons to the section header with the class
+ * `vt-section-action` (they stand at its right).
+ */
+import './frame.css';
+import './field-line.css';
+import { ArrowLeft, Bell, Car, Layers, LayoutDashboard, LogOut, Menu, User } from 'lucide';
+import type { IconNode } from 'lucide';
+import type { ScreenName, ScreenParams, ScreenScope } from './scope';
+import { icon } from './icons';
+
+export type FrameSection = 'index' | 'moviles' | 'excepciones' | 'poligonos';
+
+export interface BackTarget {
+  readonly screen: ScreenName;
+  readonly params?: ScreenParams;
+}
+
+export interface FrameOptions {
+  /** The marked bottom entry. */
+  readonly section: FrameSection;
+  /** The section header's title; absent: no section header. */
+  readonly title?: string;
+  /** Where the back arrow leads; absent: no arrow until `setBack`. */
+  readonly back?: BackTarget;
+}
+
+export interface Frame {
+  /** Where the screen puts its content. */
+  readonly content: HTMLElement;
+  readonly header: HTMLElement;
+  readonly sectionHeader: HTMLElement | null;
+  readonly sectionTitle: HTMLElement | null;
+  /** Points the back arrow at a screen (showing it), or hides it with null. */
+  setBack(target: BackTarget | null): void;
+}
+
+export const MENU_SLIDE_MS = 400;
+
+/** The side menu's width: 80% of the screen width, at least 140 and at most 440 pixels. */
+export function sideMenuWidth(screenWidth: number): number {
+  return Math.min(440, Math.max(140, Math.round(screenWidth * 0.8)));
+}
+
+const BOTTOM_ENTRIES: readonly { section: FrameSection; label: string; icon: IconNode }[] = [
+  { section: 'index', label: 'Dashboard', icon: LayoutDashboard },
+  { section: 'moviles', label: 'Móviles', icon: Car },
+  { section: 'excepciones', label: 'Excepciones', icon: Bell },
+  { section: 'poligonos', label: 'Polígonos', icon: Layers },
+];
+
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  attrs: Record<string, string> = {},
+  ...children: (Node | string)[]
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  for (const [name, value] of Object.entries(attrs)) node.setAttribute(name, value);
+  node.append(...children);
+  return node;
+}
+
+export function renderFrame(scope: ScreenScope, options: FrameOptions): Frame {
+  const win = scope.root.ownerDocument.defaultView ?? window;
+
+  // Header
+  const menuButton = el(
+    'button',
+    {
+      type: 'button',
+      id: 'menuBoton',
+      class: 'vt-header-menu',
+      'aria-label': 'Abrir menú',
+      'aria-controls': 'menuLateral',
+      'aria-expanded': 'false',
+    },
+    icon(Menu, 28),
+  );
+  const header = el(
+    'header',
+    { id: 'header', class: 'vt-header' },
+    menuButton,
+    el('img', { class: 'vt-header-logo', src: 'images/logo-header.svg', alt: 'Vantrel' }),
+  );
+
+  // Section header
+  let sectionHeader: HTMLElement | null = null;
+  let sectionTitle: HTMLElement | null = null;
+  let backButton: HTMLButtonElement | null = null;
+  let backTarget: BackTarget | null = null;
+  if (options.title !== undefined) {
+    backButton = el(
+      'button',
+      { type: 'button', id: 'atras', class: 'vt-section-back', 'aria-label': 'Volver' },
+      icon(ArrowLeft, 24),
+    );
+    backButton.hidden = true;
+    sectionTitle = el('h1', { id: 'tituloSeccion', class: 'vt-section-title' });
+    sectionTitle.textContent = options.title;
+    sectionHeader = el('div', { id: 'seccion', class: 'vt-section-header' }, backButton, sectionTitle);
+    backButton.addEventListener('click', () => {
+      if (backTarget) scope.open(backTarget.screen, backTarget.params ?? [], { transition: true });
+    });
+  }
+  const setBack = (target: BackTarget | null): void => {
+    backTarget = target;
+    if (backButton) backButton.hidden = target === null;
+  };
+  if (options.back) setBack(options.back);
+
+  const content = el('main', { id: 'contenido', class: 'vt-frame-content' });
+
+  // Bottom navigation
+  const bottom = el('nav', { id: 'navegacion', class: 'vt-bottom-nav', 'aria-label': 'Secciones' });
+  for (const entry of BOTTOM_ENTRIES) {
+    const marked = entry.section === options.section;
+    const button = el(
+      'button',
+      {
+        type: 'button',
+        class: marked ? 'vt-bottom-entry marked' : 'vt-bottom-entry',
+        'data-screen': entry.section,
+      },
+      icon(entry.icon, 22),
+      el('span', { class: 'vt-bottom-label' }, entry.label),
+    );
+    if (marked) button.setAttribute('aria-current', 'page');
+    // The marked entry opens its screen too: the screen starts again from scratch.
+    button.addEventListener('click', () => scope.open(entry.section, [], { transition: true }));
+    bottom.append(button);
+  }
+
+  const page = el('div', { class: 'vt-frame-page' }, header);
+  if (sectionHeader) page.append(sectionHeader);
+  page.append(content, bottom);
+
+  // Side menu
+  const userName = el('p', { id: 'nombreUsuario', class: 'vt-menu-user-name' }, 'Nombre usuario');
+  const stored = scope.session('username');
+  if (stored !== undefined) userName.textContent = stored;
+  const salir = el(
+    'button',
+    { type: 'button', id: 'salir', class: 'vt-menu-entry' },
+    icon(LogOut, 22),
+    el('span', {}, 'Salir'),
+  );
+  const menu = el(
+    'nav',
+    { id: 'menuLateral', class: 'vt-side-menu', 'aria-label': 'Menú' },
+    el('div', { class: 'vt-menu-user' }, el('div', { class: 'vt-menu-avatar' }, icon(User, 48)), userName),
+    el('ul', { class: 'vt-menu-list' }, el('li', {}, salir)),
+  );
+  menu.inert = true;
+  const shield = el('div', { class: 'vt-menu-shield', 'aria-hidden': 'true' });
+
+  const frame = el('div', { class: 'vt-frame' }, menu, page, shield);
+  scope.root.replaceChildren(frame);
+
+  let open = false;
+  const applyWidth = (): void => {
+    frame.style.setProperty('--vt-menu-width', `${sideMenuWidth(win.innerWidth)}px`);
+  };
+  const setMenu = (next: boolean): void => {
+    open = next;
+    if (open) applyWidth();
+    frame.classList.toggle('menu-open', open);
+    menu.inert = !open;
+    page.inert = open;
+    menuButton.setAttribute('aria-expanded', String(open));
+  };
+  applyWidth();
+  menuButton.addEventListener('click', () => setMenu(!open));
+  // A tap beside the open menu closes it and does nothing else.
+  shield.addEventListener('click', () => setMenu(false));
+  const onKey = (event: KeyboardEvent): void => {
+    if (open && event.key === 'Escape') setMenu(false);
+  };
+  win.addEventListener('resize', applyWidth);
+  win.addEventListener('keydown', onKey);
+  scope.onLeave(() => {
+    win.removeEventListener('resize', applyWidth);
+    win.removeEventListener('keydown', onKey);
+  });
+
+  // Every "Salir" logs out: a session left stored would let the next person into the account.
+  salir.addEventListener('click', () => {
+    salir.disabled = true;
+    scope.logout().then(
+      () => scope.open('login', [], { replace: true }),
+      (error: unknown) => {
+        scope.log('Error', 'log-out not stored', error);
+        scope.open('login', [], { replace: true });
+      },
+    );
+  });
+
+  return { content, header, sectionHeader, sectionTitle, setBack };
+}

@@ -1,0 +1,298 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Platform } from '../platform/types';
+import type { FailedRequest, RequestHandle } from '../server/api-types';
+import type { Settings } from '../settings';
+import { createBrowserPlatform } from '../platform/browser';
+import { localStore } from '../platform/local-store';
+import { createRouter, guardHandle, replacesEntry, type ScreenLoader } from './router';
+import type { ScreenName, ScreenScope, ScreenStart } from './scope';
+import { createSession } from './session';
+
+/** A request whose answer the test gives by hand. */
+function manualRequest() {
+  const done: ((body: unknown) => void)[] = [];
+  const fail: ((f: FailedRequest) => void)[] = [];
+  const handle: RequestHandle = {
+    done(fn) {
+      done.push(fn);
+      return handle;
+    },
+    fail(fn) {
+      fail.push(fn);
+      return handle;
+    },
+  };
+  return {
+    handle,
+    succeed: (body: unknown) => done.forEach((fn) => fn(body)),
+    failWith: (f: FailedRequest) => fail.forEach((fn) => fn(f)),
+  };
+}
+
+const NAMES: ScreenName[] = [
+  'loading',
+  'login',
+  'index',
+  'moviles',
+  'posicion',
+  'trayecto',
+  'excepciones',
+  'excepciones-todas',
+  'poligonos',
+  'no-connection',
+];
+
+const platform: Platform = createBrowserPlatform(window);
+let stopLast: (() => void) | undefined;
+
+function setup(startOf: Partial<Record<ScreenName, ScreenStart>> = {}) {
+  const scopes: ScreenScope[] = [];
+  const screens = Object.fromEntries(
+    NAMES.map((name) => [
+      name,
+      (async () => ({
+        default: (scope: ScreenScope) => {
+          scopes.push(scope);
+          scope.root.textContent = name;
+          return startOf[name]?.(scope);
+        },
+      })) satisfies ScreenLoader,
+    ]),
+  ) as Record<ScreenName, ScreenLoader>;
+  const titles = Object.fromEntries(NAMES.map((n) => [n, `T ${n}`])) as Record<ScreenName, string>;
+  const requests: ReturnType<typeof manualRequest>[] = [];
+  localStorage.clear();
+  const session = createSession(localStore(localStorage));
+  const app = document.createElement('div');
+  document.body.replaceChildren(app);
+  const router = createRouter({
+    root: app,
+    settings: {} as Settings,
+    platform,
+    session,
+    screens,
+    titles,
+    request: () => {
+      const r = manualRequest();
+      requests.push(r);
+      return r.handle;
+    },
+    log: () => undefined,
+  });
+  stopLast = () => router.stop();
+  const last = (): ScreenScope => {
+    const scope = scopes.at(-1);
+    if (!scope) throw new Error('no screen yet');
+    return scope;
+  };
+  return { router, scopes, last, requests, session, app };
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('replacesEntry', () => {
+  it.each<[ScreenName, ScreenName | undefined, boolean]>([
+    ['loading', undefined, true],
+    ['login', 'moviles', true],
+    ['index', 'login', true],
+    ['index', 'loading', true],
+    ['index', 'moviles', false],
+    ['moviles', 'index', false],
+    ['no-connection', 'moviles', false],
+  ])('%s opened from %s replaces: %s', (target, from, expected) => {
+    expect(replacesEntry(target, from)).toBe(expected);
+  });
+});
+
+describe('router', () => {
+  beforeEach(() => {
+    history.replaceState(null, '', '#');
+  });
+  afterEach(() => {
+    stopLast?.();
+    vi.useRealTimers();
+  });
+
+  it('starts on the start screen, noting the framed screen it was opened on', async () => {
+    history.replaceState(null, '', '#moviles?carpeta=A%26B');
+    const { router, last } = setup();
+    router.start();
+    await settle();
+    expect(last().name).toBe('loading');
+    expect(last().param('pantalla')).toBe('moviles');
+    expect(last().param('consulta')).toBe('carpeta=A%26B');
+    expect(document.title).toBe('T loading');
+  });
+
+  it('opens a screen with its parameters, address and title in a fresh root', async () => {
+    const { router, last, app } = setup();
+    router.open('index');
+    await settle();
+    const first = last().root;
+    router.open('moviles', [['carpeta', 'Norte & Sur']]);
+    await settle();
+    expect(location.hash).toBe('#moviles?carpeta=Norte%20%26%20Sur');
+    expect(last().param('carpeta')).toBe('Norte & Sur');
+    expect(document.title).toBe('T moviles');
+    expect(app.children).toHaveLength(1);
+    expect(app.firstElementChild).toBe(last().root);
+    expect(first.isConnected).toBe(false);
+  });
+
+  it('pushes an entry per screen, except the start, log-in and the dashboard reached from them', async () => {
+    const { router } = setup();
+    const before = history.length;
+    router.open('loading');
+    await settle();
+    router.open('login');
+    await settle();
+    router.open('index');
+    await settle();
+    expect(history.length).toBe(before);
+    router.open('moviles');
+    await settle();
+    router.open('index');
+    await settle();
+    expect(history.length).toBe(before + 2);
+  });
+
+  it('ends the scope of a screen that is left: no continuation, no timer, leave handlers newest first', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] });
+    const order: string[] = [];
+    const seen: unknown[] = [];
+    const { router, last, requests } = setup({
+      moviles: (scope) => {
+        scope.request('http://x/a').done((body) => seen.push(body));
+        scope.setTimeout(() => seen.push('timeout'), 100);
+        scope.setInterval(() => seen.push('interval'), 50);
+        scope.onLeave(() => order.push('first'));
+        scope.onLeave(() => order.push('second'));
+      },
+    });
+    router.open('moviles');
+    await vi.advanceTimersByTimeAsync(0);
+    const left = last();
+    expect(left.name).toBe('moviles');
+    router.open('index');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(left.alive).toBe(false);
+    expect(order).toEqual(['second', 'first']);
+    requests[0]?.succeed({ response: 1 });
+    vi.advanceTimersByTime(1000);
+    expect(seen).toEqual([]);
+    left.onLeave(() => order.push('late'));
+    expect(order).toEqual(['second', 'first', 'late']);
+  });
+
+  it('runs continuations and timers while the screen lives', async () => {
+    const seen: unknown[] = [];
+    const { router, requests } = setup({
+      moviles: (scope) => {
+        scope.request('http://x/a').done((body) => seen.push(body));
+        scope.setTimeout(() => seen.push('timeout'), 1);
+      },
+    });
+    router.open('moviles');
+    await settle();
+    requests[0]?.succeed('ok');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(seen).toEqual(['ok', 'timeout']);
+  });
+
+  it('ignores opens from a screen already left', async () => {
+    const { router, last } = setup();
+    router.open('moviles');
+    await settle();
+    const left = last();
+    router.open('excepciones');
+    await settle();
+    left.open('poligonos');
+    await settle();
+    expect(last().name).toBe('excepciones');
+  });
+
+  it('reads session values once, when the screen starts', async () => {
+    const { router, last, session } = setup();
+    await session.write({ username: 'A', cuenta: 'a' });
+    router.open('index');
+    await settle();
+    await last().writeSession({ username: 'B' });
+    expect(last().session('username')).toBe('A');
+    router.open('moviles');
+    await settle();
+    expect(last().session('username')).toBe('B');
+  });
+
+  it('starts the screen of the entry the browser goes back to', async () => {
+    const { router, last, session } = setup();
+    await session.write({ cuenta: 'demo' });
+    router.open('index', [], { replace: true });
+    await settle();
+    router.open('moviles', [['carpeta', 'A']]);
+    await settle();
+    router.open('posicion', [
+      ['l2', '1'],
+      ['carpeta', 'A'],
+    ]);
+    await settle();
+    history.back();
+    await vi.waitFor(() => expect(last().name).toBe('moviles'));
+    expect(last().param('carpeta')).toBe('A');
+  });
+
+  it('opens the log-in instead of a framed entry of a session that was logged out', async () => {
+    const { router, last, session } = setup();
+    await session.write({ cuenta: 'demo', device: 'browser' });
+    router.open('moviles');
+    await settle();
+    router.open('excepciones');
+    await settle();
+    await session.logout();
+    router.open('login', [], { replace: true });
+    await settle();
+    history.back();
+    await vi.waitFor(() => expect(last().name).toBe('login'));
+    expect(location.hash).toBe('#login');
+  });
+
+  it('runs the start-up routing for an address that names no screen', async () => {
+    const { router, last } = setup();
+    router.open('index');
+    await settle();
+    location.hash = '#nada';
+    await vi.waitFor(() => expect(last().name).toBe('loading'));
+  });
+
+  it('swallows the hardware back button on the log-in and the dashboard only', async () => {
+    const { router } = setup();
+    const back = vi.spyOn(history, 'back').mockImplementation(() => undefined);
+    for (const [name, swallowed] of [
+      ['login', true],
+      ['index', true],
+      ['moviles', false],
+    ] as const) {
+      back.mockClear();
+      router.open(name);
+      await settle();
+      window.dispatchEvent(new Event('vantrel:back'));
+      expect(back).toHaveBeenCalledTimes(swallowed ? 0 : 1);
+    }
+    back.mockRestore();
+  });
+});
+
+describe('guardHandle', () => {
+  it('passes both continuations on while alive, and neither afterwards', () => {
+    let alive = true;
+    const r = manualRequest();
+    const seen: unknown[] = [];
+    guardHandle(r.handle, () => alive)
+      .done((body) => seen.push(body))
+      .fail((f) => seen.push(f.status));
+    r.succeed(1);
+    alive = false;
+    r.succeed(2);
+    r.failWith({ method: 'GET', url: 'u', status: 500, badJson: false });
+    expect(seen).toEqual([1]);
+  });
+});

@@ -1,0 +1,340 @@
+/**
+ * The screen router: hash routes "#name?query", one history entry per opened screen, and one scope
+ * per screen. Ending a screen ends its scope: its request continuations and timers never run
+ * again, its leave handlers run newest first, its back-button handlers go away. Every screen then
+ * starts from scratch in a fresh root element inside #app.
+ */
+import type { Settings } from '../settings';
+import type { Platform } from '../platform/types';
+import type { FailedRequest, RequestHandle } from '../server/api-types';
+import type { OpenOptions, ScreenName, ScreenParams, ScreenScope, ScreenStart } from './scope';
+import type { SessionStore } from './session';
+import { getUrlParameter, writeParams } from './params';
+import { FRAMED_SCREENS, addressHash, parseAddress, rememberAddress, type Address } from './routes';
+
+export type ScreenLoader = () => Promise<{ default: ScreenStart }>;
+export type RequestFn = (url: string, contenedor?: string) => RequestHandle;
+
+export interface RouterOptions {
+  /** #app: emptied for every screen. */
+  readonly root: HTMLElement;
+  readonly settings: Settings;
+  readonly platform: Platform;
+  readonly session: SessionStore;
+  readonly screens: Record<ScreenName, ScreenLoader>;
+  readonly titles: Record<ScreenName, string>;
+  /** The request helper (`apiVantrel`). */
+  readonly request: RequestFn;
+  readonly win?: Window;
+  readonly log?: (...parts: unknown[]) => void;
+}
+
+export interface Router {
+  open(name: ScreenName, params?: ScreenParams, options?: OpenOptions): void;
+  /** The address of the screen shown (or being started). */
+  current(): Address | undefined;
+  /** Starts the app: the start screen, remembering the framed screen the app was opened on. */
+  start(): void;
+  /** Ends the screen shown and stops listening to the history and the back button. */
+  stop(): void;
+}
+
+interface HistoryMark {
+  readonly vt: number;
+}
+
+function markOf(state: unknown): number | undefined {
+  if (typeof state === 'object' && state !== null && 'vt' in state) {
+    const value = (state as { vt: unknown }).vt;
+    if (typeof value === 'number') return value;
+  }
+  return undefined;
+}
+
+/** The start screen, the log-in, and the dashboard reached from them never leave an entry behind. */
+export function replacesEntry(target: ScreenName, from: ScreenName | undefined): boolean {
+  return (
+    target === 'loading' ||
+    target === 'login' ||
+    (target === 'index' && (from === 'loading' || from === 'login'))
+  );
+}
+
+/** A request handle whose continuations run only while `alive()` holds. */
+export function guardHandle(inner: RequestHandle, alive: () => boolean): RequestHandle {
+  const handle: RequestHandle = {
+    done(fn: (body: unknown) => void) {
+      inner.done((body) => {
+        if (alive()) fn(body);
+      });
+      return handle;
+    },
+    fail(fn: (failed: FailedRequest) => void) {
+      inner.fail((failed) => {
+        if (alive()) fn(failed);
+      });
+      return handle;
+    },
+  };
+  return handle;
+}
+
+export function createRouter(options: RouterOptions): Router {
+  const win = options.win ?? window;
+  const doc = win.document;
+  const log = options.log ?? ((...parts: unknown[]) => console.log(...parts));
+  const { root, platform, session } = options;
+
+  let shown: { address: Address; mark: number } | undefined;
+  let endCurrent: (() => void) | undefined;
+  let generation = 0;
+  let nextMark = Math.floor(Math.random() * 1e9);
+
+  function open(name: ScreenName, params: ScreenParams = [], opts: OpenOptions = {}): void {
+    navigate({ name, query: writeParams(params) }, opts);
+  }
+
+  function navigate(address: Address, opts: OpenOptions): void {
+    const replace = opts.replace === true || replacesEntry(address.name, shown?.address.name);
+    const mark: HistoryMark = { vt: ++nextMark };
+    const hash = addressHash(address.name, address.query);
+    if (replace) win.history.replaceState(mark, '', hash);
+    else win.history.pushState(mark, '', hash);
+    show(address, mark.vt, opts.transition === true || FRAMED_SCREENS.has(address.name));
+  }
+
+  /** A history entry the user went to (back, forward, an edited address). */
+  function visit(mark: number | undefined): void {
+    const address = parseAddress(win.location.hash);
+    if (!address || address.name === 'loading') {
+      // Unknown or start addresses run the start-up routing again.
+      navigate({ name: 'loading', query: '' }, { replace: true });
+      return;
+    }
+    if (FRAMED_SCREENS.has(address.name) && session.get('cuenta') === undefined) {
+      // An entry left from a session that was logged out: nothing of it opens without a session.
+      navigate({ name: 'login', query: '' }, { replace: true });
+      return;
+    }
+    let entry = mark;
+    if (entry === undefined) {
+      entry = ++nextMark;
+      win.history.replaceState({ vt: entry } satisfies HistoryMark, '', win.location.hash);
+    }
+    show(address, entry, FRAMED_SCREENS.has(address.name));
+  }
+
+  function show(address: Address, mark: number, transition: boolean): void {
+    const mine = ++generation;
+    endCurrent?.();
+    endCurrent = undefined;
+    shown = { address, mark };
+    options.screens[address.name]().then(
+      (module) => {
+        if (mine !== generation) return;
+        const swap = (): void => {
+          if (mine !== generation) return;
+          startScreen(address, module.default);
+        };
+        const start = (doc as Document & { startViewTransition?: (cb: () => void) => unknown })
+          .startViewTransition;
+        if (transition && typeof start === 'function') start.call(doc, swap);
+        else swap();
+      },
+      (error: unknown) => {
+        if (mine !== generation) return;
+        log('Error', `screen ${address.name} could not be loaded`, error);
+        showLoadFailure(address, mark);
+      },
+    );
+  }
+
+  function showLoadFailure(address: Address, mark: number): void {
+    root.textContent = '';
+    const box = doc.createElement('div');
+    box.className = 'vt-load-failure';
+    const text = doc.createElement('p');
+    text.textContent = 'No se pudo abrir la pantalla. Revise su conexión.';
+    const retry = doc.createElement('button');
+    retry.type = 'button';
+    retry.className = 'vt-button go';
+    retry.textContent = 'Reintentar';
+    retry.addEventListener('click', () => show(address, mark, false));
+    box.append(text, retry);
+    root.append(box);
+  }
+
+  function startScreen(address: Address, start: ScreenStart): void {
+    root.textContent = '';
+    const screenRoot = doc.createElement('div');
+    screenRoot.className = 'vt-screen';
+    screenRoot.dataset['screen'] = address.name;
+    root.append(screenRoot);
+    doc.title = options.titles[address.name];
+    const { scope, end } = createScope(address, screenRoot);
+    endCurrent = end;
+    try {
+      const running = start(scope);
+      if (running instanceof Promise) {
+        running.catch((error: unknown) => log('Error', `screen ${address.name} failed`, error));
+      }
+    } catch (error) {
+      log('Error', `screen ${address.name} failed`, error);
+    }
+  }
+
+  function createScope(address: Address, screenRoot: HTMLElement): { scope: ScreenScope; end: () => void } {
+    let alive = true;
+    const timers = new Set<number>();
+    const leaving: (() => void)[] = [];
+    const values = session.snapshot();
+    const isAlive = (): boolean => alive;
+
+    const scopedPlatform: Platform = {
+      name: platform.name,
+      store: platform.store,
+      onReady: (handler) =>
+        platform.onReady(() => {
+          if (alive) handler();
+        }),
+      onBackButton(handler) {
+        const remove = platform.onBackButton(handler);
+        leaving.push(remove);
+        return remove;
+      },
+      connectionType: () => platform.connectionType(),
+      share: (request) => platform.share(request),
+    };
+
+    const scope: ScreenScope = {
+      name: address.name,
+      root: screenRoot,
+      settings: options.settings,
+      platform: scopedPlatform,
+      session: (key) => values[key],
+      writeSession: (written) => session.write(written),
+      logout: () => session.logout(),
+      param: (name) => getUrlParameter(address.query, name),
+      request: (url, contenedor) => guardHandle(options.request(url, contenedor), isAlive),
+      getJson: (url) =>
+        new Promise<unknown>((resolve, reject) => {
+          fetchJson(win, url).then(
+            (value) => {
+              if (alive) resolve(value);
+            },
+            (error: unknown) => {
+              if (alive) reject(error instanceof Error ? error : new Error(String(error)));
+            },
+          );
+        }),
+      setTimeout(fn, ms) {
+        const id = win.setTimeout(() => {
+          timers.delete(id);
+          if (alive) fn();
+        }, ms);
+        timers.add(id);
+        return id;
+      },
+      setInterval(fn, ms) {
+        const id = win.setInterval(() => {
+          if (alive) fn();
+        }, ms);
+        timers.add(id);
+        return id;
+      },
+      clearTimer(id) {
+        win.clearTimeout(id);
+        win.clearInterval(id);
+        timers.delete(id);
+      },
+      onLeave(fn) {
+        if (alive) leaving.push(fn);
+        else runSafely(fn);
+      },
+      get alive() {
+        return alive;
+      },
+      open(name, params, opts) {
+        if (alive) open(name, params, opts);
+      },
+      log,
+    };
+    rememberAddress(scope, address);
+
+    const runSafely = (fn: () => void): void => {
+      try {
+        fn();
+      } catch (error) {
+        log('Error', `leaving ${address.name}`, error);
+      }
+    };
+    const end = (): void => {
+      if (!alive) return;
+      alive = false;
+      for (const id of timers) {
+        win.clearTimeout(id);
+        win.clearInterval(id);
+      }
+      timers.clear();
+      while (leaving.length > 0) {
+        const fn = leaving.pop();
+        if (fn) runSafely(fn);
+      }
+    };
+    return { scope, end };
+  }
+
+  const onPopState = (event: PopStateEvent): void => {
+    const mark = markOf(event.state);
+    if (mark !== undefined && mark === shown?.mark) return;
+    visit(mark);
+  };
+  const onHashChange = (): void => {
+    // popstate has handled history moves already; this catches an address edited by hand.
+    if (shown && win.location.hash === addressHash(shown.address.name, shown.address.query)) return;
+    visit(markOf(win.history.state));
+  };
+  win.addEventListener('popstate', onPopState);
+  win.addEventListener('hashchange', onHashChange);
+
+  // The login and the dashboard swallow the hardware back button; elsewhere it goes back.
+  let stopped = false;
+  let removeBack: (() => void) | undefined;
+  platform.onReady(() => {
+    if (stopped) return;
+    removeBack = platform.onBackButton(() => {
+      const name = shown?.address.name;
+      return name === 'login' || name === 'index';
+    });
+  });
+
+  return {
+    open,
+    current: () => shown?.address,
+    start() {
+      const requested = parseAddress(win.location.hash);
+      const params: [string, string][] = [];
+      if (requested && FRAMED_SCREENS.has(requested.name)) {
+        params.push(['pantalla', requested.name], ['consulta', requested.query]);
+      }
+      navigate({ name: 'loading', query: writeParams(params) }, { replace: true });
+    },
+    stop() {
+      stopped = true;
+      generation++;
+      endCurrent?.();
+      endCurrent = undefined;
+      removeBack?.();
+      win.removeEventListener('popstate', onPopState);
+      win.removeEventListener('hashchange', onHashChange);
+    },
+  };
+}
+
+/** A plain GET expecting JSON, for the few requests outside the request helper. */
+async function fetchJson(win: Window, url: string): Promise<unknown> {
+  const response = await win.fetch(url);
+  // The URL carries the family key: the error names only the status.
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  return (await response.json()) as unknown;
+}

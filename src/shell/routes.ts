@@ -1,0 +1,71 @@
+/** Addresses of the screens (hash routes) and the start-up routing decision, as pure functions. */
+import type { ScreenName } from './scope';
+
+const SCREEN_NAMES: readonly ScreenName[] = [
+  'loading',
+  'login',
+  'index',
+  'moviles',
+  'posicion',
+  'trayecto',
+  'excepciones',
+  'excepciones-todas',
+  'poligonos',
+  'no-connection',
+];
+
+/** The screens that carry the header, side menu and bottom navigation. */
+export const FRAMED_SCREENS: ReadonlySet<ScreenName> = new Set<ScreenName>([
+  'index',
+  'moviles',
+  'posicion',
+  'trayecto',
+  'excepciones',
+  'excepciones-todas',
+  'poligonos',
+]);
+
+export function isScreenName(text: string): text is ScreenName {
+  return (SCREEN_NAMES as readonly string[]).includes(text);
+}
+
+export interface Address {
+  readonly name: ScreenName;
+  /** The screen parameters as written, without "?". */
+  readonly query: string;
+}
+
+/** Reads "#name?query"; undefined for an empty hash or a name that is no screen. */
+export function parseAddress(hash: string): Address | undefined {
+  const text = hash.startsWith('#') ? hash.slice(1) : hash;
+  const mark = text.indexOf('?');
+  const name = mark < 0 ? text : text.slice(0, mark);
+  const query = mark < 0 ? '' : text.slice(mark + 1);
+  return isScreenName(name) ? { name, query } : undefined;
+}
+
+export function addressHash(name: ScreenName, query: string): string {
+  return query === '' ? `#${name}` : `#${name}?${query}`;
+}
+
+/**
+ * Where the start screen goes: the log-in without a stored session ("cuenta" absent; an empty text
+ * counts as a session), else the dashboard. A framed screen that the app was opened on (a reload,
+ * a bookmarked address) is resumed instead of the dashboard while a session is stored.
+ */
+export function startRoute(cuenta: string | undefined, requested?: Address): Address {
+  if (cuenta === undefined) return { name: 'login', query: '' };
+  if (requested && FRAMED_SCREENS.has(requested.name)) return requested;
+  return { name: 'index', query: '' };
+}
+
+const addresses = new WeakMap<object, Address>();
+
+/** The router notes each scope's address, so a guard can send the user back to it later. */
+export function rememberAddress(scope: object, address: Address): void {
+  addresses.set(scope, address);
+}
+
+export function addressOf(scope: object): Address | undefined {
+  return addresses.get(scope);
+}
