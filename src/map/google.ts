@@ -52,7 +52,7 @@ export function createGoogleMap(container: HTMLElement, options: MapOptions): Ma
     addControl(element, index) {
       // The vendor orders custom controls of one slot by this property of the element.
       (element as HTMLElement & { index?: number }).index = index;
-      map.controls[g.ControlPosition.TOP_RIGHT].push(element);
+      map.controls[g.ControlPosition.TOP_RIGHT]?.push(element);
     },
     getZoom: () => Math.round(map.getZoom() ?? options.zoom),
     getBounds(): LatLngBounds | undefined {
@@ -167,7 +167,15 @@ export function createGoogleMap(container: HTMLElement, options: MapOptions): Ma
       };
     },
     createInfoWindow(content, position): MapInfoWindow {
-      const window = new g.InfoWindow({ content, ...(position ? { position } : {}) });
+      // The vendor takes an element or a text node; a fragment travels inside a plain element.
+      let element: Element | Text;
+      if (content instanceof Element || content instanceof Text) {
+        element = content;
+      } else {
+        element = document.createElement('div');
+        element.append(content);
+      }
+      const window = new g.InfoWindow({ content: element, ...(position ? { position } : {}) });
       windows.add(window);
       return {
         openAt(marker) {

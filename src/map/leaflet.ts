@@ -1,0 +1,518 @@
+/**
+ * The map view over Leaflet: the offline and demo provider. It behaves like the Google adapter:
+ * vector symbols drawn as rotated SVG around their anchor, z-index honoured, a drop-in animation,
+ * geodesic lines with repeated arrows, a map-type drop-down and a full-screen control.
+ */
+import * as L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import './leaflet.css';
+import type { Settings } from '../settings';
+import { arrowPlaces, geodesicPath, projectWorld } from './line';
+import { pathPoints } from './svg-path';
+import type {
+  LatLng,
+  LineArrows,
+  MapEvent,
+  MapInfoWindow,
+  MapMarker,
+  MapOptions,
+  MapPolygon,
+  MapPolyline,
+  MapView,
+  VectorSymbol,
+} from './types';
+
+const SVG_NS = 'http://www.w3.org/2000/svg';
+
+/** Our map-type ids and their labels, "roadmap" first; the tile URL may take the id as {type}. */
+export const MAP_TYPES: readonly { readonly id: string; readonly label: string }[] = [
+  { id: 'roadmap', label: 'Mapa' },
+  { id: 'satellite', label: 'Satélite' },
+  { id: 'hybrid', label: 'Híbrido' },
+  { id: 'terrain', label: 'Relieve' },
+];
+
+/** Lines of more points than this draw on a canvas; SVG with that many nodes gets slow. */
+const CANVAS_FROM_POINTS = 2000;
+
+/** Overlays with a z-index draw in their own pane; panes sit between tiles (200) and markers (600). */
+function paneFor(map: L.Map, zIndex: number | undefined): string {
+  const z = Math.max(0, Math.min(150, Math.round(zIndex ?? 0)));
+  const name = `vt-z${z}`;
+  if (!map.getPane(name)) {
+    const pane = map.createPane(name);
+    pane.style.zIndex = String(400 + z);
+  }
+  return name;
+}
+
+function svgElement<K extends keyof SVGElementTagNameMap>(
+  tag: K,
+  attributes: Record<string, string>,
+): SVGElementTagNameMap[K] {
+  const element = document.createElementNS(SVG_NS, tag);
+  for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
+  return element;
+}
+
+interface BuiltIcon {
+  readonly icon: L.DivIcon;
+  /** How far above the location the top of the drawn icon lies, in pixels. */
+  readonly top: number;
+}
+
+/** A vector symbol as an SVG icon whose anchor point lands on the marker's location. */
+function symbolIcon(symbol: VectorSymbol, drop: boolean): BuiltIcon {
+  const rad = (symbol.rotation * Math.PI) / 180;
+  const cos = Math.cos(rad);
+  const sin = Math.sin(rad);
+  let minX = 0;
+  let minY = 0;
+  let maxX = 0;
+  let maxY = 0;
+  for (const [px, py] of pathPoints(symbol.path)) {
+    const x = (px - symbol.anchor.x) * symbol.scale;
+    const y = (py - symbol.anchor.y) * symbol.scale;
+    const rx = x * cos - y * sin;
+    const ry = x * sin + y * cos;
+    minX = Math.min(minX, rx);
+    maxX = Math.max(maxX, rx);
+    minY = Math.min(minY, ry);
+    maxY = Math.max(maxY, ry);
+  }
+  const pad = symbol.strokeWeight + 1;
+  const width = Math.ceil(maxX - minX + 2 * pad);
+  const height = Math.ceil(maxY - minY + 2 * pad);
+  const ax = -minX + pad;
+  const ay = -minY + pad;
+  const svg = svgElement('svg', {
+    width: String(width),
+    height: String(height),
+    viewBox: `0 0 ${width} ${height}`,
+    'aria-hidden': 'true',
+  });
+  svg.append(
+    svgElement('path', {
+      d: symbol.path,
+      transform: `translate(${ax} ${ay}) rotate(${symbol.rotation}) scale(${symbol.scale}) translate(${-symbol.anchor.x} ${-symbol.anchor.y})`,
+      fill: symbol.fillColor,
+      'fill-opacity': String(symbol.fillOpacity),
+      stroke: symbol.strokeColor,
+      'stroke-width': String(symbol.strokeWeight),
+      'stroke-opacity': String(symbol.strokeOpacity),
+      'vector-effect': 'non-scaling-stroke',
+    }),
+  );
+  const holder = document.createElement('div');
+  holder.className = drop ? 'vt-symbol-body vt-drop' : 'vt-symbol-body';
+  holder.append(svg);
+  return {
+    icon: L.divIcon({
+      className: 'vt-symbol',
+      html: holder,
+      iconSize: [width, height],
+      iconAnchor: [ax, ay],
+    }),
+    top: ay,
+  };
+}
+
+/** Our own default pin (no image files to resolve), tip on the location. */
+function pinIcon(drop: boolean): BuiltIcon {
+  const svg = svgElement('svg', { width: '27', height: '43', viewBox: '0 0 27 43', 'aria-hidden': 'true' });
+  svg.append(
+    svgElement('path', {
+      d: 'M13.5 42 C11 32 1 24 1 13.5 A12.5 12.5 0 0 1 26 13.5 C26 24 16 32 13.5 42 Z',
+      fill: '#ea4335',
+      stroke: '#b31412',
+      'stroke-width': '1.5',
+    }),
+    svgElement('circle', { cx: '13.5', cy: '13.5', r: '4.5', fill: '#7a0c0a' }),
+  );
+  const holder = document.createElement('div');
+  holder.className = drop ? 'vt-symbol-body vt-drop' : 'vt-symbol-body';
+  holder.append(svg);
+  return {
+    icon: L.divIcon({
+      className: 'vt-symbol vt-pin',
+      html: holder,
+      iconSize: [27, 43],
+      iconAnchor: [13.5, 42],
+    }),
+    top: 42,
+  };
+}
+
+/** The forward closed arrow as a triangle around its place, pointing along `angle`. */
+function arrowTriangle(x: number, y: number, angle: number, scale: number): [number, number][] {
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  const shape: [number, number][] = [
+    [2, 0],
+    [-2, -2],
+    [-2, 2],
+  ];
+  return shape.map(([fx, fy]) => [x + (fx * cos - fy * sin) * scale, y + (fx * sin + fy * cos) * scale]);
+}
+
+/** Arrows along one line, recomputed for the visible part after every settled move or zoom. */
+function lineArrows(
+  map: L.Map,
+  path: readonly LatLng[],
+  arrows: LineArrows,
+  pane: string,
+  renderer: L.Renderer,
+) {
+  const { xs, ys } = projectWorld(path);
+  const layer = L.polygon([], {
+    pane,
+    renderer,
+    interactive: false,
+    color: arrows.strokeColor,
+    weight: arrows.strokeWeight,
+    opacity: arrows.strokeOpacity,
+    fillColor: arrows.fillColor,
+    fillOpacity: arrows.fillOpacity,
+    fillRule: 'nonzero',
+  }).addTo(map);
+  const update = () => {
+    const zoom = map.getZoom();
+    const scale = 2 ** zoom;
+    const view = map.getPixelBounds();
+    const margin = 4 * arrows.scale + 4;
+    const box = {
+      minX: (view.min?.x ?? 0) - margin,
+      minY: (view.min?.y ?? 0) - margin,
+      maxX: (view.max?.x ?? 0) + margin,
+      maxY: (view.max?.y ?? 0) + margin,
+    };
+    const places = arrowPlaces(xs, ys, scale, arrows.offsetPercent, arrows.repeatPixels, box);
+    const rings = places.map((p) =>
+      arrowTriangle(p.x, p.y, p.angle, arrows.scale).map(([x, y]) => map.unproject([x, y], zoom)),
+    );
+    layer.setLatLngs(rings.map((ring) => [ring]));
+  };
+  map.on('moveend', update);
+  update();
+  return {
+    remove() {
+      map.off('moveend', update);
+      layer.remove();
+    },
+  };
+}
+
+/** Top-right control slot: our widgets by order index, then the full-screen button. */
+function topRightSlot(map: L.Map, container: HTMLElement) {
+  const row = document.createElement('div');
+  row.className = 'vt-map-topright';
+  const custom = document.createElement('div');
+  custom.className = 'vt-map-custom';
+  const full = document.createElement('button');
+  full.type = 'button';
+  full.className = 'vt-map-button vt-map-fullscreen';
+  full.title = 'Pantalla completa';
+  full.setAttribute('aria-label', 'Pantalla completa');
+  const frame = svgElement('svg', { width: '18', height: '18', viewBox: '0 0 18 18', 'aria-hidden': 'true' });
+  frame.append(
+    svgElement('path', {
+      d: 'M1 6V1h5M12 1h5v5M17 12v5h-5M6 17H1v-5',
+      fill: 'none',
+      stroke: '#666',
+      'stroke-width': '2',
+    }),
+  );
+  full.append(frame);
+  full.addEventListener('click', () => {
+    if (document.fullscreenElement === container) {
+      void document.exitFullscreen().catch(() => undefined);
+    } else if (typeof container.requestFullscreen === 'function') {
+      void container.requestFullscreen().catch(() => undefined);
+    }
+  });
+  row.append(custom, full);
+  const Slot = L.Control.extend({
+    onAdd: () => row,
+  });
+  const control = new Slot({ position: 'topright' });
+  control.addTo(map);
+  L.DomEvent.disableClickPropagation(row);
+  const entries: { element: HTMLElement; index: number }[] = [];
+  return {
+    add(element: HTMLElement, index: number) {
+      entries.push({ element, index });
+      // Stable by index: equal indexes keep the order in which they were added.
+      entries.sort((a, b) => a.index - b.index);
+      custom.replaceChildren(...entries.map((e) => e.element));
+    },
+  };
+}
+
+/** The map-type drop-down, top left as the vendor's. */
+function mapTypeControl(map: L.Map, current: string, choose: (id: string) => void, ids: readonly string[]) {
+  const select = document.createElement('select');
+  select.className = 'vt-map-type';
+  select.setAttribute('aria-label', 'Tipo de mapa');
+  for (const type of MAP_TYPES.filter((t) => ids.includes(t.id))) {
+    const option = document.createElement('option');
+    option.value = type.id;
+    option.textContent = type.label;
+    select.append(option);
+  }
+  select.value = current;
+  select.addEventListener('change', () => choose(select.value));
+  const Control = L.Control.extend({ onAdd: () => select });
+  new Control({ position: 'topleft' }).addTo(map);
+  L.DomEvent.disableClickPropagation(select);
+  return select;
+}
+
+export function createLeafletMap(
+  container: HTMLElement,
+  options: MapOptions,
+  settings: Pick<Settings, 'tileUrl' | 'tileAttribution'>,
+): MapView {
+  container.classList.add('vt-leaflet');
+  const map = L.map(container, {
+    center: [options.center.lat, options.center.lng],
+    zoom: options.zoom,
+    zoomControl: false,
+    attributionControl: true,
+    minZoom: 2,
+    maxZoom: 19,
+  });
+  map.attributionControl.setPrefix(false);
+
+  // Without {type} in the tile URL there is one kind of tile: only the road map is offered.
+  const typed = settings.tileUrl.includes('{type}');
+  const ids = typed ? MAP_TYPES.map((t) => t.id) : ['roadmap'];
+  let mapTypeId: string = options.mapTypeId ?? 'roadmap';
+  let tiles: L.TileLayer | undefined;
+  const showTiles = (id: string) => {
+    tiles?.remove();
+    mapTypeId = id;
+    // Tiles that cannot load stay invisible: the overlays still show on the plain background.
+    tiles = L.tileLayer(settings.tileUrl, {
+      attribution: settings.tileAttribution,
+      maxZoom: 19,
+      ...(typed ? { type: id } : {}),
+    }).addTo(map);
+  };
+  showTiles(mapTypeId);
+  mapTypeControl(map, mapTypeId, showTiles, ids);
+  const slot = topRightSlot(map, container);
+
+  const handlers: Record<MapEvent, Set<() => void>> = {
+    idle: new Set(),
+    zoom_changed: new Set(),
+    dragend: new Set(),
+  };
+  const emit = (event: MapEvent) => {
+    for (const handler of [...handlers[event]]) handler();
+  };
+  let settled = false;
+  const onMoveEnd = () => {
+    settled = true;
+    emit('idle');
+  };
+  const onZoomEnd = () => emit('zoom_changed');
+  const onDragEnd = () => emit('dragend');
+  const onFullscreen = () => map.invalidateSize();
+  map.on('moveend', onMoveEnd);
+  map.on('zoomend', onZoomEnd);
+  map.on('dragend', onDragEnd);
+  document.addEventListener('fullscreenchange', onFullscreen);
+  // The first rest after creation, as the vendor reports it: later, once the map stands.
+  const firstIdle = window.setTimeout(() => {
+    if (!settled) emit('idle');
+  }, 0);
+
+  const markerTops = new WeakMap<MapMarker, { marker: L.Marker; top: number }>();
+  const renderers = new Map<string, L.Renderer>();
+  const canvasFor = (pane: string) => {
+    let renderer = renderers.get(pane);
+    if (!renderer) {
+      renderer = L.canvas({ pane, padding: 0.2 });
+      renderers.set(pane, renderer);
+    }
+    return renderer;
+  };
+  const svgFor = (pane: string) => {
+    const key = pane + ':svg';
+    let renderer = renderers.get(key);
+    if (!renderer) {
+      renderer = L.svg({ pane });
+      renderers.set(key, renderer);
+    }
+    return renderer;
+  };
+  let destroyed = false;
+
+  const view: MapView = {
+    addControl(element, index) {
+      slot.add(element, index);
+    },
+    getZoom: () => Math.round(map.getZoom()),
+    getBounds() {
+      const b = map.getBounds();
+      const ne = b.getNorthEast();
+      const sw = b.getSouthWest();
+      return { northEast: { lat: ne.lat, lng: ne.lng }, southWest: { lat: sw.lat, lng: sw.lng } };
+    },
+    getMapTypeId: () => mapTypeId,
+    setCenter: (center) => {
+      map.setView([center.lat, center.lng], map.getZoom(), { animate: false });
+    },
+    setZoom: (zoom) => {
+      map.setZoom(zoom, { animate: false });
+    },
+    fitBounds(bounds) {
+      map.fitBounds(
+        [
+          [bounds.southWest.lat, bounds.southWest.lng],
+          [bounds.northEast.lat, bounds.northEast.lng],
+        ],
+        { padding: [20, 20], animate: false },
+      );
+    },
+    on(event, handler, opts) {
+      const set = handlers[event];
+      const wrapped = opts?.once
+        ? () => {
+            set.delete(wrapped);
+            handler();
+          }
+        : handler;
+      set.add(wrapped);
+      return () => {
+        set.delete(wrapped);
+      };
+    },
+    triggerResize: () => {
+      map.invalidateSize();
+    },
+    addMarker(o) {
+      const built = o.icon ? symbolIcon(o.icon, o.drop === true) : pinIcon(o.drop === true);
+      const marker = L.marker([o.position.lat, o.position.lng], {
+        icon: built.icon,
+        keyboard: false,
+        ...(o.title !== undefined ? { title: o.title } : {}),
+      });
+      if (o.zIndex !== undefined) {
+        const z = o.zIndex;
+        // Leaflet stacks markers by screen row; ours stack by the z-index that the caller gave.
+        (marker as unknown as { _updateZIndex(offset: number): void })._updateZIndex = function (
+          this: { _icon?: HTMLElement },
+          offset: number,
+        ) {
+          if (this._icon) this._icon.style.zIndex = String(z + offset);
+        };
+      }
+      marker.addTo(map);
+      const ours: MapMarker = {
+        onClick(handler) {
+          const fn = () => handler();
+          marker.on('click', fn);
+          return () => marker.off('click', fn);
+        },
+        remove: () => {
+          marker.off();
+          marker.remove();
+        },
+      };
+      markerTops.set(ours, { marker, top: built.top });
+      return ours;
+    },
+    addPolyline(o): MapPolyline {
+      const path = o.geodesic ? geodesicPath(o.path) : [...o.path];
+      const pane = paneFor(map, o.zIndex);
+      const renderer = path.length > CANVAS_FROM_POINTS ? canvasFor(pane) : svgFor(pane);
+      const line = L.polyline(
+        path.map((p) => [p.lat, p.lng] as [number, number]),
+        {
+          pane,
+          renderer,
+          interactive: false,
+          color: o.strokeColor,
+          weight: o.strokeWeight,
+          opacity: o.strokeOpacity,
+        },
+      ).addTo(map);
+      const arrows = o.arrows ? lineArrows(map, path, o.arrows, pane, renderer) : undefined;
+      return {
+        remove() {
+          arrows?.remove();
+          line.remove();
+        },
+      };
+    },
+    addPolygon(o): MapPolygon {
+      const pane = paneFor(map, o.zIndex);
+      const polygon = L.polygon(
+        o.path.map((p) => [p.lat, p.lng] as [number, number]),
+        {
+          pane,
+          renderer: svgFor(pane),
+          color: o.strokeColor,
+          opacity: o.strokeOpacity,
+          weight: o.strokeWeight,
+          fillColor: o.fillColor,
+          fillOpacity: o.fillOpacity,
+        },
+      ).addTo(map);
+      return {
+        onClick(handler) {
+          const fn = () => handler();
+          polygon.on('click', fn);
+          return () => polygon.off('click', fn);
+        },
+        remove: () => {
+          polygon.off();
+          polygon.remove();
+        },
+      };
+    },
+    createInfoWindow(content, position): MapInfoWindow {
+      // Like the vendor's windows: several may stay open; a tap on the map does not close them.
+      const popup = L.popup({
+        autoClose: false,
+        closeOnClick: false,
+        maxWidth: 280,
+        autoPanPadding: [20, 20],
+      });
+      const holder = document.createElement('div');
+      holder.className = 'vt-info';
+      holder.append(content);
+      popup.setContent(holder);
+      return {
+        openAt(marker) {
+          const known = markerTops.get(marker);
+          if (!known || destroyed) return;
+          popup.options.offset = L.point(0, 7 - known.top);
+          popup.setLatLng(known.marker.getLatLng()).openOn(map);
+        },
+        open(at) {
+          const place = at ?? position;
+          if (!place || destroyed) return;
+          popup.options.offset = L.point(0, 7);
+          popup.setLatLng([place.lat, place.lng]).openOn(map);
+        },
+        close() {
+          popup.remove();
+        },
+      };
+    },
+    destroy() {
+      if (destroyed) return;
+      destroyed = true;
+      window.clearTimeout(firstIdle);
+      for (const set of Object.values(handlers)) set.clear();
+      document.removeEventListener('fullscreenchange', onFullscreen);
+      // Removing the map removes every layer, popup and control on it.
+      map.off();
+      map.remove();
+      container.classList.remove('vt-leaflet');
+    },
+  };
+  return view;
+}

@@ -1,0 +1,152 @@
+/**
+ * Geometry of drawn lines that does not depend on a map library: great-circle densifying and the
+ * places of direction arrows along a projected line.
+ */
+import type { LatLng } from './types';
+
+const RAD = Math.PI / 180;
+/** Longest piece of a geodesic segment drawn straight; a 0.5° chord bulges well under a pixel. */
+const MAX_STEP_RAD = 0.5 * RAD;
+
+function unwrap(lng: number, previous: number): number {
+  let value = lng;
+  while (value - previous > 180) value -= 360;
+  while (value - previous < -180) value += 360;
+  return value;
+}
+
+/**
+ * The path with great-circle points put into every segment longer than half a degree. Short
+ * segments (all of a driven route's) are left alone after a cheap test, so long routes stay fast.
+ * Longitudes are kept continuous across the antimeridian.
+ */
+export function geodesicPath(path: readonly LatLng[]): LatLng[] {
+  const out: LatLng[] = [];
+  let previous: LatLng | undefined;
+  for (const point of path) {
+    if (!previous) {
+      out.push(point);
+      previous = point;
+      continue;
+    }
+    const lng = unwrap(point.lng, previous.lng);
+    const dLat = Math.abs(point.lat - previous.lat);
+    const dLng = Math.abs(lng - previous.lng);
+    if (dLat + dLng > 0.5) {
+      const p1 = previous.lat * RAD;
+      const l1 = previous.lng * RAD;
+      const p2 = point.lat * RAD;
+      const l2 = lng * RAD;
+      const a = [Math.cos(p1) * Math.cos(l1), Math.cos(p1) * Math.sin(l1), Math.sin(p1)] as const;
+      const b = [Math.cos(p2) * Math.cos(l2), Math.cos(p2) * Math.sin(l2), Math.sin(p2)] as const;
+      const dot = Math.min(1, Math.max(-1, a[0] * b[0] + a[1] * b[1] + a[2] * b[2]));
+      const angle = Math.acos(dot);
+      const steps = Math.ceil(angle / MAX_STEP_RAD);
+      const sin = Math.sin(angle);
+      let last = previous.lng;
+      for (let s = 1; s < steps && sin > 1e-12; s++) {
+        const t = s / steps;
+        const ka = Math.sin((1 - t) * angle) / sin;
+        const kb = Math.sin(t * angle) / sin;
+        const x = ka * a[0] + kb * b[0];
+        const y = ka * a[1] + kb * b[1];
+        const z = ka * a[2] + kb * b[2];
+        const lat = Math.atan2(z, Math.hypot(x, y)) / RAD;
+        last = unwrap(Math.atan2(y, x) / RAD, last);
+        out.push({ lat, lng: last });
+      }
+    }
+    const next = { lat: point.lat, lng };
+    out.push(next);
+    previous = next;
+  }
+  return out;
+}
+
+/** Web Mercator world coordinates at zoom 0 (a 256-pixel world), as the tile maps use them. */
+export function projectWorld(path: readonly LatLng[]): { xs: Float64Array; ys: Float64Array } {
+  const xs = new Float64Array(path.length);
+  const ys = new Float64Array(path.length);
+  const maxLat = 85.0511287798;
+  for (let i = 0; i < path.length; i++) {
+    const p = path[i];
+    if (!p) continue;
+    const lat = Math.max(-maxLat, Math.min(maxLat, p.lat)) * RAD;
+    xs[i] = 256 * (0.5 + p.lng / 360);
+    ys[i] = 256 * (0.5 - Math.log(Math.tan(Math.PI / 4 + lat / 2)) / (2 * Math.PI));
+  }
+  return { xs, ys };
+}
+
+export interface ArrowPlace {
+  readonly x: number;
+  readonly y: number;
+  /** Direction of travel, radians, screen y downwards. */
+  readonly angle: number;
+}
+
+export interface PixelBox {
+  readonly minX: number;
+  readonly minY: number;
+  readonly maxX: number;
+  readonly maxY: number;
+}
+
+/**
+ * Arrow places on a line in pixels (`xs`/`ys` times `scale`): the first at `offsetPercent` of the
+ * line's length, then every `repeat` pixels on both sides of it, within the line. Only places inside
+ * `box` are returned, and segments outside it are skipped without measuring more than their length,
+ * so a long route costs one pass and a few arrows.
+ */
+export function arrowPlaces(
+  xs: Float64Array,
+  ys: Float64Array,
+  scale: number,
+  offsetPercent: number,
+  repeat: number,
+  box: PixelBox,
+  limit = 5000,
+): ArrowPlace[] {
+  const n = xs.length;
+  const places: ArrowPlace[] = [];
+  if (n < 2 || !(repeat > 0)) return places;
+  let total = 0;
+  for (let i = 1; i < n; i++) {
+    total += Math.hypot(((xs[i] ?? 0) - (xs[i - 1] ?? 0)) * scale, ((ys[i] ?? 0) - (ys[i - 1] ?? 0)) * scale);
+  }
+  if (total === 0) return places;
+  const offset = (Math.min(100, Math.max(0, offsetPercent)) / 100) * total;
+  // The first place at or after the start of the line, on the grid offset + k * repeat.
+  let next = offset - Math.floor(offset / repeat) * repeat;
+  let walked = 0;
+  for (let i = 1; i < n && places.length < limit; i++) {
+    const x0 = (xs[i - 1] ?? 0) * scale;
+    const y0 = (ys[i - 1] ?? 0) * scale;
+    const x1 = (xs[i] ?? 0) * scale;
+    const y1 = (ys[i] ?? 0) * scale;
+    const length = Math.hypot(x1 - x0, y1 - y0);
+    const end = walked + length;
+    if (length > 0 && next <= end + 1e-9) {
+      const outside =
+        Math.max(x0, x1) < box.minX ||
+        Math.min(x0, x1) > box.maxX ||
+        Math.max(y0, y1) < box.minY ||
+        Math.min(y0, y1) > box.maxY;
+      if (outside) {
+        // Skip this segment's places in one step.
+        next += (Math.floor((end + 1e-9 - next) / repeat) + 1) * repeat;
+      } else {
+        const angle = Math.atan2(y1 - y0, x1 - x0);
+        while (next <= end + 1e-9 && places.length < limit) {
+          const t = Math.min(1, (next - walked) / length);
+          const x = x0 + (x1 - x0) * t;
+          const y = y0 + (y1 - y0) * t;
+          if (x >= box.minX && x <= box.maxX && y >= box.minY && y <= box.maxY) places.push({ x, y, angle });
+          next += repeat;
+        }
+      }
+    }
+    walked = end;
+  }
+  return places;
+}

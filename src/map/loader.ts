@@ -1,0 +1,95 @@
+/**
+ * The map loader: each map screen loads its map provider before it does anything else. For Google
+ * that is the vendor's script with the credential of the device platform; for Leaflet our own chunk.
+ */
+import type { Settings } from '../settings';
+import type { ScreenScope } from '../shell/scope';
+import type { MapFactory } from './types';
+
+export type { MapFactory } from './types';
+
+/** The platforms that load with the premium client id; every other one uses the API key. */
+const CLIENT_PLATFORMS = new Set(['Android', 'android', 'browser']);
+
+export function mapCredential(
+  device: string | undefined,
+  settings: Pick<Settings, 'mapsClientId' | 'mapsApiKey'>,
+): readonly ['client' | 'key', string] {
+  return device !== undefined && CLIENT_PLATFORMS.has(device)
+    ? ['client', settings.mapsClientId]
+    : ['key', settings.mapsApiKey];
+}
+
+/** The loading URL: the credential first, then the fixed load parameters in their order. */
+export function mapsLoaderUrlFor(
+  settings: Pick<Settings, 'mapsClientId' | 'mapsApiKey' | 'mapsLoaderUrl'>,
+  device: string | undefined,
+): string {
+  const [name, value] = mapCredential(device, settings);
+  const pairs: [string, string][] = [
+    [name, value],
+    ['channel', 'appVantrelMobile'],
+    ['libraries', 'places'],
+    ['v', '3'],
+    ['language', 'es'],
+    ['region', 'CL'],
+  ];
+  const query = pairs.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&');
+  return settings.mapsLoaderUrl + (settings.mapsLoaderUrl.includes('?') ? '&' : '?') + query;
+}
+
+/** Script loads of this page run, by URL; a failed one is forgotten so that a later screen retries. */
+const scripts = new Map<string, Promise<boolean>>();
+
+function googleReady(): boolean {
+  const g = (globalThis as { google?: { maps?: { Map?: unknown } } }).google;
+  return typeof g?.maps?.Map === 'function';
+}
+
+/** Adds the vendor's script once; resolves false on a load error. A load that never ends never resolves. */
+function loadScript(url: string): Promise<boolean> {
+  const known = scripts.get(url);
+  if (known) return known;
+  const loading = new Promise<boolean>((resolve) => {
+    const script = document.createElement('script');
+    script.src = url;
+    script.async = true;
+    script.onload = () => resolve(googleReady());
+    script.onerror = () => {
+      script.remove();
+      resolve(false);
+    };
+    document.head.append(script);
+  }).then((ok) => {
+    if (!ok) scripts.delete(url);
+    return ok;
+  });
+  scripts.set(url, loading);
+  return loading;
+}
+
+/**
+ * Loads the screen's map provider. Resolves with a factory once it is usable, or undefined when
+ * the load failed or the screen was left meanwhile: then the screen starts nothing.
+ */
+export async function loadMap(
+  scope: Pick<ScreenScope, 'settings' | 'session' | 'alive'>,
+): Promise<MapFactory | undefined> {
+  const settings = scope.settings;
+  let factory: MapFactory | undefined;
+  try {
+    if (settings.mapProvider === 'google') {
+      if (await loadScript(mapsLoaderUrlFor(settings, scope.session('device')))) {
+        const { createGoogleMap } = await import('./google');
+        factory = (container, options) => createGoogleMap(container, options);
+      }
+    } else {
+      const { createLeafletMap } = await import('./leaflet');
+      factory = (container, options) => createLeafletMap(container, options, settings);
+    }
+  } catch {
+    // A chunk that cannot be fetched is a failed load like any other.
+    factory = undefined;
+  }
+  return scope.alive ? factory : undefined;
+}
