@@ -1,6 +1,174 @@
+/**
+ * The vehicle list (`moviles`): the account's vehicles one folder at a time, a folder picker with
+ * live search, a plate filter, and per vehicle the way to its location and trip screens. The
+ * catalogue is requested once per visit; every folder change is served from it.
+ */
+import './moviles.css';
+import { Search } from 'lucide';
 import type { ScreenScope } from '../../shell/scope';
+import type TomSelect from 'tom-select/base';
+import { renderFrame } from '../../shell/frame';
+import { checkConnection } from '../../shell/connectivity';
+import { icon } from '../../shell/icons';
+import { hasResponse, payloadOf, readCatalogo, type FolderRecord } from '../../server/records';
+import { catalogoUrl, type RequestContext } from '../../server/requests';
+import { construirFilas, filtrar, type Fila } from './moviles-rows';
 
-// Placeholder until this screen is built.
+/** One option per folder, in catalogue order; `carpeta` marks every folder of that exact name. */
+export function llenaSelect(
+  catalogo: readonly FolderRecord[],
+  select: HTMLSelectElement,
+  carpeta?: string,
+): void {
+  const options = catalogo.map(({ NOMBRE }) => {
+    const option = document.createElement('option');
+    option.value = NOMBRE;
+    option.textContent = NOMBRE;
+    if (carpeta !== undefined && NOMBRE === carpeta) option.setAttribute('selected', '');
+    return option;
+  });
+  select.replaceChildren(...options);
+  // With none marked the list shows its first option.
+  const marked = options.findLastIndex((o) => o.hasAttribute('selected'));
+  select.selectedIndex = marked >= 0 ? marked : options.length > 0 ? 0 : -1;
+}
+
 export default function start(scope: ScreenScope): void {
-  scope.root.textContent = '';
+  const frame = renderFrame(scope, { section: 'moviles' });
+  const param = scope.param('carpeta');
+  // A bare `carpeta` without a value names no folder text; it reads as not given.
+  const carpeta = typeof param === 'string' ? param : undefined;
+  const ctx: RequestContext = {
+    settings: scope.settings,
+    base: scope.session('baseurl') ?? '',
+    cuenta: scope.session('username') ?? '',
+  };
+
+  const select = document.createElement('select');
+  select.id = 'listaCarpetas';
+  select.setAttribute('aria-label', 'Carpeta');
+  const carpetas = document.createElement('div');
+  carpetas.id = 'carpetas';
+  carpetas.className = 'moviles-carpetas';
+  carpetas.append(select);
+
+  const buscadorInput = document.createElement('input');
+  buscadorInput.id = 'buscador';
+  buscadorInput.type = 'search';
+  buscadorInput.placeholder = 'Buscar patente';
+  buscadorInput.autocomplete = 'off';
+  buscadorInput.setAttribute('autocapitalize', 'characters');
+  buscadorInput.setAttribute('aria-label', 'Buscar patente');
+  const fieldLine = document.createElement('label');
+  fieldLine.className = 'field-line moviles-buscador';
+  fieldLine.append(icon(Search, 20), buscadorInput);
+
+  const lista = document.createElement('div');
+  lista.id = 'moviles';
+  lista.className = 'moviles-lista';
+  lista.setAttribute('role', 'list');
+
+  frame.content.classList.add('moviles-pantalla');
+  frame.content.append(carpetas, fieldLine, lista);
+
+  let catalogo: readonly FolderRecord[] = [];
+  let seleccionada: string | undefined;
+  let filas: Fila[] = [];
+  const porElemento = new WeakMap<Element, Fila>();
+
+  /** Replaces the list's whole content with one row per vehicle entry, built first. */
+  function llenaDiv(folder: FolderRecord): void {
+    filas = construirFilas(folder.MOVILES, seleccionada ?? folder.NOMBRE);
+    for (const fila of filas) porElemento.set(fila.el, fila);
+    lista.replaceChildren(...filas.map((f) => f.el));
+  }
+
+  /** Every folder of that name becomes the selected one in turn; the last one's rows remain. */
+  function llamadaPorCarpeta(nombre: string): void {
+    for (const folder of catalogo) {
+      if (folder.NOMBRE !== nombre) continue;
+      seleccionada = nombre;
+      llenaDiv(folder);
+    }
+  }
+
+  function buscador(): void {
+    filtrar(filas, buscadorInput.value);
+  }
+
+  let tom: TomSelect | undefined;
+  // The picker is a library of its own; until it has loaded the plain list works the same way.
+  Promise.all([import('tom-select/base'), import('tom-select/dist/css/tom-select.css')]).then(
+    ([{ default: TomSelectClass }]) => {
+      if (!scope.alive) return;
+      tom = new TomSelectClass(select, {
+        maxOptions: null,
+        searchField: ['text'],
+        placeholder: 'Carpeta',
+        render: {
+          no_results: () => '<div class="no-results">Sin resultados</div>',
+        },
+      });
+    },
+    (error: unknown) => scope.log('Error', 'folder picker', error),
+  );
+  scope.onLeave(() => {
+    tom?.destroy();
+    tom = undefined;
+  });
+
+  function getMoviles(): void {
+    scope
+      .request(catalogoUrl(ctx), 'moviles')
+      .done((body) => {
+        if (!hasResponse(body)) return;
+        catalogo = readCatalogo(payloadOf(body));
+        llenaSelect(catalogo, select, carpeta);
+        tom?.sync();
+        const elegida = carpeta ?? catalogo[0]?.NOMBRE;
+        if (elegida !== undefined) llamadaPorCarpeta(elegida);
+      })
+      .fail((failed) => scope.log('Error' + String(failed)));
+  }
+
+  // The picker repeats its changes on the select, so one handler serves both.
+  select.addEventListener('change', () => {
+    llamadaPorCarpeta(select.value);
+    buscadorInput.value = '';
+  });
+  buscadorInput.addEventListener('keyup', buscador);
+  // Pasting, the field's clear button and some phone keyboards change the text without a key release.
+  buscadorInput.addEventListener('input', buscador);
+
+  lista.addEventListener('click', (event) => {
+    const target = event.target instanceof Element ? event.target : null;
+    const button = target?.closest('.movil-boton');
+    const row = button?.closest('.movil');
+    const fila = row ? porElemento.get(row) : undefined;
+    if (!button || !fila) return;
+    const l2 = String(fila.movil.DATOS.L2);
+    if (button.classList.contains('movil-posicion')) {
+      scope.open(
+        'posicion',
+        [
+          ['l2', l2],
+          ['carpeta', fila.carpeta],
+        ],
+        { transition: true },
+      );
+    } else {
+      scope.open(
+        'trayecto',
+        [
+          ['l2', l2],
+          ['carpeta', fila.carpeta],
+          ['patente', fila.movil.DATOS.PATENTE],
+        ],
+        { transition: true },
+      );
+    }
+  });
+
+  scope.platform.onReady(() => void checkConnection(scope));
+  getMoviles();
 }
