@@ -1,0 +1,224 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { SLIDE_MS, createPanel, mapBaseHeight, slideEasing, type PanelClock } from './panel';
+
+/** A clock whose frames run when the test advances time. */
+function fakeClock() {
+  let time = 0;
+  let nextId = 1;
+  let frames = new Map<number, () => void>();
+  const clock: PanelClock = {
+    now: () => time,
+    frame: (callback) => {
+      const id = nextId++;
+      frames.set(id, callback);
+      return id;
+    },
+    cancel: (id) => {
+      frames.delete(id);
+    },
+  };
+  const advance = (ms: number, step = 16) => {
+    const end = time + ms;
+    while (time < end) {
+      time = Math.min(end, time + step);
+      const due = frames;
+      frames = new Map();
+      for (const callback of due.values()) callback();
+    }
+  };
+  return { clock, advance };
+}
+
+const cleanup: (() => void)[] = [];
+afterEach(() => {
+  for (const fn of cleanup.splice(0)) fn();
+});
+
+function setup(height: number) {
+  const { clock, advance } = fakeClock();
+  const map = document.createElement('div');
+  const header = document.createElement('header');
+  header.getBoundingClientRect = () => ({ bottom: 56, height: 56 }) as DOMRect;
+  let resized = 0;
+  const panel = createPanel({
+    map,
+    header,
+    clock,
+    screenHeight: () => height,
+    bottomInset: () => 0,
+    onMapResize: () => resized++,
+  });
+  document.body.append(map, panel.element);
+  const tabs = panel.element.querySelector<HTMLElement>('#tabPanel');
+  if (!tabs) throw new Error('no tab bar');
+  tabs.getBoundingClientRect = () => ({ height: 46, bottom: 0 }) as DOMRect;
+  cleanup.push(() => {
+    panel.destroy();
+    map.remove();
+  });
+  const visible = () =>
+    [...panel.element.querySelectorAll<HTMLElement>('.vt-panel-label')]
+      .filter((l) => !l.hidden)
+      .map((l) => l.id);
+  const bottom = () => parseFloat(panel.element.style.bottom);
+  const content = () => panel.element.querySelector<HTMLElement>('#contenidoPanel')?.style.height;
+  const scroll = () => panel.element.querySelector<HTMLElement>('#scrollPanel')?.style.height;
+  const mapHeight = () => map.style.height;
+  return { panel, tabs, advance, visible, bottom, content, scroll, mapHeight, resized: () => resized };
+}
+
+function touch(target: HTMLElement, type: 'touchstart' | 'touchend', y: number) {
+  const event = new Event(type, { bubbles: true, cancelable: true }) as Event & Record<string, unknown>;
+  const point = [{ clientY: y }];
+  Object.defineProperty(event, type === 'touchstart' ? 'touches' : 'changedTouches', { value: point });
+  target.dispatchEvent(event);
+  return event;
+}
+
+describe('sliding panel', () => {
+  it('starts shown with "Ocultar panel", slides down to hidden within 500 ms on init', () => {
+    const p = setup(700);
+    expect(p.visible()).toEqual(['ocultarPanel']);
+    expect(p.bottom()).toBe(0);
+    p.panel.init();
+    expect(p.panel.counter).toBe(0);
+    p.advance(SLIDE_MS / 2);
+    // Half-way through the easing, half-way down.
+    expect(p.bottom()).toBeCloseTo(-183 / 2, 0);
+    expect(p.visible()).toEqual(['ocultarPanel']);
+    p.advance(SLIDE_MS / 2);
+    expect(p.bottom()).toBe(-183);
+    expect(p.visible()).toEqual(['mostrarPanel']);
+    expect(p.mapHeight()).toBe('553px');
+  });
+
+  it('cycles hidden, shown, extended, hidden on taps, with the heights of a 700-pixel screen', () => {
+    const p = setup(700);
+    p.panel.init();
+    p.advance(SLIDE_MS);
+    p.tabs.click();
+    expect(p.panel.counter).toBe(2);
+    // The label and the map follow when the slide ends.
+    expect(p.visible()).toEqual(['mostrarPanel']);
+    expect(p.mapHeight()).toBe('553px');
+    p.advance(SLIDE_MS);
+    expect(p.bottom()).toBe(0);
+    expect(p.visible()).toEqual(['extenderPanel']);
+    expect(p.mapHeight()).toBe('333px');
+    expect(p.content()).toBe('250px');
+
+    p.tabs.click();
+    expect(p.panel.counter).toBe(1);
+    // The extended height is set at once, before the slide: 700 - (56 + 46 + 60 + 0).
+    expect(p.content()).toBe('538px');
+    expect(p.scroll()).toBe('537px');
+    expect(p.panel.getAnimationOffset()).toBe(538);
+    p.advance(SLIDE_MS);
+    expect(p.bottom()).toBe(60);
+    expect(p.visible()).toEqual(['ocultarPanel']);
+    expect(p.mapHeight()).toBe('333px');
+
+    p.tabs.click();
+    expect(p.panel.counter).toBe(0);
+    // Back to 250 before the slide starts.
+    expect(p.content()).toBe('250px');
+    p.advance(SLIDE_MS);
+    expect(p.bottom()).toBe(-183);
+    expect(p.visible()).toEqual(['mostrarPanel']);
+    expect(p.mapHeight()).toBe('553px');
+  });
+
+  it('queues slides: two quick taps from hidden end extended', () => {
+    const p = setup(700);
+    p.panel.init();
+    p.advance(SLIDE_MS);
+    p.tabs.click();
+    p.advance(100);
+    p.tabs.click();
+    expect(p.panel.counter).toBe(1);
+    p.advance(SLIDE_MS - 100);
+    // The first slide has ended and run its end steps; the second runs now.
+    expect(p.bottom()).toBe(0);
+    expect(p.mapHeight()).toBe('333px');
+    // Its label step shows the label of the counter as it stands now.
+    expect(p.visible()).toEqual(['ocultarPanel']);
+    p.advance(SLIDE_MS);
+    expect(p.bottom()).toBe(60);
+    expect(p.visible()).toEqual(['ocultarPanel']);
+  });
+
+  it.each([
+    ['up', 400, 394, 1, 60, ['ocultarPanel']],
+    ['down', 400, 406, 0, -183, ['mostrarPanel']],
+  ] as const)('a swipe of 6 px %s on "Extender panel" acts', (_dir, from, to, counter, bottom, labels) => {
+    const p = setup(700);
+    p.panel.init();
+    p.advance(SLIDE_MS);
+    p.tabs.click();
+    p.advance(SLIDE_MS);
+    const extender = p.panel.element.querySelector<HTMLElement>('#extenderPanel');
+    if (!extender) throw new Error('no label');
+    touch(extender, 'touchstart', from);
+    const end = touch(extender, 'touchend', to);
+    expect(end.defaultPrevented).toBe(true);
+    expect(p.panel.counter).toBe(counter);
+    p.advance(SLIDE_MS);
+    expect(p.bottom()).toBe(bottom);
+    expect(p.visible()).toEqual(labels);
+  });
+
+  it.each([5, -5, 0])('a swipe of %d px does nothing by itself', (dy) => {
+    const p = setup(700);
+    p.panel.init();
+    p.advance(SLIDE_MS);
+    p.tabs.click();
+    p.advance(SLIDE_MS);
+    const extender = p.panel.element.querySelector<HTMLElement>('#extenderPanel');
+    if (!extender) throw new Error('no label');
+    touch(extender, 'touchstart', 300);
+    const end = touch(extender, 'touchend', 300 + dy);
+    expect(end.defaultPrevented).toBe(false);
+    expect(p.panel.counter).toBe(2);
+  });
+
+  it.each([
+    [1024, '829px'],
+    [1366, '1202px'],
+  ])('on a %d-pixel-tall screen the map keeps its fixed height in every state', (height, px) => {
+    const p = setup(height);
+    expect(p.mapHeight()).toBe(px);
+    p.panel.init();
+    for (let i = 0; i < 4; i++) {
+      p.advance(SLIDE_MS);
+      expect(p.mapHeight()).toBe(px);
+      p.tabs.click();
+    }
+  });
+
+  it('keeps an 80-pixel band at the end of the content, 60 on screens from 600 to 699 pixels', () => {
+    const band = (h: number) =>
+      setup(h).panel.element.querySelector<HTMLElement>('.vt-panel-end')?.style.height;
+    expect([band(599), band(600), band(699), band(700)]).toEqual(['80px', '60px', '60px', '80px']);
+  });
+
+  it('tells the screen when the map height changed, and stops on destroy', () => {
+    const p = setup(700);
+    p.panel.init();
+    p.advance(SLIDE_MS);
+    expect(p.resized()).toBe(1);
+    p.tabs.click();
+    p.panel.destroy();
+    p.advance(SLIDE_MS);
+    expect(p.resized()).toBe(1);
+    expect(p.panel.element.isConnected).toBe(false);
+  });
+
+  it('eases slowly at both ends', () => {
+    expect(slideEasing(0)).toBe(0);
+    expect(slideEasing(0.5)).toBeCloseTo(0.5, 12);
+    expect(slideEasing(1)).toBe(1);
+    expect(slideEasing(0.1)).toBeLessThan(0.1);
+    expect(slideEasing(0.9)).toBeGreaterThan(0.9);
+    expect(mapBaseHeight(700)).toEqual({ height: 553, fixed: false });
+  });
+});

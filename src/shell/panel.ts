@@ -1,0 +1,313 @@
+/**
+ * The sliding information panel of the map screens: hidden (only its tab bar shows above the
+ * bottom navigation), shown (a band over the map's lower part) and extended (everything between
+ * the header and the bottom navigation). Each screen creates its own panel and destroys it on leave.
+ *
+ * Element names: the panel `#panel`, its tab bar `#tabPanel` with the labels `#ocultarPanel`,
+ * `#mostrarPanel` and `#extenderPanel`, the content area `#contenidoPanel` and its scrolling area
+ * `#scrollPanel`; the screen puts its content into `panel.body`.
+ */
+import './panel.css';
+
+/** The panel counter: hidden 0, extended 1, shown 2. */
+export type PanelCounter = 0 | 1 | 2;
+
+export const SLIDE_MS = 500;
+/** Content area height in the hidden and shown states. */
+export const BAND_HEIGHT = 250;
+/** How far the hidden panel's tab bar stands above the screen's bottom edge, over the navigation. */
+const HIDDEN_RISE = 67;
+/** The extended panel's bottom edge above the screen's bottom edge. */
+const EXTENDED_LIFT = 60;
+/** A swipe must move more than this to act. */
+const SWIPE_PX = 5;
+
+/** Slow at both ends. */
+export function slideEasing(t: number): number {
+  return 0.5 - Math.cos(Math.PI * t) / 2;
+}
+
+/** Time and frames, injectable so that tests drive the slides. */
+export interface PanelClock {
+  now(): number;
+  frame(callback: () => void): number;
+  cancel(id: number): void;
+}
+
+const browserClock: PanelClock = {
+  now: () => performance.now(),
+  frame: (callback) => requestAnimationFrame(() => callback()),
+  cancel: (id) => cancelAnimationFrame(id),
+};
+
+export interface PanelOptions {
+  /** The map container whose height the panel sets. */
+  readonly map: HTMLElement;
+  /** The frame's header: the extended panel's top edge meets its bottom. */
+  readonly header: HTMLElement;
+  readonly clock?: PanelClock;
+  /** The screen height; the window's inner height by default. */
+  readonly screenHeight?: () => number;
+  /** The device's bottom safe-area inset in pixels; read from the page by default. */
+  readonly bottomInset?: () => number;
+  /** Runs after the panel changed the map's height, so that the map can measure itself again. */
+  readonly onMapResize?: () => void;
+}
+
+export interface Panel {
+  readonly element: HTMLElement;
+  /** Where the screen puts its panel content. */
+  readonly body: HTMLElement;
+  readonly counter: PanelCounter;
+  init(): void;
+  hidePanel(): void;
+  showPanel(): void;
+  maxPanel(): void;
+  togglePanel(): void;
+  updateTabMessage(): void;
+  /** The content area's current height. */
+  getAnimationOffset(): number;
+  destroy(): void;
+}
+
+/** The map's height when the panel is hidden, and whether the panel may change it at all. */
+export function mapBaseHeight(screenHeight: number): { height: number; fixed: boolean } {
+  if (screenHeight >= 1366) return { height: screenHeight * 0.88, fixed: true };
+  if (screenHeight >= 1024) return { height: screenHeight * 0.81, fixed: true };
+  return { height: screenHeight * 0.79, fixed: false };
+}
+
+function label(id: string, text: string): HTMLElement {
+  const span = document.createElement('span');
+  span.id = id;
+  span.className = 'vt-panel-label';
+  span.textContent = text;
+  return span;
+}
+
+function readBottomInset(element: HTMLElement): number {
+  const value = parseFloat(getComputedStyle(element).paddingBottom);
+  return Number.isFinite(value) ? value : 0;
+}
+
+interface Slide {
+  readonly to: number;
+  readonly end: () => void;
+}
+
+export function createPanel(options: PanelOptions): Panel {
+  const clock = options.clock ?? browserClock;
+  const screenHeight = options.screenHeight ?? (() => window.innerHeight);
+  const { map, header } = options;
+
+  const ocultar = label('ocultarPanel', 'Ocultar panel');
+  const mostrar = label('mostrarPanel', 'Mostrar panel');
+  const extender = label('extenderPanel', 'Extender panel');
+  const tabs = document.createElement('div');
+  tabs.id = 'tabPanel';
+  tabs.className = 'vt-panel-tabs';
+  tabs.setAttribute('role', 'button');
+  tabs.tabIndex = 0;
+  tabs.append(ocultar, mostrar, extender);
+
+  const body = document.createElement('div');
+  body.className = 'vt-panel-body';
+  const endBand = document.createElement('div');
+  endBand.className = 'vt-panel-end';
+  const scroll = document.createElement('div');
+  scroll.id = 'scrollPanel';
+  scroll.className = 'vt-panel-scroll';
+  scroll.append(body, endBand);
+  const content = document.createElement('div');
+  content.id = 'contenidoPanel';
+  content.className = 'vt-panel-content';
+  content.append(scroll);
+  const inset = document.createElement('div');
+  inset.className = 'vt-panel-inset';
+
+  const element = document.createElement('section');
+  element.id = 'panel';
+  element.className = 'vt-panel';
+  element.setAttribute('aria-label', 'Panel de información');
+  element.append(tabs, content, inset);
+
+  const bottomInset = options.bottomInset ?? (() => readBottomInset(inset));
+
+  let counter: PanelCounter = 0;
+  let contentHeight = BAND_HEIGHT;
+  // The panel starts where the shown state puts it, labelled "Ocultar panel".
+  let bottom = 0;
+  const queue: Slide[] = [];
+  let running: { from: number; to: number; start: number; end: () => void } | undefined;
+  let frameId: number | undefined;
+  let destroyed = false;
+
+  const setBottom = (value: number) => {
+    bottom = value;
+    element.style.bottom = `${value}px`;
+  };
+  const setContentHeight = (height: number, scrollHeight = height) => {
+    contentHeight = height;
+    content.style.height = `${height}px`;
+    scroll.style.height = `${scrollHeight}px`;
+  };
+  const setMapHeight = (height: number) => {
+    map.style.height = `${Math.round(height)}px`;
+    options.onMapResize?.();
+  };
+  const applyEndBand = () => {
+    const h = screenHeight();
+    endBand.style.height = h >= 600 && h < 700 ? '60px' : '80px';
+  };
+
+  const step = () => {
+    frameId = undefined;
+    if (!running || destroyed) return;
+    const t = Math.min(1, (clock.now() - running.start) / SLIDE_MS);
+    setBottom(running.from + (running.to - running.from) * slideEasing(t));
+    if (t < 1) {
+      frameId = clock.frame(step);
+      return;
+    }
+    const done = running;
+    running = undefined;
+    done.end();
+    startNext();
+  };
+  const startNext = () => {
+    if (running || destroyed) return;
+    const next = queue.shift();
+    if (!next) return;
+    running = { from: bottom, to: next.to, start: clock.now(), end: next.end };
+    frameId = clock.frame(step);
+  };
+  /** Slides of one panel never overlap: a slide asked for meanwhile starts when this one ends. */
+  const slide = (to: number, end: () => void) => {
+    queue.push({ to, end });
+    startNext();
+  };
+
+  const updateTabMessage = () => {
+    ocultar.hidden = counter !== 1;
+    mostrar.hidden = counter !== 0;
+    extender.hidden = counter !== 2;
+  };
+
+  const hiddenMapHeight = () => mapBaseHeight(screenHeight());
+  /** The shown state's map height: the hidden one less the band, plus 30 pixels. */
+  const shownMapHeight = () => hiddenMapHeight().height - BAND_HEIGHT + 30;
+
+  const hidePanel = () => {
+    setContentHeight(BAND_HEIGHT);
+    counter = 0;
+    slide(-(contentHeight - HIDDEN_RISE), () => {
+      updateTabMessage();
+      const base = hiddenMapHeight();
+      setMapHeight(base.height);
+    });
+  };
+  const showPanel = () => {
+    const base = hiddenMapHeight();
+    // Computed from the hidden height rather than the map's current one: a tap during a slide
+    // would otherwise take off the band twice.
+    const height = base.fixed ? base.height : shownMapHeight();
+    counter = 2;
+    setContentHeight(BAND_HEIGHT);
+    slide(0, () => {
+      updateTabMessage();
+      setMapHeight(height);
+    });
+  };
+  const maxPanel = () => {
+    const headerBottom = header.getBoundingClientRect().bottom;
+    const extended = Math.max(
+      0,
+      screenHeight() - (headerBottom + tabs.getBoundingClientRect().height + EXTENDED_LIFT + bottomInset()),
+    );
+    counter = 1;
+    slide(EXTENDED_LIFT, () => updateTabMessage());
+    setContentHeight(extended, Math.max(0, extended - 1));
+  };
+  const togglePanel = () => {
+    if (counter === 1) hidePanel();
+    else if (counter === 0) showPanel();
+    else maxPanel();
+  };
+
+  const onTap = () => togglePanel();
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      togglePanel();
+    }
+  };
+  let touchStartY: number | undefined;
+  const onTouchStart = (event: TouchEvent) => {
+    touchStartY = event.touches[0]?.clientY;
+  };
+  const onTouchEnd = (event: TouchEvent) => {
+    const start = touchStartY;
+    touchStartY = undefined;
+    const end = event.changedTouches[0]?.clientY;
+    if (start === undefined || end === undefined) return;
+    if (end < start - SWIPE_PX) {
+      // The swipe acted: no tap may follow it and undo it.
+      event.preventDefault();
+      maxPanel();
+    } else if (end > start + SWIPE_PX) {
+      event.preventDefault();
+      hidePanel();
+    }
+  };
+  const onResize = () => {
+    applyEndBand();
+    if (running || queue.length > 0) return;
+    if (counter === 0) setMapHeight(hiddenMapHeight().height);
+    else if (counter === 2)
+      setMapHeight(hiddenMapHeight().fixed ? hiddenMapHeight().height : shownMapHeight());
+  };
+  tabs.addEventListener('click', onTap);
+  tabs.addEventListener('keydown', onKey);
+  extender.addEventListener('touchstart', onTouchStart, { passive: true });
+  extender.addEventListener('touchend', onTouchEnd);
+  window.addEventListener('resize', onResize);
+
+  ocultar.hidden = false;
+  mostrar.hidden = true;
+  extender.hidden = true;
+  setBottom(0);
+  setContentHeight(BAND_HEIGHT);
+  applyEndBand();
+  map.style.height = `${Math.round(hiddenMapHeight().height)}px`;
+
+  return {
+    element,
+    body,
+    get counter() {
+      return counter;
+    },
+    init() {
+      counter = 0;
+      hidePanel();
+    },
+    hidePanel,
+    showPanel,
+    maxPanel,
+    togglePanel,
+    updateTabMessage,
+    getAnimationOffset: () => contentHeight,
+    destroy() {
+      if (destroyed) return;
+      destroyed = true;
+      if (frameId !== undefined) clock.cancel(frameId);
+      queue.length = 0;
+      running = undefined;
+      tabs.removeEventListener('click', onTap);
+      tabs.removeEventListener('keydown', onKey);
+      extender.removeEventListener('touchstart', onTouchStart);
+      extender.removeEventListener('touchend', onTouchEnd);
+      window.removeEventListener('resize', onResize);
+      element.remove();
+    },
+  };
+}
