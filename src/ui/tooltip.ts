@@ -1,0 +1,96 @@
+/**
+ * A tooltip shown below an element: on hover with a mouse, and on a tap (touch screens have no
+ * hover), hidden when the pointer leaves, after a while, or on a tap elsewhere.
+ */
+import './tooltip.css';
+
+const SHOW_AFTER_TAP_MS = 3000;
+
+export interface Tooltip {
+  readonly element: HTMLElement;
+  setText(text: string): void;
+  show(): void;
+  hide(): void;
+  destroy(): void;
+}
+
+export function attachTooltip(target: HTMLElement, text: string): Tooltip {
+  const doc = target.ownerDocument;
+  const win = doc.defaultView ?? window;
+  const tip = doc.createElement('div');
+  tip.className = 'vt-tooltip';
+  tip.setAttribute('role', 'tooltip');
+  tip.id = `vt-tooltip-${Math.random().toString(36).slice(2, 10)}`;
+  tip.textContent = text;
+  tip.hidden = true;
+  doc.body.append(tip);
+  target.setAttribute('aria-describedby', tip.id);
+  let timer: number | undefined;
+
+  const place = () => {
+    const rect = target.getBoundingClientRect();
+    const width = tip.offsetWidth;
+    const viewport = doc.documentElement.clientWidth || win.innerWidth;
+    const left = Math.max(8, Math.min(viewport - width - 8, rect.left + rect.width / 2 - width / 2));
+    tip.style.left = `${left}px`;
+    tip.style.top = `${rect.bottom + 6}px`;
+  };
+  const show = () => {
+    tip.hidden = false;
+    place();
+  };
+  const hide = () => {
+    if (timer !== undefined) win.clearTimeout(timer);
+    timer = undefined;
+    tip.hidden = true;
+  };
+  const onTap = (event: Event) => {
+    event.stopPropagation();
+    if (!tip.hidden && timer !== undefined) {
+      hide();
+      return;
+    }
+    show();
+    if (timer !== undefined) win.clearTimeout(timer);
+    timer = win.setTimeout(hide, SHOW_AFTER_TAP_MS);
+  };
+  const onElsewhere = (event: Event) => {
+    if (event.target instanceof Node && target.contains(event.target)) return;
+    hide();
+  };
+  const onEnter = (event: PointerEvent) => {
+    if (event.pointerType === 'mouse') show();
+  };
+  const onLeave = (event: PointerEvent) => {
+    if (event.pointerType === 'mouse') hide();
+  };
+  target.addEventListener('pointerenter', onEnter);
+  target.addEventListener('pointerleave', onLeave);
+  target.addEventListener('click', onTap);
+  target.addEventListener('focus', show);
+  target.addEventListener('blur', hide);
+  doc.addEventListener('click', onElsewhere);
+  win.addEventListener('scroll', hide, true);
+
+  return {
+    element: tip,
+    setText(next) {
+      tip.textContent = next;
+      if (!tip.hidden) place();
+    },
+    show,
+    hide,
+    destroy() {
+      hide();
+      target.removeEventListener('pointerenter', onEnter);
+      target.removeEventListener('pointerleave', onLeave);
+      target.removeEventListener('click', onTap);
+      target.removeEventListener('focus', show);
+      target.removeEventListener('blur', hide);
+      doc.removeEventListener('click', onElsewhere);
+      win.removeEventListener('scroll', hide, true);
+      if (target.getAttribute('aria-describedby') === tip.id) target.removeAttribute('aria-describedby');
+      tip.remove();
+    },
+  };
+}
