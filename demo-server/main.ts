@@ -1,0 +1,55 @@
+/**
+ * `npm run demo`: the demo tracking server alone. Port: `--port N`, else the environment
+ * variable DEMO_PORT, else the port of legacyBaseUrl in config/settings.json.
+ */
+import { DEMO_ACCOUNTS } from './accounts';
+import { readSettingsFile, startDemoServer } from './server';
+
+function portFrom(text: string | undefined, source: string): number | undefined {
+  if (text === undefined || text === '') return undefined;
+  const port = Number(text);
+  if (!/^\d{1,5}$/.test(text) || port > 65535) {
+    console.error(`Puerto no válido en ${source}: ${text}`);
+    process.exit(2);
+  }
+  return port;
+}
+
+function argument(name: string): string | undefined {
+  const args = process.argv.slice(2);
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i] ?? '';
+    if (arg === name) return args[i + 1] ?? '';
+    if (arg.startsWith(`${name}=`)) return arg.slice(name.length + 1);
+  }
+  return undefined;
+}
+
+const settings = readSettingsFile();
+const port =
+  portFrom(argument('--port'), '--port') ??
+  portFrom(process.env['DEMO_PORT'], 'DEMO_PORT') ??
+  Number(new URL(settings.legacyBaseUrl).port || 80);
+const host = argument('--host') ?? '127.0.0.1';
+
+const demo = await startDemoServer({ port, host, settings });
+console.log('');
+console.log(`  Servidor de demostración Vantrel: ${demo.url}`);
+console.log(`    servidor antiguo:    ${demo.url}api/`);
+console.log(`    plataforma migrada:  ${demo.url}plataforma-api/`);
+console.log('');
+console.log('  Cuentas de demostración (usuario / contraseña):');
+for (const account of DEMO_ACCOUNTS) {
+  console.log(`    ${account.user} / ${account.password}   ${account.description}`);
+}
+console.log('');
+console.log('  Ctrl+C lo detiene.');
+
+const stop = (): void => {
+  demo.close().then(
+    () => process.exit(0),
+    () => process.exit(1),
+  );
+};
+process.on('SIGINT', stop);
+process.on('SIGTERM', stop);
