@@ -1,2 +1,38 @@
-// Boot placeholder until the shell lands.
+/**
+ * Boot: the deployment settings, the device services, the session store, then the router, whose
+ * first screen is always the start screen. Faulty settings stop here on a page that names each of
+ * them; nothing else starts.
+ */
 import './styles/base.css';
+import './shell/app.css';
+import { loadSettings } from './settings';
+import { renderSettingsError } from './shell/settings-error';
+import { createPlatform } from './platform/index';
+import { apiVantrel } from './server/api';
+import { loadSession } from './shell/session';
+import { createRouter } from './shell/router';
+import { SCREENS, TITLES } from './shell/screens';
+
+async function boot(): Promise<void> {
+  const root = document.getElementById('app');
+  if (!root) return;
+  const result = await loadSettings();
+  if (!result.ok) {
+    renderSettingsError(root, result.problems);
+    return;
+  }
+  const platform = createPlatform();
+  const session = await loadSession(platform.store);
+  const router = createRouter({
+    root,
+    settings: result.settings,
+    platform,
+    session,
+    screens: SCREENS,
+    titles: TITLES,
+    request: apiVantrel,
+  });
+  router.start();
+}
+
+void boot();

@@ -1,8 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { Platform } from '../platform/types';
-import type { Settings } from '../settings';
-import type { OpenOptions, ScreenName, ScreenParams, ScreenScope, SessionKey } from './scope';
+import { fakeScope as makeScope } from './fake-scope';
+import type { SessionKey } from './scope';
 import { renderFrame, sideMenuWidth } from './frame';
+
+function fakeScope(session: Partial<Record<SessionKey, string>> = {}) {
+  const made = makeScope({ session });
+  const logout = vi.fn(async () => undefined);
+  return { ...made, scope: { ...made.scope, logout }, logout };
+}
 
 describe('sideMenuWidth', () => {
   it.each([
@@ -19,42 +24,6 @@ describe('sideMenuWidth', () => {
     expect(sideMenuWidth(width)).toBe(menu);
   });
 });
-
-interface Opened {
-  name: ScreenName;
-  params: ScreenParams | undefined;
-  options: OpenOptions | undefined;
-}
-
-function fakeScope(session: Partial<Record<SessionKey, string>> = {}) {
-  const opened: Opened[] = [];
-  const leave: (() => void)[] = [];
-  const logout = vi.fn(async () => undefined);
-  const root = document.createElement('div');
-  document.body.replaceChildren(root);
-  const scope: ScreenScope = {
-    name: 'moviles',
-    root,
-    settings: {} as Settings,
-    platform: {} as Platform,
-    session: (key) => session[key],
-    writeSession: async () => undefined,
-    logout,
-    param: () => undefined,
-    request: () => {
-      throw new Error('no requests here');
-    },
-    getJson: async () => undefined,
-    setTimeout: () => 0,
-    setInterval: () => 0,
-    clearTimer: () => undefined,
-    onLeave: (fn) => leave.push(fn),
-    alive: true,
-    open: (name, params, options) => opened.push({ name, params, options }),
-    log: () => undefined,
-  };
-  return { scope, opened, logout, leave };
-}
 
 describe('renderFrame', () => {
   beforeEach(() => {

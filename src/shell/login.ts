@@ -1,6 +1,125 @@
-import type { ScreenScope } from './scope';
+/**
+ * The log-in screen: user name and password, sent as typed to the log-in request on the legacy
+ * base. A login record stores the session and opens the dashboard; any failure shows the toast
+ * "Credenciales erróneas" and lets the user try again. The password is never logged or stored.
+ */
+import './background.css';
+import './login.css';
+import './field-line.css';
+import { Lock, User } from 'lucide';
+import type { Settings } from '../settings';
+import { hasResponse, isMigrado, payloadOf, readLogin, type LoginRecord } from '../server/records';
+import { loginUrl } from '../server/requests';
+import { toast } from '../ui/toast';
+import type { ScreenScope, SessionKey } from './scope';
+import { icon } from './icons';
 
-// Placeholder until this screen is built.
+export const VERSION_LABEL = 'v. 1.6.4';
+
+/** The session keys of a log-in, in the order they are written: the base first, the account last. */
+export function sessionFromLogin(record: LoginRecord, settings: Settings): [SessionKey, string][] {
+  const migrado = isMigrado(record.MIGRADO);
+  return [
+    ['baseurl', migrado ? settings.platformBaseUrl : settings.legacyBaseUrl],
+    ['migrado', migrado ? '1' : '0'],
+    ['cuenta', String(record.CUENTA)],
+    ['nodo', String(record.NODO)],
+    ['subcuenta', String(record.SUBCUENTA)],
+    ['tipoUsuario', String(record.TIPO_USUARIO)],
+    ['username', String(record.USERNAME)],
+  ];
+}
+
+/** Stores the session of a login record, then opens the dashboard in place of the log-in. */
+export async function almacenaStorage(scope: ScreenScope, record: LoginRecord): Promise<void> {
+  try {
+    await scope.writeSession(Object.fromEntries(sessionFromLogin(record, scope.settings)));
+  } catch (error) {
+    // The session holds for this run even when the device refused to keep it.
+    scope.log('Error', 'session not stored durably', error);
+  }
+  scope.open('index', [], { replace: true });
+}
+
+function field(
+  id: string,
+  type: string,
+  placeholder: string,
+  iconNode: Parameters<typeof icon>[0],
+  extra: Record<string, string>,
+): { line: HTMLElement; input: HTMLInputElement } {
+  const input = document.createElement('input');
+  input.id = id;
+  input.name = id;
+  input.type = type;
+  input.placeholder = placeholder;
+  input.setAttribute('aria-label', placeholder);
+  for (const [name, value] of Object.entries(extra)) input.setAttribute(name, value);
+  const line = document.createElement('label');
+  line.className = 'field-line vt-login-field';
+  line.append(icon(iconNode, 22), input);
+  return { line, input };
+}
+
 export default function start(scope: ScreenScope): void {
-  scope.root.textContent = '';
+  const screen = document.createElement('div');
+  screen.className = 'vt-background vt-login';
+
+  const form = document.createElement('form');
+  form.className = 'vt-login-block';
+  form.noValidate = true;
+  const logo = document.createElement('img');
+  logo.className = 'vt-login-logo';
+  logo.src = 'images/logo-login.svg';
+  logo.alt = 'Vantrel Mobile';
+  const noChanges = { autocapitalize: 'none', autocorrect: 'off', spellcheck: 'false' };
+  const user = field('user', 'text', 'Ingrese usuario', User, {
+    ...noChanges,
+    autocomplete: 'username',
+    enterkeyhint: 'next',
+  });
+  const pass = field('pass', 'password', 'Ingrese contraseña', Lock, {
+    ...noChanges,
+    autocomplete: 'current-password',
+    enterkeyhint: 'go',
+  });
+  const button = document.createElement('button');
+  button.type = 'submit';
+  button.id = 'ingresar';
+  button.className = 'vt-button go vt-login-button';
+  button.textContent = 'Ingresar';
+  form.append(logo, user.line, pass.line, button);
+
+  const version = document.createElement('p');
+  version.className = 'vt-version';
+  version.textContent = VERSION_LABEL;
+  screen.append(form, version);
+  scope.root.replaceChildren(screen);
+
+  let waiting = false;
+  const ingresar = (): void => {
+    if (waiting) return;
+    waiting = true;
+    button.disabled = true;
+    // Both texts exactly as typed: not trimmed, an empty one not refused.
+    scope
+      .request(loginUrl(scope.settings, user.input.value, pass.input.value))
+      .done((body) => {
+        // An answer without a login record changes nothing: the button stays disabled.
+        if (!hasResponse(body)) return;
+        const record = readLogin(payloadOf(body));
+        if (record) void almacenaStorage(scope, record);
+      })
+      .fail(() => {
+        toast('Credenciales erróneas', 'top');
+        waiting = false;
+        button.disabled = false;
+      });
+  };
+
+  // Taps and the keyboard's enter/go key both arrive as the form's submit, once the device is ready.
+  form.addEventListener('submit', (event) => event.preventDefault());
+  scope.platform.onReady(() => {
+    form.addEventListener('submit', ingresar);
+  });
 }

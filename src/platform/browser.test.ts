@@ -1,0 +1,131 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { backHandlers, BACK_EVENT, createBrowserPlatform, documentReady } from './browser';
+import { localStore } from './local-store';
+import { isWebLink, openShareSheet } from './share-sheet';
+
+describe('documentReady', () => {
+  it('runs handlers once the document is ready, and at once after that', () => {
+    const doc = document.implementation.createHTMLDocument('x');
+    Object.defineProperty(doc, 'readyState', { value: 'loading', configurable: true });
+    const onReady = documentReady(doc);
+    const seen: string[] = [];
+    onReady(() => seen.push('early'));
+    expect(seen).toEqual([]);
+    doc.dispatchEvent(new Event('DOMContentLoaded'));
+    expect(seen).toEqual(['early']);
+    onReady(() => seen.push('late'));
+    expect(seen).toEqual(['early', 'late']);
+  });
+});
+
+describe('back button', () => {
+  it('asks the newest handler first and stops at the first that consumes the press', () => {
+    const back = backHandlers();
+    const seen: string[] = [];
+    back.add(() => (seen.push('old'), true));
+    const removeNew = back.add(() => (seen.push('new'), false));
+    expect(back.dispatch()).toBe(true);
+    expect(seen).toEqual(['new', 'old']);
+    removeNew();
+    seen.length = 0;
+    back.dispatch();
+    expect(seen).toEqual(['old']);
+  });
+
+  it('in a browser, treats the window event as the button and goes back when nothing consumes it', () => {
+    const platform = createBrowserPlatform(window);
+    const historyBack = vi.spyOn(history, 'back').mockImplementation(() => undefined);
+    window.dispatchEvent(new Event(BACK_EVENT));
+    expect(historyBack).toHaveBeenCalledTimes(1);
+    const remove = platform.onBackButton(() => true);
+    window.dispatchEvent(new Event(BACK_EVENT));
+    expect(historyBack).toHaveBeenCalledTimes(1);
+    remove();
+    historyBack.mockRestore();
+  });
+
+  it('names itself "browser"', () => {
+    expect(createBrowserPlatform(window).name).toBe('browser');
+  });
+});
+
+describe('local store', () => {
+  it('keeps its keys under the prefix and clears only those', async () => {
+    localStorage.clear();
+    localStorage.setItem('otra.app', 'x');
+    const store = localStore(localStorage);
+    await store.set('cuenta', 'demo');
+    await store.set('device', 'browser');
+    expect(localStorage.getItem('vantrel.cuenta')).toBe('demo');
+    expect(await store.readAll()).toEqual({ cuenta: 'demo', device: 'browser' });
+    await store.remove('cuenta');
+    expect(await store.readAll()).toEqual({ device: 'browser' });
+    await store.clear();
+    expect(await store.readAll()).toEqual({});
+    expect(localStorage.getItem('otra.app')).toBe('x');
+  });
+
+  it('fails writes plainly where the browser has no localStorage', async () => {
+    const store = localStore(undefined);
+    await expect(store.set('cuenta', 'x')).rejects.toThrow();
+    await expect(store.readAll()).rejects.toThrow();
+  });
+});
+
+describe('share sheet', () => {
+  afterEach(() => {
+    document.body.textContent = '';
+  });
+
+  const request = { title: 'Compartir', text: 'Móvil <b>AB-12</b>', url: 'https://example.test/mapa?x=1' };
+  const sheetButton = (caption: string): HTMLButtonElement => {
+    const found = [...document.querySelectorAll<HTMLButtonElement>('.vt-share-sheet button')].find(
+      (b) => b.textContent === caption,
+    );
+    if (!found) throw new Error(`no button ${caption}`);
+    return found;
+  };
+
+  it('shows the message and the link as plain text; "Cerrar" answers not completed', async () => {
+    const answer = openShareSheet(request, window);
+    expect(document.querySelector('.vt-share-message')?.textContent).toBe('Móvil <b>AB-12</b>');
+    expect(document.querySelector('.vt-share-sheet b')).toBeNull();
+    expect(document.querySelector('.vt-share-link')?.textContent).toBe(request.url);
+    sheetButton('Cerrar').click();
+    await expect(answer).resolves.toEqual({ ok: true, completed: false, app: '' });
+    expect(document.querySelector('.vt-share-sheet')).toBeNull();
+  });
+
+  it('"Abrir" opens the link in a new window', async () => {
+    const open = vi.spyOn(window, 'open').mockImplementation(() => null);
+    const answer = openShareSheet(request, window);
+    sheetButton('Abrir').click();
+    await expect(answer).resolves.toEqual({ ok: true, completed: true, app: 'browser' });
+    expect(open).toHaveBeenCalledWith(request.url, '_blank', 'noopener');
+    open.mockRestore();
+  });
+
+  it('"Copiar" copies the message with the link', async () => {
+    const writeText = vi.fn(async () => undefined);
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    const answer = openShareSheet(request, window);
+    sheetButton('Copiar').click();
+    await expect(answer).resolves.toEqual({ ok: true, completed: true, app: 'clipboard' });
+    expect(writeText).toHaveBeenCalledWith(`${request.text}\n${request.url}`);
+  });
+
+  it.each([
+    ['https://a.test/x', true],
+    ['http://a.test/x', true],
+    ['javascript:alert(1)', false],
+    ['data:text/html,x', false],
+    ['no es un enlace', false],
+  ])('%s is a web link: %s', (url, expected) => {
+    expect(isWebLink(url)).toBe(expected);
+  });
+
+  it('does not offer to open a link that is no web link', () => {
+    void openShareSheet({ ...request, url: 'javascript:alert(1)' }, window);
+    expect(sheetButton('Abrir').disabled).toBe(true);
+  });
+});

@@ -1,0 +1,57 @@
+import { describe, expect, it, vi } from 'vitest';
+
+const plugins = vi.hoisted(() => ({
+  status: { connected: true, connectionType: 'cellular' },
+  shareResult: { activityType: 'com.whatsapp' } as { activityType?: string } | Error,
+}));
+
+vi.mock('@capacitor/core', () => ({
+  Capacitor: { getPlatform: () => 'android', isNativePlatform: () => true },
+}));
+vi.mock('@capacitor/app', () => ({
+  App: { addListener: vi.fn(async () => ({ remove: async () => undefined })), exitApp: vi.fn() },
+}));
+vi.mock('@capacitor/network', () => ({ Network: { getStatus: vi.fn(async () => plugins.status) } }));
+vi.mock('@capacitor/preferences', () => ({ Preferences: {} }));
+vi.mock('@capacitor/share', () => ({
+  Share: {
+    share: vi.fn(async () => {
+      if (plugins.shareResult instanceof Error) throw plugins.shareResult;
+      return plugins.shareResult;
+    }),
+  },
+}));
+
+const { createCapacitorPlatform, nativeName } = await import('./capacitor');
+
+describe('capacitor platform', () => {
+  it.each([
+    ['android', 'Android'],
+    ['ios', 'iOS'],
+    ['web', 'web'],
+  ])('names %s as %s', (id, name) => {
+    expect(nativeName(id)).toBe(name);
+  });
+
+  it('reads a 2G cellular link from the effective type, which the network plugin cannot tell', async () => {
+    const platform = createCapacitorPlatform(window);
+    Object.defineProperty(navigator, 'connection', { value: { effectiveType: '2g' }, configurable: true });
+    expect(await platform.connectionType()).toBe('2g');
+    Object.defineProperty(navigator, 'connection', { value: { effectiveType: '4g' }, configurable: true });
+    expect(await platform.connectionType()).toBe('4g');
+    plugins.status = { connected: false, connectionType: 'none' };
+    expect(await platform.connectionType()).toBe('none');
+    expect(platform.name).toBe('Android');
+  });
+
+  it.each<[{ activityType?: string } | Error, unknown]>([
+    [{ activityType: 'com.whatsapp' }, { ok: true, completed: true, app: 'com.whatsapp' }],
+    [{}, { ok: true, completed: true, app: '' }],
+    [new Error('Share canceled'), { ok: true, completed: false, app: '' }],
+    [new Error('Something broke'), { ok: false, message: 'Something broke' }],
+  ])('answers the share sheet outcome %j as %j', async (outcome, expected) => {
+    plugins.shareResult = outcome;
+    const platform = createCapacitorPlatform(window);
+    expect(await platform.share({ title: 't', text: 'm', url: 'https://x.test' })).toEqual(expected);
+  });
+});

@@ -1,0 +1,103 @@
+/** A screen scope for unit tests: records what the screen opens and requests. Not used by the app. */
+import type { Platform } from '../platform/types';
+import type { FailedRequest, RequestHandle } from '../server/api-types';
+import type { Settings } from '../settings';
+import type { OpenOptions, ScreenName, ScreenParams, ScreenScope, SessionKey } from './scope';
+
+export interface Opened {
+  readonly name: ScreenName;
+  readonly params: ScreenParams | undefined;
+  readonly options: OpenOptions | undefined;
+}
+
+export interface SentRequest {
+  readonly url: string;
+  succeed(body: unknown): void;
+  fail(failed?: Partial<FailedRequest>): void;
+}
+
+export function fakeScope(
+  options: {
+    name?: ScreenName;
+    session?: Partial<Record<SessionKey, string>>;
+    settings?: Partial<Settings>;
+    platform?: Partial<Platform>;
+    params?: Record<string, string | true>;
+  } = {},
+) {
+  const opened: Opened[] = [];
+  const requests: SentRequest[] = [];
+  const leave: (() => void)[] = [];
+  const logged: unknown[][] = [];
+  const session: Partial<Record<SessionKey, string>> = { ...options.session };
+  const written: Partial<Record<SessionKey, string>>[] = [];
+  const root = document.createElement('div');
+  document.body.replaceChildren(root);
+  let alive = true;
+  const platform: Platform = {
+    name: 'browser',
+    onReady: (handler) => handler(),
+    onBackButton: () => () => undefined,
+    connectionType: async () => 'wifi',
+    share: async () => ({ ok: true, completed: true, app: '' }),
+    store: {
+      readAll: async () => ({}),
+      set: async () => undefined,
+      remove: async () => undefined,
+      clear: async () => undefined,
+    },
+    ...options.platform,
+  };
+  const scope: ScreenScope = {
+    name: options.name ?? 'moviles',
+    root,
+    settings: (options.settings ?? {}) as Settings,
+    platform,
+    session: (key) => session[key],
+    writeSession: async (values) => {
+      written.push(values);
+    },
+    logout: async () => undefined,
+    param: (name) => options.params?.[name],
+    request: (url) => {
+      const done: ((body: unknown) => void)[] = [];
+      const fail: ((f: FailedRequest) => void)[] = [];
+      const handle: RequestHandle = {
+        done(fn) {
+          done.push(fn);
+          return handle;
+        },
+        fail(fn) {
+          fail.push(fn);
+          return handle;
+        },
+      };
+      requests.push({
+        url,
+        succeed: (body) => done.forEach((fn) => fn(body)),
+        fail: (failed) =>
+          fail.forEach((fn) =>
+            fn({ method: 'GET', url, status: 401, badJson: false, toString: () => `GET ${url}`, ...failed }),
+          ),
+      });
+      return handle;
+    },
+    getJson: async () => undefined,
+    setTimeout: () => 0,
+    setInterval: () => 0,
+    clearTimer: () => undefined,
+    onLeave: (fn) => leave.push(fn),
+    get alive() {
+      return alive;
+    },
+    open: (name, params, openOptions) => {
+      opened.push({ name, params, options: openOptions });
+    },
+    log: (...parts) => logged.push(parts),
+  };
+  const end = (): void => {
+    alive = false;
+    for (const fn of leave.splice(0).reverse()) fn();
+  };
+  return { scope, opened, requests, leave, logged, written, end };
+}

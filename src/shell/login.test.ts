@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LoginRecord } from '../server/records';
+import type { Settings } from '../settings';
+import { fakeScope } from './fake-scope';
+import start, { sessionFromLogin, VERSION_LABEL } from './login';
+
+const settings = {
+  legacyBaseUrl: 'http://legado/api/',
+  platformBaseUrl: 'https://plataforma/plataforma-api/',
+  loginKey: 'k'.repeat(40),
+} as Settings;
+
+const record = (MIGRADO: LoginRecord['MIGRADO']): LoginRecord => ({
+  MIGRADO,
+  CUENTA: 'demo',
+  NODO: 12,
+  SUBCUENTA: '0',
+  TIPO_USUARIO: 3,
+  USERNAME: 'DEMO',
+});
+
+describe('sessionFromLogin', () => {
+  it.each<[LoginRecord['MIGRADO'], string, string]>([
+    [1, '1', settings.platformBaseUrl],
+    ['1', '1', settings.platformBaseUrl],
+    [0, '0', settings.legacyBaseUrl],
+    ['0', '0', settings.legacyBaseUrl],
+    [2, '0', settings.legacyBaseUrl],
+    [undefined, '0', settings.legacyBaseUrl],
+    ['01', '0', settings.legacyBaseUrl],
+    [' 1', '0', settings.legacyBaseUrl],
+  ])('MIGRADO %j stores migrado %s and its base', (migrado, stored, base) => {
+    expect(sessionFromLogin(record(migrado), settings)).toEqual([
+      ['baseurl', base],
+      ['migrado', stored],
+      ['cuenta', 'demo'],
+      ['nodo', '12'],
+      ['subcuenta', '0'],
+      ['tipoUsuario', '3'],
+      ['username', 'DEMO'],
+    ]);
+  });
+});
+
+const loginBody = (login: unknown) => ({ response: [{ LOGIN: login }] });
+
+function openLogin() {
+  const made = fakeScope({ name: 'login', settings });
+  start(made.scope);
+  const $ = <T extends Element>(sel: string): T => {
+    const found = made.scope.root.querySelector<T>(sel);
+    if (!found) throw new Error(`missing ${sel}`);
+    return found;
+  };
+  const user = $<HTMLInputElement>('#user');
+  const pass = $<HTMLInputElement>('#pass');
+  const button = $<HTMLButtonElement>('#ingresar');
+  const submit = (u: string, p: string): void => {
+    user.value = u;
+    pass.value = p;
+    button.click();
+  };
+  return { ...made, user, pass, button, submit };
+}
+
+describe('login screen', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.runAllTimers();
+    vi.useRealTimers();
+    document.body.textContent = '';
+  });
+
+  it('shows its fields, placeholders, button and version label', () => {
+    const { user, pass, button, scope } = openLogin();
+    expect(user.placeholder).toBe('Ingrese usuario');
+    expect(pass.placeholder).toBe('Ingrese contraseña');
+    expect(pass.type).toBe('password');
+    expect(button.textContent).toBe('Ingresar');
+    expect(button.disabled).toBe(false);
+    expect(scope.root.querySelector('.vt-version')?.textContent).toBe(VERSION_LABEL);
+    expect(user.closest('.field-line')).not.toBeNull();
+  });
+
+  it('sends the texts as typed, a trailing blank and an empty password included', () => {
+    const { submit, requests } = openLogin();
+    submit('demo ', '');
+    expect(requests).toHaveLength(1);
+    expect(requests[0]?.url).toBe(`http://legado/api/login/ingresaAPP/cuenta/demo%20/pwd//key/${'k'.repeat(40)}`);
+  });
+
+  it('disables the button while waiting: a second tap or Enter sends nothing', () => {
+    const { submit, requests, button, pass } = openLogin();
+    submit('demo', 'demo');
+    expect(button.disabled).toBe(true);
+    button.click();
+    pass.form?.requestSubmit();
+    expect(requests).toHaveLength(1);
+  });
+
+  it('stores the session and then opens the dashboard in place of the log-in', async () => {
+    const { submit, requests, written, opened } = openLogin();
+    submit('migrado', 'demo');
+    requests[0]?.succeed(loginBody({ ...record(1), CUENTA: 'migrado', USERNAME: 'MIGRADO' }));
+    await vi.waitFor(() => expect(opened).toHaveLength(1));
+    expect(written).toEqual([
+      {
+        baseurl: settings.platformBaseUrl,
+        migrado: '1',
+        cuenta: 'migrado',
+        nodo: '12',
+        subcuenta: '0',
+        tipoUsuario: '3',
+        username: 'MIGRADO',
+      },
+    ]);
+    expect(opened[0]).toEqual({ name: 'index', params: [], options: { replace: true } });
+  });
+
+  it('shows the failure toast at the top and enables the button again; nothing logged, nothing stored', () => {
+    const { submit, requests, button, written, logged, user } = openLogin();
+    submit('demo', 'mala');
+    requests[0]?.fail({ status: 401, errorBody: { Error: 'x' } });
+    expect(document.querySelector('.vt-toasts.top .vt-toast-text')?.textContent).toBe(
+      'Credenciales erróneas',
+    );
+    expect(button.disabled).toBe(false);
+    expect(user.value).toBe('demo');
+    expect(written).toEqual([]);
+    expect(logged).toEqual([]);
+    submit('demo', 'otra');
+    expect(requests).toHaveLength(2);
+  });
+
+  it.each([
+    ['no response', { Response: [] }],
+    ['no first element', { response: [] }],
+    ['no LOGIN record', { response: [{ OTRO: 1 }] }],
+    ['a text body', 'Internal error'],
+  ])('changes nothing on a success with %s: no toast, no session, button still disabled', async (_, body) => {
+    const { submit, requests, button, written, opened } = openLogin();
+    submit('demo', 'demo');
+    requests[0]?.succeed(body);
+    await Promise.resolve();
+    expect(document.querySelector('.vt-toast')).toBeNull();
+    expect(written).toEqual([]);
+    expect(opened).toEqual([]);
+    expect(button.disabled).toBe(true);
+  });
+
+  it('waits for the device before it takes taps', () => {
+    let ready: (() => void) | undefined;
+    const made = fakeScope({
+      name: 'login',
+      settings,
+      platform: {
+        onReady: (handler) => {
+          ready = handler;
+        },
+      },
+    });
+    start(made.scope);
+    made.scope.root.querySelector<HTMLButtonElement>('#ingresar')?.click();
+    expect(made.requests).toHaveLength(0);
+    ready?.();
+    made.scope.root.querySelector<HTMLButtonElement>('#ingresar')?.click();
+    expect(made.requests).toHaveLength(1);
+  });
+});
