@@ -18,6 +18,6 @@ function settingsFile(): Plugin {
 export default defineConfig({
   base: './',
   plugins: [settingsFile()],
-  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 1200 },
+  build: { target: 'es2022', sourcemap: true, chunkSizeWarningLimit: 1200, manifest: true },
   server: { host: '127.0.0.1', port: 5173 },
 });
