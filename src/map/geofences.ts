@@ -4,6 +4,7 @@
  */
 import type { ScreenScope } from '../shell/scope';
 import { capasCercanasUrl, type RequestContext } from '../server/requests';
+import { readCapas } from '../server/records';
 import { allKeysToUpperCase } from '../server/upper';
 import {
   boundsCenter,
@@ -77,9 +78,14 @@ export function polygonWindowContent(nombre: unknown): HTMLElement {
   return div;
 }
 
+/** A colour that is not six hexadecimal digits draws in the app's dark blue instead. */
+export function geofenceColor(color: unknown): string {
+  return typeof color === 'string' && /^[0-9A-Fa-f]{6}$/.test(color) ? '#' + color : '#1C386A';
+}
+
 /** Draws a ring in the geofence style with its window at `windowAt`; a tap opens the window. */
 export function drawGeofence(map: MapView, ring: readonly LatLng[], record: PolygonFields, windowAt: LatLng) {
-  const color = '#' + text(record.COLOR);
+  const color = geofenceColor(record.COLOR);
   const polygon = map.addPolygon({
     path: ring,
     strokeColor: color,
@@ -127,20 +133,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /**
- * The first polygon record of every layer element of an (upper-cased) nearby answer, in order.
+ * The first polygon record of every layer element of an upper-cased nearby answer, in order.
  * Layers without polygons are skipped.
  */
-export function firstPolygonOfEachLayer(payload: unknown): PolygonFields[] {
-  if (!isRecord(payload) && !Array.isArray(payload)) return [];
+export function firstPolygonOfEachLayer(payload: Record<string, unknown>): PolygonFields[] {
+  // The upper-casing turns the top-level list into an object keyed by index, in index order.
   const found: PolygonFields[] = [];
-  for (const element of Object.values(payload)) {
-    if (!isRecord(element)) continue;
-    const capa = element['CAPA'];
-    if (!isRecord(capa)) continue;
-    const poligonos = capa['POLIGONOS'];
-    if (!Array.isArray(poligonos)) continue;
-    const first: unknown = poligonos.find(isRecord);
-    if (isRecord(first)) found.push(first);
+  for (const layer of readCapas(Object.values(payload))) {
+    const first = layer.POLIGONOS[0];
+    if (first) found.push(first);
   }
   return found;
 }

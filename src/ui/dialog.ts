@@ -24,6 +24,9 @@ export function createDialog(parent: HTMLElement, id: string): Dialog {
   const title = document.createElement('h2');
   title.className = 'vt-dialog-title';
   title.id = `${id}-titulo`;
+  // Opening focuses the title, not the first field: a phone would pop up its keyboard otherwise.
+  title.tabIndex = -1;
+  title.autofocus = true;
   element.setAttribute('aria-labelledby', title.id);
   const body = document.createElement('div');
   body.className = 'vt-dialog-body';

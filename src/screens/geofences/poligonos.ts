@@ -1,6 +1,239 @@
+/**
+ * The geofence layers screen: the account's layers in the sliding panel over a map; a tap on a
+ * layer opens the polygon picker, and "Aceptar" draws the chosen polygon, fits the map to it and
+ * names it in the section header. Layers of more than 100 polygons do not open on the phone.
+ */
+import './poligonos.css';
+import { ChevronRight, Layers } from 'lucide';
 import type { ScreenScope } from '../../shell/scope';
+import { renderFrame } from '../../shell/frame';
+import { checkConnection } from '../../shell/connectivity';
+import { icon } from '../../shell/icons';
+import { createPanel } from '../../shell/panel';
+import { capasUrl, type RequestContext } from '../../server/requests';
+import { payloadOf, readCapas, type LayerRecord, type PolygonRecord } from '../../server/records';
+import { allKeysToUpperCase } from '../../server/upper';
+import { loadMap } from '../../map/loader';
+import { drawGeofence, leeGeometria, type DrawnPolygon } from '../../map/geofences';
+import { boundsCenter, extendBounds, type MapView, type MaybeBounds } from '../../map/types';
+import { createDialog } from '../../ui/dialog';
+import { attachTooltip, type Tooltip } from '../../ui/tooltip';
+import { toast } from '../../ui/toast';
 
-// Placeholder until this screen is built.
-export default function start(scope: ScreenScope): void {
-  scope.root.textContent = '';
+export const POLYGON_LIMIT = 100;
+export const LIMIT_TEXT = 'Número de polígonos excede el límite de la aplicación, consulta en plataforma WEB.';
+const TITLE = 'Polígonos';
+const CENTER = { lat: -33.6682982, lng: -70.363372 };
+const ZOOM = 6;
+
+/** The default Unicode upper-case mapping, the same on every device language. */
+function upper(text: string): string {
+  return text.toUpperCase();
+}
+
+/** Shows the choices whose name holds the search text, in any case; a hidden choice stays chosen. */
+export function buscador(search: HTMLInputElement, choices: readonly HTMLElement[]): void {
+  const wanted = upper(search.value);
+  for (const choice of choices) {
+    const name = upper(choice.dataset['nombre'] ?? '');
+    choice.hidden = wanted !== '' && !name.includes(wanted);
+  }
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className?: string,
+  ...children: (Node | string)[]
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (className) node.className = className;
+  node.append(...children);
+  return node;
+}
+
+function bold(text: string): HTMLElement {
+  return el('b', undefined, text);
+}
+
+export default async function start(scope: ScreenScope): Promise<void> {
+  const frame = renderFrame(scope, { section: 'poligonos', title: TITLE });
+  const ctx: RequestContext = {
+    settings: scope.settings,
+    base: scope.session('baseurl') ?? '',
+    cuenta: scope.session('username') ?? '',
+  };
+  frame.content.classList.add('vt-map-screen');
+
+  const mapElement = el('div', 'vt-map');
+  mapElement.id = 'googleMap';
+  let map: MapView | undefined = undefined;
+
+  const panel = createPanel({
+    map: mapElement,
+    header: frame.header,
+    onMapResize: () => map?.triggerResize(),
+  });
+  const lista = el('ul', 'vt-capas');
+  lista.id = 'listaCapas';
+  panel.body.append(el('h2', 'vt-capas-heading', icon(Layers, 20), TITLE), lista);
+  frame.content.append(mapElement, panel.element);
+  scope.onLeave(() => panel.destroy());
+
+  const picker = createDialog(scope.root, 'modalPoligono');
+  picker.element.classList.add('vt-picker');
+  scope.onLeave(() => picker.destroy());
+
+  let titleTooltip: Tooltip | undefined;
+  scope.onLeave(() => titleTooltip?.destroy());
+
+  panel.init();
+  scope.platform.onReady(() => void checkConnection(scope));
+
+  // Nothing further happens before the map provider has loaded; a failed load starts nothing.
+  const createMap = await loadMap(scope);
+  if (!createMap || !scope.alive) return;
+  const view = createMap(mapElement, { center: CENTER, zoom: ZOOM });
+  map = view;
+  scope.onLeave(() => view.destroy());
+
+  /** The stored geofence catalogue, for the life of the screen. */
+  let catalogo: LayerRecord[] = [];
+  /** The layer whose polygons the picker shows; forgotten after "Aceptar". */
+  let currentLayer: LayerRecord | undefined;
+  /** What the last "Aceptar" drew. */
+  let drawn: DrawnPolygon[] = [];
+  let choices: HTMLElement[] = [];
+
+  const setTitle = (name: string | undefined) => {
+    const title = frame.sectionTitle;
+    if (!title) return;
+    title.textContent = name ?? TITLE;
+    title.classList.toggle('vt-titulo-poligono', name !== undefined);
+    if (name === undefined) {
+      titleTooltip?.destroy();
+      titleTooltip = undefined;
+    } else if (titleTooltip) {
+      titleTooltip.setText(name);
+    } else {
+      titleTooltip = attachTooltip(title, name);
+    }
+  };
+
+  const dibujar = () => {
+    picker.close();
+    panel.hidePanel();
+    const chosen = picker.body.querySelector<HTMLInputElement>('input[type="radio"]:checked');
+    const value = chosen?.value;
+    const records: PolygonRecord[] =
+      value === undefined ? [] : (currentLayer?.POLIGONOS ?? []).filter((p) => String(p.ID) === value);
+    for (const shape of drawn) shape.remove();
+    drawn = [];
+    let bounds: MaybeBounds;
+    let lastName: string | undefined;
+    for (const record of records) {
+      const ring = leeGeometria(record['DATOS GEO']);
+      // A geometry text outside the format draws nothing.
+      if (!ring) continue;
+      for (const point of ring) bounds = extendBounds(bounds, point);
+      if (!bounds) continue;
+      drawn.push(drawGeofence(view, ring, record, boundsCenter(bounds)));
+      view.fitBounds(bounds);
+      lastName = record.NOMBRE;
+    }
+    // With nothing drawn there is no name to show: the header reads "Polígonos" again.
+    setTitle(lastName);
+    currentLayer = undefined;
+  };
+
+  const modalPoligono = (poligonos: readonly PolygonRecord[], nombre: string, count: number) => {
+    picker.title.replaceChildren(bold(nombre), ` (${count})`);
+    const field = el('input', 'vt-picker-search');
+    field.type = 'search';
+    field.id = 'buscarPoligono';
+    field.placeholder = 'Buscar polígono';
+    field.autocomplete = 'off';
+    field.setAttribute('aria-label', 'Buscar polígono');
+    const list = el('div', 'vt-picker-choices');
+    list.setAttribute('role', 'radiogroup');
+    choices = poligonos.map((p) => {
+      const radio = el('input');
+      radio.type = 'radio';
+      radio.name = 'poligono';
+      radio.value = String(p.ID);
+      const choice = el('label', 'vt-picker-choice', radio, el('span', 'vt-picker-name', p.NOMBRE));
+      choice.title = p.NOMBRE;
+      choice.dataset['nombre'] = p.NOMBRE;
+      return choice;
+    });
+    list.append(...choices);
+    const filter = () => buscador(field, choices);
+    field.addEventListener('keyup', filter);
+    // Pasting or a keyboard that sends no key events still filters.
+    field.addEventListener('input', filter);
+    picker.body.replaceChildren(field, list);
+
+    const cancelar = el('button', 'vt-button cancel', 'Cancelar');
+    cancelar.type = 'button';
+    cancelar.id = 'cancelarPoligono';
+    cancelar.addEventListener('click', () => picker.close());
+    const aceptar = el('button', 'vt-button confirm', 'Aceptar');
+    aceptar.type = 'button';
+    aceptar.id = 'aceptarPoligono';
+    aceptar.addEventListener('click', dibujar);
+    picker.footer.replaceChildren(cancelar, aceptar);
+  };
+
+  const getPoligonos = (nombre: string) => {
+    let found = false;
+    // Where several layers share the name, the last of them stays in the picker.
+    for (const layer of catalogo) {
+      if (layer.NOMBRE !== nombre) continue;
+      currentLayer = layer;
+      modalPoligono(layer.POLIGONOS, layer.NOMBRE, layer.POLIGONOS.length);
+      found = true;
+    }
+    if (!found) return;
+    picker.open();
+  };
+
+  const llenaCapas = (capas: readonly LayerRecord[]) => {
+    const rows = capas.map((capa) => {
+      const count = capa.POLIGONOS.length;
+      const row = el(
+        'button',
+        'vt-capa',
+        el('span', 'vt-capa-text', bold(capa.NOMBRE), ` (${count})`),
+        icon(ChevronRight, 20, 'vt-icon vt-capa-icon'),
+      );
+      row.type = 'button';
+      row.dataset['idCapa'] = String(capa['ID CAPA']);
+      row.dataset['nombre'] = capa.NOMBRE;
+      row.dataset['count'] = String(count);
+      row.setAttribute('aria-haspopup', 'dialog');
+      row.addEventListener('click', () => {
+        if (count > POLYGON_LIMIT) {
+          toast(LIMIT_TEXT, 'middle');
+          return;
+        }
+        getPoligonos(capa.NOMBRE);
+      });
+      return el('li', undefined, row);
+    });
+    lista.replaceChildren(...rows);
+  };
+
+  const getCapas = () => {
+    scope
+      .request(capasUrl(ctx))
+      .done((body) => {
+        // The whole body is upper-cased first, so the envelope key counts in any case.
+        const upperBody = allKeysToUpperCase(body);
+        if (!Object.hasOwn(upperBody, 'RESPONSE')) return;
+        catalogo = readCapas(payloadOf(upperBody, 'RESPONSE'));
+        llenaCapas(catalogo);
+      })
+      .fail((failed) => scope.log('Error', failed.toString()));
+  };
+
+  getCapas();
 }
