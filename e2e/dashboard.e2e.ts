@@ -1,0 +1,144 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { answer, login, openApp, type OpenApp } from './harness';
+
+const EJEMPLO = {
+  FLOTA: 120,
+  ATRASADOS: 3,
+  'KILOMETROS RECORRIDOS': 5400,
+  ONLINE: 80,
+  CD: 2,
+  RUTA: 40,
+  CLIENTE: 15,
+};
+
+let app: OpenApp | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+/** Logs in with the summary answered by `summary` (a body, or a status with an error body). */
+async function dashboard(summary?: { body: unknown; status?: number }): Promise<Page> {
+  app = await openApp();
+  if (summary) await answer(app.page, 'dashboard/dashboard/', summary.body, summary.status);
+  const answered = app.page.waitForResponse((r) => r.url().includes('dashboard/dashboard/'));
+  await login(app.page);
+  await answered;
+  return app.page;
+}
+
+const titles = (page: Page, selector: string) => page.locator(`${selector} .tile-title`).allTextContents();
+
+async function box(page: Page, selector: string) {
+  const b = await page.locator(selector).boundingBox();
+  if (!b) throw new Error(`${selector} has no box`);
+  return b;
+}
+
+describe('dashboard tiles', () => {
+  it('shows the demo fleet on "Resumen" as soon as the summary answers, the overlay gone', async () => {
+    const page = await dashboard();
+    await page.locator('#resumen .tile').first().waitFor();
+    expect(await titles(page, '#resumen')).toContain('FLOTA');
+    expect(await page.locator('[data-loader]').count()).toBe(0);
+    expect(await page.locator('#tab-resumen').getAttribute('aria-selected')).toBe('true');
+    const tabs = await Promise.all(
+      ['#tab-resumen', '#tab-ubicacion', '#tab-histograma'].map((s) => box(page, s)),
+    );
+    for (const tab of tabs) expect(tab.width).toBeCloseTo(390 / 3, 0);
+  });
+
+  it('puts the full-width tiles first, then ATRASADOS left and ONLINE right, and the location tiles apart', async () => {
+    const page = await dashboard({ body: { response: EJEMPLO } });
+    await page.locator('#resumen .tile').first().waitFor();
+    expect(await titles(page, '#resumen')).toEqual(['FLOTA', 'KILOMETROS RECORRIDOS', 'ATRASADOS', 'ONLINE']);
+    const area = await box(page, '#resumen');
+    const flota = await box(page, '#resumen [data-key="FLOTA"]');
+    const km = await box(page, '#resumen [data-key="KILOMETROS RECORRIDOS"]');
+    const atrasados = await box(page, '#resumen [data-key="ATRASADOS"]');
+    const online = await box(page, '#resumen [data-key="ONLINE"]');
+    expect(km.y).toBeGreaterThan(flota.y);
+    expect(atrasados.y).toBeGreaterThan(km.y);
+    expect(online.y).toBeCloseTo(atrasados.y, 0);
+    expect(atrasados.x).toBeCloseTo(flota.x, 0);
+    expect(online.x + online.width).toBeCloseTo(flota.x + flota.width, 0);
+    expect(atrasados.width / flota.width).toBeCloseTo(0.49, 2);
+    expect(flota.width).toBeGreaterThan(area.width * 0.9);
+    expect(await page.locator('#resumen [data-key="FLOTA"] .tile-count').textContent()).toBe('120');
+    expect(
+      await page.locator('#resumen [data-key="FLOTA"]').evaluate((el) => getComputedStyle(el).color),
+    ).toBe('rgb(255, 255, 255)');
+
+    await page.click('#tab-ubicacion');
+    expect(await titles(page, '#ubicacion')).toEqual(['CD', 'RUTA', 'CLIENTE']);
+    const cd = page.locator('#ubicacion [data-key="CD"]');
+    expect(await cd.getAttribute('class')).toContain('planta-box');
+    expect(await cd.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(25, 156, 216)');
+    expect(await cd.locator('img').getAttribute('src')).toBe('images/tiles/planta.svg');
+    expect(await page.locator('#resumen').isVisible()).toBe(false);
+  });
+
+  it('sets ONLINE alone at the left, half wide', async () => {
+    const page = await dashboard({ body: { response: { FLOTA: 9, ONLINE: 4 } } });
+    await page.locator('#resumen [data-key="ONLINE"]').waitFor();
+    const flota = await box(page, '#resumen [data-key="FLOTA"]');
+    const online = await box(page, '#resumen [data-key="ONLINE"]');
+    expect(online.x).toBeCloseTo(flota.x, 0);
+    expect(online.width / flota.width).toBeCloseTo(0.49, 2);
+  });
+
+  it('leaves "Ubicación flota" empty, without the no-content block, when no location key comes', async () => {
+    const page = await dashboard({ body: { response: { FLOTA: 9, ONLINE: 4 } } });
+    await page.locator('#resumen .tile').first().waitFor();
+    await page.click('#tab-ubicacion');
+    expect(await page.locator('#ubicacion > *').count()).toBe(0);
+    expect(await page.locator('.no-content').count()).toBe(0);
+  });
+
+  it('shows "No Hay Contenido Disponible" on "Ubicación flota" for a null summary', async () => {
+    const page = await dashboard({ body: { response: null } });
+    await page.click('#tab-ubicacion');
+    await page.locator('#ubicacion .no-content').waitFor();
+    expect(await page.locator('#ubicacion .no-content-text').textContent()).toBe(
+      'No Hay Contenido Disponible',
+    );
+    expect(await page.locator('#resumen > *').count()).toBe(0);
+    expect(await page.locator('[data-loader]').count()).toBe(0);
+  });
+
+  it('keeps the overlay in "Resumen" when the summary fails, and says nothing', async () => {
+    const page = await dashboard({ body: { Error: 'caído' }, status: 500 });
+    await page.waitForTimeout(300);
+    expect(await page.locator('#resumen [data-loader]').isVisible()).toBe(true);
+    expect(await page.locator('#resumen .tile').count()).toBe(0);
+    expect(await page.locator('#ubicacion > *').count()).toBe(0);
+  });
+});
+
+describe('histogram', () => {
+  it('draws the day in its tab, 70% of the screen high, and zooms by wheel down to one minute', async () => {
+    const page = await dashboard();
+    await page.click('#tab-histograma');
+    const chart = page.locator('#histograma #grafico');
+    await page.locator('#grafico[data-drawn]').waitFor();
+    expect(await page.locator('#histograma > *').count()).toBe(1);
+    expect(await chart.locator('canvas').count()).toBeGreaterThan(0);
+    const b = await box(page, '#grafico');
+    expect(b.height).toBeCloseTo(844 * 0.7, 0);
+    const full = Number(await chart.getAttribute('data-zoom-span'));
+    expect(full).toBeGreaterThan(60000);
+
+    await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+    let span = full;
+    for (let i = 0; i < 200; i++) {
+      await page.mouse.wheel(0, -600);
+      // The zoom takes one wheel step per 100 ms.
+      await page.waitForTimeout(110);
+      const next = Number(await chart.getAttribute('data-zoom-span'));
+      if (next === span && span < full) break;
+      span = next;
+    }
+    expect(span).toBe(60000);
+  });
+});
