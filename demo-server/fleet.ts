@@ -829,3 +829,10 @@ export function telemetryValue(def: TelemetriaDef, v: Vehicle, t: number): numbe
   const value = def.base + def.amplitude * (def.base > 30 ? slow : 0.6 * slow + 0.4 * daily);
   return Math.round(value * 10) / 10;
 }
+
+/** Forgets every memoised plan and event list (they are pure; tests rebuild them to compare). */
+export function clearFleetCaches(): void {
+  planCache.clear();
+  eventCache.clear();
+  accounts.clear();
+}

@@ -74,21 +74,6 @@ export function tileSvg(z: number, x: number, y: number): string {
     }
   };
 
-  // Parks: some blocks between avenues are green.
-  if (AVENUE / scale >= 10) {
-    for (let i = Math.floor(x0 / AVENUE); i <= Math.floor((x0 + span) / AVENUE); i++) {
-      for (let j = Math.floor(y0 / AVENUE); j <= Math.floor((y0 + span) / AVENUE); j++) {
-        if (hashString(`park${i}:${j}`) % 9 !== 0) continue;
-        const left = i * AVENUE + AVENUE * 0.2;
-        const top = j * AVENUE + AVENUE * 0.25;
-        parts.push(
-          `<rect x="${px(left, x0)}" y="${px(top, y0)}" width="${((AVENUE * 0.45) / scale).toFixed(1)}" ` +
-            `height="${((AVENUE * 0.35) / scale).toFixed(1)}" fill="#cfe8c4"/>`,
-        );
-      }
-    }
-  }
-
   // Faint grid at every zoom, so an empty area still reads as a map.
   parts.push(
     `<path d="M0 0.5H${TILE}M0.5 0V${TILE}M0 128.5H${TILE}M128.5 0V${TILE}" stroke="#e4ded3" stroke-width="1"/>`,
@@ -109,6 +94,21 @@ export function tileSvg(z: number, x: number, y: number): string {
   }
 
   lines(STREET, 'calle', 6, 7, '#ffffff');
+  // Parks: some blocks between avenues are green, over the small streets.
+  if (AVENUE / scale >= 10) {
+    for (let i = Math.floor(x0 / AVENUE); i <= Math.floor((x0 + span) / AVENUE); i++) {
+      for (let j = Math.floor(y0 / AVENUE); j <= Math.floor((y0 + span) / AVENUE); j++) {
+        if (hashString(`park${i}:${j}`) % 9 !== 0) continue;
+        const left = i * AVENUE + AVENUE * 0.2;
+        const top = j * AVENUE + AVENUE * 0.25;
+        parts.push(
+          `<rect x="${px(left, x0)}" y="${px(top, y0)}" width="${((AVENUE * 0.45) / scale).toFixed(1)}" ` +
+            `height="${((AVENUE * 0.35) / scale).toFixed(1)}" fill="#cfe8c4"/>`,
+        );
+      }
+    }
+  }
+
   lines(AVENUE, 'avenida', 40, 16, '#fbe7b2');
   if (MOTORWAY / scale >= 10) {
     lines(MOTORWAY, 'autopista', 300, 26, '#f6c67a');

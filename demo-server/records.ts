@@ -6,6 +6,7 @@
 import type { Account, Fix, FleetEvent, Vehicle } from './fleet';
 import {
   activityAt,
+  clearFleetCaches,
   dayTotals,
   eventsBetween,
   lastFixAtOrBefore,
@@ -16,7 +17,7 @@ import {
 } from './fleet';
 import { distanceKm } from './geo';
 import { direccion } from './places';
-import { HOUR, MINUTE, addDays, dayStart, duracion, fechaHora, gridFloor } from './time';
+import { HOUR, MINUTE, dayStart, duracion, fechaHora, gridFloor } from './time';
 
 export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
 export type JsonObject = { [key: string]: Json };
@@ -326,7 +327,10 @@ export function vehicleExceptions(v: Vehicle, now: number, legacy: boolean): Jso
   return events.length === 0 ? null : events.map((e) => exceptionRecord(v, e, legacy));
 }
 
-/** The start of the range the server keeps, for range checks. */
-export function historyStart(now: number): number {
-  return addDays(dayStart(now), -7);
+/** Forgets every memoised answer and plan, so that the next answer is built from scratch. */
+export function clearCaches(): void {
+  clearFleetCaches();
+  catalogueCache.clear();
+  summaryCache.clear();
+  histogramCache.clear();
 }
