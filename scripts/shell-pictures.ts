@@ -11,7 +11,8 @@ const SECTION = '#294f90';
 const MARKED = '#578fef';
 const BASE = '#7490b5';
 
-/** Strokes of each capital in a 16 x 24 box, baseline at y = 24. */
+/** Strokes of each capital in a box 24 high (16 wide unless WIDTHS says otherwise), baseline at y = 24. */
+const WIDTHS: Record<string, number> = { I: 0 };
 const LETTERS: Record<string, string> = {
   V: 'M0 0 L8 24 L16 0',
   A: 'M0 24 L8 0 L16 24 M3.4 15.5 H12.6',
@@ -23,18 +24,28 @@ const LETTERS: Record<string, string> = {
   M: 'M0 24 V0 L8 15 L16 0 V24',
   O: 'M8 0 A8 12 0 1 1 7.99 0 Z',
   B: 'M0 0 V24 H9 A6 6 0 0 0 9 12 H0 M0 0 H8 A5.5 6 0 0 1 8 12',
-  I: 'M8 0 V24',
+  I: 'M0 0 V24',
 };
 
-/** The word as stroke paths, its left top corner at (x, y), letters `size` high. */
-function word(text: string, x: number, y: number, size: number, stroke: string, weight: number): string {
+/** The word as stroke paths, its left top corner at (x, y), letters `size` high, `gap` apart (in letter units). */
+function word(
+  text: string,
+  x: number,
+  y: number,
+  size: number,
+  stroke: string,
+  weight: number,
+  gap = 6,
+): string {
   const scale = size / 24;
-  const advance = 22;
+  let at = 0;
   const paths = [...text]
-    .map((ch, i) => {
+    .map((ch) => {
       const d = LETTERS[ch];
       if (!d) throw new Error(`no letter ${ch}`);
-      return `<path transform="translate(${i * advance} 0)" d="${d}"/>`;
+      const path = `<path transform="translate(${at} 0)" d="${d}"/>`;
+      at += (WIDTHS[ch] ?? 16) + gap;
+      return path;
     })
     .join('');
   return (
@@ -44,18 +55,18 @@ function word(text: string, x: number, y: number, size: number, stroke: string, 
   );
 }
 
-function wordWidth(text: string, size: number): number {
-  return ((text.length * 22 - 6) * size) / 24;
+function wordWidth(text: string, size: number, gap = 6): number {
+  const units = [...text].reduce((sum, ch) => sum + (WIDTHS[ch] ?? 16) + gap, -gap);
+  return (units * size) / 24;
 }
 
-/** The pin: 48 x 64, a road curving through it. */
+/** The pin: 48 x 64, a heading arrow in its head. */
 function pin(x: number, y: number, height: number, body: string, road: string): string {
   const s = height / 64;
   return (
     `<g transform="translate(${x} ${y}) scale(${s})">` +
     `<path d="M24 1 C11.3 1 2 10.6 2 23.2 C2 39.5 24 63 24 63 C24 63 46 39.5 46 23.2 C46 10.6 36.7 1 24 1 Z" fill="${body}"/>` +
-    `<path d="M14 34 C19 27 29 28 31 21 C32.5 16 28 13 24 12" fill="none" stroke="${road}" stroke-width="5" stroke-linecap="round"/>` +
-    `<circle cx="24" cy="12" r="3.6" fill="${road}"/>` +
+    `<path d="M24 10 L33 32 L24 27 L15 32 Z" fill="${road}" stroke="${road}" stroke-width="2" stroke-linejoin="round"/>` +
     `</g>`
   );
 }
@@ -75,10 +86,7 @@ function svg(width: number, height: number, body: string, title: string): string
   const body =
     pin(w / 2 - 24, 0, 64, '#ffffff', DARK) +
     word('VANTREL', (w - wordWidth('VANTREL', big)) / 2, 76, big, '#ffffff', 4.2) +
-    word('MOBILE', (w - wordWidth('MOBILE', small) * 1.6) / 2, 112, small, '#dfe8f6', 1.6).replace(
-      /scale\(([\d.]+)\)/,
-      (_m, s: string) => `scale(${Number(s) * 1.6} ${s})`,
-    );
+    word('MOBILE', (w - wordWidth('MOBILE', small, 14)) / 2, 112, small, '#dfe8f6', 1.6, 14);
   writeFileSync(`${OUT}logo-login.svg`, svg(w, 126, body, 'Vantrel Mobile'));
 }
 
@@ -127,7 +135,8 @@ function background(w: number, h: number, portrait: boolean): string {
     `L${w * (portrait ? 0.78 : 0.62)} ${h} C${w * 0.6} ${h * 0.92} ${cx + w * 0.03} ${roadTop + h * 0.07} ${cx + w * 0.01} ${roadTop} Z" fill="#223f70"/>` +
     `<path d="M${cx} ${roadTop + 4} C${cx - w * 0.005} ${roadTop + h * 0.08} ${w * 0.45} ${h * 0.9} ${w * 0.36} ${h}" fill="none" ` +
     `stroke="#b9e3ea" stroke-width="${portrait ? 5 : 6}" stroke-dasharray="${portrait ? '18 16' : '26 22'}" opacity="0.8"/>`;
-  const sun = `<circle cx="${w * (portrait ? 0.28 : 0.22)}" cy="${horizon - h * 0.2}" r="${portrait ? w * 0.09 : h * 0.08}" fill="#c9d8ee" opacity="0.55"/>`;
+  // The sun stands high at the right, away from the centred log-in block.
+  const sun = `<circle cx="${w * (portrait ? 0.74 : 0.84)}" cy="${h * (portrait ? 0.3 : 0.2)}" r="${portrait ? w * 0.07 : h * 0.06}" fill="#c9d8ee" opacity="0.5"/>`;
   const body =
     `<defs><linearGradient id="sky" x1="0" y1="0" x2="0" y2="1">` +
     `<stop offset="0" stop-color="${BASE}"/><stop offset="0.55" stop-color="#8ba4c6"/>` +

@@ -5,6 +5,8 @@
  */
 import type { ScreenScope } from './scope';
 import { addressOf } from './routes';
+// Bundled with the guard: in a browser that has lost its network the screen must open without a download.
+import './no-connection';
 
 export async function checkConnection(scope: ScreenScope): Promise<void> {
   let type: string;

@@ -1,0 +1,293 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { DEMO, login, openApp, type OpenApp } from './harness';
+
+let app: OpenApp | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+async function start(options: Parameters<typeof openApp>[0] = {}): Promise<OpenApp> {
+  app = await openApp(options);
+  return app;
+}
+
+/** The app's own session keys as the browser holds them. */
+function stored(page: Page): Promise<Record<string, string>> {
+  return page.evaluate(() => {
+    const all: Record<string, string> = {};
+    for (let i = 0; i < localStorage.length; i++) {
+      const key = localStorage.key(i);
+      if (key?.startsWith('vantrel.')) all[key.slice('vantrel.'.length)] = localStorage.getItem(key) ?? '';
+    }
+    return all;
+  });
+}
+
+const hashOf = (page: Page): Promise<string> => page.evaluate(() => location.hash);
+const LOGIN_REQUEST = /\/login\/ingresaAPP\//;
+
+describe('start-up and log-in', () => {
+  it('opens the log-in screen after the start screen on a fresh start', async () => {
+    const { page } = await start();
+    await page.locator('#user').waitFor();
+    expect(await hashOf(page)).toBe('#login');
+    expect(await page.title()).toBe('Iniciar sesión » Vantrel');
+    expect(await stored(page)).toEqual({ device: 'browser' });
+  });
+
+  it.each([
+    ['legacy', DEMO.legacy, '0', 'legacyBaseUrl'],
+    ['migrated', DEMO.migrated, '1', 'platformBaseUrl'],
+  ] as const)(
+    'logs in a %s account: stores the keys, shows USERNAME in the side menu, later requests use its base',
+    async (_, account, migrado, baseSetting) => {
+      const { page, settings } = await start();
+      const base = String(settings[baseSetting]);
+      const later: string[] = [];
+      let loggedIn = false;
+      page.on('request', (request: Request) => {
+        if (loggedIn && request.url().includes('/key/')) later.push(request.url());
+      });
+      page.on('response', (response) => {
+        if (LOGIN_REQUEST.test(response.url())) loggedIn = true;
+      });
+      await login(page, account.user, account.pass);
+      const session = await stored(page);
+      expect(session).toMatchObject({ device: 'browser', baseurl: base, migrado, cuenta: account.user });
+      expect(Object.keys(session).sort()).toEqual(
+        ['baseurl', 'cuenta', 'device', 'migrado', 'nodo', 'subcuenta', 'tipoUsuario', 'username'].sort(),
+      );
+      expect(session['username']).not.toBe('');
+      await page.click('#menuBoton');
+      await expect.poll(() => page.textContent('#nombreUsuario')).toBe(session['username']);
+      await page.click('.vt-menu-shield', { position: { x: 30, y: 400 } });
+      await page.click('#navegacion [data-screen="moviles"]');
+      await page.waitForURL(/#moviles/);
+      await expect.poll(() => later.length).toBeGreaterThan(0);
+      for (const url of later) expect(url.startsWith(base)).toBe(true);
+    },
+  );
+
+  it('opens the dashboard on a reload, without the log-in', async () => {
+    const { page } = await start();
+    await login(page);
+    const seen: string[] = [];
+    page.on('framenavigated', (frame) => {
+      if (frame === page.mainFrame()) seen.push(new URL(frame.url()).hash);
+    });
+    await page.reload();
+    await page.locator('#navegacion').waitFor();
+    expect(await hashOf(page)).toBe('#index');
+    expect(seen.filter((hash) => hash.startsWith('#login'))).toEqual([]);
+    expect(await page.locator('#user').count()).toBe(0);
+  });
+
+  it('"Salir" logs out: a reload then opens the log-in with only "device" left', async () => {
+    const { page } = await start();
+    await login(page);
+    await page.click('#navegacion [data-screen="excepciones"]');
+    await page.waitForURL(/#excepciones/);
+    await page.click('#menuBoton');
+    await page.click('#salir');
+    await page.waitForURL(/#login/);
+    expect(await stored(page)).toEqual({ device: 'browser' });
+    await page.reload();
+    await page.locator('#user').waitFor();
+    expect(await hashOf(page)).toBe('#login');
+    expect(await stored(page)).toEqual({ device: 'browser' });
+  });
+
+  it('shows "Credenciales erróneas" at the top centre and enables the button again; three failures stack three toasts', async () => {
+    const { page } = await start();
+    await page.fill('#user', 'demo');
+    await page.fill('#pass', 'equivocada');
+    for (let i = 0; i < 3; i++) {
+      await page.click('#ingresar');
+      await expect.poll(() => page.locator('.vt-toasts.top .vt-toast').count()).toBe(i + 1);
+      await page.locator('#ingresar:not([disabled])').waitFor();
+    }
+    const texts = await page.locator('.vt-toasts.top .vt-toast-text').allTextContents();
+    expect(texts).toEqual(['Credenciales erróneas', 'Credenciales erróneas', 'Credenciales erróneas']);
+    const box = await page.locator('.vt-toasts.top .vt-toast').first().boundingBox();
+    expect(box).not.toBeNull();
+    if (box) {
+      expect(Math.abs(box.x + box.width / 2 - 390 / 2)).toBeLessThan(2);
+      expect(box.y).toBeLessThan(60);
+    }
+    expect(await hashOf(page)).toBe('#login');
+    expect(await stored(page)).toEqual({ device: 'browser' });
+  });
+
+  it('sends nothing on a second tap while the answer is out', async () => {
+    const { page } = await start();
+    const sent: string[] = [];
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(LOGIN_REQUEST, async (route) => {
+      sent.push(route.request().url());
+      await held;
+      await route.continue();
+    });
+    await page.fill('#user', 'demo');
+    await page.fill('#pass', 'demo');
+    await page.click('#ingresar');
+    await expect.poll(() => sent.length).toBe(1);
+    expect(await page.locator('#ingresar').isDisabled()).toBe(true);
+    await page.locator('#ingresar').click({ force: true });
+    await page.press('#pass', 'Enter');
+    await page.evaluate(() => document.querySelector<HTMLButtonElement>('#ingresar')?.click());
+    await page.waitForTimeout(300);
+    expect(sent).toHaveLength(1);
+    release();
+    await page.waitForURL(/#index/);
+    expect(sent).toHaveLength(1);
+  });
+
+  it('sends a user name with a trailing blank with the blank, as %20', async () => {
+    const { page } = await start();
+    const request = page.waitForRequest(LOGIN_REQUEST);
+    await page.fill('#user', 'demo ');
+    await page.fill('#pass', 'demo');
+    await page.press('#pass', 'Enter');
+    expect((await request).url()).toContain('/login/ingresaAPP/cuenta/demo%20/pwd/demo/');
+  });
+});
+
+describe('frame and navigation', () => {
+  it('opens each bottom entry with its title and its entry marked', async () => {
+    const { page } = await start();
+    await login(page);
+    const entries = [
+      ['index', 'Dashboard - Vantrel Mobile'],
+      ['moviles', 'Móviles - Vantrel Mobile'],
+      ['excepciones', 'Excepciones - Vantrel Mobile'],
+      ['poligonos', 'Polígonos - Vantrel Mobile'],
+      ['index', 'Dashboard - Vantrel Mobile'],
+    ] as const;
+    for (const [screen, title] of entries) {
+      await page.click(`#navegacion [data-screen="${screen}"]`);
+      await page.waitForURL(new RegExp(`#${screen}$`));
+      await expect.poll(() => page.title()).toBe(title);
+      await expect.poll(() => page.locator('#navegacion .marked').getAttribute('data-screen')).toBe(screen);
+      expect(await page.locator('#navegacion button').allTextContents()).toEqual([
+        'Dashboard',
+        'Móviles',
+        'Excepciones',
+        'Polígonos',
+      ]);
+    }
+  });
+
+  it.each([
+    [
+      '#posicion?l2=4711&carpeta=Camiones',
+      'Posición - Vantrel Mobile',
+      'moviles',
+      '#moviles?carpeta=Camiones',
+    ],
+    [
+      '#trayecto?l2=4711&carpeta=Camiones&patente=AB-12',
+      'Trayecto - Vantrel Mobile',
+      'moviles',
+      '#moviles?carpeta=Camiones',
+    ],
+    ['#excepciones-todas', 'Todas las excepciones - Vantrel Mobile', 'excepciones', '#excepciones'],
+  ])('%s (%s): marks %s, and its back arrow leads to %s', async (hash, title, marked, target) => {
+    const { page } = await start();
+    await login(page);
+    await page.evaluate((h) => {
+      location.hash = h;
+    }, hash);
+    await page.locator('#atras').waitFor();
+    expect(await page.title()).toBe(title);
+    expect(await page.locator('#navegacion .marked').getAttribute('data-screen')).toBe(marked);
+    await page.click('#atras');
+    await page.waitForURL((url) => url.hash === target);
+    await expect.poll(() => page.locator('#navegacion .marked').getAttribute('data-screen')).toBe(marked);
+  });
+});
+
+describe('connectivity guard', () => {
+  it('replaces a framed screen by no-connection on 2G; "Reintentar" goes back to it', async () => {
+    const { page, context } = await start();
+    await login(page);
+    await page.click('#navegacion [data-screen="excepciones"]');
+    await page.waitForURL(/#excepciones$/);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 2000,
+      downloadThroughput: (50 * 1024) / 8,
+      uploadThroughput: (20 * 1024) / 8,
+      connectionType: 'cellular2g',
+    });
+    expect(
+      await page.evaluate(
+        () => (navigator as { connection?: { effectiveType?: string } }).connection?.effectiveType,
+      ),
+    ).toBe('2g');
+    const entries = await page.evaluate(() => history.length);
+    await page.evaluate(() => {
+      location.hash = '#posicion?l2=4711&carpeta=Norte%20%26%20Sur';
+    });
+    await page.locator('#reintentar').waitFor();
+    expect(await hashOf(page)).toMatch(/^#no-connection\?/);
+    // no-connection took the place of the screen the guard left.
+    expect(await page.evaluate(() => history.length)).toBe(entries + 1);
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+      connectionType: 'wifi',
+    });
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => (navigator as { connection?: { effectiveType?: string } }).connection?.effectiveType,
+        ),
+      )
+      .toBe('4g');
+    await page.click('#reintentar');
+    await page.waitForURL((url) => url.hash === '#posicion?l2=4711&carpeta=Norte%20%26%20Sur');
+    await page.locator('#atras').waitFor();
+    await page.waitForTimeout(300);
+    expect(await hashOf(page)).toBe('#posicion?l2=4711&carpeta=Norte%20%26%20Sur');
+  });
+});
+
+describe('screen scope', () => {
+  it('never runs the continuation of a request of a screen that was left', async () => {
+    const { page } = await start();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    let answered = false;
+    await page.route(LOGIN_REQUEST, async (route) => {
+      await held;
+      await route.continue();
+      answered = true;
+    });
+    await page.fill('#user', 'demo');
+    await page.fill('#pass', 'demo');
+    await page.click('#ingresar');
+    await expect.poll(() => page.locator('#ingresar').isDisabled()).toBe(true);
+    // Leave the log-in (an unknown address runs the start-up again, which opens a new log-in).
+    await page.evaluate(() => {
+      location.hash = '#otra';
+    });
+    await page.waitForURL(/#login$/);
+    await page.locator('#ingresar:not([disabled])').waitFor();
+    release();
+    await expect.poll(() => answered).toBe(true);
+    await page.waitForTimeout(500);
+    // The successful answer found no living screen: nothing stored, nothing opened.
+    expect(await hashOf(page)).toBe('#login');
+    expect(await stored(page)).toEqual({ device: 'browser' });
+  });
+});

@@ -1,0 +1,104 @@
+/**
+ * Screenshots of the shell's screens at phone size, for looking at them and for docs/: the start
+ * screen, the log-in (390 and 360 wide), the dashboard frame with the side menu open, and the
+ * no-connection screen. Builds the app, starts the demo server and drives Chromium.
+ * Run: `npx tsx scripts/shell-screenshots.ts [outDir]` (default docs/).
+ */
+import { chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { startDemoServer } from '../demo-server/server';
+import { serveStatic } from '../e2e/static-server';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+
+const outDir = (process.argv[2] ?? 'docs').replace(/\/$/, '');
+const buildDir = 'dist-screenshots';
+mkdirSync(outDir, { recursive: true });
+
+await build({ logLevel: 'warn', build: { outDir: buildDir, emptyOutDir: true, sourcemap: false } });
+const demo = await startDemoServer({ port: 0 });
+const repo = JSON.parse(readFileSync('config/settings.json', 'utf8')) as Record<string, unknown>;
+const origin = new URL(String(repo['legacyBaseUrl'])).origin;
+const settings = Object.fromEntries(
+  Object.entries(repo).map(([k, v]) => [
+    k,
+    typeof v === 'string' ? v.replaceAll(origin, new URL(demo.url).origin) : v,
+  ]),
+);
+const app = await serveStatic(buildDir, { '/config/settings.json': JSON.stringify(settings) });
+const executablePath = findChromium();
+if (!executablePath) throw new Error('Chromium not found');
+const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+
+async function page(width: number, height = 844): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width, height },
+    deviceScaleFactor: 2,
+    locale: 'es-CL',
+  });
+  return context.newPage();
+}
+
+async function login(p: Page): Promise<void> {
+  await p.goto(app.url);
+  await p.fill('#user', 'demo');
+  await p.fill('#pass', 'demo');
+  await p.click('#ingresar');
+  await p.waitForURL(/#index/);
+}
+
+try {
+  // Start screen: hold the log-in chunk back so the start screen stays up.
+  {
+    const p = await page(390);
+    await p.route(/assets\/login-[^/]*\.js$/, () => undefined);
+    await p.goto(app.url);
+    await p.waitForSelector('.vt-loading-block .vt-loader-ring');
+    await p.waitForTimeout(400);
+    await p.screenshot({ path: `${outDir}/loading.png` });
+    await p.context().close();
+  }
+  for (const width of [390, 360]) {
+    const p = await page(width);
+    await p.goto(app.url);
+    await p.waitForSelector('#ingresar');
+    await p.waitForTimeout(300);
+    await p.screenshot({ path: `${outDir}/login${width === 390 ? '' : `-${width}`}.png` });
+    if (width === 390) {
+      await p.fill('#user', 'demo');
+      await p.fill('#pass', 'mala');
+      await p.click('#ingresar');
+      await p.waitForSelector('.vt-toast');
+      await p.waitForTimeout(400);
+      await p.screenshot({ path: `${outDir}/login-error.png` });
+    }
+    await p.context().close();
+  }
+  {
+    const p = await page(390);
+    await login(p);
+    await p.waitForTimeout(800);
+    await p.screenshot({ path: `${outDir}/frame.png` });
+    await p.click('#menuBoton');
+    await p.waitForTimeout(600);
+    await p.screenshot({ path: `${outDir}/side-menu.png` });
+    await p.click('.vt-menu-shield', { position: { x: 20, y: 400 } });
+    await p.evaluate(() => {
+      location.hash = '#excepciones-todas';
+    });
+    await p.waitForSelector('#tituloSeccion');
+    await p.waitForTimeout(600);
+    await p.screenshot({ path: `${outDir}/section-header.png` });
+    await p.context().setOffline(true);
+    await p.click('#navegacion [data-screen="index"]');
+    await p.waitForSelector('#reintentar');
+    await p.waitForTimeout(500);
+    await p.screenshot({ path: `${outDir}/no-connection.png` });
+    await p.context().close();
+  }
+  console.log(`screenshots written to ${outDir}/`);
+} finally {
+  await browser.close();
+  await app.close();
+  await demo.close();
+}
