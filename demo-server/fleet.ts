@@ -755,20 +755,23 @@ export function dayEvents(v: Vehicle, start: number): readonly FleetEvent[] {
         const t = seg.start + (seg.end - seg.start) * rng.range(0.08, 0.25);
         events.push(eventAt('Aceleración brusca', t, drivePosition(seg, t).pos));
       }
-      // The peak of the drive: raise a speeding event when it passes the limit.
-      let peakTau = 0;
-      let peak = 0;
-      for (let s = 1; s < 48; s++) {
-        const f = driveSpeedFactor(seg, s / 48);
-        if (f > peak) {
-          peak = f;
-          peakTau = s / 48;
-        }
-      }
+      // The peak of the drive: raise a speeding event when it passes the limit. The speed
+      // never exceeds twice the average times the traffic swell, which rules most drives out.
       const avgKmh = seg.lengthKm / ((seg.end - seg.start) / HOUR);
-      if (avgKmh * peak > SPEED_LIMIT) {
-        const t = seg.start + (seg.end - seg.start) * peakTau;
-        events.push(eventAt('Exceso de velocidad', t, drivePosition(seg, t).pos));
+      if (avgKmh * 2 * (1 + Math.abs(seg.swell)) > SPEED_LIMIT) {
+        let peakTau = 0;
+        let peak = 0;
+        for (let s = 1; s < 32; s++) {
+          const f = driveSpeedFactor(seg, s / 32);
+          if (f > peak) {
+            peak = f;
+            peakTau = s / 32;
+          }
+        }
+        if (avgKmh * peak > SPEED_LIMIT) {
+          const t = seg.start + (seg.end - seg.start) * peakTau;
+          events.push(eventAt('Exceso de velocidad', t, drivePosition(seg, t).pos));
+        }
       }
       if (rng.chance(0.22)) {
         const t = seg.start + (seg.end - seg.start) * rng.range(0.75, 0.95);

@@ -11,7 +11,7 @@ const KM_PER_DEG_LON = KM_PER_DEG_LAT * Math.cos((-33.45 * Math.PI) / 180);
 export function distanceKm(a: LatLon, b: LatLon): number {
   const dy = (b.lat - a.lat) * KM_PER_DEG_LAT;
   const dx = (b.lon - a.lon) * KM_PER_DEG_LON;
-  return Math.hypot(dx, dy);
+  return Math.sqrt(dx * dx + dy * dy);
 }
 
 /** Heading from a direction vector in degrees (north 0, east 90), 0 to 359. */
@@ -57,34 +57,42 @@ export function curveHeading(c: Curve, u: number): number {
   return headingOf(dLat, dLon);
 }
 
-/** A curve sampled by arc length, so a distance along it maps to a place. */
+/** A curve sampled by arc length at evenly spaced parameters, so a distance maps to a place. */
 export interface ArcTable {
-  readonly u: readonly number[];
-  readonly km: readonly number[];
+  /** Distance from the start at parameter i / (length - 1). */
+  readonly km: Float64Array;
   readonly lengthKm: number;
 }
 
-const ARC_SAMPLES = 24;
+const ARC_SAMPLES = 16;
 
 export function arcTable(c: Curve): ArcTable {
-  const u: number[] = [0];
-  const km: number[] = [0];
-  let prev = c.p0;
+  const km = new Float64Array(ARC_SAMPLES + 1);
+  let prevLat = c.p0.lat;
+  let prevLon = c.p0.lon;
   let total = 0;
   for (let i = 1; i <= ARC_SAMPLES; i++) {
-    const ui = i / ARC_SAMPLES;
-    const p = curvePoint(c, ui);
-    total += distanceKm(prev, p);
-    u.push(ui);
-    km.push(total);
-    prev = p;
+    const u = i / ARC_SAMPLES;
+    const v = 1 - u;
+    const a = v * v * v;
+    const b = 3 * v * v * u;
+    const d = 3 * v * u * u;
+    const e = u * u * u;
+    const lat = a * c.p0.lat + b * c.p1.lat + d * c.p2.lat + e * c.p3.lat;
+    const lon = a * c.p0.lon + b * c.p1.lon + d * c.p2.lon + e * c.p3.lon;
+    const dy = (lat - prevLat) * KM_PER_DEG_LAT;
+    const dx = (lon - prevLon) * KM_PER_DEG_LON;
+    total += Math.sqrt(dx * dx + dy * dy);
+    km[i] = total;
+    prevLat = lat;
+    prevLon = lon;
   }
-  return { u, km, lengthKm: total };
+  return { km, lengthKm: total };
 }
 
 /** The curve parameter at a given distance from the start. */
 export function paramAtDistance(table: ArcTable, distance: number): number {
-  const { u, km } = table;
+  const { km } = table;
   if (distance <= 0) return 0;
   if (distance >= table.lengthKm) return 1;
   let lo = 0;
@@ -96,9 +104,8 @@ export function paramAtDistance(table: ArcTable, distance: number): number {
   }
   const k0 = km[lo] ?? 0;
   const k1 = km[hi] ?? k0;
-  const u0 = u[lo] ?? 0;
-  const u1 = u[hi] ?? 1;
-  return k1 === k0 ? u0 : u0 + ((distance - k0) / (k1 - k0)) * (u1 - u0);
+  const step = 1 / (km.length - 1);
+  return k1 === k0 ? lo * step : (lo + (distance - k0) / (k1 - k0)) * step;
 }
 
 export interface Box {

@@ -7,6 +7,7 @@ import type { Account, Fix, FleetEvent, Vehicle } from './fleet';
 import {
   activityAt,
   clearFleetCaches,
+  dayPlan,
   dayTotals,
   eventsBetween,
   lastFixAtOrBefore,
@@ -271,17 +272,29 @@ export function histogram(account: Account, now: number): Json {
   const cached = histogramCache.get(key);
   if (cached !== undefined) return cached;
   const valores: Json[] = [];
-  const cutoffs = account.vehicles.map((v) => reportCutoff(v, now));
-  for (let t = dayStart(now); t <= now; t += HISTOGRAM_STEP) {
-    let online = 0;
-    let moving = 0;
-    account.vehicles.forEach((v, i) => {
-      if (t > (cutoffs[i] ?? now)) return;
-      online++;
-      if (v.kind === 'activo' && activityAt(v, t) === 'drive') moving++;
+  const today = dayStart(now);
+  const times: number[] = [];
+  for (let t = today; t <= now; t += HISTOGRAM_STEP) times.push(t);
+  const online = new Array<number>(times.length).fill(0);
+  const moving = new Array<number>(times.length).fill(0);
+  for (const v of account.vehicles) {
+    const cutoff = reportCutoff(v, now);
+    const segments = v.kind === 'detenido' ? [] : dayPlan(v, today).segments;
+    // Points and segments both run forward in time: one pass over each.
+    let s = 0;
+    times.forEach((t, i) => {
+      if (t > cutoff) return;
+      online[i] = (online[i] ?? 0) + 1;
+      while (s < segments.length && (segments[s]?.end ?? 0) <= t) s++;
+      const seg = segments[s];
+      if (seg && seg.kind === 'drive' && seg.start <= t) moving[i] = (moving[i] ?? 0) + 1;
     });
-    valores.push({ date: fechaHora(t), online, en_movimiento: moving, detenidos: online - moving });
   }
+  times.forEach((t, i) => {
+    const on = online[i] ?? 0;
+    const mv = moving[i] ?? 0;
+    valores.push({ date: fechaHora(t), online: on, en_movimiento: mv, detenidos: on - mv });
+  });
   const result: Json = {
     VALORES: valores,
     CATEGORIAS: [
@@ -312,6 +325,18 @@ function exceptionRecord(v: Vehicle, e: FleetEvent, legacy: boolean): Json {
 
 /** The account's latest `limit` events of the last 24 hours, or null when there are none. */
 export function recentExceptions(account: Account, limit: number, now: number, legacy: boolean): Json {
+  const key = `${account.name}:${gridFloor(now)}:${limit}:${legacy}`;
+  const cached = recentCache.get(key);
+  if (cached !== undefined) return cached;
+  const result = buildRecentExceptions(account, limit, now, legacy);
+  if (recentCache.size > 8) recentCache.clear();
+  recentCache.set(key, result);
+  return result;
+}
+
+const recentCache = new Map<string, Json>();
+
+function buildRecentExceptions(account: Account, limit: number, now: number, legacy: boolean): Json {
   const all: { v: Vehicle; e: FleetEvent }[] = [];
   for (const v of account.vehicles) {
     for (const e of eventsBetween(v, now - EXCEPTION_WINDOW, now, now)) all.push({ v, e });
@@ -333,4 +358,5 @@ export function clearCaches(): void {
   catalogueCache.clear();
   summaryCache.clear();
   histogramCache.clear();
+  recentCache.clear();
 }
