@@ -1,7 +1,7 @@
 /**
  * Screenshots of the shell's screens at phone size, for looking at them and for docs/: the start
- * screen, the log-in (390 and 360 wide), the dashboard frame with the side menu open, and the
- * no-connection screen. Builds the app, starts the demo server and drives Chromium.
+ * screen, the log-in (390 and 360 wide), the dashboard frame with the side menu open, a section header
+ * with its back arrow, and the no-connection screen. Builds the app, starts the demo server and drives Chromium.
  * Run: `npx tsx scripts/shell-screenshots.ts [outDir]` (default docs/).
  */
 import { chromium, type Page } from 'playwright-core';
@@ -78,7 +78,6 @@ try {
     const p = await page(390);
     await login(p);
     await p.waitForTimeout(800);
-    await p.screenshot({ path: `${outDir}/frame.png` });
     await p.click('#menuBoton');
     await p.waitForTimeout(600);
     await p.screenshot({ path: `${outDir}/side-menu.png` });
