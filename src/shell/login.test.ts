@@ -88,7 +88,9 @@ describe('login screen', () => {
     const { submit, requests } = openLogin();
     submit('demo ', '');
     expect(requests).toHaveLength(1);
-    expect(requests[0]?.url).toBe(`http://legado/api/login/ingresaAPP/cuenta/demo%20/pwd//key/${'k'.repeat(40)}`);
+    expect(requests[0]?.url).toBe(
+      `http://legado/api/login/ingresaAPP/cuenta/demo%20/pwd//key/${'k'.repeat(40)}`,
+    );
   });
 
   it('disables the button while waiting: a second tap or Enter sends nothing', () => {
