@@ -263,6 +263,34 @@ describe('router', () => {
     await vi.waitFor(() => expect(last().name).toBe('loading'));
   });
 
+  it('plays the screen transition for framed screens and marked links only', async () => {
+    const calls: string[] = [];
+    const doc = document as Document & { startViewTransition?: (cb: () => void) => void };
+    doc.startViewTransition = (cb) => {
+      calls.push('transition');
+      cb();
+    };
+    try {
+      const { router, last } = setup();
+      for (const [name, options] of [
+        ['login', {}],
+        ['index', {}],
+        ['no-connection', {}],
+        ['no-connection', { transition: true }],
+        ['moviles', {}],
+      ] as const) {
+        calls.length = 0;
+        router.open(name, [], options);
+        await settle();
+        expect(last().name).toBe(name);
+        const expected = name === 'index' || name === 'moviles' || 'transition' in options;
+        expect(calls).toEqual(expected ? ['transition'] : []);
+      }
+    } finally {
+      delete doc.startViewTransition;
+    }
+  });
+
   it('swallows the hardware back button on the log-in and the dashboard only', async () => {
     const { router } = setup();
     const back = vi.spyOn(history, 'back').mockImplementation(() => undefined);

@@ -12,5 +12,5 @@ export default function start(scope: ScreenScope): void {
     title: 'Todas las excepciones (24 horas)',
     back: { screen: 'excepciones' },
   });
-  scope.platform.onReady(() => checkConnection(scope));
+  scope.platform.onReady(() => void checkConnection(scope));
 }

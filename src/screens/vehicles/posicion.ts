@@ -13,5 +13,5 @@ export default function start(scope: ScreenScope): void {
     title: '',
     back: { screen: 'moviles', params: [['carpeta', typeof carpeta === 'string' ? carpeta : '']] },
   });
-  scope.platform.onReady(() => checkConnection(scope));
+  scope.platform.onReady(() => void checkConnection(scope));
 }

@@ -15,5 +15,5 @@ export default function start(scope: ScreenScope): void {
     title: typeof patente === 'string' ? `Trayecto » ${patente}` : 'Trayecto » ',
     back: { screen: 'moviles', params: [['carpeta', typeof carpeta === 'string' ? carpeta : '']] },
   });
-  scope.platform.onReady(() => checkConnection(scope));
+  scope.platform.onReady(() => void checkConnection(scope));
 }
