@@ -265,11 +265,14 @@ describe('router', () => {
 
   it('plays the screen transition for framed screens and marked links only', async () => {
     const calls: string[] = [];
-    const doc = document as Document & { startViewTransition?: (cb: () => void) => void };
-    doc.startViewTransition = (cb) => {
-      calls.push('transition');
-      cb();
-    };
+    const had = Object.getOwnPropertyDescriptor(document, 'startViewTransition');
+    Object.defineProperty(document, 'startViewTransition', {
+      configurable: true,
+      value: (cb: () => void) => {
+        calls.push('transition');
+        cb();
+      },
+    });
     try {
       const { router, last } = setup();
       for (const [name, options] of [
@@ -287,7 +290,8 @@ describe('router', () => {
         expect(calls).toEqual(expected ? ['transition'] : []);
       }
     } finally {
-      delete doc.startViewTransition;
+      if (had) Object.defineProperty(document, 'startViewTransition', had);
+      else Reflect.deleteProperty(document, 'startViewTransition');
     }
   });
 
