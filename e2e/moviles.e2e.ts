@@ -1,0 +1,179 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { answer, login, openApp, type OpenApp } from './harness';
+
+function movil(patente: string, l2: number, fechaclase = 'patente-online', color?: string) {
+  return {
+    DATOS: { L2: l2, PATENTE: patente },
+    ULTIMA_POSICION: { VELOCIDAD: l2 * 10, FECHACLASE: fechaclase, ...(color ? { COLOR: color } : {}) },
+  };
+}
+
+const CATALOGO = {
+  response: [
+    {
+      CARPETA: {
+        NOMBRE: 'Camiones Norte',
+        MOVILES: [
+          movil('AB1234', 11, 'patente-online', 'FF0000'),
+          movil('CD5678', 12, 'patente-offline'),
+          movil('XAB12', 13),
+        ],
+      },
+    },
+    { CARPETA: { NOMBRE: 'Vacía', MOVILES: [] } },
+    { CARPETA: { NOMBRE: 'Reparto & Co', MOVILES: [movil('RP0001', 21), movil('RP0002', 22)] } },
+  ],
+};
+
+let app: OpenApp | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+/** Logs in, then opens the vehicle list at `hash`; `catalogo` answers the catalogue, null leaves it to the demo. */
+async function moviles(hash = '#moviles', catalogo: unknown = CATALOGO): Promise<Page> {
+  app = await openApp();
+  if (catalogo !== null) await answer(app.page, /\/moviles\/datos\/cuenta\/[^/]+\/key\//, catalogo);
+  await login(app.page);
+  const answered = app.page.waitForResponse((r) => r.url().includes('/moviles/datos/'));
+  await app.page.goto(app.appUrl + hash);
+  await answered;
+  return app.page;
+}
+
+const shownFolder = (page: Page) => page.locator('#carpetas .ts-control .item').textContent();
+const visibleRows = (page: Page) =>
+  page
+    .locator('#moviles .movil:not([hidden])')
+    .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-patente')));
+
+async function pickFolder(page: Page, name: string): Promise<void> {
+  await page.click('#carpetas .ts-control');
+  await page.keyboard.type(name.slice(0, 3));
+  await page.locator('#carpetas .ts-dropdown .option', { hasText: name }).first().click();
+}
+
+describe('vehicle list', () => {
+  it('pre-selects the first folder of the demo catalogue and lists its vehicles', async () => {
+    app = await openApp();
+    const page = app.page;
+    await login(page);
+    const answered = page.waitForResponse((r) => r.url().includes('/moviles/datos/'));
+    await page.click('#navegacion [data-screen="moviles"]');
+    const body = (await (await answered).json()) as {
+      response: { CARPETA: { NOMBRE: string; MOVILES: unknown[] } }[];
+    };
+    const first = body.response[0]?.CARPETA;
+    await page.locator('#moviles .movil').first().waitFor();
+    expect(await shownFolder(page)).toBe(first?.NOMBRE);
+    expect(await page.locator('#moviles .movil').count()).toBe(first?.MOVILES.length);
+    expect(await page.locator('#moviles [data-loader]').count()).toBe(0);
+    expect(await page.locator('#buscador').getAttribute('placeholder')).toBe('Buscar patente');
+  });
+
+  it('shows each row with its coloured car, speed and status border', async () => {
+    const page = await moviles();
+    await page.locator('#moviles .movil').first().waitFor();
+    expect(await visibleRows(page)).toEqual(['AB1234', 'CD5678', 'XAB12']);
+    const row = (p: string) => page.locator(`#moviles .movil[data-patente="${p}"]`);
+    const style = (p: string, prop: 'borderLeftColor' | 'borderLeftWidth' | 'borderLeftStyle') =>
+      row(p).evaluate((el, name) => getComputedStyle(el)[name], prop);
+    expect(await style('AB1234', 'borderLeftColor')).toBe('rgb(98, 219, 88)');
+    expect(await style('AB1234', 'borderLeftWidth')).toBe('6px');
+    expect(await style('CD5678', 'borderLeftColor')).toBe('rgb(235, 59, 59)');
+    const carColor = (p: string) =>
+      row(p)
+        .locator('.movil-auto')
+        .evaluate((el) => getComputedStyle(el).color);
+    expect(await carColor('AB1234')).toBe('rgb(255, 0, 0)');
+    expect(await carColor('CD5678')).toBe('rgb(28, 56, 106)');
+    expect(await row('CD5678').locator('b').textContent()).toBe('120 Km/h');
+  });
+
+  it.each([
+    ['Camiones Norte', ['AB1234', 'CD5678', 'XAB12']],
+    ['Reparto & Co', ['RP0001', 'RP0002']],
+  ])('opened with carpeta=%s pre-selects that folder', async (carpeta, rows) => {
+    const page = await moviles('#moviles?carpeta=' + encodeURIComponent(carpeta));
+    await page.locator('#moviles .movil').first().waitFor();
+    expect(await shownFolder(page)).toBe(carpeta);
+    expect(await visibleRows(page)).toEqual(rows);
+  });
+
+  it('with a carpeta naming no folder shows the first option and keeps the overlay until a pick', async () => {
+    const page = await moviles('#moviles?carpeta=Nadie');
+    await page.locator('#carpetas .ts-control .item').waitFor();
+    expect(await shownFolder(page)).toBe('Camiones Norte');
+    await page.waitForTimeout(200);
+    expect(await page.locator('#moviles [data-loader]').isVisible()).toBe(true);
+    expect(await page.locator('#moviles .movil').count()).toBe(0);
+    await pickFolder(page, 'Reparto & Co');
+    expect(await visibleRows(page)).toEqual(['RP0001', 'RP0002']);
+  });
+
+  it('lists an empty folder as an empty list, without the no-content block', async () => {
+    const page = await moviles();
+    await page.locator('#moviles .movil').first().waitFor();
+    await pickFolder(page, 'Vacía');
+    await page.waitForFunction(() => document.querySelectorAll('#moviles .movil').length === 0);
+    expect(await page.locator('#moviles > *').count()).toBe(0);
+    expect(await page.locator('.no-content').count()).toBe(0);
+  });
+
+  it('searches the folder list as one types, and says "Sin resultados" when nothing matches', async () => {
+    const page = await moviles();
+    await page.locator('#moviles .movil').first().waitFor();
+    await page.click('#carpetas .ts-control');
+    await page.keyboard.type('rep');
+    const options = page.locator('#carpetas .ts-dropdown .option');
+    await page.waitForFunction(
+      () => document.querySelectorAll('#carpetas .ts-dropdown .option').length === 1,
+    );
+    expect(await options.allTextContents()).toEqual(['Reparto & Co']);
+    await page.keyboard.type('zzz');
+    await page.locator('#carpetas .ts-dropdown .no-results').waitFor();
+    expect(await page.locator('#carpetas .ts-dropdown .no-results').textContent()).toBe('Sin resultados');
+  });
+
+  it('filters by plate on each key, and a folder change empties the filter', async () => {
+    const page = await moviles();
+    await page.locator('#moviles .movil').first().waitFor();
+    await page.click('#buscador');
+    // The focus highlight fades in.
+    await page.waitForTimeout(300);
+    expect(await page.locator('.field-line').evaluate((el) => getComputedStyle(el).borderBottomColor)).toBe(
+      'rgb(87, 143, 239)',
+    );
+    await page.keyboard.type('a');
+    expect(await visibleRows(page)).toEqual(['AB1234', 'XAB12']);
+    await page.keyboard.type('b1');
+    expect(await visibleRows(page)).toEqual(['AB1234', 'XAB12']);
+    await page.keyboard.type('23');
+    expect(await visibleRows(page)).toEqual(['AB1234']);
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Backspace');
+    expect(await visibleRows(page)).toEqual(['AB1234', 'CD5678', 'XAB12']);
+    await page.keyboard.type('ab');
+    await pickFolder(page, 'Reparto & Co');
+    expect(await page.inputValue('#buscador')).toBe('');
+    expect(await visibleRows(page)).toEqual(['RP0001', 'RP0002']);
+  });
+
+  it('opens the location and the trip with l2, carpeta and patente in that order', async () => {
+    const page = await moviles('#moviles?carpeta=' + encodeURIComponent('Reparto & Co'));
+    await page.locator('#moviles .movil').first().waitFor();
+    await page.locator('#moviles .movil[data-patente="RP0002"] .movil-posicion').click();
+    await page.waitForURL(/#posicion/);
+    expect(new URL(page.url()).hash).toBe('#posicion?l2=22&carpeta=Reparto%20%26%20Co');
+    await page.goBack();
+    await page.locator('#moviles .movil[data-patente="RP0002"]').waitFor();
+    await page.locator('#moviles .movil[data-patente="RP0002"] .movil-trayecto').click();
+    await page.waitForURL(/#trayecto/);
+    expect(new URL(page.url()).hash).toBe('#trayecto?l2=22&carpeta=Reparto%20%26%20Co&patente=RP0002');
+  });
+});
