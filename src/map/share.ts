@@ -1,0 +1,174 @@
+/**
+ * The share control on the map of the location and trip screens: a tap hands a message, the
+ * subject "the subject" and a map link to the phone's share sheet. The location variant builds the
+ * static-map link and shortens it first; the trip variant gets message and link from its screen.
+ */
+import './share.css';
+import type { Settings } from '../settings';
+import type { ScreenScope } from '../shell/scope';
+import { staticMapLink } from '../server/requests';
+import type { MapView } from './types';
+
+export const SHARE_SUBJECT = 'the subject';
+export const SHORTEN_TIMEOUT_MS = 5000;
+
+export interface ShareContent {
+  readonly message: string;
+  /** Travels as the share's URL, not inside the message. */
+  readonly link: string;
+}
+
+/** The parts of a vehicle entry that the location message reads. */
+export interface LocationEntry {
+  readonly DATOS: { readonly PATENTE: unknown };
+  readonly ULTIMA_POSICION: {
+    readonly FECHA: unknown;
+    readonly DIRECCION?: unknown;
+    readonly LATITUD: unknown;
+    readonly LONGITUD: unknown;
+  };
+}
+
+function asText(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+/** The location message; values as received, ending with two line breaks. */
+export function mensajePosicion(entry: LocationEntry): string {
+  return (
+    'Consulta de posición. VANTREL\n' +
+    'Móvil: ' +
+    asText(entry.DATOS.PATENTE) +
+    ' con fecha de última conexión el: ' +
+    asText(entry.ULTIMA_POSICION.FECHA) +
+    '. Se encuentra en: ' +
+    asText(entry.ULTIMA_POSICION.DIRECCION) +
+    '\n\n'
+  );
+}
+
+/**
+ * The short link for `longUrl`, or `longUrl` itself when the service fails, answers without a text
+ * `id`, or takes longer than the time limit: a hanging service never blocks sharing.
+ */
+export async function shortenUrl(
+  settings: Pick<Settings, 'shortenerUrl' | 'shortenerApiKey'>,
+  longUrl: string,
+  fetchImpl: typeof fetch = fetch,
+  timeoutMs = SHORTEN_TIMEOUT_MS,
+): Promise<string> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const response = await fetchImpl(
+      settings.shortenerUrl + '?key=' + encodeURIComponent(settings.shortenerApiKey),
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ longUrl }),
+        signal: controller.signal,
+      },
+    );
+    if (!response.ok) return longUrl;
+    const body: unknown = await response.json();
+    const id =
+      typeof body === 'object' && body !== null ? (body as Record<string, unknown>)['id'] : undefined;
+    return typeof id === 'string' && id !== '' ? id : longUrl;
+  } catch {
+    return longUrl;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** The location variant: message, then the static-map link on the session's base, shortened. */
+export async function locationShareContent(
+  scope: Pick<ScreenScope, 'settings' | 'session'>,
+  entry: LocationEntry,
+  fetchImpl: typeof fetch = fetch,
+): Promise<ShareContent> {
+  const longLink = staticMapLink(
+    scope.session('baseurl') ?? '',
+    entry.ULTIMA_POSICION.LATITUD,
+    entry.ULTIMA_POSICION.LONGITUD,
+  );
+  return { message: mensajePosicion(entry), link: await shortenUrl(scope.settings, longLink, fetchImpl) };
+}
+
+/** Opens the share sheet and writes the outcome to the developer log; the user is told nothing more. */
+export async function compartir(scope: Pick<ScreenScope, 'platform' | 'log'>, content: ShareContent) {
+  try {
+    const result = await scope.platform.share({
+      text: content.message,
+      title: SHARE_SUBJECT,
+      url: content.link,
+    });
+    if (result.ok) {
+      scope.log('Share completed? ' + String(result.completed));
+      scope.log('Shared to app: ' + result.app);
+    } else {
+      scope.log('Sharing failed with message: ' + result.message);
+    }
+  } catch (error) {
+    scope.log('Sharing failed with message: ' + (error instanceof Error ? error.message : String(error)));
+  }
+}
+
+/** The control: our animated share picture in a container that takes the whole tap. */
+export function shareControlElement(): HTMLElement {
+  const container = document.createElement('div');
+  container.className = 'vt-share-control';
+  container.id = 'compartir';
+  container.setAttribute('role', 'button');
+  container.setAttribute('aria-label', 'Compartir');
+  container.tabIndex = 0;
+  const picture = document.createElement('img');
+  picture.src = 'images/compartir.gif';
+  picture.alt = '';
+  picture.width = 40;
+  picture.height = 40;
+  picture.draggable = false;
+  container.append(picture);
+  return container;
+}
+
+/**
+ * Places the share control in the map's top-right slot with order index 1. `content` gives what to
+ * share, or undefined while the screen has nothing yet (then a tap does nothing). A tap while a
+ * share is being prepared does nothing either. Returns a function that removes the listeners.
+ */
+export function addShareControl(
+  map: MapView,
+  scope: Pick<ScreenScope, 'platform' | 'log' | 'alive'>,
+  content: () => ShareContent | Promise<ShareContent | undefined> | undefined,
+): () => void {
+  const element = shareControlElement();
+  let busy = false;
+  const onTap = () => {
+    if (busy) return;
+    const pending = content();
+    if (pending === undefined) return;
+    busy = true;
+    void Promise.resolve(pending)
+      .then((ready) => (ready && scope.alive ? compartir(scope, ready) : undefined))
+      .catch((error: unknown) => scope.log('Sharing failed with message: ' + String(error)))
+      .finally(() => {
+        busy = false;
+      });
+  };
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      onTap();
+    }
+  };
+  element.addEventListener('click', onTap);
+  element.addEventListener('keydown', onKey);
+  map.addControl(element, 1);
+  return () => {
+    element.removeEventListener('click', onTap);
+    element.removeEventListener('keydown', onKey);
+    element.remove();
+  };
+}
