@@ -149,7 +149,7 @@ describe('sharing', () => {
     const controls: [HTMLElement, number][] = [];
     const map = { addControl: (el: HTMLElement, i: number) => controls.push([el, i]) } as unknown as MapView;
     const { platform, requests } = platformSharing({ ok: true, completed: true, app: 'x' });
-    let content: ShareContent | undefined;
+    let content: ShareContent | undefined = undefined;
     addShareControl(map, { platform, log: () => undefined, alive: true }, () => content);
     const [element, index] = controls[0] ?? [];
     expect(index).toBe(1);
