@@ -78,8 +78,10 @@ describe('the simulated fleet', () => {
         if (a.speed > 15 && b.speed > 15) {
           expect(b.t - a.t).toBe(30_000);
           pairs++;
+          // Between two reports the way may turn a corner: compare with the mean of both headings.
           const bearing = headingOf(b.lat - a.lat, b.lon - a.lon);
-          if (angleBetween(bearing, a.heading) < 30) headingOk++;
+          const turn = ((b.heading - a.heading + 540) % 360) - 180;
+          if (angleBetween(bearing, a.heading + turn / 2) < 30) headingOk++;
           const expected = ((a.speed + b.speed) / 2) * hours;
           if (Math.abs(km - expected) < 0.25 * expected + 0.02) speedOk++;
         }

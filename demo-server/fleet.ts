@@ -5,16 +5,15 @@
  * clock runs.
  */
 import {
-  arcTable,
-  curveHeading,
-  curvePoint,
   distanceKm,
+  headingOf,
   offsetKm,
-  paramAtDistance,
   round6,
-  type ArcTable,
-  type Curve,
+  roundedRoute,
+  routeAt,
+  routeLength,
   type LatLon,
+  type Route,
 } from './geo';
 import { DEMO_PASSWORD } from './accounts';
 import { CLIENTES, DEPOTS, type Depot } from './places';
@@ -383,12 +382,16 @@ export interface Drive {
   readonly kind: 'drive';
   readonly start: number;
   readonly end: number;
-  readonly curve: Curve;
+  /** The corners of the drive's way through the streets, from start to end. */
+  readonly corners: readonly LatLon[];
+  /** Radius of the rounded corners, km. */
+  readonly turnKm: number;
   /** Traffic: the speed swells and ebbs `waves` times over the drive by up to `swell`. */
   readonly swell: number;
   readonly waves: number;
   readonly lengthKm: number;
-  readonly arc: ArcTable;
+  /** Direction of travel on arrival. */
+  readonly arrivalHeading: number;
 }
 
 export interface Stop {
@@ -434,33 +437,73 @@ export function driveSpeedFactor(d: Pick<Drive, 'swell' | 'waves'>, tau: number)
   return (1 - Math.cos(TWO_PI * tau)) * (1 + d.swell * Math.sin(TWO_PI * d.waves * tau));
 }
 
-function makeDrive(rng: Rng, from: LatLon, to: LatLon, start: number, highwayChance: number): Drive {
-  const straight = distanceKm(from, to);
+/**
+ * The corners of a way from `from` to `to` along the city's grid of streets: one, two or three
+ * turns between north-south and east-west runs.
+ */
+function cityCorners(rng: Rng, from: LatLon, to: LatLon): LatLon[] {
   const dLat = to.lat - from.lat;
   const dLon = to.lon - from.lon;
-  // Control points pushed sideways: streets rarely run straight from door to door.
-  const side1 = rng.range(-0.3, 0.3);
-  const side2 = rng.range(-0.3, 0.3);
-  const curve: Curve = {
-    p0: from,
-    p1: { lat: from.lat + dLat * 0.33 - dLon * side1, lon: from.lon + dLon * 0.33 + dLat * side1 },
-    p2: { lat: from.lat + dLat * 0.67 - dLon * side2, lon: from.lon + dLon * 0.67 + dLat * side2 },
-    p3: to,
-  };
-  const arc = arcTable(curve);
+  const latFirst = rng.chance(0.5);
+  const turns = rng.int(1, 3);
+  const m1 = rng.range(0.2, 0.5);
+  const m2 = rng.range(0.5, 0.8);
+  const at = (fLat: number, fLon: number): LatLon => ({
+    lat: from.lat + dLat * fLat,
+    lon: from.lon + dLon * fLon,
+  });
+  let middle: LatLon[];
+  if (turns === 1) middle = [latFirst ? at(1, 0) : at(0, 1)];
+  else if (turns === 2) middle = latFirst ? [at(m1, 0), at(m1, 1)] : [at(0, m1), at(1, m1)];
+  else middle = latFirst ? [at(m1, 0), at(m1, m2), at(1, m2)] : [at(0, m1), at(m2, m1), at(m2, 1)];
+  return [from, ...middle, to];
+}
+
+const routeCache = new Map<Drive, Route>();
+const ROUTE_CACHE_LIMIT = 6000;
+
+/** The drive's polyline, rebuilt on demand: plans keep only the corners. */
+function routeOf(d: Drive): Route {
+  const cached = routeCache.get(d);
+  if (cached) return cached;
+  const route = roundedRoute(d.corners, d.turnKm);
+  if (routeCache.size >= ROUTE_CACHE_LIMIT) {
+    const oldest = routeCache.keys().next();
+    if (!oldest.done) routeCache.delete(oldest.value);
+  }
+  routeCache.set(d, route);
+  return route;
+}
+
+/** The direction of the last run: the corners are axis-aligned, so the rounding does not change it. */
+function arrivalHeading(corners: readonly LatLon[]): number {
+  for (let i = corners.length - 1; i > 0; i--) {
+    const a = corners[i - 1];
+    const b = corners[i];
+    if (a && b && distanceKm(a, b) > 0.001) return headingOf(b.lat - a.lat, b.lon - a.lon);
+  }
+  return 0;
+}
+
+function makeDrive(rng: Rng, from: LatLon, to: LatLon, start: number, highwayChance: number): Drive {
+  const straight = distanceKm(from, to);
+  const corners = cityCorners(rng, from, to);
+  const turnKm = rng.range(0.04, 0.09);
+  const lengthKm = routeLength(corners, turnKm);
   const highway = straight > 7 && rng.chance(highwayChance);
   const avgKmh = highway ? rng.range(44, 60) : rng.range(19, 33);
-  const hours = arc.lengthKm / avgKmh;
+  const hours = lengthKm / avgKmh;
   const duration = Math.max(4 * FIX_STEP, gridRound(hours * HOUR));
   return {
     kind: 'drive',
     start,
     end: start + duration,
-    curve,
+    corners,
+    turnKm,
     swell: rng.range(-0.3, 0.3),
     waves: rng.int(2, 5),
-    lengthKm: arc.lengthKm,
-    arc,
+    lengthKm,
+    arrivalHeading: arrivalHeading(corners),
   };
 }
 
@@ -511,7 +554,7 @@ function planShift(
       start: drive.end,
       end: drive.end + stopLength,
       at: target.pos,
-      heading: curveHeading(drive.curve, 1),
+      heading: drive.arrivalHeading,
       idle: rng.range(0.1, 0.45),
       ...(target.cliente ? { cliente: target.cliente } : {}),
     });
@@ -565,13 +608,9 @@ export interface Fix {
 
 export function drivePosition(d: Drive, t: number): { pos: LatLon; speed: number; heading: number } {
   const tau = Math.min(1, Math.max(0, (t - d.start) / (d.end - d.start)));
-  const u = paramAtDistance(d.arc, driveProgress(d, tau) * d.lengthKm);
+  const at = routeAt(routeOf(d), driveProgress(d, tau) * d.lengthKm);
   const avgKmh = d.lengthKm / ((d.end - d.start) / HOUR);
-  return {
-    pos: curvePoint(d.curve, u),
-    speed: Math.round(avgKmh * driveSpeedFactor(d, tau)),
-    heading: curveHeading(d.curve, u),
-  };
+  return { pos: at.pos, speed: Math.round(avgKmh * driveSpeedFactor(d, tau)), heading: at.heading };
 }
 
 /** The distance driven in `d` up to `t`. */
@@ -705,8 +744,8 @@ export interface FleetEvent {
   readonly t: number;
   readonly nombre: string;
   readonly color: string;
-  readonly lat: number;
-  readonly lon: number;
+  /** Where it happened: a stop's place, or the drive on which it happened (placed on demand). */
+  readonly where: Drive | LatLon;
 }
 
 export const EVENT_COLORS: Readonly<Record<string, string>> = {
@@ -723,14 +762,14 @@ export const SPEED_LIMIT = 100;
 
 const eventCache = new Map<string, readonly FleetEvent[]>();
 
-function eventAt(nombre: string, t: number, pos: LatLon): FleetEvent {
-  return {
-    t: Math.round(t / 1000) * 1000,
-    nombre,
-    color: EVENT_COLORS[nombre] ?? '1C386A',
-    lat: round6(pos.lat),
-    lon: round6(pos.lon),
-  };
+function eventAt(nombre: string, t: number, where: Drive | LatLon): FleetEvent {
+  return { t: Math.round(t / 1000) * 1000, nombre, color: EVENT_COLORS[nombre] ?? '1C386A', where };
+}
+
+/** The place of an event, to six decimals. Placing is left until a record needs it. */
+export function eventPlace(e: FleetEvent): { lat: number; lon: number } {
+  const pos = 'kind' in e.where ? drivePosition(e.where, e.t).pos : e.where;
+  return { lat: round6(pos.lat), lon: round6(pos.lon) };
 }
 
 /** Every event of the plan of one day, oldest first, whatever the clock. */
@@ -749,11 +788,11 @@ export function dayEvents(v: Vehicle, start: number): readonly FleetEvent[] {
     if (seg.kind === 'drive') {
       if (prev === undefined || prev.kind === 'drive') {
         const t = seg.start + 2 * MINUTE;
-        events.push(eventAt('Salida de geocerca', t, drivePosition(seg, t).pos));
+        events.push(eventAt('Salida de geocerca', t, seg));
       }
       if (rng.chance(0.22)) {
         const t = seg.start + (seg.end - seg.start) * rng.range(0.08, 0.25);
-        events.push(eventAt('Aceleración brusca', t, drivePosition(seg, t).pos));
+        events.push(eventAt('Aceleración brusca', t, seg));
       }
       // The peak of the drive: raise a speeding event when it passes the limit. The speed
       // never exceeds twice the average times the traffic swell, which rules most drives out.
@@ -770,16 +809,16 @@ export function dayEvents(v: Vehicle, start: number): readonly FleetEvent[] {
         }
         if (avgKmh * peak > SPEED_LIMIT) {
           const t = seg.start + (seg.end - seg.start) * peakTau;
-          events.push(eventAt('Exceso de velocidad', t, drivePosition(seg, t).pos));
+          events.push(eventAt('Exceso de velocidad', t, seg));
         }
       }
       if (rng.chance(0.22)) {
         const t = seg.start + (seg.end - seg.start) * rng.range(0.75, 0.95);
-        events.push(eventAt('Frenada brusca', t, drivePosition(seg, t).pos));
+        events.push(eventAt('Frenada brusca', t, seg));
       }
       if (arrivesHome(segs, i)) {
         const t = seg.end - 2 * MINUTE;
-        events.push(eventAt('Entrada a geocerca', t, drivePosition(seg, t).pos));
+        events.push(eventAt('Entrada a geocerca', t, seg));
       }
     } else if (seg.end - seg.start >= 30 * MINUTE) {
       events.push(eventAt('Detención prolongada', seg.start + 30 * MINUTE, seg.at));
@@ -837,5 +876,6 @@ export function telemetryValue(def: TelemetriaDef, v: Vehicle, t: number): numbe
 export function clearFleetCaches(): void {
   planCache.clear();
   eventCache.clear();
+  routeCache.clear();
   accounts.clear();
 }

@@ -25,87 +25,131 @@ export function offsetKm(p: LatLon, northKm: number, eastKm: number): LatLon {
   return { lat: p.lat + northKm / KM_PER_DEG_LAT, lon: p.lon + eastKm / KM_PER_DEG_LON };
 }
 
-/** A cubic Bézier curve between two places: the shape of one drive. */
-export interface Curve {
-  readonly p0: LatLon;
-  readonly p1: LatLon;
-  readonly p2: LatLon;
-  readonly p3: LatLon;
-}
-
-export function curvePoint(c: Curve, u: number): LatLon {
-  const v = 1 - u;
-  const a = v * v * v;
-  const b = 3 * v * v * u;
-  const d = 3 * v * u * u;
-  const e = u * u * u;
-  return {
-    lat: a * c.p0.lat + b * c.p1.lat + d * c.p2.lat + e * c.p3.lat,
-    lon: a * c.p0.lon + b * c.p1.lon + d * c.p2.lon + e * c.p3.lon,
-  };
-}
-
-/** The direction of travel along the curve at `u`. */
-export function curveHeading(c: Curve, u: number): number {
-  const v = 1 - u;
-  const a = 3 * v * v;
-  const b = 6 * v * u;
-  const d = 3 * u * u;
-  const dLat = a * (c.p1.lat - c.p0.lat) + b * (c.p2.lat - c.p1.lat) + d * (c.p3.lat - c.p2.lat);
-  const dLon = a * (c.p1.lon - c.p0.lon) + b * (c.p2.lon - c.p1.lon) + d * (c.p3.lon - c.p2.lon);
-  if (dLat === 0 && dLon === 0) return headingOf(c.p3.lat - c.p0.lat, c.p3.lon - c.p0.lon);
-  return headingOf(dLat, dLon);
-}
-
-/** A curve sampled by arc length at evenly spaced parameters, so a distance maps to a place. */
-export interface ArcTable {
-  /** Distance from the start at parameter i / (length - 1). */
+/**
+ * A route through the city: straight runs between corners, each corner rounded by a short
+ * arc, sampled into a polyline with the distance from the start at every point.
+ */
+export interface Route {
+  /** Latitude and longitude of point i at 2i and 2i + 1. */
+  readonly pts: Float64Array;
+  /** Distance from the start at point i, km. */
   readonly km: Float64Array;
   readonly lengthKm: number;
 }
 
-const ARC_SAMPLES = 16;
+const ARC_STEPS = 5;
 
-export function arcTable(c: Curve): ArcTable {
-  const km = new Float64Array(ARC_SAMPLES + 1);
-  let prevLat = c.p0.lat;
-  let prevLon = c.p0.lon;
-  let total = 0;
-  for (let i = 1; i <= ARC_SAMPLES; i++) {
-    const u = i / ARC_SAMPLES;
-    const v = 1 - u;
-    const a = v * v * v;
-    const b = 3 * v * v * u;
-    const d = 3 * v * u * u;
-    const e = u * u * u;
-    const lat = a * c.p0.lat + b * c.p1.lat + d * c.p2.lat + e * c.p3.lat;
-    const lon = a * c.p0.lon + b * c.p1.lon + d * c.p2.lon + e * c.p3.lon;
-    const dy = (lat - prevLat) * KM_PER_DEG_LAT;
-    const dx = (lon - prevLon) * KM_PER_DEG_LON;
-    total += Math.sqrt(dx * dx + dy * dy);
-    km[i] = total;
-    prevLat = lat;
-    prevLon = lon;
+/**
+ * Walks the polyline of a route with rounded corners of `radiusKm` (less where runs are short),
+ * point by point. Corners that coincide with the one before are skipped: a zero-length run has
+ * no direction.
+ */
+function walkRoute(
+  corners: readonly LatLon[],
+  radiusKm: number,
+  visit: (lat: number, lon: number) => void,
+): void {
+  const c: LatLon[] = [];
+  for (const p of corners) {
+    const last = c[c.length - 1];
+    if (!last || distanceKm(last, p) > 0.001) c.push(p);
   }
-  return { km, lengthKm: total };
+  const first = c[0];
+  if (!first) return;
+  visit(first.lat, first.lon);
+  for (let i = 1; i < c.length - 1; i++) {
+    const prev = c[i - 1];
+    const at = c[i];
+    const next = c[i + 1];
+    if (!prev || !at || !next) continue;
+    const inLen = distanceKm(prev, at);
+    const outLen = distanceKm(at, next);
+    const r = Math.min(radiusKm, inLen / 2, outLen / 2);
+    const aLat = at.lat + ((prev.lat - at.lat) * r) / inLen;
+    const aLon = at.lon + ((prev.lon - at.lon) * r) / inLen;
+    const bLat = at.lat + ((next.lat - at.lat) * r) / outLen;
+    const bLon = at.lon + ((next.lon - at.lon) * r) / outLen;
+    for (let k = 0; k <= ARC_STEPS; k++) {
+      const u = k / ARC_STEPS;
+      const v = 1 - u;
+      visit(
+        v * v * aLat + 2 * v * u * at.lat + u * u * bLat,
+        v * v * aLon + 2 * v * u * at.lon + u * u * bLon,
+      );
+    }
+  }
+  const last = c[c.length - 1];
+  if (last && c.length > 1) visit(last.lat, last.lon);
 }
 
-/** The curve parameter at a given distance from the start. */
-export function paramAtDistance(table: ArcTable, distance: number): number {
-  const { km } = table;
-  if (distance <= 0) return 0;
-  if (distance >= table.lengthKm) return 1;
+/** The length of a route, without building it. */
+export function routeLength(corners: readonly LatLon[], radiusKm: number): number {
+  let total = 0;
+  let prevLat = NaN;
+  let prevLon = NaN;
+  walkRoute(corners, radiusKm, (lat, lon) => {
+    if (!Number.isNaN(prevLat)) {
+      const dy = (lat - prevLat) * KM_PER_DEG_LAT;
+      const dx = (lon - prevLon) * KM_PER_DEG_LON;
+      total += Math.sqrt(dx * dx + dy * dy);
+    }
+    prevLat = lat;
+    prevLon = lon;
+  });
+  return total;
+}
+
+/** The polyline of a route, with the distance from the start at every point. */
+export function roundedRoute(corners: readonly LatLon[], radiusKm: number): Route {
+  const lat: number[] = [];
+  const lon: number[] = [];
+  walkRoute(corners, radiusKm, (la, lo) => {
+    lat.push(la);
+    lon.push(lo);
+  });
+  const n = lat.length;
+  const pts = new Float64Array(2 * n);
+  const km = new Float64Array(n);
+  let total = 0;
+  for (let i = 0; i < n; i++) {
+    pts[2 * i] = lat[i] ?? 0;
+    pts[2 * i + 1] = lon[i] ?? 0;
+    if (i > 0) {
+      const dy = ((lat[i] ?? 0) - (lat[i - 1] ?? 0)) * KM_PER_DEG_LAT;
+      const dx = ((lon[i] ?? 0) - (lon[i - 1] ?? 0)) * KM_PER_DEG_LON;
+      total += Math.sqrt(dx * dx + dy * dy);
+    }
+    km[i] = total;
+  }
+  return { pts, km, lengthKm: total };
+}
+
+/** The place and the direction of travel at a distance along a route. */
+export function routeAt(route: Route, distance: number): { pos: LatLon; heading: number } {
+  const { pts, km } = route;
+  const n = km.length;
+  if (n < 2) return { pos: { lat: pts[0] ?? 0, lon: pts[1] ?? 0 }, heading: 0 };
+  const d = Math.min(Math.max(distance, 0), route.lengthKm);
   let lo = 0;
-  let hi = km.length - 1;
+  let hi = n - 1;
   while (hi - lo > 1) {
     const mid = (lo + hi) >> 1;
-    if ((km[mid] ?? 0) <= distance) lo = mid;
+    if ((km[mid] ?? 0) <= d) lo = mid;
     else hi = mid;
   }
+  // Skip repeated points so that the heading always comes from a run with a direction.
+  while (hi < n - 1 && (km[hi] ?? 0) === (km[lo] ?? 0)) hi++;
   const k0 = km[lo] ?? 0;
   const k1 = km[hi] ?? k0;
-  const step = 1 / (km.length - 1);
-  return k1 === k0 ? lo * step : (lo + (distance - k0) / (k1 - k0)) * step;
+  const f = k1 === k0 ? 0 : (d - k0) / (k1 - k0);
+  const lat0 = pts[2 * lo] ?? 0;
+  const lon0 = pts[2 * lo + 1] ?? 0;
+  const lat1 = pts[2 * hi] ?? lat0;
+  const lon1 = pts[2 * hi + 1] ?? lon0;
+  return {
+    pos: { lat: lat0 + (lat1 - lat0) * f, lon: lon0 + (lon1 - lon0) * f },
+    heading: headingOf(lat1 - lat0, lon1 - lon0),
+  };
 }
 
 export interface Box {

@@ -9,6 +9,7 @@ import {
   clearFleetCaches,
   dayPlan,
   dayTotals,
+  eventPlace,
   eventsBetween,
   lastFixAtOrBefore,
   reportCutoff,
@@ -312,14 +313,15 @@ export function histogram(account: Account, now: number): Json {
 export const EXCEPTION_WINDOW = 24 * HOUR;
 
 function exceptionRecord(v: Vehicle, e: FleetEvent, legacy: boolean): Json {
+  const place = eventPlace(e);
   return {
     // The legacy server labels the vehicle, the platform names its plate.
     [legacy ? 'vehicle' : 'patente']: v.patente,
     date_exception: fechaHora(e.t),
     description: e.nombre,
     color: e.color,
-    latitude: e.lat,
-    longitude: e.lon,
+    latitude: place.lat,
+    longitude: place.lon,
   };
 }
 
