@@ -272,6 +272,8 @@ export function createLeafletMap(
   options: MapOptions,
   settings: Pick<Settings, 'tileUrl' | 'tileAttribution'>,
 ): MapView {
+  // Leaflet leaves its classes on the container when removed; destroy puts the original ones back.
+  const originalClass = container.className;
   container.classList.add('vt-leaflet');
   const map = L.map(container, {
     center: [options.center.lat, options.center.lng],
@@ -511,7 +513,7 @@ export function createLeafletMap(
       // Removing the map removes every layer, popup and control on it.
       map.off();
       map.remove();
-      container.classList.remove('vt-leaflet');
+      container.className = originalClass;
     },
   };
   return view;
