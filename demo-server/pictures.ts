@@ -30,6 +30,11 @@ function latToY(lat: number, zoom: number): number {
   return ((1 - Math.log(Math.tan(phi) + 1 / Math.cos(phi)) / Math.PI) / 2) * TILE * 2 ** zoom;
 }
 
+function yToLat(y: number, zoom: number): number {
+  const n = Math.PI * (1 - (2 * y) / (TILE * 2 ** zoom));
+  return (Math.atan(Math.sinh(n)) * 180) / Math.PI;
+}
+
 function lonToX(lon: number, zoom: number): number {
   return ((lon + 180) / 360) * TILE * 2 ** zoom;
 }
@@ -79,13 +84,42 @@ export function tileSvg(z: number, x: number, y: number): string {
     `<path d="M0 0.5H${TILE}M0.5 0V${TILE}M0 128.5H${TILE}M128.5 0V${TILE}" stroke="#e4ded3" stroke-width="1"/>`,
   );
 
+  // The Pacific west of a wavy coast, and the city as a grey patch: the map reads as central
+  // Chile even zoomed out.
+  const sea: string[] = [];
+  for (let i = 0; i <= 16; i++) {
+    const wy = y0 + (span * i) / 16;
+    const coast =
+      -71.62 + 0.12 * Math.sin(yToLat(wy, REF_ZOOM) * 7) + 0.04 * Math.sin(yToLat(wy, REF_ZOOM) * 13);
+    sea.push(`${px(lonToX(coast, REF_ZOOM), x0)} ${px(wy, y0)}`);
+  }
+  parts.push(`<path d="M-1 -1L${sea.join('L')}L-1 ${TILE + 1}Z" fill="#aad3df"/>`);
+  if (z <= 13) {
+    const cx = lonToX(-70.64, REF_ZOOM);
+    const cy = latToY(-33.47, REF_ZOOM);
+    const rx = lonToX(-70.41, REF_ZOOM) - cx;
+    const ry = latToY(-33.63, REF_ZOOM) - cy;
+    parts.push(
+      `<ellipse cx="${px(cx, x0)}" cy="${px(cy, y0)}" rx="${(rx / scale).toFixed(1)}" ry="${(ry / scale).toFixed(1)}" fill="#e6e1d8"/>`,
+    );
+  }
+
   // A river crossing the city from east to west, as the Mapocho does.
   const riverY = latToY(-33.425, REF_ZOOM);
   const riverWidth = 28;
-  if (Math.abs(riverY - (y0 + span / 2)) < span / 2 + 1400) {
+  const riverWest = lonToX(-70.95, REF_ZOOM);
+  const riverEast = lonToX(-70.45, REF_ZOOM);
+  if (
+    z >= 9 &&
+    Math.abs(riverY - (y0 + span / 2)) < span / 2 + 1400 &&
+    x0 < riverEast &&
+    x0 + span > riverWest
+  ) {
     const pts: string[] = [];
+    const from = Math.max(x0, riverWest);
+    const to = Math.min(x0 + span, riverEast);
     for (let i = 0; i <= 32; i++) {
-      const wx = x0 + (span * i) / 32;
+      const wx = from + ((to - from) * i) / 32;
       const wy = riverY + 700 * Math.sin(wx / 4100) + 250 * Math.sin(wx / 1300);
       pts.push(`${i === 0 ? 'M' : 'L'}${px(wx, x0)} ${px(wy, y0)}`);
     }
