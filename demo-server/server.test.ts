@@ -556,6 +556,18 @@ describe('links, pictures and the shortener', () => {
     expect(obj(await res.json())['error']).toBeDefined();
   });
 
+  it('refuses an oversized body with 413 and keeps serving', async () => {
+    const res = await shortener(
+      settings.shortenerApiKey ?? '',
+      JSON.stringify({ longUrl: `http://x/${'a'.repeat(40_000)}` }),
+    );
+    expect(res.status).toBe(413);
+    expect(obj(await res.json())['error']).toBeDefined();
+    expect((await get(`api/login/ingresaAPP/cuenta/demo/pwd/demo/key/${settings.loginKey}`)).status).toBe(
+      200,
+    );
+  });
+
   it('the static-map page shows the coordinates as text, escaped', async () => {
     const page = await get(
       `plataforma-api/GoogleMapStatic/showStaticMaps?latitude=${enc('<script>x</script>')}&longitude=-70.6`,
