@@ -187,11 +187,16 @@ describe('Leaflet adapter in Chromium', () => {
         },
       });
     });
+    // Arrows are placed in the frame after a change.
+    const nextFrame = () =>
+      p.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
+    await nextFrame();
     // 0.06 degrees of latitude here at zoom 12 are about 210 pixels: 6 or 7 arrows.
     const atTwelve = await count();
     expect(atTwelve).toBeGreaterThanOrEqual(6);
     expect(atTwelve).toBeLessThanOrEqual(7);
     await p.evaluate(() => (window as unknown as TestWindow).view.setZoom(13));
+    await nextFrame();
     const atThirteen = await count();
     // Twice as long on screen, but only the visible part carries arrows.
     expect(atThirteen).toBeGreaterThan(atTwelve);

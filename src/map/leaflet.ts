@@ -192,11 +192,23 @@ function lineArrows(
     );
     layer.setLatLngs(rings.map((ring) => [ring]));
   };
-  map.on('moveend', update);
-  update();
+  // One computation per frame at most: a line added just before a fit is measured once, after it.
+  let pending: number | undefined;
+  const schedule = () => {
+    if (pending === undefined) {
+      pending = requestAnimationFrame(() => {
+        pending = undefined;
+        update();
+      });
+    }
+  };
+  map.on('moveend', schedule);
+  schedule();
   return {
     remove() {
-      map.off('moveend', update);
+      if (pending !== undefined) cancelAnimationFrame(pending);
+      pending = undefined;
+      map.off('moveend', schedule);
       layer.remove();
     },
   };
@@ -430,7 +442,7 @@ export function createLeafletMap(
       const pane = paneFor(map, o.zIndex);
       const renderer = path.length > CANVAS_FROM_POINTS ? canvasFor(pane) : svgFor(pane);
       const line = L.polyline(
-        path.map((p) => [p.lat, p.lng] as [number, number]),
+        path.map((p) => L.latLng(p.lat, p.lng)),
         {
           pane,
           renderer,

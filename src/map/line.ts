@@ -56,7 +56,8 @@ export function geodesicPath(path: readonly LatLng[]): LatLng[] {
         out.push({ lat, lng: last });
       }
     }
-    const next = { lat: point.lat, lng };
+    // Most points need no copy: only one moved across the antimeridian does.
+    const next = lng === point.lng ? point : { lat: point.lat, lng };
     out.push(next);
     previous = next;
   }

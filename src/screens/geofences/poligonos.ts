@@ -21,7 +21,8 @@ import { attachTooltip, type Tooltip } from '../../ui/tooltip';
 import { toast } from '../../ui/toast';
 
 export const POLYGON_LIMIT = 100;
-export const LIMIT_TEXT = 'Número de polígonos excede el límite de la aplicación, consulta en plataforma WEB.';
+export const LIMIT_TEXT =
+  'Número de polígonos excede el límite de la aplicación, consulta en plataforma WEB.';
 const TITLE = 'Polígonos';
 const CENTER = { lat: -33.6682982, lng: -70.363372 };
 const ZOOM = 6;

@@ -1,0 +1,140 @@
+/**
+ * The page side of the route benchmark (bench/route.ts), bundled with the Leaflet adapter: builds
+ * a trip answer of `count` fixes in the demo server's shape, times JSON.parse of it, then times
+ * drawing its route and fitting the map to it, up to the frame that paints its arrows. Medians of `runs` runs,
+ * after one warm-up run each.
+ */
+import { createLeafletMap } from '../src/map/leaflet';
+
+export interface RouteFigures {
+  readonly parseMs: number;
+  readonly drawMs: number;
+}
+
+export async function measure(count: number, runs: number): Promise<RouteFigures> {
+  // A trip answer as the demo server writes it: a driven path wandering around Santiago.
+  let seed = 42;
+  const random = () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648;
+    return seed / 2147483648;
+  };
+  let lat = -33.45;
+  let lng = -70.65;
+  let heading = 0;
+  const start = Date.UTC(2018, 2, 7, 3, 0, 0);
+  const trayecto: unknown[] = [];
+  for (let i = 0; i < count; i++) {
+    heading += (random() - 0.5) * 0.6;
+    const step = 0.00025 * (0.5 + random());
+    lat += Math.cos(heading) * step;
+    lng += Math.sin(heading) * step;
+    if (lat > -33.3 || lat < -33.65) heading = Math.PI - heading;
+    if (lng > -70.45 || lng < -70.85) heading = -heading;
+    const t = new Date(start + i * 5000);
+    const two = (n: number) => String(n).padStart(2, '0');
+    trayecto.push({
+      PLAYBACK: {
+        LATITUD: Number(lat.toFixed(6)),
+        LONGITUD: Number(lng.toFixed(6)),
+        VELOCIDAD: Math.round(random() * 90),
+        GIRO: Math.round(((heading * 180) / Math.PI + 360) % 360),
+        DIRECCION: `Avenida Número ${Math.floor(random() * 900) + 1}, Santiago`,
+        FECHA: `${two(t.getUTCDate())}-${two(t.getUTCMonth() + 1)}-${t.getUTCFullYear()} ${two(t.getUTCHours())}:${two(t.getUTCMinutes())}:${two(t.getUTCSeconds())}`,
+      },
+    });
+  }
+  const answer = JSON.stringify({
+    response: [
+      {
+        TRAYECTO: trayecto,
+        GRAFICO: {
+          DETENCION: 10,
+          VEL_0_20: 20,
+          VEL_20_60: 40,
+          VEL_60_90: 20,
+          VEL_90_120: 8,
+          VEL_120: 2,
+        },
+        RESUMEN: {
+          'KM RECORRIDO': 1800,
+          'VELOCIDAD MAXIMA': 118,
+          PATENTE: 'ABCD12',
+          DETENCION_RESUMEN_TMO: '02:10:00',
+          DETENCION_RESUMEN_CANT: 14,
+          TINYURL: 'http://vt.test/s/abc',
+        },
+        ALARMAS: [],
+      },
+    ],
+  });
+
+  const median = (values: number[]) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return sorted[Math.floor(sorted.length / 2)] ?? NaN;
+  };
+  const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+  const parseTimes: number[] = [];
+  let parsed: unknown;
+  for (let r = 0; r <= runs; r++) {
+    const t0 = performance.now();
+    parsed = JSON.parse(answer);
+    const t1 = performance.now();
+    if (r > 0) parseTimes.push(t1 - t0);
+  }
+  const fixes = (
+    (parsed as { response: { TRAYECTO: { PLAYBACK: { LATITUD: number; LONGITUD: number } }[] }[] })
+      .response[0]?.TRAYECTO ?? []
+  ).map((f) => f.PLAYBACK);
+
+  const drawTimes: number[] = [];
+  for (let r = 0; r <= runs; r++) {
+    const container = document.createElement('div');
+    container.style.cssText = 'width:390px;height:667px';
+    document.body.replaceChildren(container);
+    const view = createLeafletMap(
+      container,
+      { center: { lat: -33.6682982, lng: -70.363372 }, zoom: 6 },
+      { tileUrl: 'http://vt.test/tiles/{z}/{x}/{y}.png', tileAttribution: '' },
+    );
+    await frame();
+    const t0 = performance.now();
+    const path = fixes.map((f) => ({ lat: Number(f.LATITUD), lng: Number(f.LONGITUD) }));
+    let north = -90;
+    let south = 90;
+    let east = -180;
+    let west = 180;
+    for (const p of path) {
+      if (p.lat > north) north = p.lat;
+      if (p.lat < south) south = p.lat;
+      if (p.lng > east) east = p.lng;
+      if (p.lng < west) west = p.lng;
+    }
+    view.addPolyline({
+      path,
+      geodesic: true,
+      strokeColor: '#1C386A',
+      strokeWeight: 3,
+      strokeOpacity: 0.9,
+      zIndex: 1,
+      arrows: {
+        fillColor: '#ffffff',
+        fillOpacity: 1,
+        strokeColor: '#1C386A',
+        strokeWeight: 1,
+        strokeOpacity: 1,
+        scale: 2,
+        offsetPercent: 100,
+        repeatPixels: 35,
+      },
+    });
+    view.fitBounds({ northEast: { lat: north, lng: east }, southWest: { lat: south, lng: west } });
+    // The line paints in the next frame; the arrows, placed in that frame, paint in the one after.
+    await frame();
+    await frame();
+    const t1 = performance.now();
+    if (r > 0) drawTimes.push(t1 - t0);
+    view.destroy();
+  }
+  return { parseMs: median(parseTimes), drawMs: median(drawTimes) };
+}
