@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { connect } from 'node:net';
+import fc from 'fast-check';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readSettingsFile, startDemoServer, type DemoServer } from './server';
 
@@ -486,6 +487,50 @@ describe('errors', () => {
     );
     expect(res.status).toBe(404);
     expect(typeof obj(res.body)['Error']).toBe('string');
+  });
+
+  it('any path built from protocol words and stray text gets a JSON answer, never a server fault', async () => {
+    const k = settings;
+    const word = fc.oneof(
+      fc.constantFrom('api', 'plataforma-api', 'moviles', 'datos', 'trayecto', 'dashboard', 'histograma'),
+      fc.constantFrom(
+        'poligonos',
+        'poligono',
+        'excepciones',
+        'excepcion',
+        'conduccion',
+        'login',
+        'ingresaAPP',
+      ),
+      fc.constantFrom('cuenta', 'demo', 'migrado', 'flota5000', 'l2', '4701', 'key', 'limite', 'id_vehiculo'),
+      fc.constantFrom(
+        'latinf',
+        'zoom',
+        'mapType',
+        'fecha_desde',
+        'fecha_hasta',
+        '%',
+        '%2',
+        '%ZZ',
+        '%E2%82',
+        '',
+      ),
+      fc.constantFrom(k.movilesKey, k.loginKey, k.poligonosKey, '11-03-2026%2000:00', '-33.4', '1e999'),
+      fc.string({ unit: 'binary', maxLength: 12 }).map(encodeURIComponent),
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        fc.constantFrom('api/', 'plataforma-api/'),
+        fc.array(word, { maxLength: 14 }),
+        async (base, words) => {
+          const res = await get(base + words.join('/'));
+          expect([200, 400, 401, 404, 414]).toContain(res.status);
+          const body = obj(res.body);
+          expect(res.status === 200 ? 'response' in body : typeof body['Error'] === 'string').toBe(true);
+        },
+      ),
+      { numRuns: 250 },
+    );
   });
 
   it('a request the HTTP parser rejects gets a JSON error, and the server keeps serving', async () => {
