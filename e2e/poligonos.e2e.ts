@@ -281,6 +281,52 @@ describe('geofence layers screen', () => {
     await page.locator('#mostrarPanel').waitFor();
   });
 
+  it('cuts a long name with an ellipsis in the header, shows it whole in the tooltip, and cleans up on leave', async () => {
+    const long =
+      'Polígono con un nombre larguísimo que no cabe en la cabecera de ninguna pantalla de teléfono';
+    const page = await poligonos({
+      before: (p) =>
+        answer(p, LAYERS, {
+          response: [
+            {
+              CAPA: {
+                NOMBRE: 'Largos',
+                'ID CAPA': 1,
+                POLIGONOS: [{ ID: 'x1', NOMBRE: long, COLOR: '8E24AA', 'DATOS GEO': ring(-33.45, -70.65) }],
+              },
+            },
+          ],
+        }),
+    });
+    await withLayers(page);
+    await showPanel(page);
+    await openLayer(page, 'Largos');
+    const choice = page.locator('#modalPoligono .vt-picker-choice').first();
+    expect(await choice.getAttribute('title')).toBe(long);
+    const name = choice.locator('.vt-picker-name');
+    expect(await name.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    await choice.locator('input').check();
+    await accept(page);
+    const title = page.locator('#tituloSeccion');
+    await expect.poll(() => title.innerText()).toBe(long);
+    const cut = await title.evaluate((el) => ({
+      overflowing: el.scrollWidth > el.clientWidth,
+      lines: Math.round(el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight)),
+      ellipsis: getComputedStyle(el).textOverflow,
+      right: el.getBoundingClientRect().right,
+    }));
+    expect(cut).toMatchObject({ overflowing: true, lines: 1, ellipsis: 'ellipsis' });
+    expect(cut.right).toBeLessThanOrEqual(390);
+    await title.hover();
+    const tooltip = page.locator('.vt-tooltip:not([hidden])');
+    await tooltip.waitFor();
+    expect(await tooltip.innerText()).toBe(long);
+    // Leaving the screen takes its dialog, tooltip and panel with it.
+    await page.locator('#navegacion [data-screen="index"]').click();
+    await page.waitForURL(/#index/);
+    await expect.poll(() => page.locator('#modalPoligono, .vt-tooltip, #panel').count()).toBe(0);
+  });
+
   it('fills the list from a body whose envelope key is "Response"', async () => {
     const page = await poligonos({
       before: (p) =>
