@@ -576,14 +576,23 @@ export function dayPlan(v: Vehicle, start: number): DayPlan {
   if (cached) return cached;
   const rng = new Rng(mixSeed(v.seed, dayKey(start)));
   const segments: Segment[] = [];
+  // Every shift is home well before midnight, also on a 23-hour day when the clocks change.
+  const lastHome = Math.min(start + 23 * HOUR, addDays(start, 1) - 90 * MINUTE);
   if (v.nightShift) {
     const night = gridRound(start + rng.range(5, 25) * MINUTE);
     planShift(rng, v, segments, night, start + rng.range(3, 4.5) * HOUR, start + 5.5 * HOUR);
     const afternoon = gridRound(start + rng.range(13.5, 15) * HOUR);
-    planShift(rng, v, segments, afternoon, start + rng.range(20, 21.5) * HOUR, start + 23 * HOUR);
+    planShift(rng, v, segments, afternoon, start + rng.range(20, 21.5) * HOUR, lastHome);
   } else {
     const departure = gridRound(start + rng.range(6.5, 9.5) * HOUR);
-    planShift(rng, v, segments, departure, start + rng.range(16.5, 19.5) * HOUR, start + 21.5 * HOUR);
+    planShift(
+      rng,
+      v,
+      segments,
+      departure,
+      start + rng.range(16.5, 19.5) * HOUR,
+      Math.min(start + 21.5 * HOUR, lastHome),
+    );
   }
   const plan: DayPlan = { start, segments };
   if (planCache.size >= PLAN_CACHE_LIMIT) {
