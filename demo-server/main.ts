@@ -25,14 +25,26 @@ function argument(name: string): string | undefined {
   return undefined;
 }
 
-const settings = readSettingsFile();
+function fail(message: string): never {
+  console.error(message);
+  process.exit(1);
+}
+
+let settings: ReturnType<typeof readSettingsFile>;
+try {
+  settings = readSettingsFile();
+} catch (err) {
+  fail(err instanceof Error ? err.message : String(err));
+}
 const port =
   portFrom(argument('--port'), '--port') ??
   portFrom(process.env['DEMO_PORT'], 'DEMO_PORT') ??
   Number(new URL(settings.legacyBaseUrl).port || 80);
 const host = argument('--host') ?? '127.0.0.1';
 
-const demo = await startDemoServer({ port, host, settings });
+const demo = await startDemoServer({ port, host, settings }).catch((err: unknown) =>
+  fail(`No se pudo abrir ${host}:${port}: ${err instanceof Error ? err.message : String(err)}`),
+);
 console.log('');
 console.log(`  Servidor de demostración Vantrel: ${demo.url}`);
 console.log(`    servidor antiguo:    ${demo.url}api/`);
