@@ -13,7 +13,7 @@ afterEach(async () => {
 });
 
 /** Opens the app straight on the screen with a stored demo session. */
-async function poligonos(options: OpenAppOptions & { before?: (page: Page) => Promise<void> } = {}) {
+async function poligonos(options: OpenAppOptions & { before?: (page: Page) => Promise<unknown> } = {}) {
   const probe = await openApp({ noNavigate: true });
   const base = String(probe.settings['legacyBaseUrl']);
   await probe.close();
@@ -392,11 +392,12 @@ describe('geofence layers screen with the Google provider', () => {
     const loaderUrls: string[] = [];
     const page = await poligonos({
       ...google,
-      before: (p) =>
-        p.route(LOADER_ROUTE, (route) => {
+      before: async (p) => {
+        await p.route(LOADER_ROUTE, (route) => {
           loaderUrls.push(route.request().url());
           return route.fulfill({ status: 200, contentType: 'text/javascript', body: FAKE_GOOGLE_SCRIPT });
-        }),
+        });
+      },
     });
     await withLayers(page);
     expect(loaderUrls).toHaveLength(1);
