@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadMap, mapCredential, mapsLoaderUrlFor } from './loader';
+import { isTrustedScriptUrl, loadMap, mapCredential, mapsLoaderUrlFor } from './loader';
 import type { Settings } from '../settings';
 
 const settings = {
@@ -95,6 +95,21 @@ describe('loading the vendor script', () => {
     void loadMap(scope('iOS'));
     expect(scripts()).toHaveLength(1);
     scripts()[0]?.dispatchEvent(new Event('error'));
+  });
+
+  it.each([
+    ['https://maps.googleapis.com/maps/api/js?key=k', true],
+    ['http://127.0.0.1:8787/maps/api/js?key=k', true],
+    ['http://maps.example.com/maps/api/js?key=k', false],
+    ['javascript:alert(1)', false],
+    ['not a url', false],
+  ])('trusts the script at %s: %s', (url, trusted) => {
+    expect(isTrustedScriptUrl(url)).toBe(trusted);
+  });
+
+  it('never adds a script fetched over plain HTTP from elsewhere', async () => {
+    expect(await loadMap(scope('iOS', 'http://maps.example.com/maps/api/js'))).toBeUndefined();
+    expect(scripts()).toHaveLength(0);
   });
 
   it('resolves nothing when the script loads without the vendor in it', async () => {

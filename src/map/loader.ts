@@ -38,6 +38,20 @@ export function mapsLoaderUrlFor(
   return settings.mapsLoaderUrl + (settings.mapsLoaderUrl.includes('?') ? '&' : '?') + query;
 }
 
+/**
+ * The vendor's code runs with the app's rights, so it is fetched over HTTPS only; plain HTTP is
+ * accepted from this machine alone (a local stand-in while developing).
+ */
+export function isTrustedScriptUrl(url: string): boolean {
+  try {
+    const parsed = new URL(url);
+    if (parsed.protocol === 'https:') return true;
+    return parsed.protocol === 'http:' && ['127.0.0.1', 'localhost', '[::1]'].includes(parsed.hostname);
+  } catch {
+    return false;
+  }
+}
+
 /** Script loads of this page run, by URL; a failed one is forgotten so that a later screen retries. */
 const scripts = new Map<string, Promise<boolean>>();
 
@@ -79,7 +93,8 @@ export async function loadMap(
   let factory: MapFactory | undefined;
   try {
     if (settings.mapProvider === 'google') {
-      if (await loadScript(mapsLoaderUrlFor(settings, scope.session('device')))) {
+      const url = mapsLoaderUrlFor(settings, scope.session('device'));
+      if (isTrustedScriptUrl(url) && (await loadScript(url))) {
         const { createGoogleMap } = await import('./google');
         factory = (container, options) => createGoogleMap(container, options);
       }
