@@ -103,7 +103,6 @@ export default async function start(scope: ScreenScope): Promise<void> {
   let currentLayer: LayerRecord | undefined;
   /** What the last "Aceptar" drew. */
   let drawn: DrawnPolygon[] = [];
-  let choices: HTMLElement[] = [];
 
   const setTitle = (name: string | undefined) => {
     const title = frame.sectionTitle;
@@ -156,7 +155,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
     field.setAttribute('aria-label', 'Buscar polígono');
     const list = el('div', 'vt-picker-choices');
     list.setAttribute('role', 'radiogroup');
-    choices = poligonos.map((p) => {
+    const choices = poligonos.map((p) => {
       const radio = el('input');
       radio.type = 'radio';
       radio.name = 'poligono';
