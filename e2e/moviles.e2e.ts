@@ -164,6 +164,27 @@ describe('vehicle list', () => {
     expect(await visibleRows(page)).toEqual(['RP0001', 'RP0002']);
   });
 
+  it('scrolls a long folder to its last vehicle and filters it from there', async () => {
+    const largo = Array.from({ length: 300 }, (_, i) => movil(`P${String(i).padStart(4, '0')}`, i + 1));
+    const page = await moviles('#moviles', { response: [{ CARPETA: { NOMBRE: 'Larga', MOVILES: largo } }] });
+    await page.locator('#moviles .movil').first().waitFor();
+    // Only the rows in view are in the page; the list is as tall as all of them.
+    expect(await page.locator('#moviles .movil').count()).toBeLessThan(60);
+    await page.locator('#contenido').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const last = page.locator('#moviles .movil[data-patente="P0299"]');
+    await last.waitFor();
+    expect(await last.isVisible()).toBe(true);
+    const seen = await last.boundingBox();
+    expect(seen && seen.y + seen.height).toBeLessThanOrEqual(844);
+    await page.fill('#buscador', 'p029');
+    await page.locator('#buscador').dispatchEvent('keyup');
+    expect(await visibleRows(page)).toEqual(Array.from({ length: 10 }, (_, i) => `P029${i}`));
+    expect(await page.locator('#moviles .movil[data-patente="P0290"]').isVisible()).toBe(true);
+    await page.fill('#buscador', '');
+    await page.locator('#buscador').dispatchEvent('keyup');
+    expect(await page.locator('#moviles .movil').count()).toBeGreaterThan(10);
+  });
+
   it('opens the location and the trip with l2, carpeta and patente in that order', async () => {
     const page = await moviles('#moviles?carpeta=' + encodeURIComponent('Reparto & Co'));
     await page.locator('#moviles .movil').first().waitFor();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readVehicleEntry } from '../../server/records';
-import { coincide, construirFilas, filtrar } from './moviles-rows';
+import { ALTO_FILA, MARGEN_FILAS, coincide, construirFilas, filtrar, vistaLista } from './moviles-rows';
 
 function entrada(patente: string, extra: Record<string, unknown> = {}) {
   return readVehicleEntry({
@@ -20,28 +20,54 @@ describe('plate filter', () => {
     ['ñ', 'ÑAB1', true],
   ])('the text %j keeps %s: %s', (texto, patente, shown) => {
     expect(coincide(patente, texto)).toBe(shown);
-    const [fila] = construirFilas([entrada(patente)], 'C');
-    if (!fila) throw new Error('no row');
-    filtrar([fila], texto);
-    expect(fila.el.hidden).toBe(!shown);
+    const filas = construirFilas([entrada(patente)], 'C');
+    expect(filtrar(filas, texto)).toHaveLength(shown ? 1 : 0);
   });
 
-  it('hides and shows rows in place, never reordering them', () => {
+  it('keeps the rows in their order, and every row for an empty text', () => {
     const filas = construirFilas(
       ['AB1234', 'CD5678', 'XAB12'].map((p) => entrada(p)),
       'C',
     );
-    const list = document.createElement('div');
-    list.append(...filas.map((f) => f.el));
-    filtrar(filas, 'ab');
-    expect(filas.map((f) => f.el.hidden)).toEqual([false, true, false]);
-    filtrar(filas, '');
-    expect(filas.map((f) => f.el.hidden)).toEqual([false, false, false]);
-    expect(Array.from(list.children).map((el) => (el as HTMLElement).dataset['patente'])).toEqual([
-      'AB1234',
-      'CD5678',
-      'XAB12',
-    ]);
+    expect(filtrar(filas, 'ab').map((f) => f.clave)).toEqual(['AB1234', 'XAB12']);
+    expect(filtrar(filas, '')).toBe(filas);
+  });
+});
+
+describe('vistaLista', () => {
+  function montar(filasEnVista: number, total: number) {
+    const scroller = document.createElement('div');
+    const lista = document.createElement('div');
+    scroller.append(lista);
+    document.body.replaceChildren(scroller);
+    Object.defineProperty(scroller, 'clientHeight', { value: filasEnVista * ALTO_FILA });
+    const filas = construirFilas(
+      Array.from({ length: total }, (_, i) => entrada(`P${i}`)),
+      'C',
+    );
+    const vista = vistaLista(lista, scroller);
+    vista.mostrar(filas);
+    const enLista = () => Array.from(lista.children).map((el) => (el as HTMLElement).dataset['patente']);
+    return { lista, filas, vista, enLista };
+  }
+
+  it('is as tall as all its rows and holds only those in view, with a margin', () => {
+    const { lista, enLista } = montar(10, 5000);
+    expect(lista.style.height).toBe(`${5000 * ALTO_FILA}px`);
+    expect(lista.style.paddingTop).toBe('0px');
+    expect(enLista()).toHaveLength(10 + MARGEN_FILAS);
+    expect(enLista()[0]).toBe('P0');
+  });
+
+  it('shows a short list whole, a filtered one in order, and an empty one empty', () => {
+    const { lista, vista, filas, enLista } = montar(10, 3);
+    expect(enLista()).toEqual(['P0', 'P1', 'P2']);
+    vista.mostrar(filtrar(filas, 'p1'));
+    expect(enLista()).toEqual(['P1']);
+    expect(lista.style.height).toBe(`${ALTO_FILA}px`);
+    vista.mostrar([]);
+    expect(lista.children).toHaveLength(0);
+    expect(lista.style.height).toBe('0px');
   });
 });
 
@@ -58,7 +84,7 @@ describe('construirFilas', () => {
   ])('%j: car %s, status %s, speed %s', (pos, color, estado, speed) => {
     const [fila] = construirFilas([entrada('<b>AB</b>', pos)], 'Camiones');
     const el = fila?.el;
-    expect(el?.querySelector<SVGElement>('.movil-auto')?.style.color.toUpperCase()).toMatch(
+    expect(el?.querySelector<HTMLElement>('.movil-auto')?.style.color.toUpperCase()).toMatch(
       color === '#FF0000' ? /#FF0000|RGB\(255, 0, 0\)/ : /#1C386A|RGB\(28, 56, 106\)/,
     );
     expect(el?.classList.contains('patente-online')).toBe(estado === 'patente-online');

@@ -1,11 +1,14 @@
 /**
  * The rows of the vehicle list and the plate filter. Rows are built from one template each time a
- * folder is shown and put into the list at once; the filter only flips each row's `hidden` flag,
- * so typing never rebuilds the list.
+ * folder is shown, all of them at once, and never rebuilt while the user types.
+ *
+ * A folder may hold thousands of vehicles. The list therefore holds in the page only the rows in
+ * view (and a few around them), each row one fixed height, inside a box as tall as all the rows
+ * shown: a keystroke costs the comparison of each plate and the style and layout of a screenful of
+ * rows, never of the whole folder.
  */
 import { Car, MapPin, type IconNode } from 'lucide';
 import type { VehicleEntry } from '../../server/records';
-import { icon } from '../../shell/icons';
 
 /** The colour of a vehicle that brings none. */
 export const COLOR_POR_DEFECTO = '1C386A';
@@ -29,6 +32,32 @@ export interface Fila {
   readonly carpeta: string;
 }
 
+/**
+ * A line icon as a CSS image. The rows draw their icons as masks over their text colour: one
+ * element per icon instead of an SVG tree, so each row costs the browser a handful of elements.
+ */
+export function iconoCss(node: IconNode): string {
+  const parts = node
+    .map(([tag, attrs]) => {
+      const text = Object.entries(attrs)
+        .map(([name, value]) => `${name}="${String(value)}"`)
+        .join(' ');
+      return `<${tag} ${text}/>`;
+    })
+    .join('');
+  const svg =
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#000" ' +
+    `stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${parts}</svg>`;
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
+/** Gives the list the pictures its rows draw: the car, the pin and the turn sign. */
+export function iconosLista(lista: HTMLElement): void {
+  lista.style.setProperty('--icono-auto', iconoCss(Car));
+  lista.style.setProperty('--icono-posicion', iconoCss(MapPin));
+  lista.style.setProperty('--icono-trayecto', iconoCss(TURN_SIGN));
+}
+
 let template: HTMLElement | undefined;
 
 function rowTemplate(): HTMLElement {
@@ -36,7 +65,9 @@ function rowTemplate(): HTMLElement {
   const row = document.createElement('div');
   row.className = 'movil';
   row.setAttribute('role', 'listitem');
-  const car = icon(Car, 30, 'movil-auto');
+  const car = document.createElement('span');
+  car.className = 'movil-auto';
+  car.setAttribute('aria-hidden', 'true');
   const text = document.createElement('div');
   text.className = 'movil-texto';
   const plate = document.createElement('span');
@@ -48,12 +79,10 @@ function rowTemplate(): HTMLElement {
   pin.type = 'button';
   pin.className = 'movil-boton movil-posicion';
   pin.setAttribute('aria-label', 'Posición');
-  pin.append(icon(MapPin, 24));
   const trip = document.createElement('button');
   trip.type = 'button';
   trip.className = 'movil-boton movil-trayecto';
   trip.setAttribute('aria-label', 'Trayecto');
-  trip.append(icon(TURN_SIGN, 24));
   row.append(car, text, pin, trip);
   template = row;
   return row;
@@ -68,7 +97,7 @@ export function construirFilas(moviles: readonly VehicleEntry[], carpeta: string
     const estado = ULTIMA_POSICION.FECHACLASE;
     if (ESTADOS.has(estado)) el.classList.add(estado);
     el.dataset['patente'] = DATOS.PATENTE;
-    const car = el.firstElementChild as SVGElement | null;
+    const car = el.firstElementChild as HTMLElement | null;
     car?.style.setProperty('color', '#' + (ULTIMA_POSICION.COLOR ?? COLOR_POR_DEFECTO));
     const plate = el.querySelector('.movil-patente');
     if (plate) plate.textContent = DATOS.PATENTE;
@@ -78,17 +107,77 @@ export function construirFilas(moviles: readonly VehicleEntry[], carpeta: string
   });
 }
 
+/** The height of every row, its bottom line included; the list places rows by it. */
+export const ALTO_FILA = 65;
+/** Rows kept in the page above and below the ones in view, so a fling shows no gap. */
+export const MARGEN_FILAS = 6;
+
 /** Whether a row with this key stays visible for the text typed in the plate filter. */
 export function coincide(clave: string, texto: string): boolean {
   return clave.toUpperCase().includes(texto.toUpperCase());
 }
 
-/** Shows the rows whose key holds the typed text and hides the rest; the order never changes. */
-export function filtrar(filas: readonly Fila[], texto: string): void {
+/** The rows whose key holds the typed text, in their order; an empty text keeps them all. */
+export function filtrar(filas: readonly Fila[], texto: string): readonly Fila[] {
   const buscado = texto.toUpperCase();
-  for (const fila of filas) {
-    // The key is stored upper-cased already; touch only the rows that change.
-    const oculta = buscado !== '' && !fila.clave.includes(buscado);
-    if (fila.el.hidden !== oculta) fila.el.hidden = oculta;
+  // The keys are stored upper-cased already: each keystroke only compares.
+  return buscado === '' ? filas : filas.filter((fila) => fila.clave.includes(buscado));
+}
+
+export interface VistaLista {
+  /** Shows these rows, in this order, in place of the list's whole content. */
+  mostrar(filas: readonly Fila[]): void;
+  /** The rows shown (those the filter kept), whether in view or not. */
+  readonly filas: readonly Fila[];
+  /** Stops following the scrolling. */
+  detener(): void;
+}
+
+/**
+ * The list `lista` inside the scrolling area `scroller`: it is as tall as all its rows, and holds
+ * the rows in view with a margin, placed by the fixed row height.
+ */
+export function vistaLista(lista: HTMLElement, scroller: HTMLElement): VistaLista {
+  const win = lista.ownerDocument.defaultView ?? window;
+  let filas: readonly Fila[] = [];
+  let desde = -1;
+  let hasta = -1;
+  iconosLista(lista);
+
+  /** Puts the rows in view into the list; geometry is read before anything is written. */
+  function colocar(forzar: boolean): void {
+    const total = filas.length;
+    const arriba =
+      lista.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    const alto = scroller.clientHeight || win.innerHeight;
+    // Where the scroller will stand once the list has its new height (it clamps itself).
+    const maximo = Math.max(0, arriba + total * ALTO_FILA - alto);
+    const visto = Math.min(scroller.scrollTop, maximo) - arriba;
+    const primero = Math.max(0, Math.min(total, Math.floor(visto / ALTO_FILA) - MARGEN_FILAS));
+    const ultimo = Math.max(primero, Math.min(total, Math.ceil((visto + alto) / ALTO_FILA) + MARGEN_FILAS));
+    if (!forzar && primero === desde && ultimo === hasta) return;
+    desde = primero;
+    hasta = ultimo;
+    lista.style.height = `${total * ALTO_FILA}px`;
+    lista.style.paddingTop = `${primero * ALTO_FILA}px`;
+    lista.replaceChildren(...filas.slice(primero, ultimo).map((fila) => fila.el));
   }
+
+  const alMover = (): void => colocar(false);
+  scroller.addEventListener('scroll', alMover, { passive: true });
+  win.addEventListener('resize', alMover);
+
+  return {
+    mostrar(nuevas) {
+      filas = nuevas;
+      colocar(true);
+    },
+    get filas() {
+      return filas;
+    },
+    detener() {
+      scroller.removeEventListener('scroll', alMover);
+      win.removeEventListener('resize', alMover);
+    },
+  };
 }

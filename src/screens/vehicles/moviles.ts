@@ -12,7 +12,7 @@ import { checkConnection } from '../../shell/connectivity';
 import { icon } from '../../shell/icons';
 import { hasResponse, payloadOf, readCatalogo, type FolderRecord } from '../../server/records';
 import { catalogoUrl, type RequestContext } from '../../server/requests';
-import { construirFilas, filtrar, type Fila } from './moviles-rows';
+import { construirFilas, filtrar, vistaLista, type Fila } from './moviles-rows';
 
 /** One option per folder, in catalogue order; `carpeta` marks every folder of that exact name. */
 export function llenaSelect(
@@ -75,12 +75,15 @@ export default function start(scope: ScreenScope): void {
   let seleccionada: string | undefined;
   let filas: Fila[] = [];
   const porElemento = new WeakMap<Element, Fila>();
+  const vista = vistaLista(lista, frame.content);
+  scope.onLeave(() => vista.detener());
 
   /** Replaces the list's whole content with one row per vehicle entry, built first. */
   function llenaDiv(folder: FolderRecord): void {
     filas = construirFilas(folder.MOVILES, seleccionada ?? folder.NOMBRE);
     for (const fila of filas) porElemento.set(fila.el, fila);
-    lista.replaceChildren(...filas.map((f) => f.el));
+    filtrado = '';
+    vista.mostrar(filas);
   }
 
   /** Every folder of that name becomes the selected one in turn; the last one's rows remain. */
@@ -92,8 +95,13 @@ export default function start(scope: ScreenScope): void {
     }
   }
 
+  let filtrado = '';
+  /** Shows the rows whose plate holds the typed text; the others leave the list, order kept. */
   function buscador(): void {
-    filtrar(filas, buscadorInput.value);
+    // The field's input event and its key release both come here; the second finds nothing new.
+    if (buscadorInput.value === filtrado) return;
+    filtrado = buscadorInput.value;
+    vista.mostrar(filtrar(filas, filtrado));
   }
 
   let tom: TomSelect | undefined;
@@ -135,6 +143,7 @@ export default function start(scope: ScreenScope): void {
   select.addEventListener('change', () => {
     llamadaPorCarpeta(select.value);
     buscadorInput.value = '';
+    buscador();
   });
   buscadorInput.addEventListener('keyup', buscador);
   // Pasting, the field's clear button and some phone keyboards change the text without a key release.
