@@ -1,8 +1,8 @@
 /**
  * The plate filter of the vehicle list over 5,000 rows, in Chromium with the CPU slowed four times
  * (a mid-range phone): the time each keystroke costs, from the field's input event through the
- * filter's key-release handler and the style and layout of the shown and hidden rows, as a ratio
- * to one 16.7 ms frame. The list is the real screen of a fresh build, logged in as the demo account
+ * filter's key-release handler and the style and layout of the list, as a ratio to one 16.7 ms
+ * frame. The list is the real screen of a fresh build, logged in as the demo account
  * `flota5000`, whose 20 folders are served as one folder of all its vehicles.
  *
  * Run alone: `npx tsx bench/filter.ts`; `npm run bench` runs it with the others.
@@ -62,12 +62,19 @@ export async function run(): Promise<string[]> {
     await page.click('#ingresar');
     await page.waitForURL(/#index/);
     await page.click('#navegacion [data-screen="moviles"]');
-    await page.waitForFunction((n) => document.querySelectorAll('#moviles .movil').length === n, ROWS, {
-      timeout: 60_000,
-    });
-    const plates = await page
-      .locator('#moviles .movil')
-      .evaluateAll((rows) => rows.slice(0, 400).map((r) => r.getAttribute('data-patente') ?? ''));
+    // The list is as tall as all its rows, though it holds only those in view.
+    await page.waitForFunction(
+      `(() => {
+        const list = document.getElementById('moviles');
+        const row = list && list.querySelector('.movil');
+        if (!row) return false;
+        return Math.round(list.getBoundingClientRect().height / row.getBoundingClientRect().height) === ${ROWS};
+      })()`,
+      undefined,
+      { timeout: 60_000 },
+    );
+    // Plates from all over the folder, as served.
+    const plates = served.filter((_, i) => i % 250 === 0).slice(0, 16);
 
     // Each keystroke's cost: from the first listener of its input event to the end of its key
     // release, with the layout of the list forced at the end of both.
@@ -92,8 +99,8 @@ export async function run(): Promise<string[]> {
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await page.click('#buscador');
-    // Type the start of plates spread over the list, then delete it: each first letter hides most
-    // rows and each last deletion shows all 5,000 again.
+    // Type the start of plates spread over the folder, then delete it: each first letter drops most
+    // rows and each last deletion brings all 5,000 back.
     for (const plate of plates) {
       for (const ch of plate.slice(0, 3)) {
         await page.keyboard.press(ch);
