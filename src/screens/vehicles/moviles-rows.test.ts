@@ -57,6 +57,8 @@ describe('vistaLista', () => {
     expect(lista.style.paddingTop).toBe('0px');
     expect(enLista()).toHaveLength(10 + MARGEN_FILAS);
     expect(enLista()[0]).toBe('P0');
+    expect(lista.lastElementChild?.getAttribute('aria-posinset')).toBe(String(10 + MARGEN_FILAS));
+    expect(lista.lastElementChild?.getAttribute('aria-setsize')).toBe('5000');
   });
 
   it('shows a short list whole, a filtered one in order, and an empty one empty', () => {

@@ -160,7 +160,13 @@ export function vistaLista(lista: HTMLElement, scroller: HTMLElement): VistaList
     hasta = ultimo;
     lista.style.height = `${total * ALTO_FILA}px`;
     lista.style.paddingTop = `${primero * ALTO_FILA}px`;
-    lista.replaceChildren(...filas.slice(primero, ultimo).map((fila) => fila.el));
+    const enVista = filas.slice(primero, ultimo);
+    // Assistive technology learns where each row stands among all the rows shown.
+    enVista.forEach((fila, i) => {
+      fila.el.setAttribute('aria-posinset', String(primero + i + 1));
+      fila.el.setAttribute('aria-setsize', String(total));
+    });
+    lista.replaceChildren(...enVista.map((fila) => fila.el));
   }
 
   const alMover = (): void => colocar(false);
