@@ -1,6 +1,8 @@
 import type { TestProject } from 'vitest/node';
 import { build } from 'vite';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startDemoServer } from '../demo-server/server';
 import { serveStatic } from './static-server';
 
@@ -12,10 +14,10 @@ declare module 'vitest' {
   }
 }
 
-const OUT = 'dist-e2e';
-
 /** Builds the app once, starts the demo server and serves the build with settings pointed at it. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  // Each run builds into its own folder, so runs side by side never empty each other's build.
+  const OUT = mkdtempSync(join(tmpdir(), 'vantrel-e2e-'));
   await build({ logLevel: 'warn', build: { outDir: OUT, emptyOutDir: true, sourcemap: false } });
   const demo = await startDemoServer({ port: 0 });
   const repoSettings = JSON.parse(readFileSync('config/settings.json', 'utf8')) as Record<string, unknown>;
@@ -32,5 +34,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
   return async () => {
     await app.close();
     await demo.close();
+    rmSync(OUT, { recursive: true, force: true });
   };
 }

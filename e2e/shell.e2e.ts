@@ -217,6 +217,10 @@ describe('connectivity guard', () => {
     await login(page);
     await page.click('#navegacion [data-screen="excepciones"]');
     await page.waitForURL(/#excepciones$/);
+    // The hash changes before the screen starts: wait for its frame, then for one task, so that its
+    // own guard has read the connection (Wi-Fi) before the connection turns 2G.
+    await page.locator('#tituloSeccion', { hasText: 'Excepciones últimas 24 hrs' }).waitFor();
+    await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
@@ -235,7 +239,7 @@ describe('connectivity guard', () => {
       location.hash = '#posicion?l2=4711&carpeta=Norte%20%26%20Sur';
     });
     await page.locator('#reintentar').waitFor();
-    expect(await hashOf(page)).toMatch(/^#no-connection\?/);
+    await expect.poll(() => hashOf(page)).toMatch(/^#no-connection\?/);
     // no-connection took the place of the screen the guard left.
     expect(await page.evaluate(() => history.length)).toBe(entries + 1);
     await cdp.send('Network.emulateNetworkConditions', {
