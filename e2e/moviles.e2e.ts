@@ -51,7 +51,7 @@ const visibleRows = (page: Page) =>
 
 async function pickFolder(page: Page, name: string): Promise<void> {
   await page.click('#carpetas .ts-control');
-  await page.keyboard.type(name.slice(0, 3));
+  await page.locator('#carpetas .ts-control input').pressSequentially(name.slice(0, 3));
   await page.locator('#carpetas .ts-dropdown .option', { hasText: name }).first().click();
 }
 
@@ -126,13 +126,15 @@ describe('vehicle list', () => {
     const page = await moviles();
     await page.locator('#moviles .movil').first().waitFor();
     await page.click('#carpetas .ts-control');
-    await page.keyboard.type('rep');
+    // Type into the search field itself: keys sent before it takes the focus would be lost.
+    const search = page.locator('#carpetas .ts-control input');
+    await search.pressSequentially('rep');
     const options = page.locator('#carpetas .ts-dropdown .option');
     await page.waitForFunction(
       () => document.querySelectorAll('#carpetas .ts-dropdown .option').length === 1,
     );
     expect(await options.allTextContents()).toEqual(['Reparto & Co']);
-    await page.keyboard.type('zzz');
+    await search.pressSequentially('zzz');
     await page.locator('#carpetas .ts-dropdown .no-results').waitFor();
     expect(await page.locator('#carpetas .ts-dropdown .no-results').textContent()).toBe('Sin resultados');
   });
