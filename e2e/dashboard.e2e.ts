@@ -12,6 +12,13 @@ const EJEMPLO = {
   CLIENTE: 15,
 };
 
+/** Today as YYYY-MM-DD in local time, the day of crafted histogram points. */
+const HOY = (() => {
+  const d = new Date();
+  const dos = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
+})();
+
 let app: OpenApp | undefined;
 afterEach(async () => {
   await app?.close();
@@ -140,5 +147,49 @@ describe('histogram', () => {
       span = next;
     }
     expect(span).toBe(60000);
+  });
+
+  it('shows beside each series name its value under the cursor, as the cursor box does, and clears it when the cursor leaves', async () => {
+    app = await openApp();
+    const page = app.page;
+    await answer(page, 'dashboard/histograma/', {
+      response: {
+        VALORES: [
+          { date: `${HOY} 08:00:00`, online: 1200, detenidos: 7 },
+          { date: `${HOY} 09:00:00`, online: 3456, detenidos: 8 },
+          { date: `${HOY} 10:00:00`, online: 5, detenidos: null },
+        ],
+        CATEGORIAS: [
+          { valueField: 'online', title: 'En línea', type: 'column' },
+          { valueField: 'detenidos', title: 'Detenidos', type: 'line' },
+        ],
+      },
+    });
+    await login(page);
+    await page.click('#tab-histograma');
+    const chart = page.locator('#grafico');
+    await page.locator('#grafico[data-drawn]').waitFor();
+    expect(await chart.getAttribute('data-leyenda')).toBeNull();
+    const b = await box(page, '#grafico');
+    const tooltip = page.locator('#grafico .histograma-tooltip');
+
+    for (const [fraction, hora, leyenda] of [
+      [0.25, '08:00', 'En línea 1.200; Detenidos 7'],
+      [0.55, '09:00', 'En línea 3.456; Detenidos 8'],
+      [0.9, '10:00', 'En línea 5; Detenidos -'],
+      [0.25, '08:00', 'En línea 1.200; Detenidos 7'],
+    ] as const) {
+      await page.mouse.move(b.x + b.width * fraction, b.y + b.height * 0.5, { steps: 4 });
+      await page.locator(`#grafico[data-cursor="${hora}"]`).waitFor();
+      expect(await chart.getAttribute('data-leyenda')).toBe(leyenda);
+      await tooltip.filter({ hasText: hora }).waitFor();
+      const enCaja = (await tooltip.innerText()).replace(/\s+/g, ' ');
+      for (const par of leyenda.split('; ')) expect(enCaja).toContain(par);
+    }
+
+    // Off the chart, onto the tab bar: the cursor goes and the value column empties.
+    await page.mouse.move(b.x + b.width / 2, b.y - 20, { steps: 4 });
+    await page.locator('#grafico:not([data-leyenda])').waitFor();
+    expect(await chart.getAttribute('data-cursor')).toBeNull();
   });
 });

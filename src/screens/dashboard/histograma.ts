@@ -2,6 +2,7 @@
  * The day's histogram: reading the server's data points and series definitions, and the chart
  * settings built from them. Pure: the chart itself is drawn by the screen.
  */
+import type { LegendComponentOption } from 'echarts/components';
 import type { ChartOption } from '../../ui/charts';
 
 /** Colours taken, in this order and then again, by the series that bring none of their own. */
@@ -120,16 +121,192 @@ export function etiquetaHora(time: number): string {
   return dosDigitos(new Date(time).getHours()) + ':00';
 }
 
+const numeros = new Intl.NumberFormat('es-CL', { maximumFractionDigits: 2 });
+
+/** A count as the legend and the cursor's box show it: Spanish grouping and decimals; a gap is "-". */
+export function numeroTexto(value: unknown): string {
+  return typeof value === 'number' && Number.isFinite(value) ? numeros.format(value) : '-';
+}
+
+/** What the cursor reads: the time of the data point it stands on and each series' value there. */
+export interface Lectura {
+  readonly time: number;
+  readonly valores: readonly (number | null)[];
+}
+
+/**
+ * A reader of the series' values at the cursor's time. Like the cursor's box, it takes the data
+ * point nearest to that time (the earlier one on a tie) and gives each series' value at the point's
+ * time, a gap where a series has none; a time repeated within one series keeps its first value.
+ */
+export function lectorValores(datos: readonly (readonly Punto[])[]): (time: number) => Lectura | null {
+  const porSerie = datos.map((serie) => {
+    const valores = new Map<number, number | null>();
+    for (const [t, v] of serie) if (!valores.has(t)) valores.set(t, v);
+    return valores;
+  });
+  const tiempos = [...new Set(datos.flatMap((serie) => serie.map(([t]) => t)))].sort((a, b) => a - b);
+  return (time) => {
+    if (!Number.isFinite(time) || tiempos.length === 0) return null;
+    // The first point at or after `time`, then the nearer of it and the one before.
+    let lo = 0;
+    let hi = tiempos.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if ((tiempos[mid] ?? Infinity) < time) lo = mid + 1;
+      else hi = mid;
+    }
+    const despues = tiempos[lo];
+    const antes = tiempos[lo - 1];
+    let punto: number;
+    if (despues === undefined) punto = antes ?? time;
+    else if (antes === undefined) punto = despues;
+    else punto = time - antes <= despues - time ? antes : despues;
+    return { time: punto, valores: porSerie.map((valores) => valores.get(punto) ?? null) };
+  };
+}
+
+/** The time under the cursor from an `updateAxisPointer` event, or null when no cursor is shown. */
+export function tiempoCursor(event: unknown): number | null {
+  if (typeof event !== 'object' || event === null) return null;
+  const axes: unknown = (event as { axesInfo?: unknown }).axesInfo;
+  if (!Array.isArray(axes)) return null;
+  for (const axis of axes as unknown[]) {
+    if (typeof axis !== 'object' || axis === null) continue;
+    const { axisDim, value } = axis as { axisDim?: unknown; value?: unknown };
+    if (axisDim === 'x' && typeof value === 'number' && Number.isFinite(value)) return value;
+  }
+  return null;
+}
+
+/** The width of a legend text in pixels. */
+export type MedirTexto = (text: string) => number;
+
+/** A rough width of 12-pixel sans-serif text, for where no canvas can measure. */
+export const medirAprox: MedirTexto = (text) => Array.from(text).length * 7;
+
+/** The legend's value column, in pixels. */
+export const ANCHO_VALOR = 100;
+/** The legend's name column: as wide as the longest name, within these bounds. */
+const ANCHO_NOMBRE_MIN = 48;
+const ANCHO_NOMBRE_MAX = 170;
+/** Beyond this many series the legend pages instead of pushing the plot further up. */
+const FILAS_LEYENDA_MAX = 5;
+const ALTO_ITEM = 14;
+const SEPARACION_ITEM = 8;
+const MARGEN_LEYENDA = 5;
+
+/** `text` cut with "…" to fit `ancho` pixels, or whole when it fits. */
+export function recortar(text: string, ancho: number, medir: MedirTexto): string {
+  if (medir(text) <= ancho) return text;
+  const chars = Array.from(text);
+  let lo = 0;
+  let hi = chars.length;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (medir(chars.slice(0, mid).join('') + '…') <= ancho) lo = mid;
+    else hi = mid - 1;
+  }
+  return chars.slice(0, lo).join('') + '…';
+}
+
+/**
+ * A text placed inside a rich-text token. A "}" would end the token early and let the rest of a
+ * server's series name be read as markup, so it is shown as the full-width brace instead.
+ */
+function enToken(text: string): string {
+  return text.replace(/}/g, '\uff5d');
+}
+
+export interface Leyenda {
+  /** The legend without values (no cursor on the chart). */
+  readonly vacia: LegendComponentOption;
+  /** The legend showing, beside each series name, its value at the cursor's `time`. */
+  en(time: number): { readonly legend: LegendComponentOption; readonly lectura: Lectura } | null;
+}
+
+/**
+ * The legend below the chart: one line per series, a name column and the 100-pixel value column
+ * that shows the series' value where the cursor stands and is empty while no cursor is shown.
+ */
+export function leyendaHistograma(
+  categorias: readonly Categoria[],
+  datos: readonly (readonly Punto[])[],
+  medir: MedirTexto = medirAprox,
+): Leyenda {
+  const anchoTitulos = Math.max(0, ...categorias.map((cat) => medir(cat.title)));
+  const anchoNombre = Math.min(ANCHO_NOMBRE_MAX, Math.max(ANCHO_NOMBRE_MIN, Math.ceil(anchoTitulos) + 8));
+  // A legend item is known by its series name; two series of one name share the first's item.
+  const indice = new Map<string, number>();
+  categorias.forEach((cat, i) => {
+    if (!indice.has(cat.title)) indice.set(cat.title, i);
+  });
+  const nombres = new Map(
+    categorias.map((cat) => [cat.title, enToken(recortar(cat.title, anchoNombre - 8, medir))]),
+  );
+  const leer = lectorValores(datos);
+  const filas = Math.min(indice.size, FILAS_LEYENDA_MAX);
+  const base: LegendComponentOption = {
+    type: indice.size > FILAS_LEYENDA_MAX ? 'scroll' : 'plain',
+    orient: 'vertical',
+    left: 'center',
+    bottom: 0,
+    padding: MARGEN_LEYENDA,
+    itemHeight: ALTO_ITEM,
+    itemGap: SEPARACION_ITEM,
+    ...(indice.size > FILAS_LEYENDA_MAX ? { height: altoLeyenda(filas) - 2 * MARGEN_LEYENDA } : {}),
+    textStyle: {
+      rich: {
+        n: { width: anchoNombre, fontSize: 12, color: '#333' },
+        v: { width: ANCHO_VALOR, align: 'right', fontSize: 12, fontWeight: 'bold', color: '#333' },
+      },
+    },
+  };
+  const formatter =
+    (valores: readonly (number | null)[] | null) =>
+    (name: string): string => {
+      const i = indice.get(name);
+      const valor = valores && i !== undefined ? numeroTexto(valores[i]) : '';
+      return `{n|${nombres.get(name) ?? enToken(name)}}{v|${valor}}`;
+    };
+  return {
+    vacia: { ...base, formatter: formatter(null) },
+    en(time) {
+      const lectura = leer(time);
+      return lectura && { legend: { ...base, formatter: formatter(lectura.valores) }, lectura };
+    },
+  };
+}
+
+/** The height of a vertical legend of `filas` lines, margins included. */
+export function altoLeyenda(filas: number): number {
+  return 2 * MARGEN_LEYENDA + filas * ALTO_ITEM + Math.max(0, filas - 1) * SEPARACION_ITEM;
+}
+
+export interface Histograma {
+  readonly opcion: ChartOption;
+  readonly categorias: readonly Categoria[];
+  readonly leyenda: Leyenda;
+}
+
 /** The whole chart: title, time axis, value axis "Moviles", legend below, cursor, wheel zoom. */
-export function opcionHistograma(valores: unknown, categoriasRaw: unknown): ChartOption {
+export function histograma(valores: unknown, categoriasRaw: unknown, medir?: MedirTexto): Histograma {
   const categorias = leerCategorias(categoriasRaw);
   const datos = seriesDatos(valores, categorias);
+  const leyenda = leyendaHistograma(categorias, datos, medir);
+  const filas = Math.min(new Set(categorias.map((cat) => cat.title)).size, FILAS_LEYENDA_MAX);
   const gridLine = { show: true, lineStyle: { width: 1, color: '#e3e7ee' } };
-  return {
+  const opcion: ChartOption = {
     title: { text: 'Histograma', left: 'center', textStyle: { fontSize: 16 } },
-    tooltip: { trigger: 'axis', axisPointer: { type: 'line' } },
-    legend: { bottom: 0, type: 'plain' },
-    grid: { left: 8, right: 16, top: 56, bottom: 48, outerBoundsMode: 'same' },
+    tooltip: {
+      trigger: 'axis',
+      axisPointer: { type: 'line' },
+      className: 'histograma-tooltip',
+      valueFormatter: (value) => numeroTexto(value),
+    },
+    legend: leyenda.vacia,
+    // Below the plot: the time labels, then the legend.
+    grid: { left: 8, right: 16, top: 56, bottom: 30 + altoLeyenda(filas), outerBoundsMode: 'same' },
     xAxis: {
       type: 'time',
       minInterval: MINUTO_MS,
@@ -154,7 +331,13 @@ export function opcionHistograma(valores: unknown, categoriasRaw: unknown): Char
         },
       },
     },
-    yAxis: { type: 'value', name: 'Moviles', minInterval: 1, splitLine: gridLine },
+    yAxis: {
+      type: 'value',
+      name: 'Moviles',
+      minInterval: 1,
+      splitLine: gridLine,
+      axisLabel: { formatter: (value: number) => numeroTexto(value) },
+    },
     dataZoom: [
       {
         type: 'inside',
@@ -180,4 +363,10 @@ export function opcionHistograma(valores: unknown, categoriasRaw: unknown): Char
         : { type: 'bar' as const, name: cat.title, data, color: cat.color, barMaxWidth: 24 };
     }),
   };
+  return { opcion, categorias, leyenda };
+}
+
+/** The chart's settings alone. */
+export function opcionHistograma(valores: unknown, categorias: unknown, medir?: MedirTexto): ChartOption {
+  return histograma(valores, categorias, medir).opcion;
 }

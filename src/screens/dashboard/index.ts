@@ -5,7 +5,7 @@
  */
 import './dashboard.css';
 import type { ScreenScope } from '../../shell/scope';
-import type { ChartHandle, ChartOption } from '../../ui/charts';
+import type { ChartHandle } from '../../ui/charts';
 import { renderFrame } from '../../shell/frame';
 import { checkConnection } from '../../shell/connectivity';
 import { cerrarLoader } from '../../server/api';
@@ -15,7 +15,15 @@ import { dashboardUrl, histogramaUrl, type RequestContext } from '../../server/r
 import { createTabs } from '../../ui/tabs';
 import { noContent } from '../../ui/no-content';
 import { tile, tilesResumen, tilesUbicacion } from './tiles';
-import { opcionHistograma } from './histograma';
+import {
+  etiquetaHora,
+  histograma as armarHistograma,
+  medirAprox,
+  numeroTexto,
+  tiempoCursor,
+  type Histograma,
+  type MedirTexto,
+} from './histograma';
 
 export const RESUMEN = 'resumen';
 export const UBICACION = 'ubicacion';
@@ -38,6 +46,14 @@ export function llenaDivUbicacion(summary: unknown, area: HTMLElement): void {
   const tiles = tilesUbicacion(readSummary(summary));
   if (tiles === null) area.append(noContent('No Hay Contenido Disponible'));
   else area.append(...tiles.map((t) => tile(t)));
+}
+
+/** Measures legend texts as the chart draws them (12-pixel sans-serif), or estimates without a canvas. */
+function medidorTexto(doc: Document): MedirTexto {
+  const context = doc.createElement('canvas').getContext?.('2d');
+  if (!context) return medirAprox;
+  context.font = '12px sans-serif';
+  return (text) => context.measureText(text).width;
 }
 
 export default function start(scope: ScreenScope): void {
@@ -64,7 +80,7 @@ export default function start(scope: ScreenScope): void {
   const charts = import('../../ui/charts');
   charts.catch((error: unknown) => scope.log('Error', 'charts module', error));
 
-  let opcion: ChartOption | undefined;
+  let datos: Histograma | undefined;
   let grafico: ChartHandle | undefined;
   const chartEl = document.createElement('div');
   chartEl.id = 'grafico';
@@ -79,13 +95,14 @@ export default function start(scope: ScreenScope): void {
       grafico.chart.resize();
       return;
     }
-    if (!opcion || tabs.current !== HISTOGRAMA) return;
-    const option = opcion;
+    if (!datos || tabs.current !== HISTOGRAMA) return;
+    const dibujo = datos;
     charts.then(
       ({ createChart }) => {
         if (!scope.alive || grafico || !histograma) return;
-        const handle = createChart(chartEl, option);
+        const handle = createChart(chartEl, dibujo.opcion);
         grafico = handle;
+        seguirCursor(handle, dibujo);
         const marcarZoom = (): void => {
           // The visible span in ms, read by the end-to-end tests and harmless elsewhere.
           const zoom = handle.chart.getOption()['dataZoom'];
@@ -106,9 +123,38 @@ export default function start(scope: ScreenScope): void {
     );
   }
 
+  /**
+   * The legend's value column follows the cursor: each move that lands on another data point
+   * redraws only the legend, and the values clear when the cursor goes. The values are also kept
+   * on the chart element (`data-cursor`, `data-leyenda`), where the end-to-end tests read them.
+   */
+  function seguirCursor(handle: ChartHandle, dibujo: Histograma): void {
+    let mostrado: number | null = null;
+    handle.chart.on('updateAxisPointer', (event: unknown) => {
+      const time = tiempoCursor(event);
+      const vista = time === null ? null : dibujo.leyenda.en(time);
+      const punto = vista ? vista.lectura.time : null;
+      if (punto === mostrado || handle.chart.isDisposed()) return;
+      mostrado = punto;
+      handle.chart.setOption(
+        { legend: vista ? vista.legend : dibujo.leyenda.vacia },
+        { lazyUpdate: true, silent: true },
+      );
+      if (vista) {
+        chartEl.dataset['cursor'] = etiquetaHora(vista.lectura.time);
+        chartEl.dataset['leyenda'] = dibujo.categorias
+          .map((cat, i) => `${cat.title} ${numeroTexto(vista.lectura.valores[i])}`)
+          .join('; ');
+      } else {
+        delete chartEl.dataset['cursor'];
+        delete chartEl.dataset['leyenda'];
+      }
+    });
+  }
+
   /** Draws the histogram in its tab, which holds nothing else. */
   function graficar(valores: unknown, categorias: unknown): void {
-    opcion = opcionHistograma(valores, categorias);
+    datos = armarHistograma(valores, categorias, medidorTexto(chartEl.ownerDocument));
     histograma?.replaceChildren(chartEl);
     dibujar();
   }
