@@ -17,6 +17,7 @@ import {
   readVehiculo,
 } from './records';
 import { allKeysToUpperCase } from './upper';
+import { isStopped } from '../map/symbol';
 
 const MALFORMED: unknown[] = [
   null,
@@ -262,6 +263,19 @@ describe('vehicle catalogue and entries', () => {
     expect(entry.ULTIMA_POSICION.FECHA).toBe('');
     expect(entry.ULTIMA_POSICION.KM).toBe('');
     expect('TELEMETRIA' in entry).toBe(false);
+  });
+
+  it.each<[unknown, unknown, boolean]>([
+    [undefined, undefined, false],
+    [null, undefined, false],
+    ['', '', true],
+    [0, 0, true],
+    ['0', '0', true],
+    [12, 12, false],
+  ])('VELOCIDAD %j reads %j; stopped symbol: %s', (velocidad, read, stopped) => {
+    const entry = readVehicleEntry({ ULTIMA_POSICION: { VELOCIDAD: velocidad } });
+    expect(entry.ULTIMA_POSICION.VELOCIDAD).toBe(read);
+    expect(isStopped(entry.ULTIMA_POSICION.VELOCIDAD)).toBe(stopped);
   });
 
   it('reads folders, skipping entries without CARPETA', () => {

@@ -174,8 +174,11 @@ export interface VehicleData {
 export interface LastPosition {
   readonly LATITUD: Scalar;
   readonly LONGITUD: Scalar;
-  /** km/h; 0 means stopped (compare with `numberOf`). */
-  readonly VELOCIDAD: Scalar;
+  /**
+   * km/h; 0 means stopped (compare with `numberOf`). Undefined when the report carries no speed:
+   * the vehicle symbol then shows the moving arrow, not the stopped dot that '' would give.
+   */
+  readonly VELOCIDAD: Scalar | undefined;
   readonly GIRO: Scalar;
   readonly COLOR: string | undefined;
   /** "patente-online" or "patente-offline". */
@@ -229,7 +232,7 @@ function readPosition(v: unknown): LastPosition {
   return {
     LATITUD: scalar(p['LATITUD']),
     LONGITUD: scalar(p['LONGITUD']),
-    VELOCIDAD: scalar(p['VELOCIDAD']),
+    VELOCIDAD: optScalar(p['VELOCIDAD']),
     GIRO: scalar(p['GIRO']),
     COLOR: color(p['COLOR']),
     FECHACLASE: text(p['FECHACLASE']),

@@ -102,7 +102,7 @@ export function construirFilas(moviles: readonly VehicleEntry[], carpeta: string
     const plate = el.querySelector('.movil-patente');
     if (plate) plate.textContent = DATOS.PATENTE;
     const speed = el.querySelector('.movil-velocidad');
-    if (speed) speed.textContent = `${ULTIMA_POSICION.VELOCIDAD} Km/h`;
+    if (speed) speed.textContent = `${ULTIMA_POSICION.VELOCIDAD ?? ''} Km/h`;
     return { el, clave: DATOS.PATENTE.toUpperCase(), movil, carpeta };
   });
 }
