@@ -15,6 +15,7 @@ import {
   staticMapLink,
   trayectoPosicionUrl,
   trayectoUrl,
+  trayectoRangoUrl,
   type RequestContext,
 } from './requests';
 
@@ -68,6 +69,13 @@ describe('request builders', () => {
       trayectoUrl(ctx, 4711, 'roadmap', desde, hasta),
       P +
         'moviles/trayecto/cuenta/A1/l2/4711/mapType/roadmap/fecha_desde/05-03-2018%2000:00:00/fecha_hasta/05-03-2018%2014:30:00/key/' +
+        key('3'),
+    ],
+    [
+      '7 trayecto (range texts as typed, an empty field included)',
+      trayectoRangoUrl(ctx, 4711, 'satellite', ' :00', '06-03-2018 23:30:00'),
+      P +
+        'moviles/trayecto/cuenta/A1/l2/4711/mapType/satellite/fecha_desde/%20:00/fecha_hasta/06-03-2018%2023:30:00/key/' +
         key('3'),
     ],
     ['8 conduccion', conduccionUrl(ctx, 4711), P + 'conduccion/datos/cuenta/A1/l2/4711/key/' + key('4')],

@@ -96,6 +96,26 @@ export function trayectoUrl(
   desde: Date,
   hasta: Date,
 ): string {
+  return trayectoRangoUrl(
+    ctx,
+    l2,
+    mapType,
+    fechaTexto(desde) + ' ' + horaSegundosTexto(desde),
+    fechaTexto(hasta) + ' ' + horaSegundosTexto(hasta),
+  );
+}
+
+/**
+ * 7. with the range ends as texts ("DD-MM-YYYY HH:MM:SS"), for ranges typed into the trip screen's
+ * date dialog: they are sent as the fields gave them, the server judges them.
+ */
+export function trayectoRangoUrl(
+  ctx: RequestContext,
+  l2: VehicleId,
+  mapType: string,
+  desde: string,
+  hasta: string,
+): string {
   return buildUrl(
     ctx.base,
     'moviles',
@@ -104,8 +124,8 @@ export function trayectoUrl(
       ['cuenta', ctx.cuenta],
       ['l2', String(l2)],
       ['mapType', mapType],
-      ['fecha_desde', fechaTexto(desde) + ' ' + horaSegundosTexto(desde)],
-      ['fecha_hasta', fechaTexto(hasta) + ' ' + horaSegundosTexto(hasta)],
+      ['fecha_desde', desde],
+      ['fecha_hasta', hasta],
     ],
     ctx.settings.movilesKey,
   );
