@@ -1,6 +1,10 @@
-/** A screen scope for unit tests: records what the screen opens and requests. Not used by the app. */
+/**
+ * A screen scope for unit tests: records what the screen opens, requests and logs. Not used by the
+ * app. Session, settings, platform parts and screen parameters are given by the test.
+ */
 import type { Platform } from '../platform/types';
 import type { FailedRequest, RequestHandle } from '../server/api-types';
+import { loaderElement } from '../server/api';
 import type { Settings } from '../settings';
 import type { OpenOptions, ScreenName, ScreenParams, ScreenScope, SessionKey } from './scope';
 
@@ -12,7 +16,11 @@ export interface Opened {
 
 export interface SentRequest {
   readonly url: string;
+  /** The id of the area that shows the loader overlay while the request runs, if any. */
+  readonly contenedor: string | undefined;
+  /** Runs every success continuation with `body`. */
   succeed(body: unknown): void;
+  /** Runs every failure continuation; unnamed fields take a 401 GET of this URL. */
   fail(failed?: Partial<FailedRequest>): void;
 }
 
@@ -59,7 +67,9 @@ export function fakeScope(
     },
     logout: async () => undefined,
     param: (name) => options.params?.[name],
-    request: (url) => {
+    request: (url, contenedor) => {
+      // Like the request helper: the area's whole content gives way to the overlay at once.
+      if (contenedor !== undefined) document.getElementById(contenedor)?.replaceChildren(loaderElement());
       const done: ((body: unknown) => void)[] = [];
       const fail: ((f: FailedRequest) => void)[] = [];
       const handle: RequestHandle = {
@@ -74,6 +84,7 @@ export function fakeScope(
       };
       requests.push({
         url,
+        contenedor,
         succeed: (body) => done.forEach((fn) => fn(body)),
         fail: (failed) =>
           fail.forEach((fn) =>

@@ -1,9 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FailedRequest, RequestHandle } from '../../server/api-types';
-import type { Platform } from '../../platform/types';
-import type { Settings } from '../../settings';
-import type { OpenOptions, ScreenName, ScreenParams, ScreenScope } from '../../shell/scope';
-import { loaderElement } from '../../server/api';
+import { fakeScope, type SentRequest } from '../../shell/fake-scope';
 import start from './moviles';
 
 // The picker is exercised in the browser; here the plain select stands in for it.
@@ -14,13 +10,6 @@ vi.mock('tom-select/base', () => ({
   },
 }));
 vi.mock('tom-select/dist/css/tom-select.css', () => ({}));
-
-interface Sent {
-  url: string;
-  contenedor: string | undefined;
-  done?: (body: unknown) => void;
-  fail?: (failed: FailedRequest) => void;
-}
 
 function movil(patente: string, l2: number) {
   return {
@@ -36,47 +25,17 @@ const CATALOGO = [
   { CARPETA: { NOMBRE: 'Doble', MOVILES: [movil('SEGUNDA', 5)] } },
 ];
 
+/** Opens the list, with `carpeta` as its screen parameter when given; the device-ready event does not come. */
 function abrir(carpeta?: string) {
-  const sent: Sent[] = [];
-  const opened: { name: ScreenName; params?: ScreenParams; options?: OpenOptions }[] = [];
-  const root = document.createElement('div');
-  document.body.replaceChildren(root);
-  const scope: ScreenScope = {
+  const { scope, requests, opened } = fakeScope({
     name: 'moviles',
-    root,
-    settings: { movilesKey: 'k'.repeat(40) } as Settings,
-    platform: { onReady: () => undefined } as unknown as Platform,
-    session: (key) => ({ baseurl: 'http://srv/api/', username: 'demo' })[key as string],
-    writeSession: async () => undefined,
-    logout: async () => undefined,
-    param: (name) => (name === 'carpeta' ? carpeta : undefined),
-    request(url, contenedor) {
-      if (contenedor) document.getElementById(contenedor)?.replaceChildren(loaderElement());
-      const entry: Sent = { url, contenedor };
-      sent.push(entry);
-      const handle: RequestHandle = {
-        done(fn) {
-          entry.done = fn;
-          return handle;
-        },
-        fail(fn) {
-          entry.fail = fn;
-          return handle;
-        },
-      };
-      return handle;
-    },
-    getJson: async () => undefined,
-    setTimeout: () => 0,
-    setInterval: () => 0,
-    clearTimer: () => undefined,
-    onLeave: () => undefined,
-    alive: true,
-    open: (name, params, options) => opened.push({ name, params, options }),
-    log: () => undefined,
-  };
+    settings: { movilesKey: 'k'.repeat(40) },
+    session: { baseurl: 'http://srv/api/', username: 'demo' },
+    platform: { onReady: () => undefined },
+    params: carpeta === undefined ? {} : { carpeta },
+  });
   start(scope);
-  return { sent, opened, responder: (body: unknown) => sent[0]?.done?.(body) };
+  return { sent: requests, opened, responder: (body: unknown) => requests[0]?.succeed(body) };
 }
 
 const select = () => document.getElementById('listaCarpetas') as HTMLSelectElement;
@@ -134,8 +93,8 @@ describe('vehicle list', () => {
   });
 
   it.each([
-    ['a failure', (s: Sent) => s.fail?.({ toString: () => 'x' } as FailedRequest)],
-    ['a body without response', (s: Sent) => s.done?.({ RESPONSE: CATALOGO })],
+    ['a failure', (s: SentRequest) => s.fail({ toString: () => 'x' })],
+    ['a body without response', (s: SentRequest) => s.succeed({ RESPONSE: CATALOGO })],
   ])('%s keeps the overlay and leaves the folder list empty', (_n, answer) => {
     const { sent } = abrir();
     if (sent[0]) answer(sent[0]);
