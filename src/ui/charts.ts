@@ -37,7 +37,14 @@ use([
   DataZoomInsideComponent,
   CanvasRenderer,
 ]);
-registerLocale('ES', langES);
+// The shipped Spanish locale writes Wednesday "mie"; Spanish writes it "mié", like "sáb".
+registerLocale('ES', {
+  ...langES,
+  time: {
+    ...langES.time,
+    dayOfWeekAbbr: ['dom', 'lun', 'mar', 'mié', 'jue', 'vie', 'sáb'],
+  },
+});
 
 /** Every option the registered parts understand; anything else fails to type-check. */
 export type ChartOption = ComposeOption<

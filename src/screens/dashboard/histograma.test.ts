@@ -274,7 +274,7 @@ describe('Spanish month and day names on the time axis', () => {
     const miercoles = new Date(2018, 0, 3, 9, 5).getTime();
     // The chart is made with the locale 'ES' (see the charts module).
     expect(time.format(miercoles, month ?? '', false, 'ES')).toBe('ene');
-    expect(time.format(miercoles, day ?? '', false, 'ES')).toBe('mie 3');
+    expect(time.format(miercoles, day ?? '', false, 'ES')).toBe('mié 3');
     expect(time.format(new Date(2018, 2, 10).getTime(), day ?? '', false, 'ES')).toBe('sáb 10');
     expect(time.format(miercoles, hour ?? '', false, 'ES')).toBe('09:05');
   });
