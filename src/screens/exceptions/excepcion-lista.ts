@@ -1,0 +1,221 @@
+/**
+ * What both exception screens share: the event rows of the list and the event map dialog, which
+ * shows one event's vehicle, time and description above a small map with a marker at its place.
+ * The dialog's map is made anew for every event opened and removed when the dialog closes.
+ */
+import './excepciones.css';
+import { Bell, Car, Clock, MapPin } from 'lucide';
+import type { ScreenScope } from '../../shell/scope';
+import { icon } from '../../shell/icons';
+import { numberOf, readExcepciones, type ExceptionRecord } from '../../server/records';
+import type { LatLng, MapFactory, MapMarker, MapView } from '../../map/types';
+import { createDialog } from '../../ui/dialog';
+import { noContent } from '../../ui/no-content';
+
+/** One row of the event list: what the dialog is filled from, without asking the server again. */
+export interface FilaExcepcion {
+  /** 1 for the first row of the list, counting up; starts at 1 again on every refill. */
+  readonly numero: number;
+  readonly vehiculo: string;
+  readonly fecha: string;
+  readonly descripcion: string;
+  /** "#" and the six hex digits, or undefined when the record carries no valid colour. */
+  readonly color: string | undefined;
+  /** Undefined when the record's coordinates are not numbers: the dialog then shows no marker. */
+  readonly lugar: LatLng | undefined;
+}
+
+/** "migrado" is compared as a number: only a value equal to 1 means the migrated platform. */
+export function esMigrado(migrado: string | undefined): boolean {
+  return numberOf(migrado) === 1;
+}
+
+/** The vehicle label of a record: the plate on the migrated platform, the legacy label otherwise. */
+export function etiquetaVehiculo(record: ExceptionRecord, migrado: boolean): string {
+  return migrado ? record.PATENTE : record.VEHICLE;
+}
+
+/**
+ * The time shown in the dialog: the text between the first and the second blank of the date-time
+ * text (date, blank, time). A text without a blank is shown whole.
+ */
+export function horaDe(fecha: string): string {
+  const parts = fecha.split(' ');
+  return parts.length > 1 ? (parts[1] ?? '') : fecha;
+}
+
+function lugarDe(record: ExceptionRecord): LatLng | undefined {
+  const lat = numberOf(record.LATITUDE);
+  const lng = numberOf(record.LONGITUDE);
+  if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
+  return { lat, lng };
+}
+
+/** One row per record, in list order, numbered from 1. */
+export function construirFilas(records: readonly ExceptionRecord[], migrado: boolean): FilaExcepcion[] {
+  return records.map((record, i) => ({
+    numero: i + 1,
+    vehiculo: etiquetaVehiculo(record, migrado),
+    fecha: record.DATE_EXCEPTION,
+    descripcion: record.DESCRIPTION,
+    color: record.COLOR === undefined ? undefined : '#' + record.COLOR,
+    lugar: lugarDe(record),
+  }));
+}
+
+/** What an exception answer's payload means for the list: no events (null) or the rows to show. */
+export type ContenidoLista =
+  { readonly sinEventos: true } | { readonly sinEventos: false; filas: FilaExcepcion[] };
+
+/** Reads the payload under `RESPONSE` of an upper-cased exception answer. */
+export function leeContenido(payload: unknown, migrado: boolean): ContenidoLista {
+  const list = readExcepciones(payload);
+  if (list.noEvents) return { sinEventos: true };
+  return { sinEventos: false, filas: construirFilas(list.records, migrado) };
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className?: string,
+  ...children: (Node | string)[]
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (className) node.className = className;
+  node.append(...children);
+  return node;
+}
+
+function filaElemento(fila: FilaExcepcion, abrir: (fila: FilaExcepcion) => void): HTMLElement {
+  const card = el('div', 'vt-excepcion');
+  card.setAttribute('role', 'listitem');
+  if (fila.color !== undefined) card.style.setProperty('--vt-excepcion-color', fila.color);
+  const texto = el(
+    'div',
+    'vt-excepcion-texto',
+    el('span', 'vt-excepcion-cabeza', `${fila.vehiculo} - ${fila.fecha}`),
+    el('b', 'vt-excepcion-descripcion', fila.descripcion),
+  );
+  const pin = el('button', 'vt-excepcion-pin', icon(MapPin, 22));
+  pin.type = 'button';
+  pin.dataset['numero'] = String(fila.numero);
+  pin.setAttribute('aria-label', `Ver en el mapa: ${fila.vehiculo} ${fila.fecha}`);
+  pin.setAttribute('aria-haspopup', 'dialog');
+  pin.addEventListener('click', () => abrir(fila));
+  card.append(texto, pin);
+  return card;
+}
+
+/**
+ * `llenaLista`: replaces the whole content of the event list with one row per record, built first;
+ * the loader overlay, earlier rows or a no-content block go with it.
+ */
+export function llenaLista(
+  lista: HTMLElement,
+  filas: readonly FilaExcepcion[],
+  abrir: (fila: FilaExcepcion) => void,
+): void {
+  const rows = filas.map((fila) => filaElemento(fila, abrir));
+  lista.replaceChildren(...rows);
+}
+
+/** The no-content block alone in place of the list's whole content. */
+export function sinContenido(lista: HTMLElement): void {
+  lista.replaceChildren(noContent());
+}
+
+/** The event list element of both screens. */
+export function crearLista(): HTMLElement {
+  const lista = el('div', 'vt-excepciones-lista');
+  lista.id = 'listaExcepciones';
+  lista.setAttribute('role', 'list');
+  lista.setAttribute('aria-label', 'Excepciones');
+  return lista;
+}
+
+export interface EventMapDialog {
+  readonly element: HTMLDialogElement;
+  /** `modalMapa`: fills the dialog from the row, makes its map and opens it. */
+  modalMapa(fila: FilaExcepcion): void;
+  close(): void;
+}
+
+/**
+ * The event map dialog of one screen, hidden until `modalMapa`. It has no backdrop and closes only
+ * by "Cerrar"; it and its map go when the screen is left.
+ */
+export function createEventMapDialog(scope: ScreenScope, createMap: MapFactory): EventMapDialog {
+  const dialog = createDialog(scope.root, 'modalMapa');
+  dialog.element.classList.add('vt-modal-mapa');
+
+  const vehiculo = el('span', 'vt-modal-vehiculo');
+  vehiculo.id = 'modalVehiculo';
+  const hora = el('span', 'vt-modal-hora-texto');
+  hora.id = 'modalHora';
+  dialog.title.append(
+    el('span', 'vt-modal-titulo', icon(Car, 20, 'vt-icon vt-modal-car'), vehiculo),
+    el('small', 'vt-modal-hora', icon(Clock, 14), ' ', hora),
+  );
+  const descripcion = el('b');
+  descripcion.id = 'modalDescripcion';
+  const mapArea = el('div', 'vt-modal-map');
+  mapArea.id = 'googleMap';
+  dialog.body.append(
+    el('hr', 'vt-modal-rule'),
+    el('p', 'vt-modal-descripcion', icon(Bell, 18), descripcion),
+    mapArea,
+  );
+  const cerrar = el('button', 'vt-button cancel', 'Cerrar');
+  cerrar.type = 'button';
+  cerrar.id = 'cerrarModal';
+  dialog.footer.append(cerrar);
+
+  let map: MapView | undefined;
+  const discardMap = () => {
+    // Removing the map removes its rest listener with it: a discarded map no longer reaches the dialog.
+    map?.destroy();
+    map = undefined;
+  };
+
+  /** `initialize`: a new map in the dialog, the marker and the centring from its first rest on. */
+  const initialize = (lugar: LatLng | undefined) => {
+    discardMap();
+    const view = createMap(mapArea, { center: { lat: 0, lng: 0 }, zoom: 16, mapTypeId: 'roadmap' });
+    map = view;
+    let marker: MapMarker | undefined;
+    // Re-centring makes some map views report a rest of their own at once; that one is not a new rest.
+    let settling = false;
+    view.on('idle', () => {
+      if (settling || map !== view) return;
+      settling = true;
+      try {
+        if (!marker && lugar) marker = view.addMarker({ position: lugar });
+        view.triggerResize();
+        if (lugar) view.setCenter(lugar);
+      } finally {
+        settling = false;
+      }
+    });
+  };
+
+  const close = () => {
+    dialog.close();
+    discardMap();
+  };
+  cerrar.addEventListener('click', close);
+  scope.onLeave(() => {
+    discardMap();
+    dialog.destroy();
+  });
+
+  return {
+    element: dialog.element,
+    modalMapa(fila) {
+      vehiculo.textContent = fila.vehiculo;
+      hora.textContent = horaDe(fila.fecha);
+      descripcion.textContent = fila.descripcion;
+      initialize(fila.lugar);
+      dialog.open();
+    },
+    close,
+  };
+}
