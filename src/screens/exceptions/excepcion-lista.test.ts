@@ -1,0 +1,215 @@
+// @vitest-environment happy-dom
+import { describe, expect, it, vi } from 'vitest';
+import { fakeScope } from '../../shell/fake-scope';
+import type { ExceptionRecord } from '../../server/records';
+import type { LatLng, MapFactory, MapOptions, MapView, MarkerOptions } from '../../map/types';
+import {
+  construirFilas,
+  createEventMapDialog,
+  esMigrado,
+  horaDe,
+  leeContenido,
+  llenaLista,
+  sinContenido,
+  type FilaExcepcion,
+} from './excepcion-lista';
+
+const record = (over: Partial<ExceptionRecord> = {}): ExceptionRecord => ({
+  PATENTE: 'AB-1234',
+  VEHICLE: 'Camión 7',
+  DATE_EXCEPTION: '07-03-2018 16:57:04',
+  DESCRIPTION: 'Exceso de velocidad',
+  COLOR: 'D9363E',
+  LATITUDE: -33.45,
+  LONGITUDE: '-70.66',
+  ...over,
+});
+
+describe('migrado', () => {
+  it.each([
+    ['1', true],
+    ['1.0', true],
+    [' 1', true],
+    ['0', false],
+    ['', false],
+    ['si', false],
+    [undefined, false],
+  ])('%j compared as a number gives %s', (value, migrado) => {
+    expect(esMigrado(value)).toBe(migrado);
+  });
+});
+
+describe('rows', () => {
+  it.each([
+    [true, 'AB-1234'],
+    [false, 'Camión 7'],
+  ])('migrado %s labels the row with %s', (migrado, label) => {
+    expect(construirFilas([record()], migrado)[0]?.vehiculo).toBe(label);
+  });
+
+  it('numbers rows from 1 in list order, puts "#" before the colour and keeps the date text whole', () => {
+    const filas = construirFilas(
+      [record(), record({ COLOR: '0ca345', DATE_EXCEPTION: '2018-03-07 08:15' })],
+      false,
+    );
+    expect(filas.map((f) => [f.numero, f.color, f.fecha])).toEqual([
+      [1, '#D9363E', '07-03-2018 16:57:04'],
+      [2, '#0ca345', '2018-03-07 08:15'],
+    ]);
+    expect(filas[0]?.lugar).toEqual({ lat: -33.45, lng: -70.66 });
+  });
+
+  it.each([
+    ['no colour', { COLOR: undefined }, 'color', undefined],
+    ['coordinates that are not numbers', { LATITUDE: 'x' }, 'lugar', undefined],
+    ['a latitude beyond the pole', { LATITUDE: 91 }, 'lugar', undefined],
+  ] as const)('a record with %s gives a row without it', (_, over, field, value) => {
+    expect(construirFilas([record(over)], true)[0]?.[field]).toBe(value);
+  });
+
+  it.each([
+    ['07-03-2018 16:57:04', '16:57:04'],
+    ['2018-03-07 08:15:00 extra', '08:15:00'],
+    ['07-03-2018  16:57', ''],
+    ['16:57:04', '16:57:04'],
+    ['', ''],
+  ])('the dialog time of %j is %j', (fecha, hora) => {
+    expect(horaDe(fecha)).toBe(hora);
+  });
+});
+
+describe('payload', () => {
+  it('null means no events; a list gives rows read from upper-cased keys; anything else no rows', () => {
+    expect(leeContenido(null, false)).toEqual({ sinEventos: true });
+    const listed = leeContenido([{ VEHICLE: 'V1', DESCRIPTION: 'D' }, undefined, 3], false);
+    expect(listed.sinEventos === false && listed.filas.map((f) => [f.numero, f.vehiculo])).toEqual([
+      [1, 'V1'],
+    ]);
+    expect(leeContenido({ VEHICLE: 'V1' }, false)).toEqual({ sinEventos: false, filas: [] });
+    expect(leeContenido([], true)).toEqual({ sinEventos: false, filas: [] });
+  });
+});
+
+describe('list', () => {
+  it('replaces the whole content, shows server text as text, and numbering restarts on refill', () => {
+    const lista = document.createElement('div');
+    sinContenido(lista);
+    const abrir = vi.fn<(f: FilaExcepcion) => void>();
+    llenaLista(
+      lista,
+      construirFilas([record({ DESCRIPTION: '<img src=x onerror=alert(1)>' }), record()], true),
+      abrir,
+    );
+    expect(lista.querySelector('.no-content')).toBeNull();
+    expect(lista.querySelector('img')).toBeNull();
+    expect(lista.querySelector('.vt-excepcion-descripcion')?.textContent).toBe(
+      '<img src=x onerror=alert(1)>',
+    );
+    expect(lista.querySelector('.vt-excepcion-cabeza')?.textContent).toBe('AB-1234 - 07-03-2018 16:57:04');
+    expect(
+      lista.querySelector<HTMLElement>('.vt-excepcion')?.style.getPropertyValue('--vt-excepcion-color'),
+    ).toBe('#D9363E');
+    llenaLista(lista, construirFilas([record({ PATENTE: 'ZZ-1' })], true), abrir);
+    const pins = [...lista.querySelectorAll<HTMLButtonElement>('.vt-excepcion-pin')];
+    expect(pins.map((p) => p.dataset['numero'])).toEqual(['1']);
+    pins[0]?.click();
+    expect(abrir.mock.calls[0]?.[0].vehiculo).toBe('ZZ-1');
+  });
+});
+
+/** A map view that records what the dialog does with it; `rest()` plays a rest notification. */
+function fakeMaps() {
+  const made: {
+    options: MapOptions;
+    view: MapView;
+    markers: MarkerOptions[];
+    centres: LatLng[];
+    resized: number;
+    destroyed: boolean;
+    rest(): void;
+  }[] = [];
+  const factory: MapFactory = (_container, options) => {
+    const idle = new Set<() => void>();
+    const entry = {
+      options,
+      markers: [] as MarkerOptions[],
+      centres: [] as LatLng[],
+      resized: 0,
+      destroyed: false,
+      rest: () => {
+        for (const handler of [...idle]) handler();
+      },
+      view: undefined as unknown as MapView,
+    };
+    const view = {
+      on: (event: string, handler: () => void) => {
+        if (event === 'idle') idle.add(handler);
+        return () => idle.delete(handler);
+      },
+      addMarker: (o: MarkerOptions) => {
+        entry.markers.push(o);
+        return { onClick: () => () => undefined, remove: () => undefined };
+      },
+      triggerResize: () => {
+        entry.resized++;
+      },
+      // Like some map views, re-centring reports a rest at once.
+      setCenter: (c: LatLng) => {
+        entry.centres.push(c);
+        entry.rest();
+      },
+      destroy: () => {
+        entry.destroyed = true;
+        idle.clear();
+      },
+    } as unknown as MapView;
+    entry.view = view;
+    made.push(entry);
+    return view;
+  };
+  return { made, factory };
+}
+
+describe('event map dialog', () => {
+  it('fills from the row, makes a fresh map each time, marks and centres at every rest, and removes it on close', () => {
+    const { scope, end } = fakeScope({ name: 'excepciones' });
+    const maps = fakeMaps();
+    const dialog = createEventMapDialog(scope, maps.factory);
+    expect(dialog.element.open).toBe(false);
+    const [first, second] = construirFilas(
+      [record(), record({ PATENTE: 'CD-9', DATE_EXCEPTION: 'x 08:15:00', LATITUDE: 1, LONGITUDE: 2 })],
+      true,
+    );
+    if (!first || !second) throw new Error('rows');
+
+    dialog.modalMapa(first);
+    expect(dialog.element.open).toBe(true);
+    expect(scope.root.querySelector('#modalVehiculo')?.textContent).toBe('AB-1234');
+    expect(scope.root.querySelector('#modalHora')?.textContent).toBe('16:57:04');
+    expect(scope.root.querySelector('#modalDescripcion')?.textContent).toBe('Exceso de velocidad');
+    const m1 = maps.made[0];
+    expect(m1?.options).toEqual({ center: { lat: 0, lng: 0 }, zoom: 16, mapTypeId: 'roadmap' });
+    expect(m1?.markers).toEqual([]);
+    m1?.rest();
+    m1?.rest();
+    expect(m1?.markers).toEqual([{ position: { lat: -33.45, lng: -70.66 } }]);
+    expect(m1?.resized).toBe(2);
+    expect(m1?.centres).toEqual([
+      { lat: -33.45, lng: -70.66 },
+      { lat: -33.45, lng: -70.66 },
+    ]);
+
+    dialog.modalMapa(second);
+    expect(m1?.destroyed).toBe(true);
+    const m2 = maps.made[1];
+    m2?.rest();
+    expect(m2?.markers).toEqual([{ position: { lat: 1, lng: 2 } }]);
+    expect(scope.root.querySelector('#modalHora')?.textContent).toBe('08:15:00');
+
+    scope.root.querySelector<HTMLButtonElement>('#cerrarModal')?.click();
+    expect(dialog.element.open).toBe(false);
+    expect(m2?.destroyed).toBe(true);
+    end();
+    expect(scope.root.querySelector('#modalMapa')).toBeNull();
+  });
+});
