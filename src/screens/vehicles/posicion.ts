@@ -1,17 +1,401 @@
+/**
+ * The vehicle location screen: one vehicle's last fix on a map, with its data, telemetry, counters
+ * and the day's exceptions in the sliding panel, asked for again every minute while the screen is
+ * shown. Opened from a vehicle row with `l2` and `carpeta`; the back arrow returns to that folder.
+ */
+import './posicion.css';
+import { Car, Image as ImageIcon, MapPin, TriangleAlert } from 'lucide';
+import type NumberFlow from 'number-flow';
 import type { ScreenScope } from '../../shell/scope';
 import { renderFrame } from '../../shell/frame';
 import { checkConnection } from '../../shell/connectivity';
+import { icon } from '../../shell/icons';
+import { createPanel } from '../../shell/panel';
+import { datosMovilUrl, photoLink, trayectoPosicionUrl, type RequestContext } from '../../server/requests';
+import {
+  hasResponse,
+  payloadOf,
+  readTrayecto,
+  readVehiculo,
+  type LastPosition,
+  type Telemetry,
+  type TripAlarm,
+  type VehicleEntry,
+} from '../../server/records';
+import { loadMap } from '../../map/loader';
+import { nearbyGeofences, type NearbyGeofences } from '../../map/geofences';
+import { drawVehicleSymbol, symbolColor, type DrawnSymbol } from '../../map/symbol';
+import { addShareControl, locationShareContent } from '../../map/share';
+import type { LatLngBounds, MapView } from '../../map/types';
+import { attachTooltip, type Tooltip } from '../../ui/tooltip';
+import { noContent } from '../../ui/no-content';
+import {
+  alarmRows,
+  counters,
+  isErrorBody,
+  panelTexts,
+  rangoDelDia,
+  statusBar,
+  telemetryReadings,
+  type Counters,
+} from './posicion-rules';
 
-/**
- * Vehicle location: the frame with its back arrow to the vehicle list on the same folder. The map,
- * the status bar and the sliding panel come later; the title is the screen's own to set.
- */
-export default function start(scope: ScreenScope): void {
-  const carpeta = scope.param('carpeta');
-  renderFrame(scope, {
+const CENTER = { lat: -33.6682982, lng: -70.363372 };
+const ZOOM = 16;
+export const REFRESH_MS = 60000;
+/** The counters roll to their new values this long after the answer. */
+export const COUNTER_DELAY_MS = 1000;
+export const DEFAULT_PHOTO = 'images/foto_defecto.png';
+const NO_ESPECIFICADO = 'No especificado';
+
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  attrs: Record<string, string> = {},
+  ...children: (Node | string)[]
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  for (const [name, value] of Object.entries(attrs)) node.setAttribute(name, value);
+  node.append(...children);
+  return node;
+}
+
+/** A labelled value line: "Label:" and the value element. */
+function dato(label: string, id: string, initial = ''): [HTMLElement, HTMLElement] {
+  const value = el('span', { id, class: 'vt-pos-valor' }, initial);
+  return [el('p', { class: 'vt-pos-dato' }, el('span', { class: 'vt-pos-label' }, label), ' ', value), value];
+}
+
+/** A rolling-digit counter in its box; empty until it has a number. */
+interface Counter {
+  readonly element: HTMLElement;
+  set(value: number | undefined): void;
+}
+
+function counterBox(
+  id: string,
+  caption: string,
+  unit: string,
+  flows: Promise<typeof NumberFlow | undefined>,
+) {
+  const slot = el('span', { id, class: 'vt-pos-contador-valor' });
+  const box = el(
+    'div',
+    { class: 'vt-pos-contador' },
+    el('span', { class: 'vt-pos-contador-caption' }, caption),
+    el('span', { class: 'vt-pos-contador-numero' }, slot, el('span', { class: 'vt-pos-unidad' }, unit)),
+  );
+  let flow: NumberFlow | undefined;
+  let wanted: number | undefined;
+  const apply = () => {
+    slot.dataset['value'] = wanted === undefined ? '' : String(wanted);
+    if (wanted === undefined) {
+      slot.replaceChildren();
+      return;
+    }
+    if (flow) {
+      if (!flow.isConnected) slot.replaceChildren(flow);
+      flow.update(wanted);
+    } else {
+      // The library has not arrived (or could not be fetched): the plain number stands in.
+      slot.textContent = new Intl.NumberFormat('es-CL', { maximumFractionDigits: 1 }).format(wanted);
+    }
+  };
+  void flows.then((Flow) => {
+    if (!Flow) return;
+    const f = document.createElement('number-flow') as NumberFlow;
+    f.locales = 'es-CL';
+    f.format = { maximumFractionDigits: 1 };
+    flow = f;
+    if (wanted !== undefined) {
+      slot.replaceChildren(f);
+      f.update(wanted);
+    }
+  });
+  const counter: Counter = {
+    element: box,
+    set(value) {
+      wanted = value;
+      apply();
+    },
+  };
+  return counter;
+}
+
+export default async function start(scope: ScreenScope): Promise<void> {
+  // Start-up: session keys and parameters once, the opening date and time once.
+  const ctx: RequestContext = {
+    settings: scope.settings,
+    base: scope.session('baseurl') ?? '',
+    cuenta: scope.session('username') ?? '',
+  };
+  const l2Param = scope.param('l2');
+  const l2 = typeof l2Param === 'string' ? l2Param : '';
+  const carpetaParam = scope.param('carpeta');
+  const carpeta = typeof carpetaParam === 'string' ? carpetaParam : '';
+  const { desde, hasta } = rangoDelDia(new Date());
+
+  // The map provider starts loading at once; nothing is asked of the server before it has loaded.
+  const loading = loadMap(scope);
+  const flows = import('number-flow').then(
+    (m) => m.default,
+    () => undefined,
+  );
+
+  const frame = renderFrame(scope, {
     section: 'moviles',
     title: '',
-    back: { screen: 'moviles', params: [['carpeta', typeof carpeta === 'string' ? carpeta : '']] },
+    back: { screen: 'moviles', params: [['carpeta', carpeta]] },
   });
   scope.platform.onReady(() => void checkConnection(scope));
+  frame.content.classList.add('vt-map-screen');
+
+  const mapElement = el('div', { id: 'googleMap', class: 'vt-pos-map' });
+  let map: MapView | undefined = undefined;
+  const panel = createPanel({
+    map: mapElement,
+    header: frame.header,
+    onMapResize: () => map?.triggerResize(),
+  });
+  scope.onLeave(() => panel.destroy());
+
+  // Panel content, top to bottom.
+  const divEstado = el('div', { id: 'divEstado', class: 'vt-pos-estado' });
+  const estadoTexto = el('span', { class: 'vt-pos-estado-texto' });
+  divEstado.append(estadoTexto);
+  const [latLine, latitud] = dato('Latitud:', 'latitud');
+  const [lonLine, longitud] = dato('Longitud:', 'longitud');
+  const velocidad = el('span', { id: 'velocidad', class: 'vt-pos-velocidad' });
+  const velocimetro = el(
+    'div',
+    { class: 'vt-pos-velocimetro' },
+    el('img', { src: 'images/velocimetro.png', alt: '', width: '44', height: '44' }),
+    el(
+      'span',
+      { class: 'vt-pos-velocidad-valor' },
+      velocidad,
+      el('span', { class: 'vt-pos-unidad' }, 'Km/h'),
+    ),
+  );
+  const kmDia = counterBox('daily-km', 'Hoy', 'km', flows);
+  const kmTotal = counterBox('global-km', 'Total', 'km', flows);
+  const horasDia = counterBox('daily-hours', 'Hoy', 'h', flows);
+  const horasTotal = counterBox('global-hours', 'Total', 'h', flows);
+  const direccion = el('p', { id: 'direccion', class: 'vt-pos-direccion' });
+  const tele = el('div', { id: 'tele', class: 'vt-pos-tele' });
+  const patente = el('h3', { id: 'patente', class: 'vt-pos-patente' }, icon(Car, 20));
+  const foto = el('img', {
+    id: 'fotoConductor',
+    class: 'vt-pos-foto',
+    src: DEFAULT_PHOTO,
+    alt: 'Foto del móvil',
+    width: '80',
+    height: '80',
+  });
+  // A photo that cannot be shown gives the default picture; once, so a broken default cannot loop.
+  foto.addEventListener('error', () => {
+    if (!foto.src.endsWith(DEFAULT_PHOTO)) foto.src = DEFAULT_PHOTO;
+  });
+  const [tipoLine, tipoVehiculo] = dato('Tipo:', 'tipoVehiculo');
+  const [marcaLine, marcaVehicle] = dato('Marca:', 'marcaVehicle', NO_ESPECIFICADO);
+  const [estadoLine, estado] = dato('Estado:', 'estado');
+  const [modeloLine, modeloVehicle] = dato('Modelo:', 'modeloVehicle', NO_ESPECIFICADO);
+  const alarmasList = el('ul', { id: 'alarmas', class: 'vt-pos-alarmas' });
+
+  panel.body.append(
+    el('h2', { class: 'vt-pos-heading' }, icon(MapPin, 20), 'Posición'),
+    divEstado,
+    el('div', { class: 'vt-pos-coords' }, el('div', {}, latLine, lonLine), velocimetro),
+    el(
+      'div',
+      { class: 'vt-pos-contadores' },
+      el('h3', { class: 'vt-pos-subheading' }, 'Odómetro GPS'),
+      el('div', { class: 'vt-pos-par' }, kmDia.element, kmTotal.element),
+      el('h3', { class: 'vt-pos-subheading' }, 'Horas Motor'),
+      el('div', { class: 'vt-pos-par' }, horasDia.element, horasTotal.element),
+    ),
+    direccion,
+    tele,
+    el(
+      'section',
+      { class: 'vt-pos-vehiculo' },
+      patente,
+      el(
+        'div',
+        { class: 'vt-pos-vehiculo-cuerpo' },
+        foto,
+        el('div', { class: 'vt-pos-vehiculo-datos' }, tipoLine, marcaLine, estadoLine, modeloLine),
+      ),
+    ),
+    el('h2', { class: 'vt-pos-heading' }, icon(TriangleAlert, 20), 'Excepciones'),
+    alarmasList,
+  );
+  frame.content.append(mapElement, panel.element);
+
+  let tooltip: Tooltip | undefined;
+  scope.onLeave(() => tooltip?.destroy());
+  panel.init();
+
+  const createMap = await loading;
+  if (!createMap || !scope.alive) return;
+
+  // Screen state.
+  /** The entry of the most recent successful vehicle-data answer; the share control reads it. */
+  let latest: VehicleEntry | undefined;
+  let mapReady = false;
+  let symbol: DrawnSymbol | undefined;
+  /** The last telemetry block built; an entry without telemetry leaves it. */
+  let teleBlock: HTMLElement | undefined;
+
+  // initialize: the map, the share control and the map events.
+  const view = createMap(mapElement, { center: CENTER, zoom: ZOOM });
+  map = view;
+  scope.onLeave(() => view.destroy());
+  const stopShare = addShareControl(view, scope, () =>
+    latest ? locationShareContent(scope, latest) : undefined,
+  );
+  scope.onLeave(stopShare);
+  const nearby: NearbyGeofences = nearbyGeofences(scope, view, ctx);
+  scope.onLeave(() => nearby.destroy());
+  const poligonosCercanos = (bounds: LatLngBounds | undefined, zoom: number) =>
+    nearby.poligonosCercanos(bounds, zoom);
+  const refreshNearby = () => poligonosCercanos(view.getBounds(), view.getZoom());
+  const stops = [
+    view.on(
+      'idle',
+      () => {
+        const zoom = view.getZoom();
+        const bounds = view.getBounds();
+        mapReady = true;
+        poligonosCercanos(bounds, zoom);
+      },
+      { once: true },
+    ),
+    view.on('zoom_changed', refreshNearby),
+    view.on('dragend', refreshNearby),
+  ];
+  scope.onLeave(() => stops.forEach((stop) => stop()));
+
+  const posicion = (pos: LastPosition) => {
+    const bar = statusBar(pos);
+    divEstado.classList.toggle('patente-online', bar.online);
+    divEstado.classList.toggle('patente-offline', !bar.online);
+    estadoTexto.textContent = bar.text;
+    if (bar.tooltip === undefined) {
+      tooltip?.destroy();
+      tooltip = undefined;
+      divEstado.removeAttribute('tabindex');
+    } else if (tooltip) {
+      tooltip.setText(bar.tooltip);
+    } else {
+      divEstado.tabIndex = 0;
+      tooltip = attachTooltip(divEstado, bar.tooltip);
+    }
+    // dibujarPosicion: one symbol on the map at any time.
+    symbol?.remove();
+    symbol = drawVehicleSymbol(view, pos, { color: symbolColor(pos.COLOR), drop: false, windowAtFix: false });
+    if (!symbol) return;
+    const lat = Number(pos.LATITUD);
+    const lng = Number(pos.LONGITUD);
+    view.setCenter({ lat, lng });
+    // Undoes the user's zoom; a zoom that changes refreshes the geofences through its event.
+    if (mapReady) view.setZoom(ZOOM);
+  };
+
+  const llenaTelemetria = (telemetria: Telemetry) => {
+    const readings = telemetryReadings(telemetria);
+    teleBlock = el(
+      'div',
+      { class: 'vt-pos-tele-bloque' },
+      el('h3', { class: 'vt-pos-subheading' }, icon(ImageIcon, 18), 'Telemetría'),
+      el(
+        'div',
+        { class: 'vt-pos-tele-caja' },
+        ...readings.map((r) =>
+          el(
+            'div',
+            { class: 'vt-pos-tele-lectura' },
+            el('span', { class: 'vt-pos-tele-titulo' }, r.title),
+            el('span', { class: 'vt-pos-tele-valor' }, r.value),
+          ),
+        ),
+      ),
+    );
+  };
+
+  const escribeContadores = (values: Counters) => {
+    kmDia.set(values.kmDia);
+    kmTotal.set(values.km);
+    horasDia.set(values.horaMotor);
+    horasTotal.set(values.horaMotorHis);
+  };
+
+  const llenaResumen = (entry: VehicleEntry) => {
+    if (entry.TELEMETRIA) llenaTelemetria(entry.TELEMETRIA);
+    const texts = panelTexts(entry.DATOS, entry.ULTIMA_POSICION);
+    const ruta = entry.DATOS.RUTA_FOTO;
+    const src = ruta === undefined ? DEFAULT_PHOTO : photoLink(scope.settings, ruta);
+    if (foto.getAttribute('src') !== src) foto.src = src;
+    latitud.textContent = texts.latitud;
+    longitud.textContent = texts.longitud;
+    velocidad.textContent = texts.velocidad;
+    direccion.textContent = texts.direccion;
+    patente.textContent = texts.patente;
+    tipoVehiculo.textContent = texts.tipoVehiculo;
+    marcaVehicle.textContent = texts.marcaVehicle;
+    modeloVehicle.textContent = texts.modeloVehicle;
+    estado.textContent = texts.estado;
+    if (frame.sectionTitle) frame.sectionTitle.textContent = texts.titulo;
+    tele.replaceChildren(...(teleBlock ? [teleBlock] : []));
+    const values = counters(entry.ULTIMA_POSICION);
+    scope.setTimeout(() => escribeContadores(values), COUNTER_DELAY_MS);
+  };
+
+  const getDatosMovil = () => {
+    scope
+      .request(datosMovilUrl(ctx, l2))
+      .done((body) => {
+        if (!hasResponse(body)) return;
+        const entry = readVehiculo(payloadOf(body));
+        if (!entry) return;
+        latest = entry;
+        posicion(entry.ULTIMA_POSICION);
+        llenaResumen(entry);
+      })
+      .fail((failed) => scope.log('Error', failed.toString()));
+  };
+
+  const alarmas = (list: readonly TripAlarm[] | 'error') => {
+    if (list === 'error') {
+      alarmasList.replaceChildren(el('li', { class: 'vt-pos-sin-alarmas' }, noContent()));
+      return;
+    }
+    const rows = alarmRows(list).map((row) =>
+      el('li', { class: 'vt-pos-alarma' }, el('b', {}, row.nombre), ' ', el('span', {}, row.hora)),
+    );
+    alarmasList.replaceChildren(...rows);
+  };
+
+  const getTrayecto = () => {
+    scope
+      .request(trayectoPosicionUrl(ctx, l2, desde, hasta))
+      .done((body) => {
+        if (!hasResponse(body)) return;
+        const record = readTrayecto(payloadOf(body));
+        if (record) alarmas(record.ALARMAS);
+      })
+      .fail((failed) => {
+        scope.log('Error', failed.toString());
+        const errorBody = failed.errorBody;
+        if (errorBody === undefined) return;
+        // A readable body that is not an error body has no events to list.
+        alarmas(isErrorBody(errorBody) ? 'error' : []);
+      });
+  };
+
+  getDatosMovil();
+  getTrayecto();
+  scope.setInterval(() => {
+    getDatosMovil();
+    getTrayecto();
+  }, REFRESH_MS);
 }

@@ -1,0 +1,268 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page, Request } from 'playwright-core';
+import { answer, openApp, sessionStorageKeys, type OpenApp, type OpenAppOptions } from './harness';
+
+const DATOS = 'moviles/datos/cuenta/demo/l2/';
+const TRAYECTO = 'moviles/trayecto/cuenta/demo/l2/';
+const FLECHA = /^M986 1910/;
+const PUNTO = /^M70 233/;
+
+let app: OpenApp | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+/** Opens the app with a stored demo session on the given hash; `before` runs before the first load. */
+async function withSession(
+  hash: string,
+  options: OpenAppOptions & { before?: (page: Page) => Promise<unknown> } = {},
+) {
+  const probe = await openApp({ noNavigate: true });
+  const base = String(probe.settings['legacyBaseUrl']);
+  await probe.close();
+  app = await openApp({
+    ...options,
+    noNavigate: true,
+    hash,
+    storage: sessionStorageKeys({
+      cuenta: 'demo',
+      username: 'demo',
+      baseurl: base,
+      migrado: '0',
+      device: 'browser',
+    }),
+  });
+  app.page.setDefaultTimeout(10_000);
+  await options.before?.(app.page);
+  await app.page.goto(app.url);
+  return app.page;
+}
+
+const symbols = (page: Page) => page.locator('#googleMap .vt-symbol path');
+
+async function symbolPath(page: Page): Promise<string> {
+  await expect.poll(() => symbols(page).count()).toBe(1);
+  return (await symbols(page).getAttribute('d')) ?? '';
+}
+
+/** A crafted vehicle-data answer of one vehicle. */
+function datosBody(datos: Record<string, unknown>, ultima: Record<string, unknown>, telemetria?: unknown) {
+  const entry: Record<string, unknown> = {
+    DATOS: { L2: 4711, PATENTE: 'ABCD12', TIPO_VEHICULO: 'CAMION', MARCA: 'VOLVO', MODELO: 'FH', ...datos },
+    ULTIMA_POSICION: {
+      LATITUD: -33.45,
+      LONGITUD: -70.66,
+      VELOCIDAD: 40,
+      GIRO: 90,
+      COLOR: 'FF0000',
+      FECHACLASE: 'patente-online',
+      FECHATEXTO: 'En línea',
+      FECHA: '2018-03-07 09:04:00',
+      DIRECCION: 'AV. PROVIDENCIA 1234',
+      ESTADO: 'EN RUTA',
+      KM_DIA: 12.5,
+      KM: 150000,
+      HORA_MOTOR: 3,
+      HORA_MOTOR_HIS: 1200,
+      ...ultima,
+    },
+  };
+  if (telemetria !== undefined) entry['TELEMETRIA'] = telemetria;
+  return { response: [{ CARPETA: { NOMBRE: 'Camiones', MOVILES: [entry] } }] };
+}
+
+function alarmas(count: number) {
+  return Array.from({ length: count }, (_, i) => ({
+    NOMBRE: `Evento ${i + 1}`,
+    FECHA: `2018-03-07 08:${String(i).padStart(2, '0')}:00`,
+  }));
+}
+
+const alarmRows = (page: Page) => page.locator('#alarmas .vt-pos-alarma').allInnerTexts();
+
+describe('vehicle location screen', () => {
+  it('opens from the vehicle row: data, symbol, panel, counters, back to the same folder', async () => {
+    const page = await withSession('#moviles');
+    const row = page.locator('#moviles .movil').first();
+    await row.waitFor();
+    const plate = (await row.getAttribute('data-patente')) ?? '';
+    await row.locator('.movil-posicion').click();
+    await page.waitForURL(/#posicion/);
+    const query = new URLSearchParams(new URL(page.url()).hash.replace(/^#posicion\?/, ''));
+    expect(query.get('l2')).toMatch(/^\d+$/);
+    const carpeta = query.get('carpeta') ?? '';
+    expect(carpeta).not.toBe('');
+    await expect.poll(() => page.title()).toBe('Posición - Vantrel Mobile');
+    const capitalised = plate.charAt(0).toUpperCase() + plate.slice(1).toLowerCase();
+    await expect.poll(() => page.locator('#tituloSeccion').innerText()).toBe('Posición » ' + capitalised);
+    expect(await page.locator('#navegacion .marked').getAttribute('data-screen')).toBe('moviles');
+
+    // The demo vehicle's own fix: its place, its status style and exactly one symbol.
+    expect(await page.locator('#patente').innerText()).toBe(capitalised);
+    expect(Number(await page.locator('#latitud').textContent())).toBeLessThan(-33);
+    expect(Number(await page.locator('#longitud').textContent())).toBeLessThan(-70);
+    const estado = await page.locator('#divEstado').getAttribute('class');
+    expect(/patente-online/.test(estado ?? '') !== /patente-offline/.test(estado ?? '')).toBe(true);
+    expect(await symbolPath(page)).toMatch(/^M(986|70) /);
+
+    // The counters roll in a second after the answer.
+    for (const id of ['daily-km', 'global-km', 'daily-hours', 'global-hours']) {
+      await expect.poll(() => page.locator(`#${id}`).getAttribute('data-value')).toMatch(/^\d+(\.\d+)?$/);
+    }
+    await page.locator('#global-km number-flow').waitFor();
+
+    // The panel slides down on opening; a tap on its bar shows it.
+    await page.locator('#mostrarPanel').waitFor();
+    await page.locator('#tabPanel').click();
+    await page.locator('#extenderPanel').waitFor();
+    await expect.poll(() => page.locator('#divEstado').isVisible()).toBe(true);
+
+    await page.locator('#atras').click();
+    await page.waitForURL(/#moviles/);
+    expect(new URL(page.url()).hash).toBe('#moviles?carpeta=' + encodeURIComponent(carpeta));
+  });
+
+  it('refreshes every minute with the same day range; a trip error body gives the no-content block', async () => {
+    const datosUrls: string[] = [];
+    const tripUrls: string[] = [];
+    const page = await withSession('#posicion?l2=4711&carpeta=Camiones', {
+      before: async (p) => {
+        await p.clock.install({ time: new Date(2018, 2, 7, 9, 5, 20) });
+        p.on('request', (r: Request) => {
+          if (r.url().includes(DATOS)) datosUrls.push(r.url());
+          if (r.url().includes(TRAYECTO)) tripUrls.push(r.url());
+        });
+        await answer(
+          p,
+          DATOS,
+          datosBody(
+            { MARCA: 0, MODELO: '', RUTA_FOTO: 'no-existe/foto.jpg' },
+            { VELOCIDAD: undefined },
+            { TELEMETRIA1_NOMBRE: 'Temperatura', TELEMETRIA1_VALOR: 20, TELEMETRIA1_UNIDAD: 'C' },
+          ),
+        );
+        await answer(p, TRAYECTO, { response: [{ TRAYECTO: [], ALARMAS: alarmas(10) }] });
+      },
+    });
+
+    // First answer: online, no speed (the moving arrow), make and model "0", one telemetry reading.
+    await expect.poll(() => page.locator('#tituloSeccion').innerText()).toBe('Posición » Abcd12');
+    expect(await page.locator('#divEstado').innerText()).toBe('EN LINEA');
+    expect(await page.locator('#divEstado').getAttribute('class')).toContain('patente-online');
+    expect(await symbolPath(page)).toMatch(FLECHA);
+    expect(await page.locator('#marcaVehicle').innerText()).toBe('No informado');
+    expect(await page.locator('#modeloVehicle').innerText()).toBe('No informado');
+    expect(await page.locator('#tipoVehiculo').innerText()).toBe('Camion');
+    expect(await page.locator('#direccion').innerText()).toBe('Av. providencia 1234');
+    expect(await page.locator('#velocidad').innerText()).toBe('');
+    expect(await page.locator('#tele .vt-pos-tele-valor').allInnerTexts()).toEqual(['20°C']);
+    // The photo that cannot be loaded gives the default picture.
+    await expect
+      .poll(() => page.locator('#fotoConductor').evaluate((img: HTMLImageElement) => img.src))
+      .toMatch(/images\/foto_defecto\.png$/);
+    await expect.poll(() => alarmRows(page)).toHaveLength(7);
+    expect((await alarmRows(page))[0]).toMatch(/^Evento 10\s+08:09:00$/);
+    expect((await alarmRows(page))[6]).toMatch(/^Evento 4\s+08:03:00$/);
+
+    // The next answers: offline and stopped, two readings; the trip fails with the error body.
+    await answer(
+      page,
+      DATOS,
+      datosBody(
+        { PATENTE: 'WXYZ99' },
+        {
+          FECHACLASE: 'patente-offline',
+          FECHATEXTO: 'Sin conexión hace 3 h',
+          FECHA: '2018-03-07 06:00:00',
+          VELOCIDAD: 0,
+        },
+        {
+          TELEMETRIA1_NOMBRE: 'Temperatura',
+          TELEMETRIA1_VALOR: 21,
+          TELEMETRIA1_UNIDAD: 'C',
+          TELEMETRIA2_NOMBRE: 'Carga',
+          TELEMETRIA2_VALOR: -18,
+          TELEMETRIA2_UNIDAD: 'C',
+        },
+      ),
+    );
+    await answer(page, TRAYECTO, { Error: 'No existen datos' }, 404);
+    expect(datosUrls).toHaveLength(1);
+    await page.clock.fastForward(60_000);
+    await expect.poll(() => page.locator('#divEstado').innerText()).toBe('SIN CONEXIÓN HACE 3 H');
+    expect(await page.locator('#divEstado').getAttribute('class')).toContain('patente-offline');
+    expect(await page.locator('#divEstado').getAttribute('class')).not.toContain('patente-online');
+    expect(await symbolPath(page)).toMatch(PUNTO);
+    expect(await page.locator('#tele .vt-pos-tele-valor').allInnerTexts()).toEqual(['21°C', '-18°C']);
+    await page.locator('#alarmas .no-content').waitFor();
+    expect(await page.locator('#alarmas').innerText()).toContain('No hay contenido disponible');
+    // The tooltip tells since when the vehicle is offline.
+    await page.locator('#tabPanel').click();
+    await page.locator('#extenderPanel').waitFor();
+    await page.locator('#divEstado').click();
+    await expect
+      .poll(() => page.locator('.vt-tooltip:not([hidden])').innerText())
+      .toBe('Móvil fuera de línea desde: 2018-03-07 06:00:00');
+
+    expect(datosUrls).toHaveLength(2);
+    expect(tripUrls).toHaveLength(2);
+    for (const url of tripUrls) {
+      expect(url).toContain('/l2/4711/fecha_desde/07-03-2018%2000:00/fecha_hasta/07-03-2018%2009:05/key/');
+    }
+
+    // Back online at the next minute: green again, without tooltip.
+    await answer(page, DATOS, datosBody({}, {}));
+    await page.clock.fastForward(60_000);
+    await expect.poll(() => page.locator('#divEstado').innerText()).toBe('EN LINEA');
+    expect(await page.locator('#divEstado').getAttribute('aria-describedby')).toBeNull();
+    expect(await symbolPath(page)).toMatch(FLECHA);
+    // An entry without telemetry keeps the block built last.
+    expect(await page.locator('#tele .vt-pos-tele-valor').allInnerTexts()).toEqual(['21°C', '-18°C']);
+    expect(tripUrls).toHaveLength(3);
+    expect(tripUrls[2]).toBe(tripUrls[0]);
+  });
+
+  it('shares the latest fix with a shortened static-map link through the share sheet', async () => {
+    const page = await withSession('#posicion?l2=4711&carpeta=Camiones', {
+      before: (p) => answer(p, DATOS, datosBody({}, { LATITUD: -33.4, LONGITUD: -70.6 })),
+    });
+    await expect.poll(() => page.locator('#tituloSeccion').innerText()).toBe('Posición » Abcd12');
+    const shortening = page.waitForRequest((r) => r.url().includes('/urlshortener/v1/url'));
+    await page.locator('#compartir').click();
+    const request = await shortening;
+    expect(request.method()).toBe('POST');
+    expect(request.postDataJSON()).toEqual({
+      longUrl:
+        String(app?.settings['legacyBaseUrl']) +
+        'GoogleMapStatic/showStaticMaps?latitude=-33.4&longitude=-70.6',
+    });
+    const sheet = page.locator('.vt-share-sheet');
+    await sheet.waitFor();
+    expect(await sheet.locator('.vt-share-message').textContent()).toBe(
+      'Consulta de posición. VANTREL\nMóvil: ABCD12 con fecha de última conexión el: 2018-03-07 09:04:00. ' +
+        'Se encuentra en: AV. PROVIDENCIA 1234\n\n',
+    );
+    expect(await sheet.locator('.vt-share-link').textContent()).toMatch(
+      /^http:\/\/127\.0\.0\.1:\d+\/s\/[0-9a-z]+$/,
+    );
+  });
+
+  it('requests nothing before the map has loaded and keeps the chrome when it cannot load', async () => {
+    const sent: string[] = [];
+    const page = await withSession('#posicion?l2=4711&carpeta=Camiones', {
+      before: async (p) => {
+        p.on('request', (r: Request) => {
+          if (r.url().includes('/api/')) sent.push(r.url());
+        });
+        // The map chunk never arrives.
+        await p.route(/assets\/leaflet-[^/]*\.js$/, (route) => route.abort());
+      },
+    });
+    await page.locator('#atras').waitFor();
+    await page.locator('#mostrarPanel').waitFor();
+    await page.locator('#atras').click();
+    await page.waitForURL(/#moviles\?carpeta=Camiones$/);
+    expect(sent.filter((u) => u.includes('/l2/'))).toEqual([]);
+  });
+});

@@ -1,0 +1,172 @@
+/**
+ * The pure rules of the vehicle location screen: the texts of the panel and the status bar, the
+ * telemetry readings, the order of the day's exceptions and the day range of the trip request.
+ */
+import type { LastPosition, Telemetry, TripAlarm, VehicleData } from '../../server/records';
+
+export const NO_INFORMADO = 'No informado';
+export const EN_LINEA = 'En linea';
+export const FUERA_DE_LINEA = 'Móvil fuera de línea desde: ';
+/** How many of the day's exceptions the list shows, the last one first. */
+export const MAX_ALARMAS = 7;
+
+/** A text in lower case with its first character in upper case; any other value unchanged. */
+export function capitalizeFirstLetter<T>(value: T): T | string {
+  if (typeof value !== 'string') return value;
+  const lower = value.toLowerCase();
+  // By code point, so a first character outside the basic plane stays whole.
+  const first = lower.codePointAt(0);
+  if (first === undefined) return lower;
+  const head = String.fromCodePoint(first);
+  return head.toUpperCase() + lower.slice(head.length);
+}
+
+/** A value shown as received; nothing for an absent one. */
+export function shown(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+}
+
+/** Capitalised, or "No informado" when absent. */
+export function informado(value: string | number | undefined | null): string {
+  if (value === undefined || value === null) return NO_INFORMADO;
+  return shown(capitalizeFirstLetter(value));
+}
+
+/** Whether a make or model stands for "none": zero as a number (0, "0", the empty text). */
+export function esCero(value: string | number): boolean {
+  if (typeof value === 'number') return value === 0;
+  return value.trim() === '' || Number(value) === 0;
+}
+
+/** Make and model: capitalised, "No informado" when absent or zero. */
+export function marcaModelo(value: string | number | undefined): string {
+  if (value === undefined || esCero(value)) return NO_INFORMADO;
+  return informado(value);
+}
+
+/** The panel's text values of one vehicle entry. */
+export interface PanelTexts {
+  readonly latitud: string;
+  readonly longitud: string;
+  readonly velocidad: string;
+  readonly direccion: string;
+  readonly estado: string;
+  readonly tipoVehiculo: string;
+  readonly marcaVehicle: string;
+  readonly modeloVehicle: string;
+  readonly patente: string;
+  /** The section header's title. */
+  readonly titulo: string;
+}
+
+export function panelTexts(datos: VehicleData, pos: LastPosition): PanelTexts {
+  const patente = shown(capitalizeFirstLetter(datos.PATENTE));
+  return {
+    latitud: shown(pos.LATITUD),
+    longitud: shown(pos.LONGITUD),
+    velocidad: shown(pos.VELOCIDAD),
+    direccion: informado(pos.DIRECCION),
+    estado: informado(pos.ESTADO),
+    tipoVehiculo: informado(datos.TIPO_VEHICULO),
+    marcaVehicle: marcaModelo(datos.MARCA),
+    modeloVehicle: marcaModelo(datos.MODELO),
+    patente,
+    titulo: 'Posición » ' + patente,
+  };
+}
+
+/** The four counters: a number to roll to, or undefined to show nothing. */
+export interface Counters {
+  readonly kmDia: number | undefined;
+  readonly km: number | undefined;
+  readonly horaMotor: number | undefined;
+  readonly horaMotorHis: number | undefined;
+}
+
+function counterValue(value: unknown): number | undefined {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+  if (typeof value !== 'string' || value.trim() === '') return undefined;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+export function counters(pos: LastPosition): Counters {
+  return {
+    kmDia: counterValue(pos.KM_DIA),
+    km: counterValue(pos.KM),
+    horaMotor: counterValue(pos.HORA_MOTOR),
+    horaMotorHis: counterValue(pos.HORA_MOTOR_HIS),
+  };
+}
+
+/** The status bar after an answer: exactly one of the two styles, its text and its tooltip. */
+export interface StatusBar {
+  readonly online: boolean;
+  readonly text: string;
+  /** Only while offline. */
+  readonly tooltip: string | undefined;
+}
+
+export function statusBar(pos: LastPosition): StatusBar {
+  if (pos.FECHACLASE === 'patente-online') return { online: true, text: EN_LINEA, tooltip: undefined };
+  return { online: false, text: pos.FECHATEXTO, tooltip: FUERA_DE_LINEA + pos.FECHA };
+}
+
+/** One telemetry reading: its title over its value. */
+export interface TelemetryReading {
+  readonly title: string;
+  readonly value: string;
+}
+
+/** The first reading, and the second when its name is a non-empty text. Value: VALOR°UNIDAD. */
+export function telemetryReadings(tele: Telemetry): TelemetryReading[] {
+  const readings: TelemetryReading[] = [
+    { title: tele.TELEMETRIA1_NOMBRE, value: shown(tele.TELEMETRIA1_VALOR) + '°' + tele.TELEMETRIA1_UNIDAD },
+  ];
+  if (tele.TELEMETRIA2_NOMBRE !== '') {
+    readings.push({
+      title: tele.TELEMETRIA2_NOMBRE,
+      value: shown(tele.TELEMETRIA2_VALOR) + '°' + tele.TELEMETRIA2_UNIDAD,
+    });
+  }
+  return readings;
+}
+
+/** One row of the exceptions list: the name, and the time after the date and its blank. */
+export interface AlarmRow {
+  readonly nombre: string;
+  readonly hora: string;
+}
+
+/** The last seven exceptions at most, the last one first. */
+export function alarmRows(alarmas: readonly TripAlarm[]): AlarmRow[] {
+  const rows: AlarmRow[] = [];
+  for (let i = alarmas.length - 1; i >= 0 && rows.length < MAX_ALARMAS; i--) {
+    const alarma = alarmas[i];
+    if (alarma) rows.push({ nombre: alarma.NOMBRE, hora: alarma.FECHA.slice(11) });
+  }
+  return rows;
+}
+
+/** The trip request's range: the opening day at 00:00 to the opening time, to the minute. */
+export function rangoDelDia(opened: Date): { readonly desde: Date; readonly hasta: Date } {
+  const desde = new Date(opened.getFullYear(), opened.getMonth(), opened.getDate(), 0, 0, 0, 0);
+  const hasta = new Date(
+    opened.getFullYear(),
+    opened.getMonth(),
+    opened.getDate(),
+    opened.getHours(),
+    opened.getMinutes(),
+    0,
+    0,
+  );
+  return { desde, hasta };
+}
+
+/** Whether a value is an error body: an object with the key `Error`. */
+export function isErrorBody(value: unknown): boolean {
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && Object.hasOwn(value, 'Error')
+  );
+}
