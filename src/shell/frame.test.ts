@@ -101,6 +101,49 @@ describe('renderFrame', () => {
     expect(opened).toEqual([]);
   });
 
+  it.each([
+    [{ section: 'index' } as const, 'Dashboard'],
+    [{ section: 'moviles' } as const, 'Móviles'],
+    [{ section: 'poligonos', title: 'Polígonos' } as const, 'Polígonos'],
+    [{ section: 'excepciones', title: 'Excepciones últimas 24 hrs' } as const, 'Excepciones últimas 24 hrs'],
+  ])('puts the section header and the content in the main landmark, headed once (%o)', (options, heading) => {
+    const { scope } = fakeScope();
+    const frame = renderFrame(scope, options);
+    const main = scope.root.querySelectorAll('main');
+    expect(main).toHaveLength(1);
+    expect(main[0]?.contains(frame.content)).toBe(true);
+    if (frame.sectionHeader) expect(main[0]?.contains(frame.sectionHeader)).toBe(true);
+    const h1 = [...scope.root.querySelectorAll('h1')];
+    expect(h1.map((h) => h.textContent)).toEqual([heading]);
+    // A screen without a section header shows no heading: only assistive technology reads it.
+    expect(h1[0]?.classList.contains('vt-visually-hidden')).toBe(frame.sectionTitle === null);
+  });
+
+  it('moves the focus into the open menu, keeps the page behind inert, and back on Escape', () => {
+    const { scope } = fakeScope();
+    renderFrame(scope, { section: 'moviles' });
+    const button = scope.root.querySelector<HTMLButtonElement>('#menuBoton');
+    const menu = scope.root.querySelector<HTMLElement>('#menuLateral');
+    const page = scope.root.querySelector<HTMLElement>('.vt-frame-page');
+    const shield = scope.root.querySelector<HTMLElement>('.vt-menu-shield');
+    expect(menu?.inert).toBe(true);
+    expect(button?.getAttribute('aria-expanded')).toBe('false');
+    button?.focus();
+    button?.click();
+    expect(menu?.inert).toBe(false);
+    expect(page?.inert).toBe(true);
+    expect(button?.getAttribute('aria-expanded')).toBe('true');
+    expect(document.activeElement?.id).toBe('salir');
+    // The part beside the menu is a button that keyboards and screen readers reach too.
+    expect(shield?.tagName).toBe('BUTTON');
+    expect(shield?.getAttribute('aria-label')).toBe('Cerrar menú');
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+    expect(menu?.inert).toBe(true);
+    expect(page?.inert).toBe(false);
+    expect(button?.getAttribute('aria-expanded')).toBe('false');
+    expect(document.activeElement).toBe(button);
+  });
+
   it('logs out, then opens the log-in in place of the screen', async () => {
     const { scope, opened, logout } = fakeScope({ username: 'DEMO' });
     renderFrame(scope, { section: 'moviles' });

@@ -8,6 +8,8 @@
  * `#nombreUsuario` and the entry `#salir`, section header `#seccion` with the back arrow `#atras`
  * and the title `#tituloSeccion`, content `#contenido`, bottom navigation `#navegacion` whose
  * buttons carry `data-screen` and, on the marked one, the class `marked` and aria-current="page".
+ * The section header and the content together are the page's main landmark; its level-one heading
+ * is the section title, or on screens without one a heading that only assistive technology reads.
  * A screen may add its own action buttons to the section header with the class
  * `vt-section-action` (they stand at its right).
  */
@@ -117,7 +119,15 @@ export function renderFrame(scope: ScreenScope, options: FrameOptions): Frame {
   };
   if (options.back) setBack(options.back);
 
-  const content = el('main', { id: 'contenido', class: 'vt-frame-content' });
+  const content = el('div', { id: 'contenido', class: 'vt-frame-content' });
+  const main = el('main', { class: 'vt-frame-main' });
+  if (sectionHeader) main.append(sectionHeader);
+  else {
+    // Without a section header the screen names itself only to assistive technology.
+    const label = BOTTOM_ENTRIES.find((entry) => entry.section === options.section)?.label ?? '';
+    main.append(el('h1', { class: 'vt-visually-hidden' }, label));
+  }
+  main.append(content);
 
   // Bottom navigation
   const bottom = el('nav', { id: 'navegacion', class: 'vt-bottom-nav', 'aria-label': 'Secciones' });
@@ -139,9 +149,7 @@ export function renderFrame(scope: ScreenScope, options: FrameOptions): Frame {
     bottom.append(button);
   }
 
-  const page = el('div', { class: 'vt-frame-page' }, header);
-  if (sectionHeader) page.append(sectionHeader);
-  page.append(content, bottom);
+  const page = el('div', { class: 'vt-frame-page' }, header, main, bottom);
 
   // Side menu
   const userName = el('p', { id: 'nombreUsuario', class: 'vt-menu-user-name' }, 'Nombre usuario');
@@ -160,7 +168,9 @@ export function renderFrame(scope: ScreenScope, options: FrameOptions): Frame {
     el('ul', { class: 'vt-menu-list' }, el('li', {}, salir)),
   );
   menu.inert = true;
-  const shield = el('div', { class: 'vt-menu-shield', 'aria-hidden': 'true' });
+  // The dimmed part beside the open menu: a tap there closes the menu, and so does this button for
+  // keyboards and screen readers, which reach nothing else of the page while the menu is open.
+  const shield = el('button', { type: 'button', class: 'vt-menu-shield', 'aria-label': 'Cerrar menú' });
 
   const frame = el('div', { class: 'vt-frame' }, menu, page, shield);
   scope.root.replaceChildren(frame);
@@ -170,12 +180,19 @@ export function renderFrame(scope: ScreenScope, options: FrameOptions): Frame {
     frame.style.setProperty('--vt-menu-width', `${sideMenuWidth(win.innerWidth)}px`);
   };
   const setMenu = (next: boolean): void => {
+    if (next === open) return;
     open = next;
     if (open) applyWidth();
+    const doc = scope.root.ownerDocument;
+    const focusInMenu = menu.contains(doc.activeElement) || doc.activeElement === shield;
     frame.classList.toggle('menu-open', open);
     menu.inert = !open;
     page.inert = open;
     menuButton.setAttribute('aria-expanded', String(open));
+    // The focus follows the menu: into it when it opens (the page behind is inert), back to the
+    // menu button when it closes. The frame clips its overflow, so the focus must not scroll it.
+    if (open) salir.focus({ preventScroll: true });
+    else if (focusInMenu) menuButton.focus({ preventScroll: true });
   };
   applyWidth();
   menuButton.addEventListener('click', () => setMenu(!open));
