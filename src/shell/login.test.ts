@@ -84,6 +84,15 @@ describe('login screen', () => {
     expect(user.closest('.field-line')).not.toBeNull();
   });
 
+  it('labels its fields for assistive technology and is the main landmark with a heading', () => {
+    const { user, pass, scope } = openLogin();
+    expect(user.closest('label')?.textContent).toBe('Usuario');
+    expect(pass.closest('label')?.textContent).toBe('Contraseña');
+    const main = scope.root.querySelector('main');
+    expect(main?.contains(user)).toBe(true);
+    expect(main?.querySelector('h1')?.textContent).toBe('Iniciar sesión');
+  });
+
   it('sends the texts as typed, a trailing blank and an empty password included', () => {
     const { submit, requests } = openLogin();
     submit('demo ', '');

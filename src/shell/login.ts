@@ -41,9 +41,11 @@ export async function almacenaStorage(scope: ScreenScope, record: LoginRecord): 
   scope.open('index', [], { replace: true });
 }
 
+/** A field line: its label names the field to assistive technology, the icon and placeholder show it. */
 function field(
   id: string,
   type: string,
+  labelText: string,
   placeholder: string,
   iconNode: Parameters<typeof icon>[0],
   extra: Record<string, string>,
@@ -53,17 +55,23 @@ function field(
   input.name = id;
   input.type = type;
   input.placeholder = placeholder;
-  input.setAttribute('aria-label', placeholder);
   for (const [name, value] of Object.entries(extra)) input.setAttribute(name, value);
+  const name = document.createElement('span');
+  name.className = 'vt-visually-hidden';
+  name.textContent = labelText;
   const line = document.createElement('label');
   line.className = 'field-line vt-login-field';
-  line.append(icon(iconNode, 22), input);
+  line.append(icon(iconNode, 22), name, input);
   return { line, input };
 }
 
 export default function start(scope: ScreenScope): void {
-  const screen = document.createElement('div');
+  const screen = document.createElement('main');
   screen.className = 'vt-background vt-login';
+  // The logo names the app; the screen's heading is for assistive technology only.
+  const heading = document.createElement('h1');
+  heading.className = 'vt-visually-hidden';
+  heading.textContent = 'Iniciar sesión';
 
   const form = document.createElement('form');
   form.className = 'vt-login-block';
@@ -73,12 +81,12 @@ export default function start(scope: ScreenScope): void {
   logo.src = 'images/logo-login.svg';
   logo.alt = 'Vantrel Mobile';
   const noChanges = { autocapitalize: 'none', autocorrect: 'off', spellcheck: 'false' };
-  const user = field('user', 'text', 'Ingrese usuario', User, {
+  const user = field('user', 'text', 'Usuario', 'Ingrese usuario', User, {
     ...noChanges,
     autocomplete: 'username',
     enterkeyhint: 'next',
   });
-  const pass = field('pass', 'password', 'Ingrese contraseña', Lock, {
+  const pass = field('pass', 'password', 'Contraseña', 'Ingrese contraseña', Lock, {
     ...noChanges,
     autocomplete: 'current-password',
     enterkeyhint: 'go',
@@ -93,7 +101,7 @@ export default function start(scope: ScreenScope): void {
   const version = document.createElement('p');
   version.className = 'vt-version';
   version.textContent = VERSION_LABEL;
-  screen.append(form, version);
+  screen.append(heading, form, version);
   scope.root.replaceChildren(screen);
 
   let waiting = false;

@@ -18,7 +18,7 @@ export default function start(scope: ScreenScope): void {
       : 'index';
   const params = target === pantalla && typeof consulta === 'string' ? readParams(consulta) : [];
 
-  const box = document.createElement('div');
+  const box = document.createElement('main');
   box.className = 'vt-no-connection';
   const title = document.createElement('h1');
   title.textContent = 'Sin conexión';
