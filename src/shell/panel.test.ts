@@ -128,6 +128,35 @@ describe('sliding panel', () => {
     expect(p.mapHeight()).toBe('553px');
   });
 
+  it('is a button that tells whether the content shows; hidden content leaves the focus order', () => {
+    const p = setup(700);
+    const content = p.panel.element.querySelector<HTMLElement>('#contenidoPanel');
+    const row = document.createElement('button');
+    p.panel.body.append(row);
+    expect(p.tabs.tagName).toBe('BUTTON');
+    expect(p.tabs.getAttribute('aria-controls')).toBe('contenidoPanel');
+    const state = () => [p.tabs.getAttribute('aria-expanded'), content?.inert];
+    expect(state()).toEqual(['true', false]);
+    p.panel.init();
+    // Still in view while it slides down.
+    expect(state()).toEqual(['true', false]);
+    p.advance(SLIDE_MS);
+    expect(state()).toEqual(['false', true]);
+    p.tabs.click();
+    // Reachable as soon as it starts to come up.
+    expect(state()).toEqual(['true', false]);
+    p.advance(SLIDE_MS);
+    p.tabs.click();
+    p.advance(SLIDE_MS);
+    expect(state()).toEqual(['true', false]);
+    // A focus inside the content goes to the tab bar when the content leaves the screen.
+    row.focus();
+    p.panel.hidePanel();
+    p.advance(SLIDE_MS);
+    expect(state()).toEqual(['false', true]);
+    expect(document.activeElement).toBe(p.tabs);
+  });
+
   it('queues slides: two quick taps from hidden end extended', () => {
     const p = setup(700);
     p.panel.init();

@@ -103,11 +103,12 @@ export function createPanel(options: PanelOptions): Panel {
   const ocultar = label('ocultarPanel', 'Ocultar panel');
   const mostrar = label('mostrarPanel', 'Mostrar panel');
   const extender = label('extenderPanel', 'Extender panel');
-  const tabs = document.createElement('div');
+  // A real button: keyboards reach it and press it with Enter or Space like any other.
+  const tabs = document.createElement('button');
+  tabs.type = 'button';
   tabs.id = 'tabPanel';
   tabs.className = 'vt-panel-tabs';
-  tabs.setAttribute('role', 'button');
-  tabs.tabIndex = 0;
+  tabs.setAttribute('aria-controls', 'contenidoPanel');
   tabs.append(ocultar, mostrar, extender);
 
   const body = document.createElement('div');
@@ -187,10 +188,22 @@ export function createPanel(options: PanelOptions): Panel {
     startNext();
   };
 
+  /**
+   * While the panel is hidden its content lies below the screen's edge: it leaves the focus order
+   * and the accessibility tree until the panel shows again, and the tab bar says it is collapsed.
+   */
+  const setCollapsed = (collapsed: boolean) => {
+    // A focus inside the content that leaves the screen goes to the tab bar, which stays in view.
+    if (collapsed && content.contains(content.ownerDocument.activeElement))
+      tabs.focus({ preventScroll: true });
+    content.inert = collapsed;
+    tabs.setAttribute('aria-expanded', String(!collapsed));
+  };
   const updateTabMessage = () => {
     ocultar.hidden = counter !== 1;
     mostrar.hidden = counter !== 0;
     extender.hidden = counter !== 2;
+    setCollapsed(counter === 0);
   };
 
   const hiddenMapHeight = () => mapBaseHeight(screenHeight());
@@ -213,6 +226,7 @@ export function createPanel(options: PanelOptions): Panel {
     const height = base.fixed ? base.height : shownMapHeight();
     counter = 2;
     setContentHeight(BAND_HEIGHT);
+    setCollapsed(false);
     slide(0, () => {
       updateTabMessage();
       setMapHeight(height);
@@ -225,6 +239,7 @@ export function createPanel(options: PanelOptions): Panel {
       screenHeight() - (headerBottom + tabs.getBoundingClientRect().height + EXTENDED_LIFT + bottomInset()),
     );
     counter = 1;
+    setCollapsed(false);
     slide(EXTENDED_LIFT, () => updateTabMessage());
     setContentHeight(extended, Math.max(0, extended - 1));
   };
@@ -235,12 +250,6 @@ export function createPanel(options: PanelOptions): Panel {
   };
 
   const onTap = () => togglePanel();
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      togglePanel();
-    }
-  };
   let touchStartY: number | undefined;
   const onTouchStart = (event: TouchEvent) => {
     touchStartY = event.touches[0]?.clientY;
@@ -267,7 +276,6 @@ export function createPanel(options: PanelOptions): Panel {
       setMapHeight(hiddenMapHeight().fixed ? hiddenMapHeight().height : shownMapHeight());
   };
   tabs.addEventListener('click', onTap);
-  tabs.addEventListener('keydown', onKey);
   extender.addEventListener('touchstart', onTouchStart, { passive: true });
   extender.addEventListener('touchend', onTouchEnd);
   window.addEventListener('resize', onResize);
@@ -275,6 +283,7 @@ export function createPanel(options: PanelOptions): Panel {
   ocultar.hidden = false;
   mostrar.hidden = true;
   extender.hidden = true;
+  setCollapsed(false);
   setBottom(0);
   setContentHeight(BAND_HEIGHT);
   applyEndBand();
@@ -303,7 +312,6 @@ export function createPanel(options: PanelOptions): Panel {
       queue.length = 0;
       running = undefined;
       tabs.removeEventListener('click', onTap);
-      tabs.removeEventListener('keydown', onKey);
       extender.removeEventListener('touchstart', onTouchStart);
       extender.removeEventListener('touchend', onTouchEnd);
       window.removeEventListener('resize', onResize);
