@@ -26,4 +26,32 @@ describe('createTabs', () => {
     expect(tabs.panes.map((p) => p.hidden)).toEqual([true, true, false]);
     expect(tabs.pane('b')?.id).toBe('b');
   });
+
+  it.each([
+    ['ArrowRight', 'a', 'b'],
+    ['ArrowRight', 'c', 'a'],
+    ['ArrowLeft', 'a', 'c'],
+    ['ArrowLeft', 'b', 'a'],
+    ['Home', 'c', 'a'],
+    ['End', 'a', 'c'],
+  ])('%s on the tab %s opens and focuses %s; only the open tab is in the focus order', (key, from, to) => {
+    const tabs = createTabs(SPECS);
+    document.body.replaceChildren(tabs.bar);
+    tabs.show(from);
+    const start = tabs.bar.querySelector<HTMLButtonElement>(`#tab-${from}`);
+    start?.focus();
+    start?.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true }));
+    expect(tabs.current).toBe(to);
+    expect(document.activeElement?.id).toBe(`tab-${to}`);
+    const order = [...tabs.bar.querySelectorAll('[role="tab"]')].map((b) => b.getAttribute('tabindex'));
+    expect(order).toEqual(SPECS.map((s) => (s.id === to ? '0' : '-1')));
+  });
+
+  it('leaves other keys to the page', () => {
+    const tabs = createTabs(SPECS);
+    const event = new KeyboardEvent('keydown', { key: 'Enter', bubbles: true, cancelable: true });
+    tabs.bar.querySelector('#tab-a')?.dispatchEvent(event);
+    expect(event.defaultPrevented).toBe(false);
+    expect(tabs.current).toBe('a');
+  });
 });

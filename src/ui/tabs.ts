@@ -49,10 +49,32 @@ export function createTabs(specs: readonly TabSpec[]): Tabs {
   }
   bar.append(...buttons);
 
+  // The row is one stop of the focus order, on the open tab; the arrow keys, Home and End move
+  // along the row and open the tab they land on.
+  bar.addEventListener('keydown', (event) => {
+    const at = buttons.findIndex((b) => b === event.target);
+    if (at < 0) return;
+    const last = buttons.length - 1;
+    const targets: Partial<Record<string, number>> = {
+      ArrowRight: at === last ? 0 : at + 1,
+      ArrowLeft: at === 0 ? last : at - 1,
+      Home: 0,
+      End: last,
+    };
+    const to = targets[event.key];
+    if (to === undefined) return;
+    const spec = specs[to];
+    if (!spec) return;
+    event.preventDefault();
+    show(spec.id);
+    buttons[to]?.focus();
+  });
+
   function mark(): void {
     specs.forEach((spec, i) => {
       const open = spec.id === current;
       buttons[i]?.setAttribute('aria-selected', String(open));
+      buttons[i]?.setAttribute('tabindex', open ? '0' : '-1');
       buttons[i]?.classList.toggle('active', open);
       const pane = panes[i];
       if (pane) pane.hidden = !open;
