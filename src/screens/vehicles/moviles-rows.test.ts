@@ -59,6 +59,8 @@ describe('vistaLista', () => {
     expect(enLista()[0]).toBe('P0');
     expect(lista.lastElementChild?.getAttribute('aria-posinset')).toBe(String(10 + MARGEN_FILAS));
     expect(lista.lastElementChild?.getAttribute('aria-setsize')).toBe('5000');
+    // A list once it holds rows; before, it may hold the loader overlay, which is no list item.
+    expect(lista.getAttribute('role')).toBe('list');
   });
 
   it('shows a short list whole, a filtered one in order, and an empty one empty', () => {
@@ -97,5 +99,7 @@ describe('construirFilas', () => {
     expect(el?.querySelector('.movil-patente b')).toBeNull();
     expect(fila?.clave).toBe('<B>AB</B>');
     expect(fila?.carpeta).toBe('Camiones');
+    expect(el?.querySelector('.movil-posicion')?.getAttribute('aria-label')).toBe('Posición de <b>AB</b>');
+    expect(el?.querySelector('.movil-trayecto')?.getAttribute('aria-label')).toBe('Trayecto de <b>AB</b>');
   });
 });

@@ -103,6 +103,11 @@ export function construirFilas(moviles: readonly VehicleEntry[], carpeta: string
     if (plate) plate.textContent = DATOS.PATENTE;
     const speed = el.querySelector('.movil-velocidad');
     if (speed) speed.textContent = `${ULTIMA_POSICION.VELOCIDAD ?? ''} Km/h`;
+    // Each row's buttons name their vehicle: a screen reader listing the buttons of the page
+    // would otherwise read the same two names once per row.
+    const trip = el.lastElementChild;
+    trip?.setAttribute('aria-label', `Trayecto de ${DATOS.PATENTE}`);
+    trip?.previousElementSibling?.setAttribute('aria-label', `Posición de ${DATOS.PATENTE}`);
     return { el, clave: DATOS.PATENTE.toUpperCase(), movil, carpeta };
   });
 }
@@ -176,6 +181,7 @@ export function vistaLista(lista: HTMLElement, scroller: HTMLElement): VistaList
   return {
     mostrar(nuevas) {
       filas = nuevas;
+      lista.setAttribute('role', 'list');
       colocar(true);
     },
     get filas() {

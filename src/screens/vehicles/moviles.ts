@@ -63,10 +63,10 @@ export default function start(scope: ScreenScope): void {
   fieldLine.className = 'field-line moviles-buscador';
   fieldLine.append(icon(Search, 20), buscadorInput);
 
+  // The list is also where the loader overlay stands; it becomes a list once it holds rows.
   const lista = document.createElement('div');
   lista.id = 'moviles';
   lista.className = 'moviles-lista';
-  lista.setAttribute('role', 'list');
 
   frame.content.classList.add('moviles-pantalla');
   frame.content.append(carpetas, fieldLine, lista);
@@ -117,6 +117,9 @@ export default function start(scope: ScreenScope): void {
           no_results: () => '<div class="no-results">Sin resultados</div>',
         },
       });
+      // The picker's own field (named "Carpeta" after the list) is the one control; the list it
+      // hides would be read as a second one.
+      select.setAttribute('aria-hidden', 'true');
     },
     (error: unknown) => scope.log('Error', 'folder picker', error),
   );
