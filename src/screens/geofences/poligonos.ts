@@ -155,6 +155,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
     field.setAttribute('aria-label', 'Buscar polígono');
     const list = el('div', 'vt-picker-choices');
     list.setAttribute('role', 'radiogroup');
+    list.setAttribute('aria-labelledby', picker.title.id);
     const choices = poligonos.map((p) => {
       const radio = el('input');
       radio.type = 'radio';
