@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Page, Response } from 'playwright-core';
+import AxeBuilder from '@axe-core/playwright';
 import { answer, DEMO, login, openApp, sessionStorageKeys, type OpenApp } from './harness';
 
 const EXCEPCIONES = 'excepciones/excepcion/cuenta/';
@@ -142,6 +143,7 @@ describe('recent exceptions', () => {
       })
       .toBeLessThan(3);
     expect((await page.locator('#googleMap').boundingBox())?.height).toBe(280);
+    await expectAccessible(page);
 
     // A tap beside the dialog leaves it open; "Cerrar" closes it and takes its map away.
     await page.mouse.click(4, 300);
@@ -166,7 +168,9 @@ describe('all exceptions', () => {
     const firstEvents = page.waitForResponse((r) => r.url().includes('/id_vehiculo/'));
     await page.click('#verTodas');
     await page.waitForURL(/#excepciones-todas/);
-    expect(await page.locator('#tituloSeccion').textContent()).toBe('Todas las excepciones (24 horas)');
+    await expect
+      .poll(() => page.locator('#tituloSeccion').textContent())
+      .toBe('Todas las excepciones (24 horas)');
     const folders = (
       (await (await catalogue).json()) as {
         response: { CARPETA: { NOMBRE: string; MOVILES: { DATOS: { L2: number; PATENTE: string } }[] } }[];
@@ -211,6 +215,7 @@ describe('all exceptions', () => {
     expect(await rows(page).count()).toBe(0);
     expect(await page.locator('#carpeta .ts-control .item').textContent()).toBe(f1.NOMBRE);
     expect(asked).toHaveLength(2);
+    await expectAccessible(page);
     expect(asked[1]).toContain(`/id_vehiculo/${v2.L2}/key/`);
 
     await page.click('#atras');
@@ -261,6 +266,18 @@ describe('all exceptions', () => {
     expect(await page.locator('#selectMovil option').count()).toBe(0);
   });
 });
+
+/**
+ * Serious and critical findings of axe over the exception screen's own content; the frame's product
+ * colours (the marked bottom entry) are the accessibility suite's to judge.
+ */
+async function expectAccessible(page: Page): Promise<void> {
+  const { violations } = await new AxeBuilder({ page }).exclude('#navegacion').analyze();
+  const blocking = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(blocking).toEqual([]);
+}
 
 function hexToRgb(hex: string): string {
   const n = Number.parseInt(hex, 16);

@@ -116,19 +116,21 @@ export function llenaLista(
 ): void {
   const rows = filas.map((fila) => filaElemento(fila, abrir));
   lista.replaceChildren(...rows);
+  // A list to assistive technology only while it holds rows: the loader or the block are no items.
+  if (rows.length > 0) lista.setAttribute('role', 'list');
+  else lista.removeAttribute('role');
 }
 
 /** The no-content block alone in place of the list's whole content. */
 export function sinContenido(lista: HTMLElement): void {
   lista.replaceChildren(noContent());
+  lista.removeAttribute('role');
 }
 
 /** The event list element of both screens. */
 export function crearLista(): HTMLElement {
   const lista = el('div', 'vt-excepciones-lista');
   lista.id = 'listaExcepciones';
-  lista.setAttribute('role', 'list');
-  lista.setAttribute('aria-label', 'Excepciones');
   return lista;
 }
 
