@@ -1,0 +1,243 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { LatLng, MapEvent, MapView, MarkerOptions } from '../../map/types';
+import { fakeScope } from '../../shell/fake-scope';
+import type { Settings } from '../../settings';
+
+interface FakeMarker {
+  readonly options: MarkerOptions;
+  removed: boolean;
+}
+
+/** A map that records what the screen does with it; events are fired by the test. */
+function fakeMap() {
+  const markers: FakeMarker[] = [];
+  const handlers = new Map<MapEvent, Set<() => void>>();
+  const centres: LatLng[] = [];
+  const zooms: number[] = [];
+  let zoom = 16;
+  const fire = (event: MapEvent) => [...(handlers.get(event) ?? [])].forEach((fn) => fn());
+  const view = {
+    addControl: vi.fn(),
+    getZoom: () => zoom,
+    getBounds: () => ({ northEast: { lat: -33.6, lng: -70.3 }, southWest: { lat: -33.7, lng: -70.4 } }),
+    getMapTypeId: () => 'roadmap',
+    setCenter: (c: LatLng) => centres.push(c),
+    setZoom: (z: number) => {
+      zooms.push(z);
+      if (z !== zoom) {
+        zoom = z;
+        fire('zoom_changed');
+      }
+    },
+    on(event: MapEvent, fn: () => void, options?: { once?: boolean }) {
+      const set = handlers.get(event) ?? new Set<() => void>();
+      handlers.set(event, set);
+      const wrapped = options?.once
+        ? () => {
+            set.delete(wrapped);
+            fn();
+          }
+        : fn;
+      set.add(wrapped);
+      return () => set.delete(wrapped);
+    },
+    triggerResize: vi.fn(),
+    addMarker(options: MarkerOptions) {
+      const marker: FakeMarker = { options, removed: false };
+      markers.push(marker);
+      return { onClick: () => () => undefined, remove: () => (marker.removed = true) };
+    },
+    createInfoWindow: () => ({ openAt: vi.fn(), open: vi.fn(), close: vi.fn() }),
+    destroy: vi.fn(),
+  };
+  return {
+    view: view as unknown as MapView,
+    markers,
+    onMap: () => markers.filter((m) => !m.removed),
+    centres,
+    zooms,
+    fire,
+    userZoom: (z: number) => {
+      zoom = z;
+      fire('zoom_changed');
+    },
+  };
+}
+
+let map = fakeMap();
+vi.mock('../../map/loader', () => ({ loadMap: () => Promise.resolve(() => map.view) }));
+vi.mock('number-flow', () => ({ default: undefined }));
+
+const { default: start } = await import('./posicion');
+
+const SETTINGS = {
+  movilesKey: 'mk',
+  poligonosKey: 'pk',
+  photoBaseUrl: 'http://fotos/uploads/',
+} as Partial<Settings>;
+
+function entryBody(ultima: Record<string, unknown>, datos: Record<string, unknown> = {}) {
+  return {
+    response: [
+      {
+        CARPETA: {
+          NOMBRE: 'C',
+          MOVILES: [
+            {
+              DATOS: { PATENTE: 'ABCD12', ...datos },
+              ULTIMA_POSICION: { LATITUD: -33.4, LONGITUD: -70.6, FECHACLASE: 'patente-online', ...ultima },
+            },
+          ],
+        },
+      },
+    ],
+  };
+}
+
+async function open() {
+  const timers: { fn: () => void; ms: number; repeat: boolean }[] = [];
+  const nearby: string[] = [];
+  const fake = fakeScope({
+    name: 'posicion',
+    session: { baseurl: 'https://srv/api/', username: 'demo' },
+    settings: SETTINGS,
+    params: { l2: '4711', carpeta: 'Camiones' },
+  });
+  const scope = {
+    ...fake.scope,
+    setTimeout: (fn: () => void, ms: number) => timers.push({ fn, ms, repeat: false }),
+    setInterval: (fn: () => void, ms: number) => timers.push({ fn, ms, repeat: true }),
+    getJson: (url: string) => {
+      nearby.push(url);
+      return new Promise<unknown>(() => undefined);
+    },
+  };
+  await start(scope);
+  const runTimers = (ms: number) => {
+    for (const t of timers.splice(0).filter((t) => t.ms === ms || t.repeat)) {
+      if (t.ms === ms) t.fn();
+      if (t.repeat) timers.push(t);
+    }
+  };
+  const datos = () => fake.requests.filter((r) => r.url.includes('/moviles/datos/'));
+  const trips = () => fake.requests.filter((r) => r.url.includes('/moviles/trayecto/'));
+  return { ...fake, timers, nearby, runTimers, datos, trips, root: fake.scope.root };
+}
+
+const text = (root: HTMLElement, id: string) => root.querySelector(`#${id}`)?.textContent ?? null;
+
+beforeEach(() => {
+  map = fakeMap();
+});
+afterEach(() => {
+  document.body.replaceChildren();
+});
+
+describe('vehicle location screen', () => {
+  it('asks for the vehicle and the trip once the map is there, then every 60 s', async () => {
+    const s = await open();
+    expect(s.datos().map((r) => r.url)).toEqual(['https://srv/api/moviles/datos/cuenta/demo/l2/4711/key/mk']);
+    expect(s.datos()[0]?.contenedor).toBeUndefined();
+    expect(s.trips()).toHaveLength(1);
+    expect(s.timers.filter((t) => t.repeat).map((t) => t.ms)).toEqual([60000]);
+    s.runTimers(60000);
+    s.runTimers(60000);
+    expect(s.datos()).toHaveLength(3);
+    expect(new Set(s.trips().map((r) => r.url)).size).toBe(1);
+    expect(s.trips()).toHaveLength(3);
+  });
+
+  it('keeps one symbol, re-centres, and resets the zoom only once the map is ready', async () => {
+    const s = await open();
+    s.datos()[0]?.succeed(entryBody({ VELOCIDAD: 0 }));
+    expect(map.onMap()).toHaveLength(1);
+    expect(map.centres.at(-1)).toEqual({ lat: -33.4, lng: -70.6 });
+    expect(map.zooms).toEqual([]);
+
+    map.fire('idle');
+    expect(s.nearby).toHaveLength(1);
+    expect(s.nearby[0]).toContain('/zoom/16/');
+    map.userZoom(12);
+    expect(s.nearby).toHaveLength(2);
+
+    s.runTimers(60000);
+    s.datos()[1]?.succeed(entryBody({ VELOCIDAD: 20, LATITUD: -33.5 }));
+    expect(map.onMap()).toHaveLength(1);
+    expect(map.markers).toHaveLength(2);
+    expect(map.zooms).toEqual([16]);
+    // The zoom that the reset changed refreshes the geofences through its event.
+    expect(s.nearby).toHaveLength(3);
+    // The idle handler ran once only.
+    map.fire('idle');
+    expect(s.nearby).toHaveLength(3);
+  });
+
+  it('applies the answer handled last when refreshes overlap', async () => {
+    const s = await open();
+    s.runTimers(60000);
+    s.datos()[1]?.succeed(entryBody({}, { PATENTE: 'NUEVO1' }));
+    s.datos()[0]?.succeed(entryBody({}, { PATENTE: 'VIEJO1' }));
+    expect(text(s.root, 'tituloSeccion')).toBe('Posición » Viejo1');
+    expect(map.onMap()).toHaveLength(1);
+  });
+
+  it('ignores a failed answer or one without response', async () => {
+    const s = await open();
+    s.datos()[0]?.succeed(entryBody({}));
+    s.runTimers(60000);
+    s.datos()[1]?.succeed({ Response: [] });
+    s.runTimers(60000);
+    s.datos()[2]?.fail({ status: 500 });
+    expect(text(s.root, 'tituloSeccion')).toBe('Posición » Abcd12');
+    expect(map.onMap()).toHaveLength(1);
+    expect(s.logged.some((parts) => parts[0] === 'Error')).toBe(true);
+  });
+
+  it('writes the counters a second after the answer', async () => {
+    const s = await open();
+    s.datos()[0]?.succeed(entryBody({ KM_DIA: 12.5, KM: 150000, HORA_MOTOR: '' }));
+    const value = (id: string) => s.root.querySelector<HTMLElement>(`#${id}`)?.dataset['value'];
+    expect(value('daily-km')).toBeUndefined();
+    expect(s.timers.some((t) => t.ms === 1000)).toBe(true);
+    s.runTimers(1000);
+    expect(value('daily-km')).toBe('12.5');
+    expect(value('global-km')).toBe('150000');
+    expect(value('daily-hours')).toBe('');
+    expect(text(s.root, 'global-km')).toBe('150.000');
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a path', 'fotos/a.jpg', 'http://fotos/uploads/fotos/a.jpg'],
+    ['no path', null, 'images/foto_defecto.png'],
+  ])('photo with %s', async (_, ruta, src) => {
+    const s = await open();
+    s.datos()[0]?.succeed(entryBody({}, { RUTA_FOTO: ruta }));
+    expect(s.root.querySelector('#fotoConductor')?.getAttribute('src')).toBe(src);
+  });
+
+  it('fills the exceptions list, and shows the no-content block for the error body only', async () => {
+    const s = await open();
+    const list = () => s.root.querySelector('#alarmas');
+    s.trips()[0]?.succeed({
+      response: [{ ALARMAS: [{ NOMBRE: 'Exceso', FECHA: '2018-03-07 08:15:00' }] }],
+    });
+    expect(list()?.textContent).toBe('Exceso 08:15:00');
+    s.runTimers(60000);
+    s.trips()[1]?.fail({ status: 0 });
+    expect(list()?.textContent).toBe('Exceso 08:15:00');
+    s.runTimers(60000);
+    s.trips()[2]?.fail({ status: 404, errorBody: { Error: 'sin datos' } });
+    expect(list()?.querySelector('.no-content')).not.toBeNull();
+    s.runTimers(60000);
+    s.trips()[3]?.succeed({ response: [{ ALARMAS: [] }] });
+    expect(list()?.children).toHaveLength(0);
+  });
+
+  it('points the back arrow at the folder and ends its map and geofences on leave', async () => {
+    const s = await open();
+    s.root.querySelector<HTMLButtonElement>('#atras')?.click();
+    expect(s.opened[0]).toMatchObject({ name: 'moviles', params: [['carpeta', 'Camiones']] });
+    s.end();
+    expect(map.view.destroy).toHaveBeenCalled();
+  });
+});
