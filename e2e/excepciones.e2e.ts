@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import type { Page, Response } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
+import { FAKE_GOOGLE_SCRIPT, LOADER_ROUTE } from './map-fake-google';
 import { answer, DEMO, login, openApp, sessionStorageKeys, type OpenApp } from './harness';
 
 const EXCEPCIONES = 'excepciones/excepcion/cuenta/';
@@ -13,9 +14,14 @@ afterEach(async () => {
 });
 
 /** Opens the app straight on a screen with a stored legacy demo session. */
-async function conSesion(hash: string, before?: (page: Page) => Promise<unknown>): Promise<Page> {
+async function conSesion(
+  hash: string,
+  before?: (page: Page) => Promise<unknown>,
+  settings?: Record<string, unknown>,
+): Promise<Page> {
   app = await openApp({
     noNavigate: true,
+    ...(settings ? { settings } : {}),
     hash,
     storage: sessionStorageKeys({
       cuenta: 'demo',
@@ -157,6 +163,57 @@ describe('recent exceptions', () => {
     expect(await page.locator('#modalVehiculo').textContent()).toBe('CAM-02');
     expect(await page.locator('#modalHora').textContent()).toBe('08:15:00');
     await expect.poll(() => marker.count()).toBe(1);
+  });
+});
+
+describe('with the Google provider', () => {
+  it('asks for nothing before the vendor script has loaded; the dialog map starts at 0,0, zoom 16, road map', async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const loaderUrls: string[] = [];
+    const asked: string[] = [];
+    const page = await conSesion(
+      '#excepciones',
+      async (p) => {
+        p.on('request', (r) => {
+          if (r.url().includes(EXCEPCIONES)) asked.push(r.url());
+        });
+        await p.route(LOADER_ROUTE, async (route) => {
+          loaderUrls.push(route.request().url());
+          await held;
+          await route.fulfill({ status: 200, contentType: 'text/javascript', body: FAKE_GOOGLE_SCRIPT });
+        });
+      },
+      { mapProvider: 'google' },
+    );
+    await expect.poll(() => loaderUrls.length).toBe(1);
+    expect(loaderUrls[0]).toContain(
+      `?client=${String(app?.settings['mapsClientId'])}&channel=appVantrelMobile`,
+    );
+    await page.locator('#verTodas').waitFor();
+    expect(asked).toEqual([]);
+    release();
+    await rows(page).first().waitFor();
+    expect(asked).toHaveLength(1);
+    await page.locator('.vt-excepcion-pin').first().click();
+    await page.locator('#modalMapa[open]').waitFor();
+    const made = await page.evaluate(
+      () => (window as unknown as { __fakeGoogle: { maps: unknown[] } }).__fakeGoogle.maps,
+    );
+    expect(made).toEqual([
+      {
+        options: {
+          center: { lat: 0, lng: 0 },
+          zoom: 16,
+          mapTypeId: 'roadmap',
+          disableDefaultUI: true,
+          mapTypeControl: true,
+          mapTypeControlOptions: { style: 2 },
+          zoomControl: false,
+          fullscreenControl: true,
+        },
+      },
+    ]);
   });
 });
 
