@@ -1,19 +1,152 @@
+/**
+ * The trip screen: the route that one vehicle drove in a range of yesterday and today, ending in
+ * the vehicle symbol at its last fix, with the trip's figures in the sliding panel. It starts with
+ * today from midnight up to the instant it opened; the calendar icon asks for another range.
+ * Nothing is requested before the map provider has loaded.
+ */
+import './trayecto.css';
+import { CalendarDays } from 'lucide';
 import type { ScreenScope } from '../../shell/scope';
 import { renderFrame } from '../../shell/frame';
 import { checkConnection } from '../../shell/connectivity';
+import { icon } from '../../shell/icons';
+import { createPanel } from '../../shell/panel';
+import { conduccionUrl, trayectoRangoUrl, type RequestContext } from '../../server/requests';
+import { hasResponse, payloadOf, readConduccion, readTrayecto, type TripRecord } from '../../server/records';
+import { loadMap } from '../../map/loader';
+import { nearbyGeofences } from '../../map/geofences';
+import { addShareControl } from '../../map/share';
+import type { MapView } from '../../map/types';
+import { toast } from '../../ui/toast';
+import { createTripPanels } from './trayecto-panels';
+import { createRangoFechas } from './trayecto-fechas';
+import { tripRoute } from './trayecto-route';
+import { mensajeTrayecto, minDate as yesterdayStart, rangoInicial } from './trayecto-rules';
 
-/**
- * Trip: the frame with the section title and the back arrow to the vehicle list on the same folder.
- * The map, the date range dialog and the trip panels come later (the back link is then set once
- * the map has loaded).
- */
-export default function start(scope: ScreenScope): void {
-  const carpeta = scope.param('carpeta');
-  const patente = scope.param('patente');
-  renderFrame(scope, {
-    section: 'moviles',
-    title: typeof patente === 'string' ? `Trayecto » ${patente}` : 'Trayecto » ',
-    back: { screen: 'moviles', params: [['carpeta', typeof carpeta === 'string' ? carpeta : '']] },
+export const TITLE = 'Trayecto » ';
+export const SIN_DATOS = 'No existen datos para este movil.';
+const CENTER = { lat: -33.6682982, lng: -70.363372 };
+const ZOOM = 6;
+
+function textParam(value: string | true | undefined): string {
+  return typeof value === 'string' ? value : '';
+}
+
+export default async function start(scope: ScreenScope): Promise<void> {
+  // Read once when the screen starts; the default range ends at this instant.
+  const now = new Date();
+  const l2 = textParam(scope.param('l2'));
+  const carpeta = textParam(scope.param('carpeta'));
+  const patente = textParam(scope.param('patente'));
+  const ctx: RequestContext = {
+    settings: scope.settings,
+    base: scope.session('baseurl') ?? '',
+    cuenta: scope.session('username') ?? '',
+  };
+  const minDate = yesterdayStart(now);
+  const { FECHA_ACTUAL, FECHA_COMIENZO, HORA_ACTUAL } = rangoInicial(now);
+
+  const frame = renderFrame(scope, { section: 'moviles', title: TITLE });
+  const setTitle = (plate: string) => {
+    if (frame.sectionTitle) frame.sectionTitle.textContent = TITLE + plate;
+  };
+  const rango = createRangoFechas(scope.root);
+  scope.onLeave(() => rango.destroy());
+  const calendario = document.createElement('button');
+  calendario.type = 'button';
+  calendario.id = 'abrirRango';
+  calendario.className = 'vt-section-action';
+  calendario.setAttribute('aria-label', 'Rango de fechas');
+  calendario.setAttribute('aria-haspopup', 'dialog');
+  calendario.append(icon(CalendarDays, 24));
+  calendario.addEventListener('click', () => rango.open());
+  frame.sectionHeader?.append(calendario);
+
+  frame.content.classList.add('vt-trip-screen');
+  const mapElement = document.createElement('div');
+  mapElement.id = 'googleMap';
+  mapElement.className = 'vt-trip-map';
+  // Set once the map exists; the panel resizes it after each slide.
+  const shown: { map?: MapView } = {};
+  const panel = createPanel({
+    map: mapElement,
+    header: frame.header,
+    onMapResize: () => shown.map?.triggerResize(),
   });
+  frame.content.append(mapElement, panel.element);
+  scope.onLeave(() => panel.destroy());
+
+  // The chart library is large: its chunk loads while the map and the requests do.
+  const charts = import('../../ui/charts');
+  charts.catch(() => undefined);
+  const panels = createTripPanels(panel.body, charts, (...parts) => scope.log(...parts));
+  scope.onLeave(() => panels.destroy());
+
+  panel.init();
   scope.platform.onReady(() => void checkConnection(scope));
+
+  const createMap = await loadMap(scope);
+  if (!createMap || !scope.alive) return;
+
+  // initialize: the map, the share control, the geofence refresh on zoom changes and drag ends.
+  const view = createMap(mapElement, { center: CENTER, zoom: ZOOM });
+  shown.map = view;
+  scope.onLeave(() => view.destroy());
+  const route = tripRoute(view);
+  scope.onLeave(() => route.destroy());
+  const geofences = nearbyGeofences(scope, view, ctx);
+  scope.onLeave(() => geofences.destroy());
+  const poligonosCercanos = () => geofences.poligonosCercanos(view.getBounds(), view.getZoom());
+  scope.onLeave(view.on('zoom_changed', poligonosCercanos));
+  scope.onLeave(view.on('dragend', poligonosCercanos));
+
+  /** The trip record of the latest successful trip answer; the share control reads it. */
+  const arregloPosicion: TripRecord[] = [];
+  scope.onLeave(addShareControl(view, scope, () => mensajeTrayecto(arregloPosicion[0], patente)));
+
+  frame.setBack({ screen: 'moviles', params: [['carpeta', carpeta]] });
+
+  const getTrayecto = (desde: string, hasta: string) => {
+    // The map type on show when the request leaves.
+    const url = trayectoRangoUrl(ctx, l2, view.getMapTypeId(), desde, hasta);
+    scope
+      .request(url)
+      .done((body) => {
+        if (!hasResponse(body)) return;
+        const record = readTrayecto(payloadOf(body));
+        if (!record) return;
+        arregloPosicion.splice(0, arregloPosicion.length, record);
+        route.dibuja_trayecto(record.TRAYECTO);
+        panels.graficar(record.GRAFICO);
+        panels.resumen(record.RESUMEN);
+        setTitle(record.RESUMEN.PATENTE);
+        panels.alarmas(record.ALARMAS);
+      })
+      .fail((failed) => {
+        scope.log('Error', failed.toString());
+        toast(SIN_DATOS, 'middle');
+        setTitle(patente);
+        panels.sinDatos();
+      });
+  };
+
+  const getConduccion = () => {
+    scope
+      .request(conduccionUrl(ctx, l2))
+      .done((body) => {
+        if (!hasResponse(body)) return;
+        panels.conduccion(readConduccion(payloadOf(body)));
+      })
+      .fail((failed) => scope.log('Error', failed.toString()));
+  };
+
+  getTrayecto(FECHA_ACTUAL + ' ' + FECHA_COMIENZO, FECHA_ACTUAL + ' ' + HORA_ACTUAL);
+  getConduccion();
+
+  rango.onAceptar((desde, hasta) => {
+    getTrayecto(desde, hasta);
+    getConduccion();
+  });
+  // The latest pickable day is taken now, when the pickers are set up.
+  rango.attachPickers(minDate, new Date()).catch((error: unknown) => scope.log('Error', 'pickers', error));
 }

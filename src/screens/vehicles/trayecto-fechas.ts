@@ -1,0 +1,191 @@
+/**
+ * The trip's date range dialog `rango-fechas`: two date fields and two time fields with their
+ * pickers, "Cerrar" and "Aceptar". The dialog is only hidden, never rebuilt, so the values picked
+ * before are still there when it opens again. The pickers are attached only once the map has
+ * loaded; until then "Aceptar" does nothing.
+ */
+import type AirDatepicker from 'air-datepicker';
+import type { AirDatepickerLocale, AirDatepickerOptions } from 'air-datepicker';
+import { createDialog, type Dialog } from '../../ui/dialog';
+import { extremoRango } from './trayecto-rules';
+
+export const LOCALE_ES: AirDatepickerLocale = {
+  days: ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'],
+  daysShort: ['dom', 'lun', 'mar', 'mié', 'jue', 'vie', 'sáb'],
+  daysMin: ['dom', 'lun', 'mar', 'mié', 'jue', 'vie', 'sáb'],
+  months: [
+    'enero',
+    'febrero',
+    'marzo',
+    'abril',
+    'mayo',
+    'junio',
+    'julio',
+    'agosto',
+    'septiembre',
+    'octubre',
+    'noviembre',
+    'diciembre',
+  ],
+  monthsShort: ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sep', 'oct', 'nov', 'dic'],
+  today: 'hoy',
+  clear: 'borrar',
+  dateFormat: 'dd-MM-yyyy',
+  timeFormat: 'HH:mm',
+  firstDay: 1,
+};
+
+type Picker = AirDatepicker<HTMLInputElement>;
+
+/** Date picker settings: yesterday and today only, Monday first, "hoy", "borrar", "cerrar". */
+export function opcionesFecha(minDate: Date, maxDate: Date): AirDatepickerOptions<HTMLInputElement> {
+  return {
+    locale: LOCALE_ES,
+    dateFormat: 'dd-MM-yyyy',
+    firstDay: 1,
+    minDate,
+    maxDate,
+    isMobile: true,
+    autoClose: true,
+    buttons: [
+      { content: 'hoy', className: 'vt-adp-hoy', onClick: (dp) => void dp.selectDate(new Date()) },
+      { content: 'borrar', className: 'vt-adp-borrar', onClick: (dp) => dp.clear() },
+      { content: 'cerrar', className: 'vt-adp-cerrar', onClick: (dp) => dp.hide() },
+    ],
+  };
+}
+
+/**
+ * Time picker settings: any hour and minute of the day, whatever the date field says. `preset` is
+ * the time the field shows before anything is picked, so that the picker opens on it.
+ */
+export function opcionesHora(preset: Date): AirDatepickerOptions<HTMLInputElement> {
+  return {
+    locale: LOCALE_ES,
+    selectedDates: [preset],
+    timepicker: true,
+    onlyTimepicker: true,
+    timeFormat: 'HH:mm',
+    minutesStep: 1,
+    isMobile: true,
+    buttons: [
+      { content: 'borrar', className: 'vt-adp-borrar', onClick: (dp) => dp.clear() },
+      { content: 'cerrar', className: 'vt-adp-cerrar', onClick: (dp) => dp.hide() },
+    ],
+  };
+}
+
+export interface RangoFechas {
+  readonly dialog: Dialog;
+  readonly fields: {
+    readonly fechaDesde: HTMLInputElement;
+    readonly horaDesde: HTMLInputElement;
+    readonly fechaHasta: HTMLInputElement;
+    readonly horaHasta: HTMLInputElement;
+  };
+  open(): void;
+  /** Attaches the pickers; the latest pickable day is `now`'s. */
+  attachPickers(minDate: Date, now: Date): Promise<void>;
+  /** What "Aceptar" runs after hiding the dialog, with the range ends as the fields give them. */
+  onAceptar(handler: (desde: string, hasta: string) => void): void;
+  destroy(): void;
+}
+
+function field(id: string, placeholder: string, preset: string): HTMLInputElement {
+  const input = document.createElement('input');
+  input.type = 'text';
+  input.id = id;
+  input.name = id;
+  input.placeholder = placeholder;
+  input.setAttribute('aria-label', placeholder);
+  input.value = preset;
+  // The pickers fill the field; a phone keyboard would only cover them.
+  input.readOnly = true;
+  input.inputMode = 'none';
+  input.autocomplete = 'off';
+  return input;
+}
+
+function line(...children: Node[]): HTMLElement {
+  const div = document.createElement('div');
+  div.className = 'field-line vt-rango-line';
+  div.append(...children);
+  return div;
+}
+
+function button(id: string, kind: string, caption: string): HTMLButtonElement {
+  const b = document.createElement('button');
+  b.type = 'button';
+  b.id = id;
+  b.className = `vt-button ${kind}`;
+  b.textContent = caption;
+  return b;
+}
+
+export function createRangoFechas(parent: HTMLElement): RangoFechas {
+  const dialog = createDialog(parent, 'rango-fechas');
+  dialog.element.classList.add('vt-rango');
+  dialog.title.textContent = 'Rango de fechas';
+  const fechaDesde = field('fecha-desde', 'Desde', '');
+  const horaDesde = field('hora-desde', 'Hora', '00:00');
+  const fechaHasta = field('fecha-hasta', 'Hasta', '');
+  const horaHasta = field('hora-hasta', 'Hora', '23:30');
+  const separator = document.createElement('hr');
+  separator.className = 'vt-rango-separador';
+  dialog.body.append(line(fechaDesde), line(horaDesde), separator, line(fechaHasta), line(horaHasta));
+  const cerrar = button('cerrarRango', 'cancel', 'Cerrar');
+  const aceptar = button('aceptarRango', 'confirm', 'Aceptar');
+  dialog.footer.append(cerrar, aceptar);
+
+  let handler: ((desde: string, hasta: string) => void) | undefined;
+  let pickers: Picker[] = [];
+  let destroyed = false;
+
+  // Hiding a picker that is not shown fails inside the library: only open ones are hidden.
+  const hidePickers = () => {
+    for (const p of pickers) if (p.visible) p.hide();
+  };
+  cerrar.addEventListener('click', () => {
+    hidePickers();
+    dialog.close();
+  });
+  aceptar.addEventListener('click', () => {
+    if (!handler) return;
+    const desde = extremoRango(fechaDesde.value, horaDesde.value);
+    const hasta = extremoRango(fechaHasta.value, horaHasta.value);
+    hidePickers();
+    dialog.close();
+    handler(desde, hasta);
+  });
+
+  return {
+    dialog,
+    fields: { fechaDesde, horaDesde, fechaHasta, horaHasta },
+    open: () => dialog.open(),
+    async attachPickers(minDate, now) {
+      const [{ default: Datepicker }] = await Promise.all([
+        import('air-datepicker'),
+        import('air-datepicker/air-datepicker.css'),
+      ]);
+      if (destroyed) return;
+      const fecha = opcionesFecha(minDate, now);
+      const at = (hours: number, minutes: number) =>
+        new Date(now.getFullYear(), now.getMonth(), now.getDate(), hours, minutes);
+      pickers = [
+        new Datepicker(fechaDesde, fecha),
+        new Datepicker(horaDesde, opcionesHora(at(0, 0))),
+        new Datepicker(fechaHasta, fecha),
+        new Datepicker(horaHasta, opcionesHora(at(23, 30))),
+      ];
+    },
+    onAceptar(next) {
+      handler = next;
+    },
+    destroy() {
+      destroyed = true;
+      for (const p of pickers) p.destroy();
+      pickers = [];
+      dialog.destroy();
+    },
+  };
+}

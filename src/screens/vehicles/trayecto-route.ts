@@ -1,0 +1,96 @@
+/**
+ * The route of a trip on the map: one geodesic line with forward arrows through every fix, the
+ * vehicle symbol at the last fix, and the fit of the map to the route. It adds and removes only its
+ * own shapes.
+ */
+import type { TripFix } from '../../server/records';
+import { numberOf } from '../../server/records';
+import { DEFAULT_VEHICLE_COLOR, drawVehicleSymbol, type DrawnSymbol } from '../../map/symbol';
+import {
+  extendBounds,
+  type LatLng,
+  type MapPolyline,
+  type MapView,
+  type MaybeBounds,
+  type PolylineOptions,
+} from '../../map/types';
+
+/** The route line's look; the arrows repeat every 35 screen pixels from the line's end. */
+export function routeLineOptions(path: readonly LatLng[]): PolylineOptions {
+  return {
+    path,
+    geodesic: true,
+    strokeColor: '#2196F3',
+    strokeWeight: 8,
+    strokeOpacity: 0.8,
+    // Above the geofences (2).
+    zIndex: 3,
+    arrows: {
+      fillColor: '#FFF',
+      fillOpacity: 1,
+      strokeColor: '#FAFAFA',
+      strokeWeight: 1,
+      strokeOpacity: 1,
+      scale: 1.5,
+      offsetPercent: 100,
+      repeatPixels: 35,
+    },
+  };
+}
+
+/** The fixes' points in trip order; a fix without a readable location is left out. */
+export function routePoints(trayecto: readonly TripFix[]): LatLng[] {
+  const points: LatLng[] = [];
+  for (const fix of trayecto) {
+    const lat = numberOf(fix.LATITUD);
+    const lng = numberOf(fix.LONGITUD);
+    if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) continue;
+    points.push({ lat, lng });
+  }
+  return points;
+}
+
+export interface TripRoute {
+  /** Takes the previous route off the map, draws this one and fits the map to it. */
+  dibuja_trayecto(trayecto: readonly TripFix[]): void;
+  /** The end marker now on the map (at most one). */
+  readonly arrMarker: readonly DrawnSymbol[];
+  /** The route lines now on the map. */
+  readonly arrLinea: readonly MapPolyline[];
+  destroy(): void;
+}
+
+export function tripRoute(map: MapView): TripRoute {
+  const arrMarker: DrawnSymbol[] = [];
+  const arrLinea: MapPolyline[] = [];
+  const clear = () => {
+    for (const marker of arrMarker.splice(0)) marker.remove();
+    for (const line of arrLinea.splice(0)) line.remove();
+  };
+  const ajustaMapa = (bounds: MaybeBounds) => {
+    // A route without points leaves the view where it is.
+    if (bounds) map.fitBounds(bounds);
+  };
+  return {
+    arrMarker,
+    arrLinea,
+    dibuja_trayecto(trayecto) {
+      clear();
+      const points = routePoints(trayecto);
+      const last = trayecto[trayecto.length - 1];
+      if (last) {
+        const symbol = drawVehicleSymbol(map, last, {
+          color: DEFAULT_VEHICLE_COLOR,
+          drop: true,
+          windowAtFix: true,
+        });
+        if (symbol) arrMarker.push(symbol);
+      }
+      if (points.length > 0) arrLinea.push(map.addPolyline(routeLineOptions(points)));
+      let bounds: MaybeBounds;
+      for (const point of points) bounds = extendBounds(bounds, point);
+      ajustaMapa(bounds);
+    },
+    destroy: clear,
+  };
+}

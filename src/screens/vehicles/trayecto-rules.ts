@@ -1,0 +1,111 @@
+/**
+ * The trip screen's pure rules: the default range, the range texts of the date dialog, the speed
+ * band shares, the exception rows and the trip message. No DOM, no map.
+ */
+import { fechaTexto, horaSegundosTexto } from '../../server/url';
+import type { SpeedBands, TripAlarm, TripRecord } from '../../server/records';
+
+export const FECHA_COMIENZO = '00:00:00';
+
+/** The default range: today from midnight up to the instant the screen opened (not the request). */
+export interface RangoInicial {
+  readonly FECHA_ACTUAL: string;
+  readonly FECHA_COMIENZO: string;
+  readonly HORA_ACTUAL: string;
+}
+
+export function rangoInicial(now: Date): RangoInicial {
+  return { FECHA_ACTUAL: fechaTexto(now), FECHA_COMIENZO, HORA_ACTUAL: horaSegundosTexto(now) };
+}
+
+/** The start of yesterday, local time: the earliest day the date pickers offer. */
+export function minDate(now: Date): Date {
+  const d = new Date(now.getFullYear(), now.getMonth(), now.getDate() - 1);
+  d.setHours(0, 0, 0, 0);
+  return d;
+}
+
+/**
+ * One end of a range as the dialog's fields give it: the date, a blank, the time with ":00" added.
+ * Nothing is checked: empty fields give " :00", and the server decides.
+ */
+export function extremoRango(fecha: string, hora: string): string {
+  return fecha + ' ' + hora + ':00';
+}
+
+export interface Banda {
+  readonly key: keyof SpeedBands;
+  readonly label: string;
+  readonly color: string;
+}
+
+/** The speed bands in the order of the slices and of the legend. */
+export const BANDAS: readonly Banda[] = [
+  { key: 'DETENCION', label: 'Detenido', color: '#BFBFBF' },
+  { key: 'VEL_0_20', label: 'Entre 0 y 20 Km/h', color: '#268ED3' },
+  { key: 'VEL_20_60', label: 'Entre 20 y 60 Km/h', color: '#1C386A' },
+  { key: 'VEL_60_90', label: 'Entre 60 y 90 Km/h', color: '#7EE4F8' },
+  { key: 'VEL_90_120', label: 'Entre 90 y 120 Km/h', color: '#FFA20B' },
+  { key: 'VEL_120', label: 'Mayor a 120 Km/h', color: '#F20F0F' },
+];
+
+/**
+ * Each band's share of the six values' total, in percent. A negative value counts as nothing (a
+ * slice cannot be smaller than empty); with a total of zero every share is 0.
+ */
+export function porcentajes(grafico: SpeedBands): number[] {
+  const values = BANDAS.map((b) => Math.max(0, grafico[b.key]));
+  const total = values.reduce((sum, v) => sum + v, 0);
+  return values.map((v) => (total > 0 ? (v / total) * 100 : 0));
+}
+
+/** A share as the legend writes it: at most one decimal, Spanish decimal comma, then "%". */
+export function textoPorcentaje(share: number): string {
+  const rounded = Math.round(share * 10) / 10;
+  return String(rounded).replace('.', ',') + '%';
+}
+
+export const MAX_ALARMAS = 7;
+
+/** The last seven events, the last one first. */
+export function ultimasAlarmas(alarmas: readonly TripAlarm[]): TripAlarm[] {
+  const rows: TripAlarm[] = [];
+  for (let i = alarmas.length - 1; i >= 0 && rows.length < MAX_ALARMAS; i--) {
+    const alarma = alarmas[i];
+    if (alarma) rows.push(alarma);
+  }
+  return rows;
+}
+
+/** The time of an event: its date-time text from the twelfth character on ("" when shorter). */
+export function horaAlarma(fecha: string): string {
+  return fecha.slice(11);
+}
+
+function texto(value: unknown): string {
+  if (value === undefined || value === null) return '';
+  return typeof value === 'string' ? value : String(value);
+}
+
+/**
+ * What the share control sends for a trip: six lines ending with two line breaks, values as the
+ * server sent them, and the trip's ready link. Nothing while there is no trip or it has no fixes.
+ */
+export function mensajeTrayecto(
+  record: TripRecord | undefined,
+  patente: string,
+): { message: string; link: string } | undefined {
+  const first = record?.TRAYECTO[0];
+  const last = record?.TRAYECTO[record.TRAYECTO.length - 1];
+  if (!record || !first || !last) return undefined;
+  const message =
+    [
+      'Consulta de trayecto. VANTREL',
+      'Móvil: ' + patente + '.',
+      'Desde: ' + texto(first.DIRECCION) + '. A las: ' + first.FECHA + '.',
+      'Hasta: ' + texto(last.DIRECCION) + '. A las: ' + last.FECHA + '.',
+      'Velocidad actual: ' + texto(last.VELOCIDAD) + ' Km/h.',
+      'Distancia recorrida: ' + texto(record.RESUMEN['KM RECORRIDO']) + ' Kms',
+    ].join('\n') + '\n\n';
+  return { message, link: record.RESUMEN.TINYURL };
+}
