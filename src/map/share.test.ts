@@ -154,6 +154,10 @@ describe('sharing', () => {
     const [element, index] = controls[0] ?? [];
     expect(index).toBe(1);
     expect(element?.querySelector('img')?.getAttribute('src')).toBe('images/compartir.gif');
+    // A real button: keyboards reach it and press it; its name is its only text.
+    expect(element?.tagName).toBe('BUTTON');
+    expect(element?.getAttribute('type')).toBe('button');
+    expect(element?.getAttribute('aria-label')).toBe('Compartir');
     element?.click();
     await new Promise((r) => setTimeout(r, 0));
     expect(requests).toHaveLength(0);

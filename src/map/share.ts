@@ -115,14 +115,16 @@ export async function compartir(scope: Pick<ScreenScope, 'platform' | 'log'>, co
   }
 }
 
-/** The control: our animated share picture in a container that takes the whole tap. */
+/**
+ * The control: our animated share picture in a button that takes the whole tap, and Enter or Space
+ * from a keyboard.
+ */
 export function shareControlElement(): HTMLElement {
-  const container = document.createElement('div');
+  const container = document.createElement('button');
+  container.type = 'button';
   container.className = 'vt-share-control';
   container.id = 'compartir';
-  container.setAttribute('role', 'button');
   container.setAttribute('aria-label', 'Compartir');
-  container.tabIndex = 0;
   const picture = document.createElement('img');
   picture.src = 'images/compartir.gif';
   picture.alt = '';
@@ -157,18 +159,10 @@ export function addShareControl(
         busy = false;
       });
   };
-  const onKey = (event: KeyboardEvent) => {
-    if (event.key === 'Enter' || event.key === ' ') {
-      event.preventDefault();
-      onTap();
-    }
-  };
   element.addEventListener('click', onTap);
-  element.addEventListener('keydown', onKey);
   map.addControl(element, 1);
   return () => {
     element.removeEventListener('click', onTap);
-    element.removeEventListener('keydown', onKey);
     element.remove();
   };
 }
