@@ -165,6 +165,16 @@ describe('vehicle location screen', () => {
     expect((await alarmRows(page))[0]).toMatch(/^Evento 10\s+08:09:00$/);
     expect((await alarmRows(page))[6]).toMatch(/^Evento 4\s+08:03:00$/);
 
+    // The user zooms out; the next refresh centres the fix at zoom 16 again and asks for its geofences.
+    const nearbyZooms: string[] = [];
+    page.on('request', (r: Request) => {
+      const zoom = /\/poligonos\/poligono\/.*\/zoom\/(\d+)\//.exec(r.url());
+      if (zoom?.[1]) nearbyZooms.push(zoom[1]);
+    });
+    await page.locator('#googleMap').hover();
+    await page.mouse.wheel(0, 400);
+    await expect.poll(() => nearbyZooms.some((z) => Number(z) < 16)).toBe(true);
+
     // The next answers: offline and stopped, two readings; the trip fails with the error body.
     await answer(
       page,
@@ -191,6 +201,7 @@ describe('vehicle location screen', () => {
     expect(datosUrls).toHaveLength(1);
     await page.clock.fastForward(60_000);
     await expect.poll(() => page.locator('#divEstado').innerText()).toBe('SIN CONEXIÓN HACE 3 H');
+    await expect.poll(() => nearbyZooms.at(-1)).toBe('16');
     expect(await page.locator('#divEstado').getAttribute('class')).toContain('patente-offline');
     expect(await page.locator('#divEstado').getAttribute('class')).not.toContain('patente-online');
     expect(await symbolPath(page)).toMatch(PUNTO);

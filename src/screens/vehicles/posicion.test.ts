@@ -215,6 +215,21 @@ describe('vehicle location screen', () => {
     expect(s.root.querySelector('#fotoConductor')?.getAttribute('src')).toBe(src);
   });
 
+  it('falls back to the default photo when the photo cannot load, and keeps it at the next refresh', async () => {
+    const s = await open();
+    const foto = () => s.root.querySelector<HTMLImageElement>('#fotoConductor');
+    s.datos()[0]?.succeed(entryBody({}, { RUTA_FOTO: 'rota.jpg' }));
+    expect(foto()?.getAttribute('src')).toBe('http://fotos/uploads/rota.jpg');
+    foto()?.dispatchEvent(new Event('error'));
+    expect(foto()?.getAttribute('src')).toBe('images/foto_defecto.png');
+    s.runTimers(60000);
+    s.datos()[1]?.succeed(entryBody({}, { RUTA_FOTO: 'rota.jpg' }));
+    expect(foto()?.getAttribute('src')).toBe('images/foto_defecto.png');
+    s.runTimers(60000);
+    s.datos()[2]?.succeed(entryBody({}, { RUTA_FOTO: 'nueva.jpg' }));
+    expect(foto()?.getAttribute('src')).toBe('http://fotos/uploads/nueva.jpg');
+  });
+
   it('fills the exceptions list, and shows the no-content block for the error body only', async () => {
     const s = await open();
     const list = () => s.root.querySelector('#alarmas');

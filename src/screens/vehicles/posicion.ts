@@ -191,9 +191,13 @@ export default async function start(scope: ScreenScope): Promise<void> {
     width: '80',
     height: '80',
   });
+  /** A photo address that failed to load; the refresh does not ask for it again. */
+  let failedPhoto: string | undefined;
   // A photo that cannot be shown gives the default picture; once, so a broken default cannot loop.
   foto.addEventListener('error', () => {
-    if (!foto.src.endsWith(DEFAULT_PHOTO)) foto.src = DEFAULT_PHOTO;
+    if (foto.getAttribute('src') === DEFAULT_PHOTO) return;
+    failedPhoto = foto.getAttribute('src') ?? undefined;
+    foto.src = DEFAULT_PHOTO;
   });
   const [tipoLine, tipoVehiculo] = dato('Tipo:', 'tipoVehiculo');
   const [marcaLine, marcaVehicle] = dato('Marca:', 'marcaVehicle', NO_ESPECIFICADO);
@@ -333,7 +337,8 @@ export default async function start(scope: ScreenScope): Promise<void> {
     if (entry.TELEMETRIA) llenaTelemetria(entry.TELEMETRIA);
     const texts = panelTexts(entry.DATOS, entry.ULTIMA_POSICION);
     const ruta = entry.DATOS.RUTA_FOTO;
-    const src = ruta === undefined ? DEFAULT_PHOTO : photoLink(scope.settings, ruta);
+    const wanted = ruta === undefined ? DEFAULT_PHOTO : photoLink(scope.settings, ruta);
+    const src = wanted === failedPhoto ? DEFAULT_PHOTO : wanted;
     if (foto.getAttribute('src') !== src) foto.src = src;
     latitud.textContent = texts.latitud;
     longitud.textContent = texts.longitud;
