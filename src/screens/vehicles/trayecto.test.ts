@@ -1,0 +1,386 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { fakeScope } from '../../shell/fake-scope';
+import type { Settings } from '../../settings';
+import type { LatLngBounds, MapEvent, MapView, MarkerOptions, PolylineOptions } from '../../map/types';
+
+interface FakeShape<O> {
+  readonly options: O;
+  removed: boolean;
+}
+
+/** A map that records what the screen draws on it. */
+function fakeMap() {
+  const markers: FakeShape<MarkerOptions>[] = [];
+  const lines: FakeShape<PolylineOptions>[] = [];
+  const fits: LatLngBounds[] = [];
+  const handlers = new Map<MapEvent, (() => void)[]>();
+  const controls: HTMLElement[] = [];
+  let type = 'roadmap';
+  let zoom = 6;
+  const emit = (event: MapEvent) => handlers.get(event)?.forEach((fn) => fn());
+  const view: MapView = {
+    addControl: (element) => {
+      controls.push(element);
+      document.body.append(element);
+    },
+    getZoom: () => zoom,
+    getBounds: () => ({ northEast: { lat: -33, lng: -70 }, southWest: { lat: -34, lng: -71 } }),
+    getMapTypeId: () => type,
+    setCenter: () => undefined,
+    setZoom: () => undefined,
+    fitBounds: (bounds) => {
+      fits.push(bounds);
+      zoom = 12;
+      emit('zoom_changed');
+    },
+    on: (event, handler) => {
+      const list = handlers.get(event) ?? [];
+      list.push(handler);
+      handlers.set(event, list);
+      return () => list.splice(list.indexOf(handler), 1);
+    },
+    triggerResize: () => undefined,
+    addMarker: (options) => {
+      const shape = { options, removed: false };
+      markers.push(shape);
+      return { onClick: () => () => undefined, remove: () => void (shape.removed = true) };
+    },
+    addPolyline: (options) => {
+      const shape = { options, removed: false };
+      lines.push(shape);
+      return { remove: () => void (shape.removed = true) };
+    },
+    addPolygon: () => ({ onClick: () => () => undefined, remove: () => undefined }),
+    createInfoWindow: () => ({ openAt: () => undefined, open: () => undefined, close: () => undefined }),
+    destroy: () => undefined,
+  };
+  return {
+    view,
+    markers,
+    lines,
+    fits,
+    handlers,
+    controls,
+    setType: (t: string) => void (type = t),
+    onMap: <T extends { removed: boolean }>(list: T[]) => list.filter((s) => !s.removed),
+  };
+}
+
+const state = vi.hoisted(() => ({
+  map: undefined as ReturnType<typeof fakeMap> | undefined,
+  load: undefined as Promise<void> | undefined,
+  charts: [] as unknown[],
+}));
+
+vi.mock('../../map/loader', () => ({
+  loadMap: async () => {
+    await state.load;
+    return () => state.map?.view;
+  },
+}));
+vi.mock('../../ui/charts', () => ({
+  createChart: (_el: HTMLElement, option: unknown) => {
+    state.charts.push(option);
+    return { chart: { resize: () => undefined }, dispose: () => undefined };
+  },
+}));
+vi.mock('air-datepicker', () => ({
+  default: class {
+    visible = false;
+    hide() {}
+    destroy() {}
+  },
+}));
+
+const { default: start } = await import('./trayecto');
+
+const SETTINGS = { movilesKey: 'm'.repeat(40), conduccionKey: 'c'.repeat(40), poligonosKey: 'p'.repeat(40) };
+
+function trip(plate: string, points: [number, number, number][], alarmas = 0) {
+  return {
+    response: [
+      {
+        TRAYECTO: points.map(([lat, lon, speed], i) => ({
+          PLAYBACK: {
+            LATITUD: lat,
+            LONGITUD: lon,
+            VELOCIDAD: speed,
+            GIRO: 90,
+            DIRECCION: `D${i}`,
+            FECHA: `F${i}`,
+          },
+        })),
+        GRAFICO: { DETENCION: 50, VEL_0_20: 50, VEL_20_60: 0, VEL_60_90: 0, VEL_90_120: 0, VEL_120: 0 },
+        RESUMEN: {
+          'KM RECORRIDO': 12.5,
+          'VELOCIDAD MAXIMA': 88,
+          PATENTE: plate,
+          DETENCION_RESUMEN_TMO: '00:42:00',
+          DETENCION_RESUMEN_CANT: 4,
+          TINYURL: `https://t.example/${plate}`,
+        },
+        ALARMAS: Array.from({ length: alarmas }, (_, i) => ({
+          NOMBRE: `E${i + 1}`,
+          FECHA: `2019-03-05 10:00:0${i}`,
+        })),
+      },
+    ],
+  };
+}
+
+async function settle() {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await new Promise((r) => setTimeout(r, 0));
+}
+
+function setup() {
+  const map = fakeMap();
+  state.map = map;
+  const shared: unknown[] = [];
+  const fake = fakeScope({
+    name: 'trayecto',
+    session: { baseurl: 'https://srv.example/api/', username: 'demo' },
+    settings: SETTINGS as Partial<Settings>,
+    params: { l2: '4711', carpeta: 'Camiones', patente: 'PARAM-1' },
+    platform: {
+      share: async (request) => {
+        shared.push(request);
+        return { ok: true, completed: true, app: '' };
+      },
+    },
+  });
+  const nearby: string[] = [];
+  fake.scope.getJson = async (url: string) => {
+    nearby.push(url);
+    return undefined;
+  };
+  return { ...fake, map, shared, nearby };
+}
+
+const trips = <T extends { url: string }>(requests: T[]) =>
+  requests.filter((r) => r.url.includes('/moviles/trayecto/'));
+const title = () => document.querySelector('#tituloSeccion')?.textContent;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(new Date(2019, 2, 5, 7, 8, 9));
+  state.charts = [];
+});
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.replaceChildren();
+});
+
+describe('trip screen', () => {
+  it('sends nothing before the map has loaded, then the trip for today so far and the driving data', async () => {
+    let loaded!: () => void;
+    state.load = new Promise((r) => (loaded = r));
+    const t = setup();
+    void start(t.scope);
+    await settle();
+    expect(t.requests).toHaveLength(0);
+    expect(document.querySelector<HTMLElement>('#atras')?.hidden).toBe(true);
+    expect(title()).toBe('Trayecto » ');
+
+    loaded();
+    await settle();
+    expect(t.requests.map((r) => r.url)).toEqual([
+      'https://srv.example/api/moviles/trayecto/cuenta/demo/l2/4711/mapType/roadmap/fecha_desde/05-03-2019%2000:00:00/fecha_hasta/05-03-2019%2007:08:09/key/' +
+        SETTINGS.movilesKey,
+      'https://srv.example/api/conduccion/datos/cuenta/demo/l2/4711/key/' + SETTINGS.conduccionKey,
+    ]);
+    expect(t.map.controls).toHaveLength(1);
+    document.querySelector<HTMLElement>('#atras')?.click();
+    expect(t.opened.at(-1)).toMatchObject({ name: 'moviles', params: [['carpeta', 'Camiones']] });
+    // No refresh on the first rest of the map: only zoom changes and drag ends.
+    expect(t.map.handlers.has('idle')).toBe(false);
+    expect(t.nearby).toHaveLength(0);
+    state.load = undefined;
+  });
+
+  it('draws the route, fills the tabs and shares the trip', async () => {
+    const t = setup();
+    void start(t.scope);
+    await settle();
+    trips(t.requests)[0]?.succeed(
+      trip(
+        'AB-12',
+        [
+          [-33.4, -70.6, 30],
+          [-33.41, -70.61, 20],
+          [-33.42, -70.62, 0],
+        ],
+        10,
+      ),
+    );
+    t.requests[1]?.succeed({
+      response: {
+        aceleracion: [{ computed: 3 }, { computed: 99 }],
+        frenada: [{ computed: 5 }],
+        conduccion: [{ diferencia: '00:10:00' }],
+      },
+    });
+    await settle();
+
+    const lines = t.map.onMap(t.map.lines);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]?.options).toMatchObject({
+      geodesic: true,
+      strokeColor: '#2196F3',
+      strokeWeight: 8,
+      strokeOpacity: 0.8,
+      zIndex: 3,
+      arrows: { offsetPercent: 100, repeatPixels: 35, scale: 1.5, fillColor: '#FFF', strokeColor: '#FAFAFA' },
+    });
+    expect(lines[0]?.options.path).toHaveLength(3);
+    const markers = t.map.onMap(t.map.markers);
+    expect(markers).toHaveLength(1);
+    expect(markers[0]?.options).toMatchObject({ position: { lat: -33.42, lng: -70.62 }, drop: true });
+    expect(markers[0]?.options.icon).toMatchObject({ fillColor: '#1C386A', scale: 0.098, rotation: -90 });
+    expect(t.map.fits).toEqual([
+      { northEast: { lat: -33.4, lng: -70.6 }, southWest: { lat: -33.42, lng: -70.62 } },
+    ]);
+    // The fit changed the zoom: the geofences of the new view are asked for.
+    expect(t.nearby).toHaveLength(1);
+    expect(t.nearby[0]).toContain('/zoom/12/');
+
+    expect(title()).toBe('Trayecto » AB-12');
+    const rows = [...document.querySelectorAll('#filasResumen tr')].map((r) => r.textContent);
+    expect(rows).toEqual(['Kilómetro Total12.5', 'Velocidad Máxima88']);
+    const events = [...document.querySelectorAll('#alarmas tr')].map((r) =>
+      [...r.children].map((c) => c.textContent),
+    );
+    expect(events[0]).toEqual(['E10', '10:00:09']);
+    expect(events.map((e) => e[0])).toEqual(['E10', 'E9', 'E8', 'E7', 'E6', 'E5', 'E4']);
+    expect(document.querySelector('#cantidadDetenciones')?.textContent).toBe('4');
+    expect(document.querySelector('#tiempoDetenciones')?.textContent).toBe('00:42:00');
+    expect(document.querySelector('#aceleraciones')?.textContent).toBe('3');
+    expect(document.querySelector('#frenadas')?.textContent).toBe('5');
+    expect(document.querySelector('#ralenti')?.textContent).toBe('00:10:00');
+    expect(document.querySelector('#grafico-comportamiento')?.getAttribute('data-bandas')).toBe(
+      '50% 50% 0% 0% 0% 0%',
+    );
+    expect(state.charts).toHaveLength(1);
+
+    t.map.controls[0]?.click();
+    await settle();
+    expect(t.shared).toEqual([
+      expect.objectContaining({ title: 'the subject', url: 'https://t.example/AB-12' }),
+    ]);
+    expect((t.shared[0] as { text: string }).text).toContain('Móvil: PARAM-1.\nDesde: D0. A las: F0.');
+  });
+
+  it('shows the answer that arrives last when two ranges are asked for, with the current map type', async () => {
+    const t = setup();
+    void start(t.scope);
+    await settle();
+    const fields = ['#fecha-desde', '#hora-desde', '#fecha-hasta', '#hora-hasta'].map((id) =>
+      document.querySelector<HTMLInputElement>(id),
+    );
+    const aceptar = document.querySelector<HTMLButtonElement>('#aceptarRango');
+    for (const f of fields) if (f) f.value = '';
+    t.map.setType('satellite');
+    aceptar?.click();
+    if (fields[0]) fields[0].value = '04-03-2019';
+    if (fields[1]) fields[1].value = '10:15';
+    if (fields[2]) fields[2].value = '05-03-2019';
+    if (fields[3]) fields[3].value = '23:30';
+    aceptar?.click();
+    const sent = trips(t.requests);
+    expect(sent.map((r) => r.url.replace(/.*mapType/, 'mapType').replace(/\/key\/.*/, ''))).toEqual([
+      'mapType/roadmap/fecha_desde/05-03-2019%2000:00:00/fecha_hasta/05-03-2019%2007:08:09',
+      'mapType/satellite/fecha_desde/%20:00/fecha_hasta/%20:00',
+      'mapType/satellite/fecha_desde/04-03-2019%2010:15:00/fecha_hasta/05-03-2019%2023:30:00',
+    ]);
+    expect(t.requests.filter((r) => r.url.includes('/conduccion/datos/'))).toHaveLength(3);
+
+    sent[2]?.succeed(trip('LAST', [[-33.5, -70.5, 10]]));
+    sent[1]?.succeed(
+      trip('MIDDLE', [
+        [-33.6, -70.6, 10],
+        [-33.61, -70.61, 10],
+      ]),
+    );
+    await settle();
+    expect(title()).toBe('Trayecto » MIDDLE');
+    expect(t.map.onMap(t.map.lines)).toHaveLength(1);
+    expect(t.map.onMap(t.map.lines)[0]?.options.path).toHaveLength(2);
+    expect(t.map.onMap(t.map.markers)).toHaveLength(1);
+    // Both answers arrived before the chart module: only the later one is drawn.
+    expect(state.charts).toHaveLength(1);
+  });
+
+  it('after a failure: toast, the plate of the screen, no content in every pane, the previous route kept', async () => {
+    const t = setup();
+    void start(t.scope);
+    await settle();
+    trips(t.requests)[0]?.succeed(trip('AB-12', [[-33.4, -70.6, 30]]));
+    await settle();
+    document.querySelector<HTMLButtonElement>('#aceptarRango')?.click();
+    trips(t.requests)[1]?.fail({ status: 404 });
+    await settle();
+
+    expect(document.body.textContent).toContain('No existen datos para este movil.');
+    expect(title()).toBe('Trayecto » PARAM-1');
+    const panes = [...document.querySelectorAll('#panel .vt-tab-pane')];
+    expect(panes.map((p) => p.id)).toEqual([
+      'comportamiento',
+      'resumen',
+      'excepciones',
+      'conduccion',
+      'detenciones',
+    ]);
+    for (const pane of panes) {
+      expect(pane.children).toHaveLength(1);
+      expect(pane.firstElementChild?.className).toBe('no-content');
+    }
+    expect(t.map.onMap(t.map.lines)).toHaveLength(1);
+    expect(t.map.onMap(t.map.markers)).toHaveLength(1);
+    t.map.controls[0]?.click();
+    await settle();
+    expect(t.shared).toEqual([expect.objectContaining({ url: 'https://t.example/AB-12' })]);
+
+    // A later trip puts the panes back with its figures.
+    document.querySelector<HTMLButtonElement>('#aceptarRango')?.click();
+    trips(t.requests)[2]?.succeed(trip('CD-34', [[-33.4, -70.6, 30]], 3));
+    await settle();
+    expect(document.querySelectorAll('#panel .no-content')).toHaveLength(0);
+    expect(document.querySelectorAll('#alarmas tr')).toHaveLength(3);
+    expect(document.querySelector('#resumen .vt-trip-pane-title')?.textContent).toBe('Resumen');
+  });
+
+  it('a trip without fixes clears the route and leaves nothing to share', async () => {
+    const t = setup();
+    void start(t.scope);
+    await settle();
+    trips(t.requests)[0]?.succeed(trip('AB-12', [[-33.4, -70.6, 30]]));
+    await settle();
+    document.querySelector<HTMLButtonElement>('#aceptarRango')?.click();
+    trips(t.requests)[1]?.succeed(trip('AB-12', [], 2));
+    await settle();
+    expect(t.map.onMap(t.map.lines)).toHaveLength(0);
+    expect(t.map.onMap(t.map.markers)).toHaveLength(0);
+    expect(document.querySelectorAll('#alarmas tr')).toHaveLength(2);
+    t.map.controls[0]?.click();
+    await settle();
+    expect(t.shared).toHaveLength(0);
+  });
+
+  it.each([
+    ['no response key', { Response: [] }],
+    ['an empty response', { response: [] }],
+    ['a text body', 'not json'],
+  ])('an answer with %s changes nothing', async (_name, body) => {
+    const t = setup();
+    void start(t.scope);
+    await settle();
+    trips(t.requests)[0]?.succeed(body);
+    t.requests[1]?.fail();
+    await settle();
+    expect(title()).toBe('Trayecto » ');
+    expect(document.querySelectorAll('#filasResumen tr')).toHaveLength(5);
+    expect(document.querySelectorAll('#panel .no-content')).toHaveLength(0);
+    expect(t.map.lines).toHaveLength(0);
+    expect(t.logged.some((l) => l[0] === 'Error')).toBe(true);
+  });
+});
