@@ -105,7 +105,8 @@ export function opcionComportamiento(grafico: SpeedBands, width: number, height:
     series: [
       {
         type: 'pie',
-        center: [outer + 10, '50%'],
+        // Top-aligned with the legend, leaving room for a pulled-out or grown slice.
+        center: [outer * 1.1 + 6, outer * 1.1 + 2],
         radius: [outer * 0.4, outer],
         label: { show: false },
         labelLine: { show: false },
@@ -247,7 +248,7 @@ export function createTripPanels(
           disposeChart();
           grafico.replaceChildren();
           const width = grafico.clientWidth || 360;
-          const height = grafico.clientHeight || 190;
+          const height = grafico.clientHeight || 150;
           chart = createChart(grafico, opcionComportamiento(bands, width, height));
           grafico.dataset['bandas'] = porcentajes(bands).map(textoPorcentaje).join(' ');
         },

@@ -1,0 +1,105 @@
+/**
+ * Screenshots of the trip screen at phone size, for looking at it and for docs/: the route, each of
+ * the five tabs, the date range dialog with its date picker, the no-data state, and the route on a
+ * 360x640 phone. Builds the app, starts the demo server and drives Chromium.
+ * Run: `npx tsx scripts/trayecto-screenshots.ts [outDir]` (default docs/).
+ */
+import { chromium, type Page } from 'playwright-core';
+import { build } from 'vite';
+import { mkdirSync, readFileSync } from 'node:fs';
+import { startDemoServer } from '../demo-server/server';
+import { serveStatic } from '../e2e/static-server';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+
+const outDir = (process.argv[2] ?? 'docs').replace(/\/$/, '');
+const buildDir = 'dist-screenshots-trayecto';
+mkdirSync(outDir, { recursive: true });
+
+await build({ logLevel: 'warn', build: { outDir: buildDir, emptyOutDir: true, sourcemap: false } });
+const demo = await startDemoServer({ port: 0 });
+const repo = JSON.parse(readFileSync('config/settings.json', 'utf8')) as Record<string, unknown>;
+const origin = new URL(String(repo['legacyBaseUrl'])).origin;
+const settings = Object.fromEntries(
+  Object.entries(repo).map(([k, v]) => [
+    k,
+    typeof v === 'string' ? v.replaceAll(origin, new URL(demo.url).origin) : v,
+  ]),
+);
+const app = await serveStatic(buildDir, { '/config/settings.json': JSON.stringify(settings) });
+const executablePath = findChromium();
+if (!executablePath) throw new Error('Chromium not found');
+const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+
+async function trayecto(hash: string, width = 390, height = 844): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width, height },
+    deviceScaleFactor: 2,
+    locale: 'es-CL',
+  });
+  const session: Record<string, string> = {
+    cuenta: 'demo',
+    username: 'demo',
+    baseurl: String(settings['legacyBaseUrl']),
+    migrado: '0',
+    device: 'browser',
+  };
+  await context.addInitScript((stored: Record<string, string>) => {
+    for (const [key, value] of Object.entries(stored)) localStorage.setItem(`vantrel.${key}`, value);
+  }, session);
+  const p = await context.newPage();
+  await p.goto(app.url + hash);
+  return p;
+}
+
+const ROUTE = '#googleMap .leaflet-vt-z3-pane path[stroke="#2196F3"]';
+
+try {
+  {
+    const p = await trayecto('#trayecto?l2=4701&carpeta=Camiones&patente=ZWSH-39');
+    await p.waitForSelector(ROUTE);
+    await p.waitForTimeout(1200);
+    await p.screenshot({ path: `${outDir}/trayecto-ruta.png` });
+    await p.click('#tabPanel');
+    await p.waitForSelector('#extenderPanel:not([hidden])');
+    await p.waitForSelector('#grafico-comportamiento canvas');
+    await p.waitForTimeout(600);
+    await p.screenshot({ path: `${outDir}/trayecto-comportamiento.png` });
+    for (const tab of ['resumen', 'excepciones', 'conduccion', 'detenciones']) {
+      await p.click(`#tab-${tab}`);
+      await p.waitForTimeout(200);
+      await p.screenshot({ path: `${outDir}/trayecto-${tab}.png` });
+    }
+    await p.click('#abrirRango');
+    await p.waitForSelector('#rango-fechas[open]');
+    await p.waitForTimeout(300);
+    await p.screenshot({ path: `${outDir}/trayecto-rango.png` });
+    await p.click('#fecha-desde');
+    await p.waitForSelector('.air-datepicker.-active-');
+    await p.waitForTimeout(400);
+    await p.screenshot({ path: `${outDir}/trayecto-fecha.png` });
+    await p.context().close();
+  }
+  {
+    const p = await trayecto('#trayecto?l2=4708&carpeta=Camiones&patente=TSBG-60');
+    await p.getByText('No existen datos para este movil.').waitFor();
+    await p.click('#tabPanel');
+    await p.waitForSelector('#extenderPanel:not([hidden])');
+    await p.waitForTimeout(400);
+    await p.screenshot({ path: `${outDir}/trayecto-sin-datos.png` });
+    await p.context().close();
+  }
+  {
+    const p = await trayecto('#trayecto?l2=4701&carpeta=Camiones&patente=ZWSH-39', 360, 640);
+    await p.waitForSelector(ROUTE);
+    await p.click('#tabPanel');
+    await p.waitForSelector('#grafico-comportamiento canvas');
+    await p.waitForTimeout(900);
+    await p.screenshot({ path: `${outDir}/trayecto-360.png` });
+    await p.context().close();
+  }
+  console.log(`screenshots written to ${outDir}/`);
+} finally {
+  await browser.close();
+  await app.close();
+  await demo.close();
+}
