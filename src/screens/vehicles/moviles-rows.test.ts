@@ -63,6 +63,33 @@ describe('vistaLista', () => {
     expect(lista.getAttribute('role')).toBe('list');
   });
 
+  it('moves with the scrolling without taking out the rows that stay, so a focused button keeps the focus', async () => {
+    const { lista, filas, enLista } = montar(10, 5000);
+    const staying = filas[9]?.el;
+    const button = staying?.querySelector<HTMLButtonElement>('.movil-trayecto');
+    button?.focus();
+    const removed: Node[] = [];
+    const observer = new MutationObserver((records) => {
+      for (const record of records) removed.push(...record.removedNodes);
+    });
+    observer.observe(lista, { childList: true });
+    const scroller = lista.parentElement;
+    if (!scroller) throw new Error('no scroller');
+    // No layout here: the scroller and the list report where a person scrolled them to.
+    Object.defineProperty(scroller, 'scrollTop', { value: 10 * ALTO_FILA, configurable: true });
+    lista.getBoundingClientRect = () => ({ top: -10 * ALTO_FILA }) as DOMRect;
+    scroller.dispatchEvent(new Event('scroll'));
+    await Promise.resolve();
+    observer.disconnect();
+    expect(enLista()[0]).toBe(`P${10 - MARGEN_FILAS}`);
+    expect(enLista()).toEqual(
+      Array.from({ length: 10 + 2 * MARGEN_FILAS }, (_, i) => `P${i + 10 - MARGEN_FILAS}`),
+    );
+    expect(removed).toHaveLength(10 - MARGEN_FILAS);
+    expect(removed).not.toContain(staying);
+    expect(document.activeElement).toBe(button);
+  });
+
   it('shows a short list whole, a filtered one in order, and an empty one empty', () => {
     const { lista, vista, filas, enLista } = montar(10, 3);
     expect(enLista()).toEqual(['P0', 'P1', 'P2']);

@@ -171,7 +171,16 @@ export function vistaLista(lista: HTMLElement, scroller: HTMLElement): VistaList
       fila.el.setAttribute('aria-posinset', String(primero + i + 1));
       fila.el.setAttribute('aria-setsize', String(total));
     });
-    lista.replaceChildren(...enVista.map((fila) => fila.el));
+    // The rows that stay are never taken out of the page: a row button that has the focus keeps
+    // it while the list moves (a keyboard walks the whole list with Tab). Rows leave, new ones come
+    // in at their place; the rows shown are always in the order of `filas`.
+    const quedan = new Set<Element>(enVista.map((fila) => fila.el));
+    for (const child of Array.from(lista.children)) if (!quedan.has(child)) child.remove();
+    let siguiente = lista.firstElementChild;
+    for (const fila of enVista) {
+      if (fila.el === siguiente) siguiente = siguiente.nextElementSibling;
+      else lista.insertBefore(fila.el, siguiente);
+    }
   }
 
   const alMover = (): void => colocar(false);
