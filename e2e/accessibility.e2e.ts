@@ -242,6 +242,25 @@ describe('names and keyboard', () => {
     await page.waitForURL(/#trayecto\?/);
   });
 
+  it('vehicle list: Tab walks a long folder row by row, past the rows first drawn', async () => {
+    app = await openApp();
+    const { page } = app;
+    await login(page, 'flota5000', 'demo');
+    await page.goto(app.appUrl + '#moviles');
+    await page.locator('#moviles .movil').first().waitFor();
+    const drawn = await page.locator('#moviles .movil').count();
+    await page.locator('#moviles .movil-posicion').first().focus();
+    const stops: string[] = [];
+    for (let i = 0; i < 2 * drawn + 10; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(await focused(page));
+    }
+    // Each row's two buttons in turn, never losing the focus while the list moves.
+    expect(stops.filter((s) => !/^(Posición|Trayecto) de /.test(s))).toEqual([]);
+    expect(new Set(stops).size).toBe(stops.length);
+    expect(await page.locator('#contenido').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+  });
+
   it('geofence panel: its tab bar is a button; the hidden content is out of the focus order', async () => {
     const page = await withSession('#poligonos');
     await page.locator('#listaCapas .vt-capa').first().waitFor();
