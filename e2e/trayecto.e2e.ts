@@ -109,7 +109,9 @@ describe('trip screen', () => {
 
   it('asks for a range of yesterday picked in the date dialog', async () => {
     const page = await open('#trayecto?l2=4701&carpeta=Camiones&patente=X');
-    await expect.poll(() => page.locator(ROUTE).count()).toBe(1);
+    // Just after midnight today may have no fixes yet: wait for the first answer, whatever it said
+    // (the header names the plate after a trip and after a failure alike).
+    await expect.poll(() => page.locator('#tituloSeccion').textContent()).not.toBe('Trayecto » ');
     await page.locator('#abrirRango').click();
     await page.locator('#rango-fechas[open]').waitFor();
     expect(await page.locator('#rango-fechas .vt-dialog-title').textContent()).toBe('Rango de fechas');
