@@ -85,6 +85,9 @@ export default function start(scope: ScreenScope): void {
   const chartEl = document.createElement('div');
   chartEl.id = 'grafico';
   chartEl.className = 'histograma-grafico';
+  // The chart is drawn on a canvas: screen readers get its name; its values are in the legend.
+  chartEl.setAttribute('role', 'img');
+  chartEl.setAttribute('aria-label', 'Histograma de la flota durante el día');
 
   /**
    * A chart needs a size to draw in, and a hidden tab has none: the chart is made the first time
