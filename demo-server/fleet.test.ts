@@ -21,6 +21,20 @@ function angleBetween(a: number, b: number): number {
 }
 
 describe('the simulated fleet', () => {
+  it('gives every folder a trip of today from the first minutes after midnight', () => {
+    for (const name of ['demo', 'migrado']) {
+      const a = account(name);
+      const shown = new Set<string>();
+      for (const v of a.vehicles) {
+        if (shown.has(v.folder)) continue;
+        shown.add(v.folder);
+        // The first vehicle of the folder: its night shift has left by 00:02.
+        const at = DAY + 2 * MINUTE + 30_000;
+        expect(tripFixes(v, DAY, at, at).length).toBeGreaterThanOrEqual(2);
+      }
+    }
+  });
+
   it('is rebuilt identically from its seeds', () => {
     const now = DAY + 11 * HOUR;
     const demo = account('demo');

@@ -579,7 +579,8 @@ export function dayPlan(v: Vehicle, start: number): DayPlan {
   // Every shift is home well before midnight, also on a 23-hour day when the clocks change.
   const lastHome = Math.min(start + 23 * HOUR, addDays(start, 1) - 90 * MINUTE);
   if (v.nightShift) {
-    const night = gridRound(start + rng.range(5, 25) * MINUTE);
+    // The night shift leaves right after midnight, so a trip of today exists from the first minutes.
+    const night = gridRound(start + rng.range(0.5, 1.5) * MINUTE);
     planShift(rng, v, segments, night, start + rng.range(3, 4.5) * HOUR, start + 5.5 * HOUR);
     const afternoon = gridRound(start + rng.range(13.5, 15) * HOUR);
     planShift(rng, v, segments, afternoon, start + rng.range(20, 21.5) * HOUR, lastHome);
