@@ -20,28 +20,28 @@ export interface Tabs {
 }
 
 /** Tabs with their panes; the first tab is open at start. */
-export function createTabs(specs: readonly TabSpec[]): Tabs {
+export function createTabs(defs: readonly TabSpec[]): Tabs {
   const bar = document.createElement('div');
   bar.className = 'vt-tabs';
   bar.setAttribute('role', 'tablist');
   const buttons: HTMLButtonElement[] = [];
   const panes: HTMLElement[] = [];
   const listeners: ((id: string) => void)[] = [];
-  let current = specs[0]?.id ?? '';
+  let current = defs[0]?.id ?? '';
 
-  for (const spec of specs) {
+  for (const def of defs) {
     const button = document.createElement('button');
     button.type = 'button';
-    button.id = 'tab-' + spec.id;
+    button.id = 'tab-' + def.id;
     button.className = 'vt-tab';
     button.setAttribute('role', 'tab');
-    button.setAttribute('aria-controls', spec.id);
-    button.textContent = spec.label;
-    button.addEventListener('click', () => show(spec.id));
+    button.setAttribute('aria-controls', def.id);
+    button.textContent = def.label;
+    button.addEventListener('click', () => show(def.id));
     buttons.push(button);
 
     const pane = document.createElement('div');
-    pane.id = spec.id;
+    pane.id = def.id;
     pane.className = 'vt-tab-pane';
     pane.setAttribute('role', 'tabpanel');
     pane.setAttribute('aria-labelledby', button.id);
@@ -63,16 +63,16 @@ export function createTabs(specs: readonly TabSpec[]): Tabs {
     };
     const to = targets[event.key];
     if (to === undefined) return;
-    const spec = specs[to];
-    if (!spec) return;
+    const def = defs[to];
+    if (!def) return;
     event.preventDefault();
-    show(spec.id);
+    show(def.id);
     buttons[to]?.focus();
   });
 
   function mark(): void {
-    specs.forEach((spec, i) => {
-      const open = spec.id === current;
+    defs.forEach((def, i) => {
+      const open = def.id === current;
       buttons[i]?.setAttribute('aria-selected', String(open));
       buttons[i]?.setAttribute('tabindex', open ? '0' : '-1');
       buttons[i]?.classList.toggle('active', open);
@@ -82,7 +82,7 @@ export function createTabs(specs: readonly TabSpec[]): Tabs {
   }
 
   function show(id: string): void {
-    if (!specs.some((spec) => spec.id === id)) return;
+    if (!defs.some((def) => def.id === id)) return;
     current = id;
     mark();
     for (const fn of listeners) fn(id);
@@ -92,7 +92,7 @@ export function createTabs(specs: readonly TabSpec[]): Tabs {
   return {
     bar,
     panes,
-    pane: (id) => panes[specs.findIndex((spec) => spec.id === id)],
+    pane: (id) => panes[defs.findIndex((def) => def.id === id)],
     get current() {
       return current;
     },

@@ -154,12 +154,12 @@ export function createTripPanels(
 ): TripPanels {
   const tabs = createTabs(PANES.map((p) => ({ id: p.id, label: p.title })));
   tabs.bar.classList.add('vt-trip-tabs');
-  PANES.forEach((spec, i) => {
+  PANES.forEach((def, i) => {
     const button = tabs.bar.children[i];
     if (!(button instanceof HTMLElement)) return;
-    button.replaceChildren(icon(spec.icon, 22));
-    button.setAttribute('aria-label', spec.title);
-    button.title = spec.title;
+    button.replaceChildren(icon(def.icon, 22));
+    button.setAttribute('aria-label', def.title);
+    button.title = def.title;
   });
 
   // 1. Behaviour chart
@@ -214,9 +214,9 @@ export function createTripPanels(
   let vacios = false;
   const llenaPanes = () => {
     vacios = false;
-    for (const spec of PANES) {
-      const titleBand = el('h2', 'vt-trip-pane-title', icon(spec.icon, 18), spec.title);
-      tabs.pane(spec.id)?.replaceChildren(titleBand, contents[spec.id]);
+    for (const def of PANES) {
+      const titleBand = el('h2', 'vt-trip-pane-title', icon(def.icon, 18), def.title);
+      tabs.pane(def.id)?.replaceChildren(titleBand, contents[def.id]);
     }
   };
   llenaPanes();
@@ -280,7 +280,7 @@ export function createTripPanels(
       vacios = true;
       generation++;
       disposeChart();
-      for (const spec of PANES) tabs.pane(spec.id)?.replaceChildren(noContent());
+      for (const def of PANES) tabs.pane(def.id)?.replaceChildren(noContent());
     },
     destroy() {
       destroyed = true;
