@@ -13,7 +13,8 @@ let browser: Promise<Browser> | undefined;
 export function sharedBrowser(): Promise<Browser> {
   if (!browser) {
     const executablePath = findChromium();
-    if (!executablePath) throw new Error('Chromium not found: install Debian "chromium" or set CHROMIUM_PATH');
+    if (!executablePath)
+      throw new Error('Chromium not found: install Debian "chromium" or set CHROMIUM_PATH');
     browser = chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
     afterAll(async () => {
       const open = await browser;
@@ -51,7 +52,9 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenApp> {
   const appUrl = inject('appUrl');
   const demoUrl = inject('demoUrl');
   const settings = { ...inject('settings'), ...options.settings };
-  const context = await (await sharedBrowser()).newContext({
+  const context = await (
+    await sharedBrowser()
+  ).newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
     locale: 'es-CL',
   });

@@ -23,7 +23,10 @@ export interface StaticServer {
  * Serves a built app folder. `overrides` answers given paths with given bodies (the settings file
  * pointed at the test's demo server). Paths are resolved inside the folder only.
  */
-export async function serveStatic(root: string, overrides: Record<string, string> = {}): Promise<StaticServer> {
+export async function serveStatic(
+  root: string,
+  overrides: Record<string, string> = {},
+): Promise<StaticServer> {
   const base = resolve(root);
   const server: Server = createServer((req, res) => {
     void (async () => {

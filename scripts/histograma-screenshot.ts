@@ -4,33 +4,18 @@
  * and drives Chromium. Run: `npx tsx scripts/histograma-screenshot.ts [outFile] [x-fraction]`
  * (default docs/dashboard-histograma.png, cursor at 0.62 of the chart's width).
  */
-import { chromium } from 'playwright-core';
-import { build } from 'vite';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
-import { startDemoServer } from '../demo-server/server';
-import { serveStatic } from '../e2e/static-server';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { startServedApp } from '../e2e/served-app';
+import { launchChromium } from '../e2e/chromium';
 
 const outFile = process.argv[2] ?? 'docs/dashboard-histograma.png';
 const fraction = Number(process.argv[3] ?? '0.62');
 const buildDir = 'dist-histograma';
 mkdirSync(dirname(outFile), { recursive: true });
 
-await build({ logLevel: 'warn', build: { outDir: buildDir, emptyOutDir: true, sourcemap: false } });
-const demo = await startDemoServer({ port: 0 });
-const repo = JSON.parse(readFileSync('config/settings.json', 'utf8')) as Record<string, unknown>;
-const origin = new URL(String(repo['legacyBaseUrl'])).origin;
-const settings = Object.fromEntries(
-  Object.entries(repo).map(([k, v]) => [
-    k,
-    typeof v === 'string' ? v.replaceAll(origin, new URL(demo.url).origin) : v,
-  ]),
-);
-const app = await serveStatic(buildDir, { '/config/settings.json': JSON.stringify(settings) });
-const executablePath = findChromium();
-if (!executablePath) throw new Error('Chromium not found');
-const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+const { app, demo } = await startServedApp(buildDir);
+const browser = await launchChromium();
 
 try {
   const context = await browser.newContext({

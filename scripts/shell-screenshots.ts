@@ -4,31 +4,17 @@
  * with its back arrow, and the no-connection screen. Builds the app, starts the demo server and drives Chromium.
  * Run: `npx tsx scripts/shell-screenshots.ts [outDir]` (default docs/).
  */
-import { chromium, type Page } from 'playwright-core';
-import { build } from 'vite';
-import { mkdirSync, readFileSync } from 'node:fs';
-import { startDemoServer } from '../demo-server/server';
-import { serveStatic } from '../e2e/static-server';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import type { Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { startServedApp } from '../e2e/served-app';
+import { launchChromium } from '../e2e/chromium';
 
 const outDir = (process.argv[2] ?? 'docs').replace(/\/$/, '');
 const buildDir = 'dist-screenshots';
 mkdirSync(outDir, { recursive: true });
 
-await build({ logLevel: 'warn', build: { outDir: buildDir, emptyOutDir: true, sourcemap: false } });
-const demo = await startDemoServer({ port: 0 });
-const repo = JSON.parse(readFileSync('config/settings.json', 'utf8')) as Record<string, unknown>;
-const origin = new URL(String(repo['legacyBaseUrl'])).origin;
-const settings = Object.fromEntries(
-  Object.entries(repo).map(([k, v]) => [
-    k,
-    typeof v === 'string' ? v.replaceAll(origin, new URL(demo.url).origin) : v,
-  ]),
-);
-const app = await serveStatic(buildDir, { '/config/settings.json': JSON.stringify(settings) });
-const executablePath = findChromium();
-if (!executablePath) throw new Error('Chromium not found');
-const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+const { app, demo } = await startServedApp(buildDir);
+const browser = await launchChromium();
 
 async function page(width: number, height = 844): Promise<Page> {
   const context = await browser.newContext({

@@ -1,0 +1,32 @@
+import { build } from 'vite';
+import { readFileSync } from 'node:fs';
+import { startDemoServer, type DemoServer } from '../demo-server/server';
+import { serveStatic, type StaticServer } from './static-server';
+
+export interface ServedApp {
+  /** The built app, whose settings file points at `demo`. */
+  readonly app: StaticServer;
+  readonly demo: DemoServer;
+  /** The settings the served app reads: the repository's, with the demo server's address. */
+  readonly settings: Record<string, unknown>;
+}
+
+/**
+ * Builds the app into `outDir`, starts the demo server on a free port and serves the build with
+ * its settings pointed at that server (for the end-to-end tests and the screenshot scripts).
+ */
+export async function startServedApp(outDir: string): Promise<ServedApp> {
+  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  const demo = await startDemoServer({ port: 0 });
+  const repo = JSON.parse(readFileSync('config/settings.json', 'utf8')) as Record<string, unknown>;
+  const origin = new URL(String(repo['legacyBaseUrl'])).origin;
+  const demoOrigin = new URL(demo.url).origin;
+  const settings = Object.fromEntries(
+    Object.entries(repo).map(([name, value]) => [
+      name,
+      typeof value === 'string' ? value.replaceAll(origin, demoOrigin) : value,
+    ]),
+  );
+  const app = await serveStatic(outDir, { '/config/settings.json': JSON.stringify(settings) });
+  return { app, demo, settings };
+}
