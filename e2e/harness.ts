@@ -1,6 +1,6 @@
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject, afterAll } from 'vitest';
-import { CHROMIUM_ARGS, findChromium } from './chromium';
+import { launchChromium } from './chromium';
 
 export const DEMO = {
   legacy: { user: 'demo', pass: 'demo' },
@@ -12,10 +12,7 @@ let browser: Promise<Browser> | undefined;
 /** One Chromium per test file, closed when the file's tests end. */
 export function sharedBrowser(): Promise<Browser> {
   if (!browser) {
-    const executablePath = findChromium();
-    if (!executablePath)
-      throw new Error('Chromium not found: install Debian "chromium" or set CHROMIUM_PATH');
-    browser = chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+    browser = launchChromium();
     afterAll(async () => {
       const open = await browser;
       browser = undefined;
