@@ -48,9 +48,21 @@ const heads = (page: Page) => page.locator('#listaExcepciones .vt-excepcion-cabe
 const noContent = (page: Page) => page.locator('#listaExcepciones .no-content');
 
 async function pick(page: Page, box: 'carpeta' | 'movil', label: string): Promise<void> {
-  await page.click(`#${box} .ts-control`);
+  const option = page.locator(`#${box} .ts-dropdown .option`).getByText(label, { exact: true });
+  // As a person does: tap the list until it stands open (a tap while the other list is still
+  // closing can be lost), type the start of the entry, then tap the entry.
+  await expect
+    .poll(
+      async () => {
+        if (!(await page.locator(`#${box} .ts-dropdown`).isVisible()))
+          await page.click(`#${box} .ts-control`);
+        return page.locator(`#${box} .ts-dropdown`).isVisible();
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(true);
   await page.locator(`#${box} .ts-control input`).pressSequentially(label.slice(0, 4));
-  await page.locator(`#${box} .ts-dropdown .option`, { hasText: label }).first().click();
+  await option.first().click();
 }
 
 describe('recent exceptions', () => {
