@@ -99,6 +99,8 @@ export default async function start(scope: ScreenScope): Promise<void> {
       if (!scope.alive) return;
       const settings = {
         maxOptions: null,
+        // Filter on every key at once: a delayed refresh would reopen the list after a quick pick.
+        refreshThrottle: 0,
         searchField: ['text'],
         render: { no_results: () => '<div class="no-results">Sin resultados</div>' },
       };

@@ -111,6 +111,8 @@ export default function start(scope: ScreenScope): void {
       if (!scope.alive) return;
       tom = new TomSelectClass(select, {
         maxOptions: null,
+        // Filter on every key at once: a delayed refresh would reopen the list after a quick pick.
+        refreshThrottle: 0,
         searchField: ['text'],
         placeholder: 'Carpeta',
         render: {
