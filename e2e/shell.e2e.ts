@@ -295,3 +295,22 @@ describe('screen scope', () => {
     expect(await stored(page)).toEqual({ device: 'browser' });
   });
 });
+
+describe('settings', () => {
+  it('stops on a page that names each faulty setting, and sends nothing', async () => {
+    const requests: string[] = [];
+    const { page, url } = await start({
+      noNavigate: true,
+      settings: { movilesKey: 'CORTA', legacyBaseUrl: undefined },
+    });
+    page.on('request', (request) => requests.push(request.url()));
+    await page.goto(url);
+    await page.locator('.vt-settings-error').waitFor();
+    const text = (await page.locator('.vt-settings-error').textContent()) ?? '';
+    expect(text).toContain('La aplicación no puede iniciar');
+    expect(text).toContain('movilesKey: debe tener 40 letras minúsculas o dígitos');
+    expect(text).toContain('legacyBaseUrl: falta');
+    expect(await page.locator('#user').count()).toBe(0);
+    expect(requests.filter((r) => r.includes('/api/') || r.includes('/plataforma-api/'))).toEqual([]);
+  });
+});
