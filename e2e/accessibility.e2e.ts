@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
 import type { Result } from 'axe-core';
-import { login, openApp, sessionStorageKeys, type OpenApp } from './harness';
+import { login, openApp, openWithSession, type OpenApp } from './harness';
 
 /**
  * The product's own colours, kept as they are: the tiles' white texts on their blue, green, teal
@@ -69,19 +69,7 @@ afterEach(async () => {
 
 /** Opens the app on `hash` with a stored demo session, without the log-in screen. */
 async function withSession(hash: string): Promise<Page> {
-  const probe = await openApp({ noNavigate: true });
-  const base = String(probe.settings['legacyBaseUrl']);
-  await probe.close();
-  app = await openApp({
-    hash,
-    storage: sessionStorageKeys({
-      cuenta: 'demo',
-      username: 'demo',
-      baseurl: base,
-      migrado: '0',
-      device: 'browser',
-    }),
-  });
+  app = await openWithSession(hash);
   return app.page;
 }
 

@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import type { Page, Response } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
 import { FAKE_GOOGLE_SCRIPT, LOADER_ROUTE } from './map-fake-google';
-import { answer, DEMO, login, openApp, sessionStorageKeys, type OpenApp } from './harness';
+import { answer, DEMO, login, openApp, openWithSession, type OpenApp } from './harness';
 
 const EXCEPCIONES = 'excepciones/excepcion/cuenta/';
 const CATALOGO = /moviles\/datos\/cuenta\/[^/]+\/key\//;
@@ -19,20 +19,7 @@ async function conSesion(
   before?: (page: Page) => Promise<unknown>,
   settings?: Record<string, unknown>,
 ): Promise<Page> {
-  app = await openApp({
-    noNavigate: true,
-    ...(settings ? { settings } : {}),
-    hash,
-    storage: sessionStorageKeys({
-      cuenta: 'demo',
-      username: 'demo',
-      baseurl: String(inject('settings')['legacyBaseUrl']),
-      migrado: '0',
-      device: 'browser',
-    }),
-  });
-  await before?.(app.page);
-  await app.page.goto(app.url);
+  app = await openWithSession(hash, { ...(settings ? { settings } : {}), ...(before ? { before } : {}) });
   return app.page;
 }
 

@@ -103,3 +103,29 @@ export async function answer(page: Page, match: string | RegExp, body: unknown, 
 export function sessionStorageKeys(values: Record<string, string>): Record<string, string> {
   return Object.fromEntries(Object.entries(values).map(([k, v]) => [`vantrel.${k}`, v]));
 }
+
+/** The session store of the legacy demo account as a completed log-in leaves it. */
+export function demoSession(): Record<string, string> {
+  return sessionStorageKeys({
+    cuenta: 'demo',
+    username: 'demo',
+    baseurl: String(inject('settings')['legacyBaseUrl']),
+    migrado: '0',
+    device: 'browser',
+  });
+}
+
+/**
+ * Opens the app straight on `hash` with the demo session stored, skipping the log-in screen;
+ * `before` runs (routes requests, installs a clock) before the first load.
+ */
+export async function openWithSession(
+  hash: string,
+  options: OpenAppOptions & { before?: (page: Page) => Promise<unknown> } = {},
+): Promise<OpenApp> {
+  const { before, ...rest } = options;
+  const app = await openApp({ ...rest, noNavigate: true, hash, storage: demoSession() });
+  await before?.(app.page);
+  await app.page.goto(app.url);
+  return app;
+}

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { answer, login, openApp, sessionStorageKeys, type OpenApp, type OpenAppOptions } from './harness';
+import { answer, login, openApp, openWithSession, type OpenApp, type OpenAppOptions } from './harness';
 import { FAKE_GOOGLE_SCRIPT, LOADER_ROUTE } from './map-fake-google';
 
 const LIMIT_TEXT = 'Número de polígonos excede el límite de la aplicación, consulta en plataforma WEB.';
@@ -14,23 +14,7 @@ afterEach(async () => {
 
 /** Opens the app straight on the screen with a stored demo session. */
 async function poligonos(options: OpenAppOptions & { before?: (page: Page) => Promise<unknown> } = {}) {
-  const probe = await openApp({ noNavigate: true });
-  const base = String(probe.settings['legacyBaseUrl']);
-  await probe.close();
-  app = await openApp({
-    ...options,
-    noNavigate: true,
-    hash: '#poligonos',
-    storage: sessionStorageKeys({
-      cuenta: 'demo',
-      username: 'demo',
-      baseurl: base,
-      migrado: '0',
-      device: 'browser',
-    }),
-  });
-  await options.before?.(app.page);
-  await app.page.goto(app.url);
+  app = await openWithSession('#poligonos', options);
   return app.page;
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { answer, openApp, sessionStorageKeys, type OpenApp, type OpenAppOptions } from './harness';
+import { answer, openWithSession, type OpenApp, type OpenAppOptions } from './harness';
 
 const DATOS = 'moviles/datos/cuenta/demo/l2/';
 const TRAYECTO = 'moviles/trayecto/cuenta/demo/l2/';
@@ -18,24 +18,13 @@ async function withSession(
   hash: string,
   options: OpenAppOptions & { before?: (page: Page) => Promise<unknown> } = {},
 ) {
-  const probe = await openApp({ noNavigate: true });
-  const base = String(probe.settings['legacyBaseUrl']);
-  await probe.close();
-  app = await openApp({
+  app = await openWithSession(hash, {
     ...options,
-    noNavigate: true,
-    hash,
-    storage: sessionStorageKeys({
-      cuenta: 'demo',
-      username: 'demo',
-      baseurl: base,
-      migrado: '0',
-      device: 'browser',
-    }),
+    before: async (page) => {
+      page.setDefaultTimeout(10_000);
+      await options.before?.(page);
+    },
   });
-  app.page.setDefaultTimeout(10_000);
-  await options.before?.(app.page);
-  await app.page.goto(app.url);
   return app.page;
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openApp, sessionStorageKeys, type OpenApp } from './harness';
+import { openWithSession, type OpenApp } from './harness';
 
 const SIN_DATOS = 'No existen datos para este movil.';
 const ROUTE = '#googleMap .leaflet-vt-z3-pane path[stroke="#2196F3"]';
@@ -23,19 +23,7 @@ function fecha(d: Date): string {
 
 /** Opens the app on `hash` with a stored demo session. */
 async function open(hash: string): Promise<Page> {
-  const probe = await openApp({ noNavigate: true });
-  const base = String(probe.settings['legacyBaseUrl']);
-  await probe.close();
-  app = await openApp({
-    hash,
-    storage: sessionStorageKeys({
-      cuenta: 'demo',
-      username: 'demo',
-      baseurl: base,
-      migrado: '0',
-      device: 'browser',
-    }),
-  });
+  app = await openWithSession(hash);
   return app.page;
 }
 
