@@ -3,6 +3,7 @@
  * folder and then vehicle from the vehicle catalogue, with the rows and the event map dialog of the
  * recent exceptions. The catalogue is asked for once per visit, after the map provider has loaded.
  */
+import '../../ui/picker.css';
 import type TomSelect from 'tom-select/base';
 import type { ScreenScope } from '../../shell/scope';
 import { renderFrame } from '../../shell/frame';
@@ -75,7 +76,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
   const selCarpeta = selector('selectCarpeta', 'Carpeta');
   const selMovil = selector('selectMovil', 'Móvil');
   const selectores = document.createElement('div');
-  selectores.className = 'vt-selectores';
+  selectores.className = 'vt-selectores vt-picker';
   // Each picker in a box of its own, so that its search field and drop-down are found by the box's id.
   for (const [id, select] of [
     ['carpeta', selCarpeta],

@@ -3,6 +3,7 @@
  * live search, a plate filter, and per vehicle the way to its location and trip screens. The
  * catalogue is requested once per visit; every folder change is served from it.
  */
+import '../../ui/picker.css';
 import './moviles.css';
 import { Search } from 'lucide';
 import type { ScreenScope } from '../../shell/scope';
@@ -49,7 +50,7 @@ export default function start(scope: ScreenScope): void {
   select.setAttribute('aria-label', 'Carpeta');
   const carpetas = document.createElement('div');
   carpetas.id = 'carpetas';
-  carpetas.className = 'moviles-carpetas';
+  carpetas.className = 'moviles-carpetas vt-picker';
   carpetas.append(select);
 
   const buscadorInput = document.createElement('input');
