@@ -6,6 +6,7 @@ import { createBrowserPlatform } from '../platform/browser';
 import { localStore } from '../platform/local-store';
 import { createRouter, guardHandle, replacesEntry, type ScreenLoader } from './router';
 import type { ScreenName, ScreenScope, ScreenStart } from './scope';
+import { SCREEN_NAMES } from './routes';
 import { createSession } from './session';
 
 /** A request whose answer the test gives by hand. */
@@ -29,18 +30,7 @@ function manualRequest() {
   };
 }
 
-const NAMES: ScreenName[] = [
-  'loading',
-  'login',
-  'index',
-  'moviles',
-  'posicion',
-  'trayecto',
-  'excepciones',
-  'excepciones-todas',
-  'poligonos',
-  'no-connection',
-];
+const NAMES = SCREEN_NAMES;
 
 const platform: Platform = createBrowserPlatform(window);
 let stopLast: (() => void) | undefined;

@@ -1,7 +1,7 @@
 /** Addresses of the screens (hash routes) and the start-up routing decision, as pure functions. */
 import type { ScreenName } from './scope';
 
-const SCREEN_NAMES: readonly ScreenName[] = [
+export const SCREEN_NAMES: readonly ScreenName[] = [
   'loading',
   'login',
   'index',
