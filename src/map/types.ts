@@ -17,11 +17,6 @@ export interface LatLngBounds {
 /** Bounds that hold no point yet. */
 export type MaybeBounds = LatLngBounds | undefined;
 
-/** Start empty: `undefined` is the empty box. */
-export function emptyBounds(): MaybeBounds {
-  return undefined;
-}
-
 /** The smallest box holding `bounds` and `point`. Returns a new value. */
 export function extendBounds(bounds: MaybeBounds, point: LatLng): LatLngBounds {
   if (!bounds) return { northEast: point, southWest: point };

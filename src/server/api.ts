@@ -34,9 +34,6 @@ export function loaderElement(): HTMLElement {
   return overlay;
 }
 
-/** The overlay for lit-html templates (`${loaderOverlay()}`): the same element. */
-export const loaderOverlay = loaderElement;
-
 /**
  * Ids are unique in a document, so only the first overlay in document order carries the id
  * `loading`; the rest are found through their attribute. An element of someone else that already

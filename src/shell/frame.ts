@@ -46,8 +46,6 @@ export interface Frame {
   setBack(target: BackTarget | null): void;
 }
 
-export const MENU_SLIDE_MS = 400;
-
 /** The side menu's width: 80% of the screen width, at least 140 and at most 440 pixels. */
 export function sideMenuWidth(screenWidth: number): number {
   return Math.min(440, Math.max(140, Math.round(screenWidth * 0.8)));

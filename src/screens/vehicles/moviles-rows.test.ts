@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readVehicleEntry } from '../../server/records';
-import { ALTO_FILA, MARGEN_FILAS, coincide, construirFilas, filtrar, vistaLista } from './moviles-rows';
+import { ALTO_FILA, MARGEN_FILAS, construirFilas, filtrar, vistaLista } from './moviles-rows';
 
 function entrada(patente: string, extra: Record<string, unknown> = {}) {
   return readVehicleEntry({
@@ -19,7 +19,6 @@ describe('plate filter', () => {
     ['12 ', 'AB12', false],
     ['ñ', 'ÑAB1', true],
   ])('the text %j keeps %s: %s', (texto, patente, shown) => {
-    expect(coincide(patente, texto)).toBe(shown);
     const filas = construirFilas([entrada(patente)], 'C');
     expect(filtrar(filas, texto)).toHaveLength(shown ? 1 : 0);
   });

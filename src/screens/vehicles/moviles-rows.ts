@@ -117,11 +117,6 @@ export const ALTO_FILA = 65;
 /** Rows kept in the page above and below the ones in view, so a fling shows no gap. */
 export const MARGEN_FILAS = 6;
 
-/** Whether a row with this key stays visible for the text typed in the plate filter. */
-export function coincide(clave: string, texto: string): boolean {
-  return clave.toUpperCase().includes(texto.toUpperCase());
-}
-
 /** The rows whose key holds the typed text, in their order; an empty text keeps them all. */
 export function filtrar(filas: readonly Fila[], texto: string): readonly Fila[] {
   const buscado = texto.toUpperCase();
