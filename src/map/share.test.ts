@@ -60,7 +60,7 @@ describe('shortening', () => {
     expect(url).toBe('http://demo/urlshortener/v1/url?key=AIzaDemoShortenerKeyVantrel000000000000');
     expect(init?.method).toBe('POST');
     expect(new Headers(init?.headers).get('content-type')).toBe('application/json');
-    expect(JSON.parse(String(init?.body))).toEqual({ longUrl: LONG });
+    expect(JSON.parse(init?.body as string)).toEqual({ longUrl: LONG });
   });
 
   it.each([

@@ -45,7 +45,7 @@ interface HistoryMark {
 
 function markOf(state: unknown): number | undefined {
   if (typeof state === 'object' && state !== null && 'vt' in state) {
-    const value = (state as { vt: unknown }).vt;
+    const value = state.vt;
     if (typeof value === 'number') return value;
   }
   return undefined;
@@ -136,6 +136,8 @@ export function createRouter(options: RouterOptions): Router {
           if (mine !== generation) return;
           startScreen(address, module.default);
         };
+        // Called below with the document as `this`.
+        // eslint-disable-next-line @typescript-eslint/unbound-method
         const start = (doc as Document & { startViewTransition?: (cb: () => void) => unknown })
           .startViewTransition;
         if (transition && typeof start === 'function') start.call(doc, swap);

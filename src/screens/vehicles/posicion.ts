@@ -102,7 +102,7 @@ function counterBox(
   };
   void flows.then((Flow) => {
     if (!Flow) return;
-    const f = document.createElement('number-flow') as NumberFlow;
+    const f = document.createElement('number-flow');
     f.locales = 'es-CL';
     f.format = { maximumFractionDigits: 1 };
     flow = f;
