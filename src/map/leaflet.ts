@@ -414,7 +414,11 @@ export function createLeafletMap(
       });
       if (o.zIndex !== undefined) {
         const z = o.zIndex;
-        // Leaflet stacks markers by screen row; ours stack by the z-index that the caller gave.
+        // Leaflet stacks markers by screen row; ours stack by the z-index that the caller gave,
+        // equal ones in the order they were added. `zIndexOffset` only shifts the row order and
+        // marker panes would stack equal ones by row too, so this replaces the private method
+        // that Leaflet 1.9 calls with 0, or with `riseOffset` on hover, whenever it re-stacks
+        // the icon (that is why the package is held on 1.9).
         (marker as unknown as { _updateZIndex(offset: number): void })._updateZIndex = function (
           this: { _icon?: HTMLElement },
           offset: number,
