@@ -275,10 +275,13 @@ export function createPanel(options: PanelOptions): Panel {
     else if (counter === 2)
       setMapHeight(hiddenMapHeight().fixed ? hiddenMapHeight().height : shownMapHeight());
   };
-  tabs.addEventListener('click', onTap);
-  extender.addEventListener('touchstart', onTouchStart, { passive: true });
-  extender.addEventListener('touchend', onTouchEnd);
-  window.addEventListener('resize', onResize);
+  // Every listener of the panel goes with one abort on destroy.
+  const listeners = new AbortController();
+  const { signal } = listeners;
+  tabs.addEventListener('click', onTap, { signal });
+  extender.addEventListener('touchstart', onTouchStart, { passive: true, signal });
+  extender.addEventListener('touchend', onTouchEnd, { signal });
+  window.addEventListener('resize', onResize, { signal });
 
   ocultar.hidden = false;
   mostrar.hidden = true;
@@ -311,10 +314,7 @@ export function createPanel(options: PanelOptions): Panel {
       if (frameId !== undefined) clock.cancel(frameId);
       queue.length = 0;
       running = undefined;
-      tabs.removeEventListener('click', onTap);
-      extender.removeEventListener('touchstart', onTouchStart);
-      extender.removeEventListener('touchend', onTouchEnd);
-      window.removeEventListener('resize', onResize);
+      listeners.abort();
       element.remove();
     },
   };
