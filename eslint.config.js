@@ -15,9 +15,8 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': 'error',
-      // Objects of a known type must not reach a text as "[object Object]". The readers turn
-      // values of unknown type into display text on purpose, and those stay allowed.
-      '@typescript-eslint/no-base-to-string': ['error', { checkUnknown: false }],
+      // No object reaches a text as "[object Object]" by accident.
+      '@typescript-eslint/no-base-to-string': 'error',
       // Platform adapters and stand-ins implement promise-returning interfaces with `async`
       // functions that need no `await`; dropping `async` would turn their errors into synchronous
       // throws.
