@@ -29,6 +29,7 @@ import { addShareControl, locationShareContent } from '../../map/share';
 import type { LatLngBounds, MapView } from '../../map/types';
 import { attachTooltip, type Tooltip } from '../../ui/tooltip';
 import { noContent } from '../../ui/no-content';
+import { formatoNumero, NUMERO_LOCALE, NUMERO_OPCIONES } from '../../ui/format';
 import {
   alarmRows,
   counters,
@@ -97,14 +98,14 @@ function counterBox(
       flow.update(wanted);
     } else {
       // The library has not arrived (or could not be fetched): the plain number stands in.
-      slot.textContent = new Intl.NumberFormat('es-CL', { maximumFractionDigits: 1 }).format(wanted);
+      slot.textContent = formatoNumero(wanted);
     }
   };
   void flows.then((Flow) => {
     if (!Flow) return;
     const f = document.createElement('number-flow') as NumberFlow;
-    f.locales = 'es-CL';
-    f.format = { maximumFractionDigits: 1 };
+    f.locales = NUMERO_LOCALE;
+    f.format = NUMERO_OPCIONES;
     flow = f;
     if (wanted !== undefined) {
       slot.replaceChildren(f);
