@@ -32,6 +32,8 @@ describe('the number rule', () => {
   });
 
   it('hands the rolling counters the same settings', () => {
-    expect(new Intl.NumberFormat(NUMERO_LOCALE, NUMERO_OPCIONES).format(150000.04)).toBe(formatoNumero(150000.04));
+    expect(new Intl.NumberFormat(NUMERO_LOCALE, NUMERO_OPCIONES).format(150000.04)).toBe(
+      formatoNumero(150000.04),
+    );
   });
 });

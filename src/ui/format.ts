@@ -13,11 +13,11 @@
 
 /** The locale and options of `Intl.NumberFormat` that give the rule above. */
 export const NUMERO_LOCALE = 'en-US';
-export const NUMERO_OPCIONES: Intl.NumberFormatOptions = Object.freeze({
+export const NUMERO_OPCIONES = Object.freeze({
   useGrouping: false,
   maximumFractionDigits: 1,
   signDisplay: 'negative',
-});
+} as const satisfies Intl.NumberFormatOptions);
 
 const numeros = new Intl.NumberFormat(NUMERO_LOCALE, NUMERO_OPCIONES);
 
