@@ -42,6 +42,11 @@ export interface Frame {
   readonly header: HTMLElement;
   readonly sectionHeader: HTMLElement | null;
   readonly sectionTitle: HTMLElement | null;
+  /**
+   * Shows a new section title. A long one (a plate or a name from the server) takes at most two
+   * lines and ends in an ellipsis; its full text stays in the title's tooltip.
+   */
+  setTitle(text: string): void;
   /** Points the back arrow at a screen (showing it), or hides it with null. */
   setBack(target: BackTarget | null): void;
 }
@@ -220,5 +225,11 @@ export function renderFrame(scope: ScreenScope, options: FrameOptions): Frame {
     );
   });
 
-  return { content, header, sectionHeader, sectionTitle, setBack };
+  const setTitle = (text: string): void => {
+    if (!sectionTitle) return;
+    sectionTitle.textContent = text;
+    sectionTitle.title = text;
+  };
+
+  return { content, header, sectionHeader, sectionTitle, setTitle, setBack };
 }

@@ -350,7 +350,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
     marcaVehicle.textContent = texts.marcaVehicle;
     modeloVehicle.textContent = texts.modeloVehicle;
     estado.textContent = texts.estado;
-    if (frame.sectionTitle) frame.sectionTitle.textContent = texts.titulo;
+    frame.setTitle(texts.titulo);
     tele.replaceChildren(...(teleBlock ? [teleBlock] : []));
     const values = counters(entry.ULTIMA_POSICION);
     scope.setTimeout(() => escribeContadores(values), COUNTER_DELAY_MS);

@@ -48,7 +48,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
 
   const frame = renderFrame(scope, { section: 'moviles', title: TITLE });
   const setTitle = (plate: string) => {
-    if (frame.sectionTitle) frame.sectionTitle.textContent = TITLE + plate;
+    frame.setTitle(TITLE + plate);
   };
   const rango = createRangoFechas(scope.root);
   scope.onLeave(() => rango.destroy());
