@@ -143,7 +143,7 @@ describe('trip screen', () => {
   it('on a small phone: the end above the panel bar, a long plate in two lines, labelled dates, panes above the navigation', async () => {
     const plate = 'CAMIÓN REFRIGERADO 40 PIES · RUTA SANTIAGO–PUERTO MONTT · CONDUCTOR SUPLENTE Nº 2';
     // Southwards: the end is the bottom of the fit. The last fix has no readable place.
-    const fixes = Array.from({ length: 30 }, (_, i) => ({
+    const fixes: { PLAYBACK: Record<string, unknown> }[] = Array.from({ length: 30 }, (_, i) => ({
       PLAYBACK: { LATITUD: -33.4 - i * 0.004, LONGITUD: -70.62 + (i % 3) * 0.002, VELOCIDAD: 30, GIRO: 180 },
     }));
     fixes.push({ PLAYBACK: { LATITUD: 'x', LONGITUD: '', VELOCIDAD: 30, GIRO: 0 } });
@@ -186,7 +186,7 @@ describe('trip screen', () => {
       ['Hora desde', 'hora-desde'],
       ['Fecha hasta', 'fecha-hasta'],
       ['Hora hasta', 'hora-hasta'],
-    ]) {
+    ] as const) {
       expect(await page.getByLabel(label, { exact: true }).getAttribute('id')).toBe(id);
       expect(await page.locator('#rango-fechas label', { hasText: label }).isVisible()).toBe(true);
     }
