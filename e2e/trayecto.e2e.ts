@@ -171,7 +171,11 @@ describe('trip screen', () => {
     // The title holds the whole plate but shows two lines at most.
     const title = page.locator('#tituloSeccion');
     expect(await title.textContent()).toBe('Trayecto » ' + plate);
-    expect(await title.getAttribute('title')).toBe('Trayecto » ' + plate);
+    // A tap shows it whole.
+    await title.click();
+    const tip = page.locator('.vt-tooltip:not([hidden])');
+    expect(await tip.textContent()).toBe('Trayecto » ' + plate);
+    expect(await tip.isVisible()).toBe(true);
     const lines = await title.evaluate(
       (el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight),
     );
