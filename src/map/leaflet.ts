@@ -380,13 +380,17 @@ export function createLeafletMap(
     setZoom: (zoom) => {
       map.setZoom(zoom, { animate: false });
     },
-    fitBounds(bounds) {
+    fitBounds(bounds, padding = { top: 20, right: 20, bottom: 20, left: 20 }) {
       map.fitBounds(
         [
           [bounds.southWest.lat, bounds.southWest.lng],
           [bounds.northEast.lat, bounds.northEast.lng],
         ],
-        { padding: [20, 20], animate: false },
+        {
+          paddingTopLeft: [padding.left, padding.top],
+          paddingBottomRight: [padding.right, padding.bottom],
+          animate: false,
+        },
       );
     },
     on(event, handler, opts) {

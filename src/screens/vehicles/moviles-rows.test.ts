@@ -111,7 +111,10 @@ describe('construirFilas', () => {
     ],
     [{ FECHACLASE: 'patente-offline', VELOCIDAD: '0' }, '#1C386A', 'patente-offline', '0 Km/h'],
     [{ COLOR: 'red', FECHACLASE: 'otra cosa', VELOCIDAD: 3 }, '#1C386A', null, '3 Km/h'],
-    [{ FECHACLASE: 'patente-online', VELOCIDAD: undefined }, '#1C386A', 'patente-online', ' Km/h'],
+    [{ FECHACLASE: 'patente-online', VELOCIDAD: undefined }, '#1C386A', 'patente-online', ''],
+    [{ FECHACLASE: 'patente-online', VELOCIDAD: null }, '#1C386A', 'patente-online', ''],
+    [{ FECHACLASE: 'patente-online', VELOCIDAD: '' }, '#1C386A', 'patente-online', ''],
+    [{ FECHACLASE: 'patente-online', VELOCIDAD: '123.456' }, '#1C386A', 'patente-online', '123.456 Km/h'],
   ])('%j: car %s, status %s, speed %s', (pos, color, estado, speed) => {
     const [fila] = construirFilas([entrada('<b>AB</b>', pos)], 'Camiones');
     const el = fila?.el;

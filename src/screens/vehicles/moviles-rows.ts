@@ -102,7 +102,9 @@ export function construirFilas(moviles: readonly VehicleEntry[], carpeta: string
     const plate = el.querySelector('.movil-patente');
     if (plate) plate.textContent = DATOS.PATENTE;
     const speed = el.querySelector('.movil-velocidad');
-    if (speed) speed.textContent = `${ULTIMA_POSICION.VELOCIDAD ?? ''} Km/h`;
+    // A report without a speed (or with an empty one) shows none, rather than a unit alone.
+    const velocidad = String(ULTIMA_POSICION.VELOCIDAD ?? '');
+    if (speed) speed.textContent = velocidad.trim() === '' ? '' : `${velocidad} Km/h`;
     // Each row's buttons name their vehicle: a screen reader listing the buttons of the page
     // would otherwise read the same two names once per row.
     const trip = el.lastElementChild;
