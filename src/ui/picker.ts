@@ -68,7 +68,8 @@ export function createPicker(select: HTMLSelectElement, options: PickerOptions):
       });
       // After a pick the search field lets go of the focus: on a phone the keyboard would
       // otherwise stay open over the new content. Refills by the screen pick nothing.
-      widget.on('change', () => {
+      // The library's event methods are untyped; 'change' hands the new value, unused here.
+      (widget as unknown as { on(event: string, fn: () => void): void }).on('change', () => {
         if (widget.isFocused) widget.blur();
       });
       // The library refuses a paste while its field shows the chosen entry instead of a search;
