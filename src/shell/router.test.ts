@@ -248,6 +248,27 @@ describe('router', () => {
     expect(last().param('carpeta')).toBe('A');
   });
 
+  it("rewrites the screen's own entry in place, so going back returns to what was chosen there", async () => {
+    const { router, last } = setup();
+    router.open('index', [], { replace: true });
+    await settle();
+    router.open('moviles');
+    await settle();
+    const list = last();
+    const before = history.length;
+    list.replaceParams([['carpeta', 'Reparto Norte']]);
+    expect(history.length).toBe(before);
+    expect(location.hash).toBe('#moviles?carpeta=Reparto%20Norte');
+    await settle();
+    expect(last()).toBe(list);
+    router.open('posicion', [['l2', '1']]);
+    await settle();
+    history.back();
+    await vi.waitFor(() => expect(last().name).toBe('moviles'));
+    expect(last()).not.toBe(list);
+    expect(last().param('carpeta')).toBe('Reparto Norte');
+  });
+
   it('opens the log-in instead of a framed entry of a session that was logged out', async () => {
     const { router, last, session } = setup();
     await session.write({ cuenta: 'demo', device: 'browser' });

@@ -291,6 +291,16 @@ export function createRouter(options: RouterOptions): Router {
       get alive() {
         return alive;
       },
+      replaceParams(params) {
+        if (!alive || !shown) return;
+        const query = writeParams(params);
+        win.history.replaceState(
+          { vt: shown.mark } satisfies HistoryMark,
+          '',
+          addressHash(address.name, query),
+        );
+        shown = { address: { name: address.name, query }, mark: shown.mark };
+      },
       open(name, params, opts) {
         if (alive) open(name, params, opts);
       },

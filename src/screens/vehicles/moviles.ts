@@ -148,6 +148,8 @@ export default function start(scope: ScreenScope): void {
   // The picker repeats its changes on the select, so one handler serves both.
   select.addEventListener('change', () => {
     llamadaPorCarpeta(select.value);
+    // The hardware back button returns to this entry: it must name the folder chosen here.
+    scope.replaceParams([['carpeta', select.value]]);
     buscadorInput.value = '';
     buscador();
   });
