@@ -11,6 +11,7 @@ import type { OpenOptions, ScreenName, ScreenParams, ScreenScope, ScreenStart } 
 import type { SessionStore } from './session';
 import { WifiOff } from 'lucide';
 import './no-connection.css';
+import { closeShareSheets } from '../platform/share-sheet';
 import { icon } from './icons';
 import { getUrlParameter, writeParams } from './params';
 import { FRAMED_SCREENS, addressHash, parseAddress, rememberAddress, type Address } from './routes';
@@ -323,6 +324,8 @@ export function createRouter(options: RouterOptions): Router {
         win.clearInterval(id);
       }
       timers.clear();
+      // A share sheet belongs to the screen it was opened on and goes with it.
+      closeShareSheets(doc);
       while (leaving.length > 0) {
         const fn = leaving.pop();
         if (fn) runSafely(fn);
