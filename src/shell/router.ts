@@ -51,7 +51,7 @@ interface HistoryMark {
  * A started view transition's promises reject when the transition is skipped (another screen change
  * came first, the page was hidden): that is normal, so each rejection is taken here.
  */
-export function quietTransition(transition: unknown): void {
+function quietTransition(transition: unknown): void {
   if (typeof transition !== 'object' || transition === null) return;
   for (const name of ['ready', 'finished', 'updateCallbackDone'] as const) {
     const promise = (transition as Record<string, unknown>)[name];

@@ -22,8 +22,8 @@ import { toast } from '../../ui/toast';
 
 export const POLYGON_LIMIT = 100;
 export const NO_NAME = '(sin nombre)';
-export const NO_MATCH = 'Sin resultados';
-export const UNREADABLE_TEXT = 'No se pudo dibujar el polígono';
+const NO_MATCH = 'Sin resultados';
+const UNREADABLE_TEXT = 'No se pudo dibujar el polígono';
 export const LIMIT_TEXT =
   'Número de polígonos excede el límite de la aplicación, consulta en plataforma WEB.';
 const TITLE = 'Polígonos';
