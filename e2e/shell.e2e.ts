@@ -139,6 +139,20 @@ describe('start-up and log-in', () => {
     expect(await stored(page)).toEqual({ device: 'browser' });
   });
 
+  it.each([
+    ['an empty body declared as JSON', 'application/json', ''],
+    ['a broken body declared as text/json', 'text/json', '{"response":'],
+  ])('treats %s as a failure: the toast shows and the button is enabled again', async (_case, type, body) => {
+    const { page } = await start();
+    await page.route(LOGIN_REQUEST, (route) => route.fulfill({ status: 200, contentType: type, body }));
+    await page.fill('#user', 'demo');
+    await page.fill('#pass', 'demo');
+    await page.press('#user', 'Enter');
+    await page.locator('.vt-toasts.top .vt-toast-text', { hasText: 'Credenciales erróneas' }).waitFor();
+    await page.locator('#ingresar:not([disabled])').waitFor();
+    expect(await hashOf(page)).toBe('#login');
+  });
+
   it('sends nothing on a second tap while the answer is out', async () => {
     const { page } = await start();
     const sent: string[] = [];
