@@ -263,6 +263,27 @@ describe('vehicle list', () => {
     expect(await visibleRows(page)).toEqual(['CD5678']);
   });
 
+  it.each([
+    [
+      'the hardware back button',
+      (page: Page) => page.evaluate(() => window.dispatchEvent(new Event('vantrel:back'))),
+    ],
+    ['the on-screen back arrow', (page: Page) => page.click('#atras')],
+  ])('returns to the folder picked here by %s', async (_way, back) => {
+    const page = await moviles();
+    await page.locator('#moviles .movil').first().waitFor();
+    await pickFolder(page, 'Reparto & Co');
+    await page.locator('#moviles .movil[data-patente="RP0001"]').waitFor();
+    expect(new URL(page.url()).hash).toBe('#moviles?carpeta=Reparto%20%26%20Co');
+    await page.locator('#moviles .movil[data-patente="RP0001"] .movil-posicion').click();
+    await page.waitForURL(/#posicion/);
+    await page.locator('#atras').waitFor();
+    await back(page);
+    await page.waitForURL(/#moviles/);
+    await page.locator('#moviles .movil[data-patente="RP0001"]').waitFor();
+    expect(await shownFolder(page)).toBe('Reparto & Co');
+  });
+
   it('opens the location and the trip with l2, carpeta and patente in that order', async () => {
     const page = await moviles('#moviles?carpeta=' + encodeURIComponent('Reparto & Co'));
     await page.locator('#moviles .movil').first().waitFor();

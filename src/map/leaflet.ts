@@ -11,6 +11,7 @@ import { arrowPlaces, geodesicPath, projectWorld } from './line';
 import { pathPoints } from './svg-path';
 import type {
   LatLng,
+  LatLngBounds,
   LineArrows,
   MapEvent,
   MapInfoWindow,
@@ -214,6 +215,26 @@ function lineArrows(
   };
 }
 
+/** A longitude in [-180, 180]; one outside (a map panned round the world) wrapped into [-180, 180). */
+function wrapLng(lng: number): number {
+  if (lng >= -180 && lng <= 180) return lng;
+  return ((((lng + 180) % 360) + 360) % 360) - 180;
+}
+
+/**
+ * The visible corners as the vendor's map reports them: longitudes wrapped into the world, so a
+ * view across the antimeridian has its west corner east of its east one, and a view wider than the
+ * world is the whole world. Latitudes stay on the globe.
+ */
+export function worldBounds(south: number, west: number, north: number, east: number): LatLngBounds {
+  const lat = (value: number): number => Math.max(-90, Math.min(90, value));
+  const whole = east - west >= 360;
+  return {
+    northEast: { lat: lat(north), lng: whole ? 180 : wrapLng(east) },
+    southWest: { lat: lat(south), lng: whole ? -180 : wrapLng(west) },
+  };
+}
+
 /** Top-right control slot: our widgets by order index, then the full-screen button. */
 function topRightSlot(map: L.Map, container: HTMLElement) {
   const row = document.createElement('div');
@@ -313,7 +334,8 @@ export function createLeafletMap(
     }).addTo(map);
   };
   showTiles(mapTypeId);
-  mapTypeControl(map, mapTypeId, showTiles, ids);
+  // A drop-down with a single entry offers no choice: it is shown only when there are kinds to pick.
+  if (ids.length > 1) mapTypeControl(map, mapTypeId, showTiles, ids);
   const slot = topRightSlot(map, container);
 
   const handlers: Record<MapEvent, Set<() => void>> = {
@@ -369,9 +391,7 @@ export function createLeafletMap(
     getZoom: () => Math.round(map.getZoom()),
     getBounds() {
       const b = map.getBounds();
-      const ne = b.getNorthEast();
-      const sw = b.getSouthWest();
-      return { northEast: { lat: ne.lat, lng: ne.lng }, southWest: { lat: sw.lat, lng: sw.lng } };
+      return worldBounds(b.getSouth(), b.getWest(), b.getNorth(), b.getEast());
     },
     getMapTypeId: () => mapTypeId,
     setCenter: (center) => {

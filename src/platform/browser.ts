@@ -71,15 +71,19 @@ export function createBrowserPlatform(win: Window = window): Platform {
         return 'unknown';
       }
     },
-    share: (request) => webShare(request, win),
+    share: (request) => webShare(request, win, back.add),
     store: localStore(browserStorage(win)),
   };
 }
 
 /** Web Share where the browser has it, else our own sheet. */
-async function webShare(request: ShareRequest, win: Window): Promise<ShareResult> {
+async function webShare(
+  request: ShareRequest,
+  win: Window,
+  onBackButton: (handler: () => boolean) => () => void,
+): Promise<ShareResult> {
   const nav = win.navigator;
-  if (typeof nav.share !== 'function') return openShareSheet(request, win);
+  if (typeof nav.share !== 'function') return openShareSheet(request, win, { onBackButton });
   try {
     await nav.share({ title: request.title, text: request.text, url: request.url });
     // Web Share does not tell which app received the share.

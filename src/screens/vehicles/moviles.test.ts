@@ -31,7 +31,7 @@ const ETIQUETAS = ['Camiones', 'Vacía', 'Doble', 'Doble', '(sin nombre)'];
 
 /** Opens the list, with `carpeta` as its screen parameter when given; the device-ready event does not come. */
 function abrir(carpeta?: string) {
-  const { scope, requests, opened } = fakeScope({
+  const { scope, requests, opened, replaced } = fakeScope({
     name: 'moviles',
     settings: { movilesKey: 'k'.repeat(40) },
     session: { baseurl: 'http://srv/api/', username: 'demo' },
@@ -39,7 +39,7 @@ function abrir(carpeta?: string) {
     params: carpeta === undefined ? {} : { carpeta },
   });
   start(scope);
-  return { sent: requests, opened, responder: (body: unknown) => requests[0]?.succeed(body) };
+  return { sent: requests, opened, replaced, responder: (body: unknown) => requests[0]?.succeed(body) };
 }
 
 const select = () => document.getElementById('listaCarpetas') as HTMLSelectElement;
@@ -138,6 +138,13 @@ describe('vehicle list', () => {
     elegir(3);
     expect(buscador().value).toBe('');
     expect(visibles()).toEqual(['SEGUNDA']);
+  });
+
+  it('writes the picked folder into its own history entry, replacing it', () => {
+    const { responder, replaced } = abrir();
+    responder({ response: CATALOGO });
+    elegir('Doble');
+    expect(replaced).toEqual([[['carpeta', 'Doble']]]);
   });
 
   it('the row buttons open location and trip with the folder selected when the rows were built', () => {

@@ -144,7 +144,12 @@ export default function start(scope: ScreenScope): void {
 
   // The picker repeats its changes on the select, so one handler serves both.
   select.addEventListener('change', () => {
-    muestraCarpeta(posicionElegida(select));
+    const posicion = posicionElegida(select);
+    muestraCarpeta(posicion);
+    // The hardware back button returns to this entry: it must name the folder chosen here (by
+    // name, as the back links do, so of two namesakes the last one comes back).
+    const folder = posicion === undefined ? undefined : catalogo[posicion];
+    if (folder) scope.replaceParams([['carpeta', folder.NOMBRE]]);
     buscadorInput.value = '';
     buscador();
   });
