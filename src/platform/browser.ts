@@ -71,7 +71,7 @@ export function createBrowserPlatform(win: Window = window): Platform {
         return 'unknown';
       }
     },
-    share: (request) => webShare(request, win, back.add),
+    share: (request) => webShare(request, win, (handler) => back.add(handler)),
     store: localStore(browserStorage(win)),
   };
 }

@@ -143,7 +143,7 @@ describe('vehicle list', () => {
   it('writes the picked folder into its own history entry, replacing it', () => {
     const { responder, replaced } = abrir();
     responder({ response: CATALOGO });
-    elegir('Doble');
+    elegir(3);
     expect(replaced).toEqual([[['carpeta', 'Doble']]]);
   });
 
