@@ -48,7 +48,13 @@ describe('trip screen', () => {
     expect(response.url()).toMatch(/fecha_hasta\/\d{2}-\d{2}-\d{4}%20\d{2}:\d{2}:\d{2}\/key\//);
     await driving;
     const body = (await response.json()) as {
-      response: [{ RESUMEN: { TINYURL: string; PATENTE: string }; ALARMAS: unknown[] }];
+      response: [
+        {
+          RESUMEN: { TINYURL: string; PATENTE: string };
+          ALARMAS: unknown[];
+          GRAFICO?: Record<string, unknown>;
+        },
+      ];
     };
     const trip = body.response[0];
 
@@ -60,11 +66,33 @@ describe('trip screen', () => {
     // Panel: the donut with its band shares, two summary rows, at most seven events, counters, stops.
     await page.locator('#mostrarPanel').waitFor();
     await page.locator('#tabPanel').click();
-    await page.locator('#grafico-comportamiento canvas').waitFor();
-    const bands = (await page.locator('#grafico-comportamiento').getAttribute('data-bandas')) ?? '';
-    const shares = bands.split(' ').map((s) => Number(s.replace('%', '').replace(',', '.')));
-    expect(shares).toHaveLength(6);
+    await page.locator('#grafico-comportamiento .vt-donut-svg').waitFor();
+    // The shares as the text equivalent gives them, the legend shows them and the answer makes them.
+    const described = await page
+      .locator('#grafico-comportamiento [role="img"]')
+      .getAttribute('aria-describedby');
+    const text = page.locator(`#${described ?? '-'}`);
+    const rows = await text
+      .locator('tbody tr')
+      .evaluateAll((trs) => trs.map((tr) => [...tr.children].map((c) => c.textContent ?? '')));
+    expect(rows.map((r) => r[0])).toEqual([
+      'Detenido',
+      'Entre 0 y 20 Km/h',
+      'Entre 20 y 60 Km/h',
+      'Entre 60 y 90 Km/h',
+      'Entre 90 y 120 Km/h',
+      'Mayor a 120 Km/h',
+    ]);
+    const texts = rows.map((r) => r[1] ?? '');
+    expect(await page.locator('#grafico-comportamiento .vt-donut-share').allTextContents()).toEqual(texts);
+    const shares = texts.map((s) => Number(s.replace('%', '').replace(',', '.')));
     expect(shares.reduce((a, b) => a + b, 0)).toBeGreaterThan(99);
+    const grafico = Object.fromEntries(
+      Object.entries(trip.GRAFICO ?? {}).map(([k, v]) => [k.toUpperCase(), Math.max(0, Number(v))]),
+    );
+    const keys = ['DETENCION', 'VEL_0_20', 'VEL_20_60', 'VEL_60_90', 'VEL_90_120', 'VEL_120'];
+    const total = keys.reduce((sum, k) => sum + (grafico[k] ?? 0), 0);
+    keys.forEach((k, i) => expect(shares[i]).toBeCloseTo(((grafico[k] ?? 0) / total) * 100, 0));
     await page.locator('#tab-resumen').click();
     await expect.poll(() => page.locator('#filasResumen tr').count()).toBe(2);
     await page.locator('#tab-excepciones').click();

@@ -193,6 +193,7 @@ export async function createTimeChart(el: HTMLElement, spec: TiempoSpec): Promis
     }),
   ];
   let drawnOnce = false;
+  let filled = false;
   const opts: uPlot.Options = {
     width: Math.max(1, el.clientWidth),
     height: Math.max(1, el.clientHeight),
@@ -214,6 +215,7 @@ export async function createTimeChart(el: HTMLElement, spec: TiempoSpec): Promis
         ticks: { ...gridline, size: 4 },
         incrs: [...spec.xSteps],
         space: 56,
+        size: 34,
         values: (_u, ticks, _axis, _space, step) => spec.formatX(ticks, step),
         font: '11px sans-serif',
       },
@@ -261,7 +263,7 @@ export async function createTimeChart(el: HTMLElement, spec: TiempoSpec): Promis
       ],
       draw: [
         () => {
-          if (drawnOnce) return;
+          if (drawnOnce || !filled) return;
           drawnOnce = true;
           spec.onDrawn?.();
         },
@@ -271,8 +273,13 @@ export async function createTimeChart(el: HTMLElement, spec: TiempoSpec): Promis
   };
   let view: Ventana = spec.extent;
   const data = [spec.times, ...spec.series.map((s) => s.values)] as unknown as uPlot.AlignedData;
-  const u = new UPlot(opts, data, el);
+  // Made empty, then filled in the next task: the two halves of the work are each short.
+  const u = new UPlot(opts, undefined, el);
   clean.add(() => u.destroy());
+  // (No one holds the chart yet, so nothing can have disposed it meanwhile.)
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  filled = true;
+  u.setData(data);
 
   const setView = (next: Ventana): void => {
     if (next.min === view.min && next.max === view.max) return;
@@ -447,7 +454,7 @@ export function createDonut(el: HTMLElement, spec: DonutSpec): ChartHandle {
   const total = spec.slices.reduce((sum, s) => sum + Math.max(0, s.value), 0);
 
   const drawing = svg('svg', {
-    viewBox: `0 0 ${LADO} ${LADO}`,
+    viewBox: `${LADO / 2 - RADIO * 1.125} ${LADO / 2 - RADIO * 1.125} ${RADIO * 2.25} ${RADIO * 2.25}`,
     class: 'vt-donut-svg',
     'aria-hidden': 'true',
   });

@@ -6,7 +6,8 @@
  * dashboard loads this module with `import()` once its tiles show.
  *
  * The values are also kept on the chart element, where the end-to-end tests read them:
- * `data-drawn`, `data-zoom-span` (the visible span in ms), `data-cursor` (the axis label) and
+ * `data-drawn`, `data-zoom-span` and `data-zoom-desde` (the visible span and its start, in ms),
+ * `data-cursor` (the axis label) and
  * `data-leyenda` (the legend's values).
  */
 import './histograma.css';
@@ -37,6 +38,11 @@ import {
 } from './histograma';
 
 const TEXTO_ID = 'histograma-texto';
+
+/** Lets the browser paint and handle input before the next piece of work. */
+function pausa(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,
@@ -106,6 +112,8 @@ export async function dibujarHistograma(
   valores: unknown,
   categoriasRaw: unknown,
 ): Promise<ChartHandle> {
+  // Not in the task of the tap that opened the tab: that task only shows the tab.
+  await pausa();
   const categorias = leerCategorias(categoriasRaw);
   const datos = seriesDatos(valores, categorias);
   const alineado = alinear(datos);
@@ -152,6 +160,7 @@ export async function dibujarHistograma(
   chartEl.replaceChildren(el('div', 'histograma-titulo', 'Histograma'), plot, leyenda, texto);
   delete chartEl.dataset['drawn'];
   delete chartEl.dataset['zoomSpan'];
+  delete chartEl.dataset['zoomDesde'];
   delete chartEl.dataset['cursor'];
   delete chartEl.dataset['leyenda'];
 
@@ -216,6 +225,9 @@ export async function dibujarHistograma(
     ejeCursor.style.top = `${box.top + box.height + 1}px`;
   };
 
+  // The chart itself in a task of its own, after the frame that shows the title and legend: a
+  // tap on the tab then never waits for a long piece of work.
+  await pausa();
   const extent = extension(alineado.times) ?? {
     min: Date.now() - 30 * MINUTO_MS,
     max: Date.now() + 30 * MINUTO_MS,
@@ -238,6 +250,7 @@ export async function dibujarHistograma(
     onCursor: seguir,
     onZoom: (view) => {
       chartEl.dataset['zoomSpan'] = String(Math.round(view.max - view.min));
+      chartEl.dataset['zoomDesde'] = String(Math.round(view.min));
     },
     onDrawn: () => {
       chartEl.dataset['drawn'] = 'true';
@@ -245,6 +258,7 @@ export async function dibujarHistograma(
   });
   hecho.chart = handle;
   chartEl.dataset['zoomSpan'] = String(Math.round(handle.view().max - handle.view().min));
+  chartEl.dataset['zoomDesde'] = String(Math.round(handle.view().min));
   return {
     dispose() {
       handle.dispose();
