@@ -126,6 +126,61 @@ describe('dashboard tiles', () => {
 });
 
 describe('histogram', () => {
+  it('fetches the chart code only once the tiles show', async () => {
+    app = await openApp({ noNavigate: true });
+    const page = app.page;
+    // The page notes when the first tile is put in; the fetches' start times come from the page too.
+    await app.context.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('#resumen .tile')) return;
+        (window as unknown as { tilesAt: number }).tilesAt = performance.now();
+        seen.disconnect();
+      });
+      document.addEventListener('DOMContentLoaded', () =>
+        seen.observe(document.body, { childList: true, subtree: true }),
+      );
+    });
+    // The summary takes its time: the chart code waits for it.
+    await page.route(/dashboard\/dashboard\//, async (route) => {
+      const response = await route.fetch();
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await route.fulfill({ response });
+    });
+    await page.goto(app.url);
+    await login(page);
+    await page.locator('#resumen .tile').first().waitFor();
+    const starts = () =>
+      page.evaluate(() => ({
+        tilesAt: (window as unknown as { tilesAt?: number }).tilesAt ?? NaN,
+        chartCode: performance
+          .getEntriesByType('resource')
+          .filter((e) => /\/assets\/(uPlot|charts|histograma-grafico)[^/]*\.js$/.test(e.name))
+          .map((e) => e.startTime),
+      }));
+    await expect.poll(async () => (await starts()).chartCode.length).toBe(3);
+    const { tilesAt, chartCode } = await starts();
+    for (const start of chartCode) expect(start).toBeGreaterThan(tilesAt);
+    // All of it arrived without a tap on "Histograma": the first tap draws at once.
+    await page.click('#tab-histograma');
+    await page.locator('#grafico[data-drawn]').waitFor();
+  });
+
+  it('draws an empty day from an answer without readable points, and says so in its text', async () => {
+    app = await openApp({ noNavigate: true });
+    const page = app.page;
+    await answer(page, 'dashboard/histograma/', {
+      response: { VALORES: [{ date: 'ayer', online: 3 }, 7], CATEGORIAS: [{ valueField: 'online' }, null] },
+    });
+    await page.goto(app.url);
+    await login(page);
+    await page.click('#tab-histograma');
+    await page.locator('#grafico[data-drawn]').waitFor();
+    expect(await page.locator('#histograma-texto caption').textContent()).toBe(
+      'Resumen del día: sin puntos.',
+    );
+    expect(await page.locator('#grafico .histograma-leyenda li').allTextContents()).toEqual(['online']);
+  });
+
   it('draws the day in its tab, 70% of the screen high, and zooms by wheel down to one minute', async () => {
     const page = await dashboard();
     await page.click('#tab-histograma');
