@@ -168,6 +168,58 @@ describe('trip screen', () => {
     await expect.poll(() => page.locator(END_MARKER).count()).toBe(1);
   });
 
+  it('grows the donut slice under the pointer, with its shadow, and pulls a tapped one out', async () => {
+    const page = await open('#trayecto?l2=4701&carpeta=Camiones&patente=ZWSH-39');
+    await page.locator('#mostrarPanel').waitFor();
+    await page.locator('#tabPanel').click();
+    const slices = page.locator('#grafico-comportamiento .vt-donut-slice');
+    await slices.first().waitFor();
+    // A point in the middle of a slice's band, along the direction it is pulled out in (80 units
+    // of outer radius in a 180-unit drawing), for the first slice not under the navigation.
+    const find = () =>
+      slices.evaluateAll((els) => {
+        for (const [index, el] of els.entries()) {
+          const svg = el.closest('svg')?.getBoundingClientRect();
+          const style = (el as SVGPathElement).style;
+          const dx = parseFloat(style.getPropertyValue('--vt-dx')) / 8;
+          const dy = parseFloat(style.getPropertyValue('--vt-dy')) / 8;
+          if (!svg) continue;
+          const scale = svg.width / 180;
+          const x = svg.x + svg.width / 2 + dx * 56 * scale;
+          const y = svg.y + svg.height / 2 + dy * 56 * scale;
+          const box = el.getBoundingClientRect();
+          if (document.elementFromPoint(x, y) === el) return { index, x: x - box.x, y: y - box.y };
+        }
+        return null;
+      });
+    // The panel slides up: once it stands, a slice is in sight.
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    );
+    await expect.poll(find).not.toBeNull();
+    const found = await find();
+    if (!found) throw new Error('no slice in sight');
+    // Where the slice's band is, from the slice's own box: Playwright waits for it to stand still.
+    const position = { x: found.x, y: found.y };
+    const slice = slices.nth(found.index);
+    const style = () =>
+      slice.evaluate((el) => {
+        const css = getComputedStyle(el);
+        return { transform: css.transform, filter: css.filter };
+      });
+    expect((await style()).filter).toBe('none');
+    await slice.hover({ position });
+    // Scaled by 1.1 (about its own centre) once the 0.3-second transition is over.
+    await expect.poll(async () => (await style()).transform).toMatch(/^matrix\(1\.1, 0, 0, 1\.1, /);
+    expect((await style()).filter).toMatch(/^url\(/);
+    await slice.click({ position });
+    await expect.poll(() => slice.getAttribute('class')).toContain('is-pulled');
+    await page.mouse.move(5, 300);
+    await expect.poll(async () => (await style()).filter).toBe('none');
+  });
+
   it('tells the user when the vehicle has no data and shows no content in the panes', async () => {
     const page = await open(`#trayecto?l2=${PARKED.l2}&carpeta=Camiones&patente=${PARKED.patente}`);
     await page.getByText(SIN_DATOS).waitFor();

@@ -137,7 +137,7 @@ describe('donut', () => {
     const area = draw([0, 0, 0, 0, 0, 0]);
     expect(area.querySelectorAll('.vt-donut-slice')).toHaveLength(0);
     const ring = area.querySelector('.vt-donut-vacio');
-    expect(ring?.getAttribute('fill')).toBe('#e4e9f0');
+    expect(ring?.getAttribute('fill')).toBe('#d5dbe3');
     expect(ring?.getAttribute('d')?.match(/M /g)).toHaveLength(2);
     const shares = [...area.querySelectorAll('.vt-donut-share')].map((s) => s.textContent);
     expect(shares).toEqual(Array(6).fill('0%'));

@@ -477,7 +477,7 @@ export function createDonut(el: HTMLElement, spec: DonutSpec): ChartHandle {
       svg('path', {
         d: sector(0, 2 * Math.PI, RADIO, RADIO * INTERIOR),
         class: 'vt-donut-vacio',
-        fill: '#e4e9f0',
+        fill: '#d5dbe3',
       }),
     );
   }
