@@ -206,7 +206,7 @@ describe('histogram', () => {
     expect(span).toBe(60000);
   });
 
-  it('moves the zoomed window along the day with Shift+wheel and a sideways wheel, keeping its span', async () => {
+  it('moves the zoomed window along the day with Shift+wheel, a sideways wheel and a drag, keeping its span', async () => {
     const page = await dashboard();
     await page.click('#tab-histograma');
     const chart = page.locator('#grafico');
@@ -240,6 +240,14 @@ describe('histogram', () => {
     // Far to the left: the window stops at the start of the day.
     for (let i = 0; i < 10; i++) await page.mouse.wheel(-5000, 0);
     await expect.poll(async () => (await read()).desde).toBe(full.desde);
+    expect((await read()).span).toBe(zoomed.span);
+
+    // A drag to the left brings in what comes later, as a finger would.
+    await page.mouse.move(b.x + b.width * 0.7, b.y + b.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(b.x + b.width * 0.3, b.y + b.height / 2, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(async () => (await read()).desde).toBeGreaterThan(full.desde);
     expect((await read()).span).toBe(zoomed.span);
   });
 
