@@ -171,10 +171,44 @@ function loadUPlot(): Promise<{ default: typeof uPlot }> {
   return uplotModule;
 }
 
-/** Fetches the time chart's library ahead of the first chart, so that drawing it waits for nothing. */
+let warmed = false;
+
+/**
+ * Fetches the time chart's library ahead of the first chart and, when the page is idle, draws a
+ * tiny chart off the page once: the engine compiles the library's code on its first run, and that
+ * work then does not fall in the task of the first real chart.
+ */
 export function prepareTimeChart(): Promise<void> {
-  return loadUPlot().then(() => undefined);
+  return loadUPlot().then(({ default: UPlot }) => {
+    if (warmed) return;
+    warmed = true;
+    const idle = (fn: () => void): void => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 1000 });
+      else setTimeout(fn, 50);
+    };
+    idle(() => {
+      const u = new UPlot(
+        {
+          width: 40,
+          height: 30,
+          ms: 1,
+          legend: { show: false },
+          scales: { x: { time: true } },
+          series: [{}, { stroke: '#000', paths: columnas(0, 1) }, { stroke: '#000' }],
+        },
+        [
+          [0, MINUTO],
+          [1, 2],
+          [2, 1],
+        ],
+        document.createElement('div'),
+      );
+      setTimeout(() => u.destroy(), 0);
+    });
+  });
 }
+
+const MINUTO = 60000;
 
 /** Draws a time chart into `el`, sized to it. Loads uPlot the first time. */
 export async function createTimeChart(el: HTMLElement, spec: TiempoSpec): Promise<TimeChart> {

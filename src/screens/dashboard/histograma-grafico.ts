@@ -39,9 +39,12 @@ import {
 
 const TEXTO_ID = 'histograma-texto';
 
-/** Lets the browser paint and handle input before the next piece of work. */
+/**
+ * Lets the browser handle input, lay out and paint before the next piece of work: the work then
+ * starts in a task of its own after the next frame, with the layout already done.
+ */
 function pausa(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(
