@@ -197,7 +197,7 @@ describe('histogram', () => {
     let span = full;
     for (let i = 0; i < 200; i++) {
       await page.mouse.wheel(0, -600);
-      // The zoom takes one wheel step per 100 ms.
+      // A pause between wheel steps, as a hand gives them.
       await page.waitForTimeout(110);
       const next = Number(await chart.getAttribute('data-zoom-span'));
       if (next === span && span < full) break;

@@ -237,9 +237,11 @@ export async function createTimeChart(el: HTMLElement, spec: TiempoSpec): Promis
     scales: {
       x: { time: true, range: () => [view.min, view.max] },
       y: {
-        range: (_u, _min, max) => {
+        // From zero (or the lowest value, were one negative) to a little over the highest.
+        range: (_u, min, max) => {
           const top = Math.max(1, Number.isFinite(max) ? max : 1);
-          return [0, top * 1.05];
+          const bottom = Math.min(0, Number.isFinite(min) ? min : 0);
+          return [bottom * 1.05, top * 1.05];
         },
       },
     },
