@@ -251,6 +251,35 @@ describe('histogram', () => {
     expect((await read()).span).toBe(zoomed.span);
   });
 
+  it('zooms with two fingers spread apart and brings the whole day back when they close', async () => {
+    const page = await dashboard();
+    await page.click('#tab-histograma');
+    const chart = page.locator('#grafico');
+    await page.locator('#grafico[data-drawn]').waitFor();
+    const b = await box(page, '#grafico .u-over');
+    const full = Number(await chart.getAttribute('data-zoom-span'));
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
+    const y = b.y + b.height / 2;
+    const fingers = (spread: number) => [
+      { x: b.x + b.width / 2 - spread, y, id: 1 },
+      { x: b.x + b.width / 2 + spread, y, id: 2 },
+    ];
+    const pinch = async (from: number, to: number) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
+      for (let i = 1; i <= 6; i++) {
+        const spread = from + ((to - from) * i) / 6;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await pinch(20, 140);
+    await expect.poll(async () => Number(await chart.getAttribute('data-zoom-span'))).toBeLessThan(full / 3);
+    await pinch(140, 5);
+    await pinch(140, 5);
+    await expect.poll(async () => Number(await chart.getAttribute('data-zoom-span'))).toBe(full);
+  });
+
   it("shows the point's HH:MM in the cursor box, HH:00 on the axis, the box inside a 360-pixel screen with long titles", async () => {
     app = await openApp({ viewport: { width: 360, height: 640 }, noNavigate: true });
     const page = app.page;
