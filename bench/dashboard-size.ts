@@ -1,8 +1,9 @@
 /**
  * The JavaScript that the dashboard route adds to the app, gzip-compressed: the dashboard screen
- * chunk with its static imports and the chart chunk it loads, without what the entry already
- * brought. It also confirms that ECharts stays out of the log-in route (entry, start screen and
- * log-in screen with their static imports), judged by the sources in each chunk's source map.
+ * chunk with its static imports and the chunks it loads with `import()` (the chart code, and the
+ * chart library that the chart code loads in turn), without what the entry already brought. It
+ * also confirms that the chart library (uPlot) stays out of the log-in route (entry, start screen
+ * and log-in screen with their static imports), judged by the sources in each chunk's source map.
  *
  * Run alone: `npx tsx bench/dashboard-size.ts`; `npm run bench` runs it with the others.
  */
@@ -24,27 +25,41 @@ interface ManifestChunk {
 }
 type Manifest = Record<string, ManifestChunk>;
 
-/** The chunks a route loads: its own keys with their static imports, then its dynamic imports'. */
+/**
+ * The chunks a route loads: its own keys with their static imports, then what they load with
+ * `import()`, and so on, but never another screen (a module that the router loads).
+ */
 function routeClosure(manifest: Manifest, keys: readonly string[]): string[] {
-  const files = new Set(staticClosure(manifest, keys));
-  for (const key of keys) {
-    for (const dynamic of manifest[key]?.dynamicImports ?? []) {
-      for (const file of staticClosure(manifest, [dynamic])) files.add(file);
-    }
-  }
+  const screens = new Set(
+    Object.entries(manifest)
+      .filter(([key, chunk]) => chunk.isEntry || key.startsWith('src/shell/'))
+      .flatMap(([, chunk]) => chunk.dynamicImports ?? []),
+  );
+  const files = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (key: string, loaded: boolean): void => {
+    if (seen.has(key) || (loaded && screens.has(key))) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`manifest has no chunk ${key}`);
+    if (chunk.file.endsWith('.js')) files.add(chunk.file);
+    for (const imported of chunk.imports ?? []) visit(imported, false);
+    for (const dynamic of chunk.dynamicImports ?? []) visit(dynamic, true);
+  };
+  for (const key of keys) visit(key, false);
   return [...files];
 }
 
 /**
- * Whether a built chunk carries ECharts (or its renderer, zrender), by its source map; a chunk
- * without one (the bundler's small runtime) is searched for the libraries' names instead.
+ * Whether a built chunk carries the chart library, by its source map; a chunk without one (the
+ * bundler's small runtime) is searched for the library's name instead.
  */
-function holdsECharts(out: string, file: string): boolean {
+function holdsChartLibrary(out: string, file: string): boolean {
   const mapPath = join(out, file + '.map');
-  if (!existsSync(mapPath)) return /echarts|zrender/i.test(readFileSync(join(out, file), 'utf8'));
+  if (!existsSync(mapPath)) return /uplot/i.test(readFileSync(join(out, file), 'utf8'));
   const map = JSON.parse(readFileSync(mapPath, 'utf8')) as { sources?: unknown };
   const sources = Array.isArray(map.sources) ? map.sources.map(String) : [];
-  return sources.some((source) => /node_modules\/(echarts|zrender)\//.test(source));
+  return sources.some((source) => /node_modules\/uplot\//.test(source));
 }
 
 export async function run(): Promise<string[]> {
@@ -62,14 +77,14 @@ export async function run(): Promise<string[]> {
     const shell = new Set(staticClosure(manifest, [entry]));
     const dashboard = routeClosure(manifest, [DASHBOARD]).filter((file) => !shell.has(file));
     const bytes = dashboard.reduce((sum, file) => sum + gzipSync(readFileSync(join(out, file))).length, 0);
-    const chartsInDashboard = dashboard.some((file) => holdsECharts(out, file));
-    if (!chartsInDashboard) throw new Error('the dashboard route holds no ECharts chunk');
+    const chartsInDashboard = dashboard.some((file) => holdsChartLibrary(out, file));
+    if (!chartsInDashboard) throw new Error('the dashboard route holds no chart library chunk');
 
     const login = staticClosure(manifest, [entry, 'src/shell/loading.ts', 'src/shell/login.ts']);
-    const inLogin = login.some((file) => holdsECharts(out, file));
+    const inLogin = login.some((file) => holdsChartLibrary(out, file));
     return [
-      `dashboard route JS: ${(bytes / 1024).toFixed(1)} KB gz (target: reported; ECharts included)`,
-      `echarts in log-in route: ${inLogin ? 'yes' : 'no'} (target no)`,
+      `dashboard route JS: ${(bytes / 1024).toFixed(1)} KB gz (target <= 90; chart code included)`,
+      `chart library in log-in route: ${inLogin ? 'yes' : 'no'} (target no)`,
     ];
   } finally {
     rmSync(out, { recursive: true, force: true });

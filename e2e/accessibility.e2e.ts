@@ -97,6 +97,15 @@ describe('accessibility', () => {
     await expectAccessible(page);
   });
 
+  it('trip screen, behaviour tab with its donut', async () => {
+    const page = await withSession('#trayecto?l2=4701&carpeta=Camiones&patente=ZWSH-39');
+    await page.locator('#mostrarPanel').waitFor();
+    await page.locator('#tabPanel').click();
+    await page.locator('#grafico-comportamiento .vt-donut-slice').first().waitFor();
+    await settled(page);
+    await expectAccessible(page);
+  });
+
   it('side menu open', async () => {
     app = await openApp();
     const { page } = app;

@@ -35,6 +35,8 @@ async function dashboard(summary?: { body: unknown; status?: number }): Promise<
   return app.page;
 }
 
+const chart = (page: Page) => page.locator('#grafico');
+
 const titles = (page: Page, selector: string) => page.locator(`${selector} .tile-title`).allTextContents();
 
 async function box(page: Page, selector: string) {
@@ -169,6 +171,61 @@ describe('dashboard tiles', () => {
 });
 
 describe('histogram', () => {
+  it('fetches the chart code only once the tiles show', async () => {
+    app = await openApp({ noNavigate: true });
+    const page = app.page;
+    // The page notes when the first tile is put in; the fetches' start times come from the page too.
+    await app.context.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('#resumen .tile')) return;
+        (window as unknown as { tilesAt: number }).tilesAt = performance.now();
+        seen.disconnect();
+      });
+      document.addEventListener('DOMContentLoaded', () =>
+        seen.observe(document.body, { childList: true, subtree: true }),
+      );
+    });
+    // The summary takes its time: the chart code waits for it.
+    await page.route(/dashboard\/dashboard\//, async (route) => {
+      const response = await route.fetch();
+      await new Promise((resolve) => setTimeout(resolve, 1000));
+      await route.fulfill({ response });
+    });
+    await page.goto(app.url);
+    await login(page);
+    await page.locator('#resumen .tile').first().waitFor();
+    const starts = () =>
+      page.evaluate(() => ({
+        tilesAt: (window as unknown as { tilesAt?: number }).tilesAt ?? NaN,
+        chartCode: performance
+          .getEntriesByType('resource')
+          .filter((e) => /\/assets\/(uPlot|charts|histograma-grafico)[^/]*\.js$/.test(e.name))
+          .map((e) => e.startTime),
+      }));
+    await expect.poll(async () => (await starts()).chartCode.length).toBe(3);
+    const { tilesAt, chartCode } = await starts();
+    for (const start of chartCode) expect(start).toBeGreaterThan(tilesAt);
+    // All of it arrived without a tap on "Histograma": the first tap draws at once.
+    await page.click('#tab-histograma');
+    await page.locator('#grafico[data-drawn]').waitFor();
+  });
+
+  it('draws an empty day from an answer without readable points, and says so in its text', async () => {
+    app = await openApp({ noNavigate: true });
+    const page = app.page;
+    await answer(page, 'dashboard/histograma/', {
+      response: { VALORES: [{ date: 'ayer', online: 3 }, 7], CATEGORIAS: [{ valueField: 'online' }, null] },
+    });
+    await page.goto(app.url);
+    await login(page);
+    await page.click('#tab-histograma');
+    await page.locator('#grafico[data-drawn]').waitFor();
+    expect(await page.locator('#histograma-texto caption').textContent()).toBe(
+      'Resumen del día: sin puntos.',
+    );
+    expect(await page.locator('#grafico .histograma-leyenda li').allTextContents()).toEqual(['online']);
+  });
+
   it('draws the day in its tab, 70% of the screen high, and zooms by wheel down to one minute', async () => {
     const page = await dashboard();
     await page.click('#tab-histograma');
@@ -185,13 +242,129 @@ describe('histogram', () => {
     let span = full;
     for (let i = 0; i < 200; i++) {
       await page.mouse.wheel(0, -600);
-      // The zoom takes one wheel step per 100 ms.
+      // A pause between wheel steps, as a hand gives them.
       await page.waitForTimeout(110);
       const next = Number(await chart.getAttribute('data-zoom-span'));
       if (next === span && span < full) break;
       span = next;
     }
     expect(span).toBe(60000);
+  });
+
+  it('moves the zoomed window along the day with Shift+wheel, a sideways wheel and a drag, keeping its span', async () => {
+    const page = await dashboard();
+    await page.click('#tab-histograma');
+    const chart = page.locator('#grafico');
+    await page.locator('#grafico[data-drawn]').waitFor();
+    const b = await box(page, '#grafico');
+    const read = async () => ({
+      span: Number(await chart.getAttribute('data-zoom-span')),
+      desde: Number(await chart.getAttribute('data-zoom-desde')),
+    });
+    const full = await read();
+    await page.mouse.move(b.x + b.width / 2, b.y + b.height / 2);
+    for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -200);
+    await expect.poll(async () => (await read()).span).toBeLessThan(full.span / 2);
+    const zoomed = await read();
+    expect(zoomed.desde).toBeGreaterThan(full.desde);
+
+    // Shift+wheel down: later in the day.
+    await page.keyboard.down('Shift');
+    await page.mouse.wheel(0, 150);
+    await page.keyboard.up('Shift');
+    await expect.poll(async () => (await read()).desde).toBeGreaterThan(zoomed.desde);
+    const later = await read();
+    expect(later.span).toBe(zoomed.span);
+
+    // Sideways wheel to the left: earlier in the day.
+    await page.mouse.wheel(-300, 0);
+    await expect.poll(async () => (await read()).desde).toBeLessThan(later.desde);
+    const earlier = await read();
+    expect(earlier.span).toBe(zoomed.span);
+
+    // Far to the left: the window stops at the start of the day.
+    for (let i = 0; i < 10; i++) await page.mouse.wheel(-5000, 0);
+    await expect.poll(async () => (await read()).desde).toBe(full.desde);
+    expect((await read()).span).toBe(zoomed.span);
+
+    // A drag to the left brings in what comes later, as a finger would.
+    await page.mouse.move(b.x + b.width * 0.7, b.y + b.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(b.x + b.width * 0.3, b.y + b.height / 2, { steps: 5 });
+    await page.mouse.up();
+    await expect.poll(async () => (await read()).desde).toBeGreaterThan(full.desde);
+    expect((await read()).span).toBe(zoomed.span);
+  });
+
+  it('zooms with two fingers spread apart and brings the whole day back when they close', async () => {
+    const page = await dashboard();
+    await page.click('#tab-histograma');
+    const chart = page.locator('#grafico');
+    await page.locator('#grafico[data-drawn]').waitFor();
+    const b = await box(page, '#grafico .u-over');
+    const full = Number(await chart.getAttribute('data-zoom-span'));
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 2 });
+    const y = b.y + b.height / 2;
+    const fingers = (spread: number) => [
+      { x: b.x + b.width / 2 - spread, y, id: 1 },
+      { x: b.x + b.width / 2 + spread, y, id: 2 },
+    ];
+    const pinch = async (from: number, to: number) => {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: fingers(from) });
+      for (let i = 1; i <= 6; i++) {
+        const spread = from + ((to - from) * i) / 6;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    await pinch(20, 140);
+    await expect.poll(async () => Number(await chart.getAttribute('data-zoom-span'))).toBeLessThan(full / 3);
+    await pinch(140, 5);
+    await pinch(140, 5);
+    await expect.poll(async () => Number(await chart.getAttribute('data-zoom-span'))).toBe(full);
+  });
+
+  it("shows the point's HH:MM in the cursor box, HH:00 on the axis, the box inside a 360-pixel screen with long titles", async () => {
+    app = await openApp({ viewport: { width: 360, height: 640 }, noNavigate: true });
+    const page = app.page;
+    const largo = 'Vehículos con señal reciente en toda la flota de la empresa';
+    await answer(page, 'dashboard/histograma/', {
+      response: {
+        VALORES: ['08:00', '08:15', '08:30', '08:45', '09:00'].map((hora, i) => ({
+          date: `${HOY} ${hora}:00`,
+          online: 10 + i,
+          detenidos: 20 - i,
+        })),
+        CATEGORIAS: [
+          { valueField: 'online', title: largo, type: 'column' },
+          { valueField: 'detenidos', title: 'Detenidos por más de quince minutos seguidos', type: 'line' },
+        ],
+      },
+    });
+    await page.goto(app.url);
+    await login(page);
+    await page.click('#tab-histograma');
+    await page.locator('#grafico[data-drawn]').waitFor();
+    const b = await box(page, '#grafico .u-over');
+    const tooltip = page.locator('#grafico .histograma-tooltip');
+    const seen = new Map<string, string>();
+    for (let f = 0.01; f <= 0.99; f += 0.04) {
+      await page.mouse.move(b.x + b.width * f, b.y + b.height * 0.4);
+      await page.locator('#grafico[data-cursor]').waitFor();
+      const hora = (await tooltip.locator('.histograma-tooltip-hora').textContent()) ?? '';
+      const axis = (await chart(page).getAttribute('data-cursor')) ?? '';
+      expect(axis).toBe(hora.slice(0, 3) + '00');
+      expect(await page.locator('#grafico .histograma-eje-cursor').textContent()).toBe(axis);
+      const t = await tooltip.boundingBox();
+      if (!t) throw new Error('no cursor box');
+      expect(t.x).toBeGreaterThanOrEqual(0);
+      expect(t.x + t.width).toBeLessThanOrEqual(360);
+      expect(await tooltip.innerText()).toContain(largo);
+      seen.set(hora, (await chart(page).getAttribute('data-leyenda')) ?? '');
+    }
+    expect([...seen.keys()].sort()).toEqual(['08:00', '08:15', '08:30', '08:45', '09:00']);
+    expect(seen.get('08:15')).toBe(`${largo} 11; Detenidos por más de quince minutos seguidos 19`);
   });
 
   it('shows beside each series name its value under the cursor, as the cursor box does, and clears it when the cursor leaves', async () => {
@@ -217,6 +390,20 @@ describe('histogram', () => {
     expect(await chart.getAttribute('data-leyenda')).toBeNull();
     const b = await box(page, '#grafico');
     const tooltip = page.locator('#grafico .histograma-tooltip');
+    // The chart points to its text equivalent: the day in figures, then the series at the cursor.
+    const described = await page.locator('#grafico [role="img"]').getAttribute('aria-describedby');
+    const texto = page.locator(`#${described ?? '-'}`);
+    expect(await texto.locator('caption').textContent()).toBe('Resumen del día: 3 puntos, de 08:00 a 10:00.');
+    const filas = await texto
+      .locator('tbody tr')
+      .evaluateAll((trs) => trs.map((tr) => [...tr.children].map((c) => c.textContent)));
+    expect(filas).toEqual([
+      ['En línea', '5', '3.456 (09:00)', '5 (10:00)'],
+      ['Detenidos', '7', '8 (09:00)', '8 (09:00)'],
+    ]);
+    expect(await texto.locator('.histograma-texto-cursor').textContent()).toBe(
+      'Sin cursor sobre el gráfico.',
+    );
 
     for (const [fraction, hora, leyenda] of [
       [0.25, '08:00', 'En línea 1.200; Detenidos 7'],
@@ -230,11 +417,22 @@ describe('histogram', () => {
       await tooltip.filter({ hasText: hora }).waitFor();
       const enCaja = (await tooltip.innerText()).replace(/\s+/g, ' ');
       for (const par of leyenda.split('; ')) expect(enCaja).toContain(par);
+      // The text equivalent says the same, and the legend shows the same values.
+      expect(await texto.locator('.histograma-texto-cursor').textContent()).toBe(
+        `Cursor a las ${hora}: ${leyenda}.`,
+      );
+      expect(await page.locator('#grafico .histograma-leyenda-valor').allTextContents()).toEqual(
+        leyenda.split('; ').map((par) => par.split(' ').pop()),
+      );
     }
 
     // Off the chart, onto the tab bar: the cursor goes and the value column empties.
     await page.mouse.move(b.x + b.width / 2, b.y - 20, { steps: 4 });
     await page.locator('#grafico:not([data-leyenda])').waitFor();
     expect(await chart.getAttribute('data-cursor')).toBeNull();
+    expect(await texto.locator('.histograma-texto-cursor').textContent()).toBe(
+      'Sin cursor sobre el gráfico.',
+    );
+    expect(await page.locator('#grafico .histograma-leyenda-valor').allTextContents()).toEqual(['', '']);
   });
 });

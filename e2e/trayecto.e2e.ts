@@ -48,7 +48,13 @@ describe('trip screen', () => {
     expect(response.url()).toMatch(/fecha_hasta\/\d{2}-\d{2}-\d{4}%20\d{2}:\d{2}:\d{2}\/key\//);
     await driving;
     const body = (await response.json()) as {
-      response: [{ RESUMEN: { TINYURL: string; PATENTE: string }; ALARMAS: unknown[] }];
+      response: [
+        {
+          RESUMEN: { TINYURL: string; PATENTE: string };
+          ALARMAS: unknown[];
+          GRAFICO?: Record<string, unknown>;
+        },
+      ];
     };
     const trip = body.response[0];
 
@@ -60,11 +66,33 @@ describe('trip screen', () => {
     // Panel: the donut with its band shares, two summary rows, at most seven events, counters, stops.
     await page.locator('#mostrarPanel').waitFor();
     await page.locator('#tabPanel').click();
-    await page.locator('#grafico-comportamiento canvas').waitFor();
-    const bands = (await page.locator('#grafico-comportamiento').getAttribute('data-bandas')) ?? '';
-    const shares = bands.split(' ').map((s) => Number(s.replace('%', '').replace(',', '.')));
-    expect(shares).toHaveLength(6);
+    await page.locator('#grafico-comportamiento .vt-donut-svg').waitFor();
+    // The shares as the text equivalent gives them, the legend shows them and the answer makes them.
+    const described = await page
+      .locator('#grafico-comportamiento [role="img"]')
+      .getAttribute('aria-describedby');
+    const text = page.locator(`#${described ?? '-'}`);
+    const rows = await text
+      .locator('tbody tr')
+      .evaluateAll((trs) => trs.map((tr) => [...tr.children].map((c) => c.textContent ?? '')));
+    expect(rows.map((r) => r[0])).toEqual([
+      'Detenido',
+      'Entre 0 y 20 Km/h',
+      'Entre 20 y 60 Km/h',
+      'Entre 60 y 90 Km/h',
+      'Entre 90 y 120 Km/h',
+      'Mayor a 120 Km/h',
+    ]);
+    const texts = rows.map((r) => r[1] ?? '');
+    expect(await page.locator('#grafico-comportamiento .vt-donut-share').allTextContents()).toEqual(texts);
+    const shares = texts.map((s) => Number(s.replace('%', '').replace(',', '.')));
     expect(shares.reduce((a, b) => a + b, 0)).toBeGreaterThan(99);
+    const grafico = Object.fromEntries(
+      Object.entries(trip.GRAFICO ?? {}).map(([k, v]) => [k.toUpperCase(), Math.max(0, Number(v))]),
+    );
+    const keys = ['DETENCION', 'VEL_0_20', 'VEL_20_60', 'VEL_60_90', 'VEL_90_120', 'VEL_120'];
+    const total = keys.reduce((sum, k) => sum + (grafico[k] ?? 0), 0);
+    keys.forEach((k, i) => expect(shares[i]).toBeCloseTo(((grafico[k] ?? 0) / total) * 100, 0));
     await page.locator('#tab-resumen').click();
     await expect.poll(() => page.locator('#filasResumen tr').count()).toBe(2);
     await page.locator('#tab-excepciones').click();
@@ -205,6 +233,58 @@ describe('trip screen', () => {
       expect(scroll.y + scroll.height).toBeLessThanOrEqual(nav.y + 0.5);
       expect(scroll.y + scroll.height).toBeGreaterThan(nav.y - 2);
     }
+  });
+
+  it('grows the donut slice under the pointer, with its shadow, and pulls a tapped one out', async () => {
+    const page = await open('#trayecto?l2=4701&carpeta=Camiones&patente=ZWSH-39');
+    await page.locator('#mostrarPanel').waitFor();
+    await page.locator('#tabPanel').click();
+    const slices = page.locator('#grafico-comportamiento .vt-donut-slice');
+    await slices.first().waitFor();
+    // A point in the middle of a slice's band, along the direction it is pulled out in (80 units
+    // of outer radius in a 180-unit drawing), for the first slice not under the navigation.
+    const find = () =>
+      slices.evaluateAll((els) => {
+        for (const [index, el] of els.entries()) {
+          const svg = el.closest('svg')?.getBoundingClientRect();
+          const style = (el as SVGPathElement).style;
+          const dx = parseFloat(style.getPropertyValue('--vt-dx')) / 8;
+          const dy = parseFloat(style.getPropertyValue('--vt-dy')) / 8;
+          if (!svg) continue;
+          const scale = svg.width / 180;
+          const x = svg.x + svg.width / 2 + dx * 56 * scale;
+          const y = svg.y + svg.height / 2 + dy * 56 * scale;
+          const box = el.getBoundingClientRect();
+          if (document.elementFromPoint(x, y) === el) return { index, x: x - box.x, y: y - box.y };
+        }
+        return null;
+      });
+    // The panel slides up: once it stands, a slice is in sight.
+    await page.waitForFunction(() =>
+      document
+        .getAnimations()
+        .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+    );
+    await expect.poll(find).not.toBeNull();
+    const found = await find();
+    if (!found) throw new Error('no slice in sight');
+    // Where the slice's band is, from the slice's own box: Playwright waits for it to stand still.
+    const position = { x: found.x, y: found.y };
+    const slice = slices.nth(found.index);
+    const style = () =>
+      slice.evaluate((el) => {
+        const css = getComputedStyle(el);
+        return { transform: css.transform, filter: css.filter };
+      });
+    expect((await style()).filter).toBe('none');
+    await slice.hover({ position });
+    // Scaled by 1.1 (about its own centre) once the 0.3-second transition is over.
+    await expect.poll(async () => (await style()).transform).toMatch(/^matrix\(1\.1, 0, 0, 1\.1, /);
+    expect((await style()).filter).toMatch(/^url\(/);
+    await slice.click({ position });
+    await expect.poll(() => slice.getAttribute('class')).toContain('is-pulled');
+    await page.mouse.move(5, 300);
+    await expect.poll(async () => (await style()).filter).toBe('none');
   });
 
   it('tells the user when the vehicle has no data and shows no content in the panes', async () => {

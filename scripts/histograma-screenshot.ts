@@ -1,8 +1,9 @@
 /**
- * Screenshot of the dashboard's "Histograma" tab at 390x844 with the cursor on the chart, so that
- * the legend shows each series' value at the cursor's time. Builds the app, starts the demo server
- * and drives Chromium. Run: `npx tsx scripts/histograma-screenshot.ts [outFile] [x-fraction]`
- * (default docs/dashboard-histograma.png, cursor at 0.62 of the chart's width).
+ * Screenshot of the dashboard's "Histograma" tab with the cursor on the chart, so that the legend
+ * and the cursor box show each series' value at the cursor's point. Builds the app, starts the demo
+ * server and drives Chromium.
+ * Run: `npx tsx scripts/histograma-screenshot.ts [outFile] [x-fraction] [width] [height]`
+ * (default docs/dashboard-histograma.png, cursor at 0.62 of the chart's width, 390x844).
  */
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
@@ -11,6 +12,8 @@ import { launchChromium } from '../e2e/chromium';
 
 const outFile = process.argv[2] ?? 'docs/dashboard-histograma.png';
 const fraction = Number(process.argv[3] ?? '0.62');
+const width = Number(process.argv[4] ?? '390');
+const height = Number(process.argv[5] ?? '844');
 const buildDir = 'dist-histograma';
 mkdirSync(dirname(outFile), { recursive: true });
 
@@ -19,7 +22,7 @@ const browser = await launchChromium();
 
 try {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport: { width, height },
     deviceScaleFactor: 1,
     locale: 'es-CL',
   });

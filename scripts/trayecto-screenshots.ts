@@ -47,7 +47,7 @@ try {
     await p.screenshot({ path: `${outDir}/trayecto-ruta.png` });
     await p.click('#tabPanel');
     await p.waitForSelector('#extenderPanel:not([hidden])');
-    await p.waitForSelector('#grafico-comportamiento canvas');
+    await p.waitForSelector('#grafico-comportamiento .vt-donut-svg');
     await p.waitForTimeout(600);
     await p.screenshot({ path: `${outDir}/trayecto-comportamiento.png` });
     for (const tab of ['resumen', 'excepciones', 'conduccion', 'detenciones']) {
@@ -78,7 +78,7 @@ try {
     const p = await trayecto('#trayecto?l2=4701&carpeta=Camiones&patente=ZWSH-39', 360, 640);
     await p.waitForSelector(ROUTE);
     await p.click('#tabPanel');
-    await p.waitForSelector('#grafico-comportamiento canvas');
+    await p.waitForSelector('#grafico-comportamiento .vt-donut-svg');
     await p.waitForTimeout(900);
     await p.screenshot({ path: `${outDir}/trayecto-360.png` });
     await p.context().close();

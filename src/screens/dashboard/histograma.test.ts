@@ -1,15 +1,22 @@
 import { describe, expect, it } from 'vitest';
 import {
+  alinear,
   altoLeyenda,
   etiquetaHora,
-  histograma,
+  etiquetasTiempo,
+  extension,
+  horaMinuto,
   lectorValores,
   leerCategorias,
   leerFecha,
-  leyendaHistograma,
+  leyendaLayout,
+  leyendaTexto,
   numeroTexto,
+  PASOS_TIEMPO,
+  posicionCaja,
+  resumenDia,
   seriesDatos,
-  tiempoCursor,
+  textoCursor,
 } from './histograma';
 
 describe('leerCategorias: the CATEGORIAS vocabulary', () => {
@@ -95,35 +102,8 @@ describe('seriesDatos', () => {
   });
 });
 
-describe('histograma: the chart settings', () => {
-  const option = histograma(
-    [{ date: '2018-03-07 09:00:00', online: 3 }],
-    [{ valueField: 'online', title: 'Online', type: 'line' }],
-  ).opcion;
-
-  it('sets the title, the axes, the legend below and the one-minute zoom floor', () => {
-    expect(option.title).toMatchObject({ text: 'Histograma', textStyle: { fontSize: 16 } });
-    expect(option.legend).toMatchObject({ bottom: 0 });
-    expect(option.xAxis).toMatchObject({
-      type: 'time',
-      minInterval: 60000,
-      splitLine: { lineStyle: { width: 1 } },
-    });
-    expect(option.yAxis).toMatchObject({
-      type: 'value',
-      name: 'Moviles',
-      splitLine: { lineStyle: { width: 1 } },
-    });
-    expect(option.dataZoom).toEqual([expect.objectContaining({ type: 'inside', minValueSpan: 60000 })]);
-    expect(option.series).toEqual([
-      expect.objectContaining({
-        type: 'line',
-        name: 'Online',
-        color: '#89C7F1',
-        data: [[new Date(2018, 2, 7, 9).getTime(), 3]],
-      }),
-    ]);
-  });
+describe('time axis and cursor labels', () => {
+  const h = (hour: number, minute = 0) => new Date(2018, 2, 7, hour, minute).getTime();
 
   it.each([
     [new Date(2018, 2, 7, 9, 41, 12).getTime(), '09:00'],
@@ -131,6 +111,77 @@ describe('histograma: the chart settings', () => {
     [new Date(2018, 2, 7, 23, 59, 0).getTime(), '23:00'],
   ])('the cursor label of %d reads %s', (time, label) => {
     expect(etiquetaHora(time)).toBe(label);
+  });
+
+  it.each([
+    [h(9), '09:00'],
+    [h(9, 15), '09:15'],
+    [h(9, 30), '09:30'],
+    [h(9, 45), '09:45'],
+    [h(0, 5), '00:05'],
+  ])('the cursor box of %d reads %s, so the quarters of an hour differ', (time, label) => {
+    expect(horaMinuto(time)).toBe(label);
+  });
+
+  it('steps its ticks by the minute at the finest', () => {
+    expect(PASOS_TIEMPO[0]).toBe(60000);
+    expect([...PASOS_TIEMPO].sort((a, b) => a - b)).toEqual(PASOS_TIEMPO);
+  });
+
+  it.each([
+    ['hours and minutes within a day', [h(8), h(8, 30), h(9)], 30 * 60000, ['08:00', '08:30', '09:00']],
+    ['the day where one begins', [h(22), new Date(2018, 2, 8).getTime()], 2 * 3600000, ['22:00', 'jue 8']],
+    [
+      'days, with Spanish accents',
+      [new Date(2018, 0, 3).getTime(), new Date(2018, 2, 10).getTime()],
+      86400000,
+      ['mié 3', 'sáb 10'],
+    ],
+    ['the month where one begins', [new Date(2018, 0, 1).getTime()], 7 * 86400000, ['ene']],
+  ])('labels %s', (_name, ticks, step, labels) => {
+    expect(etiquetasTiempo(ticks, step)).toEqual(labels);
+  });
+
+  it.each([
+    ['points a quarter apart', [h(8), h(8, 15), h(9)], { min: h(8) - 450000, max: h(9) + 450000 }],
+    ['points a few seconds apart', [h(8), h(8) + 5000], { min: h(8) - 30000, max: h(8) + 35000 }],
+    ['a lone point', [h(8)], { min: h(7, 30), max: h(8, 30) }],
+    ['no point', [], null],
+  ])('spans the whole axis over %s', (_name, times, expected) => {
+    expect(extension(times)).toEqual(expected);
+  });
+
+  it('lines the series up on the times of all their points, in rising order', () => {
+    const t = alinear([
+      [
+        [h(9), 1],
+        [h(8), 2],
+        [h(9), 5],
+      ],
+      [[h(10), 3]],
+    ]);
+    expect(t).toEqual({
+      times: [h(8), h(9), h(10)],
+      valores: [
+        [2, 1, null],
+        [null, null, 3],
+      ],
+    });
+  });
+});
+
+describe('cursor box placement', () => {
+  it.each([
+    ['right of the cursor where it fits', 100, 120, 360, 112],
+    ['left of the cursor near the right edge', 300, 120, 360, 168],
+    ['at the left edge when neither side has room', 100, 250, 360, 0],
+    ['at the left edge when wider than the screen', 200, 500, 360, 0],
+    ['inside the right edge near it', 350, 340, 360, 0],
+  ])('%s', (_name, cursor, width, area, left) => {
+    const placed = posicionCaja(cursor, width, area);
+    expect(placed).toBe(left);
+    expect(placed).toBeGreaterThanOrEqual(0);
+    if (width <= area) expect(placed + width).toBeLessThanOrEqual(area);
   });
 });
 
@@ -157,26 +208,6 @@ describe('the legend value column', () => {
     ['after the last point', h(23), h(10), [12, 1234]],
   ])('%s', (_name, time, punto, expected) => {
     expect(leer(time)).toEqual({ time: punto, valores: expected });
-  });
-
-  it.each([
-    ['a shown cursor', { axesInfo: [{ axisDim: 'x', axisIndex: 0, value: 1520413200000 }] }, 1520413200000],
-    [
-      'the x axis among others',
-      {
-        axesInfo: [
-          { axisDim: 'y', value: 3 },
-          { axisDim: 'x', value: 5 },
-        ],
-      },
-      5,
-    ],
-    ['a hidden cursor', { axesInfo: [] }, null],
-    ['a value that is no time', { axesInfo: [{ axisDim: 'x', value: 'x' }] }, null],
-    ['no axes', { type: 'updateAxisPointer' }, null],
-    ['no event', undefined, null],
-  ])('takes the cursor time from %s', (_name, event, time) => {
-    expect(tiempoCursor(event)).toBe(time);
   });
 
   it('reads nothing without points or without a time', () => {
@@ -209,73 +240,54 @@ describe('the legend value column', () => {
     expect(numeroTexto(value)).toBe(text);
   });
 
-  it('shows the names with an empty value column until the cursor reads a point', () => {
-    const leyenda = leyendaHistograma(cats, seriesDatos(valores, cats));
-    expect(leyenda.vacia).toMatchObject({
-      orient: 'vertical',
-      bottom: 0,
-      textStyle: { rich: { v: { width: 100, align: 'right' } } },
-    });
-    const vacia = leyenda.vacia.formatter as (name: string) => string;
-    expect(['En línea', 'Detenidos'].map(vacia)).toEqual(['{n|En línea}{v|}', '{n|Detenidos}{v|}']);
-
-    const en = leyenda.en(h(10, 10));
-    expect(en?.lectura).toEqual({ time: h(10), valores: [12, 1234] });
-    const formatter = en?.legend.formatter as (name: string) => string;
-    expect(['En línea', 'Detenidos'].map(formatter)).toEqual([
-      '{n|En línea}{v|12}',
-      '{n|Detenidos}{v|1.234}',
-    ]);
-    const alas8 = leyenda.en(h(8))?.legend.formatter as (name: string) => string;
-    expect(alas8('Detenidos')).toBe('{n|Detenidos}{v|-}');
+  it('writes the series at the cursor for the legend and the text equivalent', () => {
+    const lectura = leer(h(10, 10));
+    expect(lectura).toEqual({ time: h(10), valores: [12, 1234] });
+    if (!lectura) return;
+    expect(leyendaTexto(cats, lectura)).toBe('En línea 12; Detenidos 1.234');
+    expect(textoCursor(cats, lectura)).toBe('Cursor a las 10:00: En línea 12; Detenidos 1.234.');
+    const alas8 = leer(h(8));
+    if (alas8) expect(leyendaTexto(cats, alas8)).toBe('En línea 3; Detenidos -');
+    expect(textoCursor(cats, null)).toBe('Sin cursor sobre el gráfico.');
   });
 
-  it('sizes the name column to the longest name, cuts longer names and keeps braces from the markup', () => {
+  it('sums up the day: each series lowest, highest and last reading, with their times', () => {
+    const resumen = resumenDia(cats, alinear(seriesDatos(valores, cats)));
+    expect(resumen).toEqual({
+      titulo: 'Resumen del día: 3 puntos, de 08:00 a 10:00.',
+      filas: [
+        { serie: 'En línea', minimo: '3', maximo: '12 (10:00)', ultimo: '12 (10:00)' },
+        { serie: 'Detenidos', minimo: '0', maximo: '1.234 (10:00)', ultimo: '1.234 (10:00)' },
+      ],
+    });
+    const vacio = resumenDia(cats, alinear(seriesDatos([], cats)));
+    expect(vacio.titulo).toBe('Resumen del día: sin puntos.');
+    expect(vacio.filas[0]).toEqual({ serie: 'En línea', minimo: '-', maximo: '-', ultimo: '-' });
+  });
+
+  it('sizes the name column to the longest name and cuts longer names', () => {
     const medir = (text: string) => Array.from(text).length * 10;
     const largos = leerCategorias([
       { valueField: 'a', title: 'Un nombre de serie muchísimo más largo que la columna' },
       { valueField: 'b', title: 'x}{v|9}' },
     ]);
-    const leyenda = leyendaHistograma(largos, seriesDatos([], largos), medir);
-    const rich = (leyenda.vacia.textStyle as { rich: { n: { width: number } } }).rich;
-    expect(rich.n.width).toBe(170);
-    const formatter = leyenda.vacia.formatter as (name: string) => string;
-    const [, corto] = /^\{n\|([^}]*)\}\{v\|\}$/.exec(formatter(largos[0]?.title ?? '')) ?? [];
-    expect(corto).toBe('Un nombre de se…');
-    expect(medir(corto ?? '')).toBeLessThanOrEqual(170 - 8);
-    expect(formatter('x}{v|9}')).toBe('{n|x\uff5d{v|9\uff5d}{v|}');
-
-    const cortos = leerCategorias([{ valueField: 'a', title: 'ab' }]);
-    const angosta = leyendaHistograma(cortos, [], medir).vacia.textStyle as {
-      rich: { n: { width: number } };
-    };
-    expect(angosta.rich.n.width).toBe(48);
+    const layout = leyendaLayout(largos, medir);
+    expect(layout.anchoNombre).toBe(170);
+    expect(layout.nombres[0]).toBe('Un nombre de se…');
+    expect(medir(layout.nombres[0] ?? '')).toBeLessThanOrEqual(170 - 8);
+    // Shown as text, never read as markup.
+    expect(layout.nombres[1]).toBe('x}{v|9}');
+    expect(leyendaLayout(leerCategorias([{ valueField: 'a', title: 'ab' }]), medir).anchoNombre).toBe(48);
   });
 
   it.each([
-    [1, 'plain', undefined],
-    [5, 'plain', undefined],
-    [7, 'scroll', altoLeyenda(5) - 10],
-  ])('%d series make a %s legend and leave it room below the plot', (n, type, height) => {
-    const muchas = Array.from({ length: n }, (_, i) => ({ valueField: `f${i}`, title: `Serie ${i}` }));
-    const option = histograma([], muchas).opcion;
-    expect(option.legend).toMatchObject({ type });
-    expect((option.legend as { height?: number }).height).toBe(height);
-    expect(option.grid).toMatchObject({ bottom: 30 + altoLeyenda(Math.min(n, 5)) });
-  });
-});
-
-describe('Spanish month and day names on the time axis', () => {
-  it('formats the axis levels through the registered Spanish locale', async () => {
-    await import('../../ui/charts');
-    const { time } = await import('echarts/core');
-    const axis = histograma([], []).opcion.xAxis as { axisLabel: { formatter: Record<string, string> } };
-    const { month, day, hour } = axis.axisLabel.formatter;
-    const miercoles = new Date(2018, 0, 3, 9, 5).getTime();
-    // The chart is made with the locale 'ES' (see the charts module).
-    expect(time.format(miercoles, month ?? '', false, 'ES')).toBe('ene');
-    expect(time.format(miercoles, day ?? '', false, 'ES')).toBe('mié 3');
-    expect(time.format(new Date(2018, 2, 10).getTime(), day ?? '', false, 'ES')).toBe('sáb 10');
-    expect(time.format(miercoles, hour ?? '', false, 'ES')).toBe('09:05');
+    [1, false, altoLeyenda(1)],
+    [5, false, altoLeyenda(5)],
+    [7, true, altoLeyenda(5)],
+  ])('%d series make a legend that scrolls: %s, %d pixels high', (n, desplaza, alto) => {
+    const muchas = leerCategorias(
+      Array.from({ length: n }, (_, i) => ({ valueField: `f${i}`, title: `Serie ${i}` })),
+    );
+    expect(leyendaLayout(muchas)).toMatchObject({ desplaza, alto });
   });
 });

@@ -1,9 +1,9 @@
 /**
- * The day's histogram: reading the server's data points and series definitions, and the chart
- * settings built from them. Pure: the chart itself is drawn by the screen.
+ * The day's histogram: reading the server's data points and series definitions, and what the
+ * chart, its legend, its cursor box and its text equivalent show of them. Pure: the chart itself
+ * is drawn by `histograma-grafico`.
  */
-import type { LegendComponentOption } from 'echarts/components';
-import type { ChartOption } from '../../ui/charts';
+import type { Ventana } from '../../ui/charts';
 
 /** Colours taken, in this order and then again, by the series that bring none of their own. */
 export const COLORES_SERIE = ['#89C7F1', '#3B4C69'] as const;
@@ -166,17 +166,136 @@ export function lectorValores(datos: readonly (readonly Punto[])[]): (time: numb
   };
 }
 
-/** The time under the cursor from an `updateAxisPointer` event, or null when no cursor is shown. */
-export function tiempoCursor(event: unknown): number | null {
-  if (typeof event !== 'object' || event === null) return null;
-  const axes: unknown = (event as { axesInfo?: unknown }).axesInfo;
-  if (!Array.isArray(axes)) return null;
-  for (const axis of axes as unknown[]) {
-    if (typeof axis !== 'object' || axis === null) continue;
-    const { axisDim, value } = axis as { axisDim?: unknown; value?: unknown };
-    if (axisDim === 'x' && typeof value === 'number' && Number.isFinite(value)) return value;
-  }
-  return null;
+/** The cursor box's time: the point's hour and minute, HH:MM. */
+export function horaMinuto(time: number): string {
+  const date = new Date(time);
+  return dosDigitos(date.getHours()) + ':' + dosDigitos(date.getMinutes());
+}
+
+/** The series on one rising list of times, each time once; a series without a value there has a gap. */
+export interface Alineado {
+  readonly times: number[];
+  readonly valores: (number | null)[][];
+}
+
+/** Lines the series up on the times of all their points, a time repeated keeping its first value. */
+export function alinear(datos: readonly (readonly Punto[])[]): Alineado {
+  const times = [...new Set(datos.flatMap((serie) => serie.map(([t]) => t)))].sort((a, b) => a - b);
+  const leer = lectorValores(datos);
+  const porTiempo = times.map((t) => leer(t)?.valores ?? []);
+  return { times, valores: datos.map((_, i) => porTiempo.map((valores) => valores[i] ?? null)) };
+}
+
+const HORA_MS = 60 * MINUTO_MS;
+const DIA_MS = 24 * HORA_MS;
+
+/**
+ * The whole time axis: from the first point to the last, with half the narrowest gap between two
+ * points (at least half a minute) on each side so that the outer columns show whole; a lone point
+ * stands in the middle of an hour. Null without points.
+ */
+export function extension(times: readonly number[]): Ventana | null {
+  const first = times[0];
+  const last = times[times.length - 1];
+  if (first === undefined || last === undefined) return null;
+  if (last === first) return { min: first - HORA_MS / 2, max: first + HORA_MS / 2 };
+  let gap = Infinity;
+  for (let i = 1; i < times.length; i++) gap = Math.min(gap, (times[i] ?? 0) - (times[i - 1] ?? 0));
+  const pad = Math.max(MINUTO_MS / 2, gap / 2);
+  return { min: first - pad, max: last + pad };
+}
+
+/** The time axis' tick steps: the minute is its smallest unit. */
+export const PASOS_TIEMPO: readonly number[] = [
+  ...[1, 2, 5, 10, 15, 30].map((m) => m * MINUTO_MS),
+  ...[1, 2, 3, 4, 6, 8, 12].map((h) => h * HORA_MS),
+  ...[1, 2, 7, 14].map((d) => d * DIA_MS),
+];
+
+const MESES = ['ene', 'feb', 'mar', 'abr', 'may', 'jun', 'jul', 'ago', 'sept', 'oct', 'nov', 'dic'];
+const DIAS = ['dom', 'lun', 'mar', 'mié', 'jue', 'vie', 'sáb'];
+
+/**
+ * The time axis' labels, in Spanish: HH:MM within a day, the day ("mié 3") where a day begins or
+ * the ticks are days apart, the month ("ene") where a month begins.
+ */
+export function etiquetasTiempo(ticks: readonly number[], step: number): string[] {
+  return ticks.map((t) => {
+    const d = new Date(t);
+    const medianoche = d.getHours() === 0 && d.getMinutes() === 0;
+    if (step < DIA_MS && !medianoche) return horaMinuto(t);
+    if (d.getDate() === 1 && step >= DIA_MS) return MESES[d.getMonth()] ?? '';
+    return `${DIAS[d.getDay()] ?? ''} ${d.getDate()}`;
+  });
+}
+
+/** A series' value at the cursor, as the legend and the box write it. */
+export function valoresEn(categorias: readonly Categoria[], lectura: Lectura): string[] {
+  return categorias.map((_, i) => numeroTexto(lectura.valores[i]));
+}
+
+/** The series at the cursor in one line: "En línea 1.200; Detenidos 7". */
+export function leyendaTexto(categorias: readonly Categoria[], lectura: Lectura): string {
+  const valores = valoresEn(categorias, lectura);
+  return categorias.map((cat, i) => `${cat.title} ${valores[i] ?? '-'}`).join('; ');
+}
+
+/** The text equivalent's sentence about the cursor. */
+export function textoCursor(categorias: readonly Categoria[], lectura: Lectura | null): string {
+  if (!lectura) return 'Sin cursor sobre el gráfico.';
+  return `Cursor a las ${horaMinuto(lectura.time)}: ${leyendaTexto(categorias, lectura)}.`;
+}
+
+export interface ResumenSerie {
+  readonly serie: string;
+  readonly minimo: string;
+  readonly maximo: string;
+  readonly ultimo: string;
+}
+
+export interface ResumenDia {
+  readonly titulo: string;
+  readonly filas: readonly ResumenSerie[];
+}
+
+/** The day in a few figures: each series' lowest and highest value and its last reading, with times. */
+export function resumenDia(categorias: readonly Categoria[], alineado: Alineado): ResumenDia {
+  const { times } = alineado;
+  const first = times[0];
+  const last = times[times.length - 1];
+  const titulo =
+    first === undefined || last === undefined
+      ? 'Resumen del día: sin puntos.'
+      : `Resumen del día: ${times.length} ${times.length === 1 ? 'punto' : 'puntos'}, de ` +
+        `${horaMinuto(first)} a ${horaMinuto(last)}.`;
+  const filas = categorias.map((cat, i) => {
+    const valores = alineado.valores[i] ?? [];
+    let min: number | null = null;
+    let max: number | null = null;
+    let maxAt = 0;
+    let ultimo: number | null = null;
+    let ultimoAt = 0;
+    valores.forEach((v, j) => {
+      if (v === null) return;
+      const t = times[j] ?? 0;
+      if (min === null || v < min) min = v;
+      if (max === null || v > max) {
+        max = v;
+        maxAt = t;
+      }
+      ultimo = v;
+      ultimoAt = t;
+    });
+    const conHora = (v: number | null, t: number) =>
+      v === null ? '-' : `${numeroTexto(v)} (${horaMinuto(t)})`;
+    return {
+      serie: cat.title,
+      minimo: numeroTexto(min),
+      maximo: conHora(max, maxAt),
+      ultimo: conHora(ultimo, ultimoAt),
+    };
+  });
+  return { titulo, filas };
 }
 
 /** The width of a legend text in pixels. */
@@ -190,8 +309,8 @@ export const ANCHO_VALOR = 100;
 /** The legend's name column: as wide as the longest name, within these bounds. */
 const ANCHO_NOMBRE_MIN = 48;
 const ANCHO_NOMBRE_MAX = 170;
-/** Beyond this many series the legend pages instead of pushing the plot further up. */
-const FILAS_LEYENDA_MAX = 5;
+/** Beyond this many series the legend scrolls instead of pushing the plot further up. */
+export const FILAS_LEYENDA_MAX = 5;
 const ALTO_ITEM = 14;
 const SEPARACION_ITEM = 8;
 const MARGEN_LEYENDA = 5;
@@ -210,71 +329,28 @@ export function recortar(text: string, ancho: number, medir: MedirTexto): string
   return chars.slice(0, lo).join('') + '…';
 }
 
-/**
- * A text placed inside a rich-text token. A "}" would end the token early and let the rest of a
- * server's series name be read as markup, so it is shown as the full-width brace instead.
- */
-function enToken(text: string): string {
-  return text.replace(/}/g, '\uff5d');
+export interface LeyendaLayout {
+  /** The name column's width in pixels. */
+  readonly anchoNombre: number;
+  /** Each series' name as the legend writes it, cut to the column. */
+  readonly nombres: readonly string[];
+  /** The legend's height; beyond five series it scrolls. */
+  readonly alto: number;
+  readonly desplaza: boolean;
 }
 
-export interface Leyenda {
-  /** The legend without values (no cursor on the chart). */
-  readonly vacia: LegendComponentOption;
-  /** The legend showing, beside each series name, its value at the cursor's `time`. */
-  en(time: number): { readonly legend: LegendComponentOption; readonly lectura: Lectura } | null;
-}
-
-/**
- * The legend below the chart: one line per series, a name column and the 100-pixel value column
- * that shows the series' value where the cursor stands and is empty while no cursor is shown.
- */
-export function leyendaHistograma(
+/** The legend below the chart: a name column as wide as the longest name, then the value column. */
+export function leyendaLayout(
   categorias: readonly Categoria[],
-  datos: readonly (readonly Punto[])[],
   medir: MedirTexto = medirAprox,
-): Leyenda {
+): LeyendaLayout {
   const anchoTitulos = Math.max(0, ...categorias.map((cat) => medir(cat.title)));
   const anchoNombre = Math.min(ANCHO_NOMBRE_MAX, Math.max(ANCHO_NOMBRE_MIN, Math.ceil(anchoTitulos) + 8));
-  // A legend item is known by its series name; two series of one name share the first's item.
-  const indice = new Map<string, number>();
-  categorias.forEach((cat, i) => {
-    if (!indice.has(cat.title)) indice.set(cat.title, i);
-  });
-  const nombres = new Map(
-    categorias.map((cat) => [cat.title, enToken(recortar(cat.title, anchoNombre - 8, medir))]),
-  );
-  const leer = lectorValores(datos);
-  const filas = Math.min(indice.size, FILAS_LEYENDA_MAX);
-  const base: LegendComponentOption = {
-    type: indice.size > FILAS_LEYENDA_MAX ? 'scroll' : 'plain',
-    orient: 'vertical',
-    left: 'center',
-    bottom: 0,
-    padding: MARGEN_LEYENDA,
-    itemHeight: ALTO_ITEM,
-    itemGap: SEPARACION_ITEM,
-    ...(indice.size > FILAS_LEYENDA_MAX ? { height: altoLeyenda(filas) - 2 * MARGEN_LEYENDA } : {}),
-    textStyle: {
-      rich: {
-        n: { width: anchoNombre, fontSize: 12, color: '#333' },
-        v: { width: ANCHO_VALOR, align: 'right', fontSize: 12, fontWeight: 'bold', color: '#333' },
-      },
-    },
-  };
-  const formatter =
-    (valores: readonly (number | null)[] | null) =>
-    (name: string): string => {
-      const i = indice.get(name);
-      const valor = valores && i !== undefined ? numeroTexto(valores[i]) : '';
-      return `{n|${nombres.get(name) ?? enToken(name)}}{v|${valor}}`;
-    };
   return {
-    vacia: { ...base, formatter: formatter(null) },
-    en(time) {
-      const lectura = leer(time);
-      return lectura && { legend: { ...base, formatter: formatter(lectura.valores) }, lectura };
-    },
+    anchoNombre,
+    nombres: categorias.map((cat) => recortar(cat.title, anchoNombre - 8, medir)),
+    alto: altoLeyenda(Math.min(categorias.length, FILAS_LEYENDA_MAX)),
+    desplaza: categorias.length > FILAS_LEYENDA_MAX,
   };
 }
 
@@ -283,85 +359,14 @@ export function altoLeyenda(filas: number): number {
   return 2 * MARGEN_LEYENDA + filas * ALTO_ITEM + Math.max(0, filas - 1) * SEPARACION_ITEM;
 }
 
-export interface Histograma {
-  readonly opcion: ChartOption;
-  readonly categorias: readonly Categoria[];
-  readonly leyenda: Leyenda;
-}
-
-/** The whole chart: title, time axis, value axis "Moviles", legend below, cursor, wheel zoom. */
-export function histograma(valores: unknown, categoriasRaw: unknown, medir?: MedirTexto): Histograma {
-  const categorias = leerCategorias(categoriasRaw);
-  const datos = seriesDatos(valores, categorias);
-  const leyenda = leyendaHistograma(categorias, datos, medir);
-  const filas = Math.min(new Set(categorias.map((cat) => cat.title)).size, FILAS_LEYENDA_MAX);
-  const gridLine = { show: true, lineStyle: { width: 1, color: '#e3e7ee' } };
-  const opcion: ChartOption = {
-    title: { text: 'Histograma', left: 'center', textStyle: { fontSize: 16 } },
-    tooltip: {
-      trigger: 'axis',
-      axisPointer: { type: 'line' },
-      className: 'histograma-tooltip',
-      valueFormatter: (value) => numeroTexto(value),
-    },
-    legend: leyenda.vacia,
-    // Below the plot: the time labels, then the legend.
-    grid: { left: 8, right: 16, top: 56, bottom: 30 + altoLeyenda(filas), outerBoundsMode: 'same' },
-    xAxis: {
-      type: 'time',
-      minInterval: MINUTO_MS,
-      splitLine: gridLine,
-      axisLabel: {
-        hideOverlap: true,
-        formatter: {
-          year: '{yyyy}',
-          month: '{MMM}',
-          day: '{ee} {d}',
-          hour: '{HH}:{mm}',
-          minute: '{HH}:{mm}',
-          second: '{HH}:{mm}',
-          millisecond: '{HH}:{mm}',
-        },
-      },
-      axisPointer: {
-        show: true,
-        label: {
-          show: true,
-          formatter: (params: { value: unknown }) => etiquetaHora(Number(params.value)),
-        },
-      },
-    },
-    yAxis: {
-      type: 'value',
-      name: 'Moviles',
-      minInterval: 1,
-      splitLine: gridLine,
-      axisLabel: { formatter: (value: number) => numeroTexto(value) },
-    },
-    dataZoom: [
-      {
-        type: 'inside',
-        xAxisIndex: 0,
-        minValueSpan: MINUTO_MS,
-        filterMode: 'none',
-        zoomOnMouseWheel: true,
-        moveOnMouseMove: true,
-        moveOnMouseWheel: false,
-      },
-    ],
-    series: categorias.map((cat, i) => {
-      const data = (datos[i] ?? []).map(([t, v]) => [t, v]);
-      return cat.type === 'line'
-        ? {
-            type: 'line' as const,
-            name: cat.title,
-            data,
-            color: cat.color,
-            showSymbol: false,
-            connectNulls: false,
-          }
-        : { type: 'bar' as const, name: cat.title, data, color: cat.color, barMaxWidth: 24 };
-    }),
-  };
-  return { opcion, categorias, leyenda };
+/**
+ * Where the cursor box starts, from the left of the area it must stay in: beside the cursor on
+ * its right, or on its left where the right has no room, and never out of the area (a box wider
+ * than the area starts at its left edge).
+ */
+export function posicionCaja(cursor: number, ancho: number, area: number, separacion = 12): number {
+  const derecha = cursor + separacion;
+  const izquierda = cursor - separacion - ancho;
+  const left = derecha + ancho <= area ? derecha : izquierda;
+  return Math.max(0, Math.min(area - ancho, left));
 }

@@ -2,7 +2,10 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeScope, type SentRequest } from '../../shell/fake-scope';
 import start from './index';
 
-vi.mock('../../ui/charts', () => ({ createChart: vi.fn() }));
+vi.mock('./histograma-grafico', () => ({
+  dibujarHistograma: vi.fn(() => Promise.resolve({ dispose: () => undefined })),
+  prepareTimeChart: vi.fn(() => Promise.resolve()),
+}));
 
 /** Starts the dashboard; the device-ready event does not come, so only the two requests go out. */
 function abrir() {

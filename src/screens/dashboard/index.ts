@@ -15,15 +15,6 @@ import { dashboardUrl, histogramaUrl, type RequestContext } from '../../server/r
 import { createTabs } from '../../ui/tabs';
 import { noContent } from '../../ui/no-content';
 import { tile, tilesResumen, tilesUbicacion } from './tiles';
-import {
-  etiquetaHora,
-  histograma as armarHistograma,
-  medirAprox,
-  numeroTexto,
-  tiempoCursor,
-  type Histograma,
-  type MedirTexto,
-} from './histograma';
 
 export const RESUMEN = 'resumen';
 export const UBICACION = 'ubicacion';
@@ -48,14 +39,6 @@ export function llenaDivUbicacion(summary: unknown, area: HTMLElement): void {
   else area.append(...tiles.map((t) => tile(t)));
 }
 
-/** Measures legend texts as the chart draws them (12-pixel sans-serif), or estimates without a canvas. */
-function medidorTexto(doc: Document): MedirTexto {
-  const context = doc.createElement('canvas').getContext?.('2d');
-  if (!context) return medirAprox;
-  context.font = '12px sans-serif';
-  return (text) => context.measureText(text).width;
-}
-
 export default function start(scope: ScreenScope): void {
   const frame = renderFrame(scope, { section: 'index' });
   const tabs = createTabs([
@@ -76,88 +59,50 @@ export default function start(scope: ScreenScope): void {
     cuenta: scope.session('username') ?? '',
   };
 
-  // The chart library is large: it loads in its own chunk, starting now, while the requests run.
-  const charts = import('../../ui/charts');
-  charts.catch((error: unknown) => scope.log('Error', 'charts module', error));
+  // The chart code loads in its own chunk once the tiles show (or the summary has failed, or the
+  // user opens "Histograma" first), so that it never delays the tiles.
+  let chartCode: Promise<typeof import('./histograma-grafico')> | undefined;
+  const cargarGrafico = (): Promise<typeof import('./histograma-grafico')> => {
+    if (!chartCode) {
+      chartCode = import('./histograma-grafico');
+      chartCode
+        .then(({ prepareTimeChart }) => prepareTimeChart())
+        .catch((error: unknown) => scope.log('Error', 'charts module', error));
+    }
+    return chartCode;
+  };
 
-  let datos: Histograma | undefined;
+  let datos: { readonly valores: unknown; readonly categorias: unknown } | undefined;
   let grafico: ChartHandle | undefined;
+  let dibujando = false;
   const chartEl = document.createElement('div');
   chartEl.id = 'grafico';
   chartEl.className = 'histograma-grafico';
-  // The chart is drawn on a canvas: screen readers get its name; its values are in the legend.
-  chartEl.setAttribute('role', 'img');
-  chartEl.setAttribute('aria-label', 'Histograma de la flota durante el día');
 
   /**
-   * A chart needs a size to draw in, and a hidden tab has none: the chart is made the first time
-   * both its data and its tab are there, and resized whenever the tab is shown again.
+   * The chart is made the first time both its data and its tab are there; afterwards it follows
+   * its element's size by itself.
    */
   function dibujar(): void {
-    if (grafico) {
-      grafico.chart.resize();
-      return;
-    }
-    if (!datos || tabs.current !== HISTOGRAMA) return;
-    const dibujo = datos;
-    charts.then(
-      ({ createChart }) => {
-        if (!scope.alive || grafico || !histograma) return;
-        const handle = createChart(chartEl, dibujo.opcion);
-        grafico = handle;
-        seguirCursor(handle, dibujo);
-        const marcarZoom = (): void => {
-          // The visible span in ms, read by the end-to-end tests and harmless elsewhere.
-          const zoom = handle.chart.getOption()['dataZoom'];
-          const first: unknown = Array.isArray(zoom) ? zoom[0] : undefined;
-          if (typeof first !== 'object' || first === null) return;
-          const { startValue, endValue } = first as { startValue?: unknown; endValue?: unknown };
-          if (typeof startValue === 'number' && typeof endValue === 'number') {
-            chartEl.dataset['zoomSpan'] = String(Math.round(endValue - startValue));
-          }
-        };
-        handle.chart.on('datazoom', marcarZoom);
-        handle.chart.on('finished', () => {
-          chartEl.dataset['drawn'] = 'true';
-          if (chartEl.dataset['zoomSpan'] === undefined) marcarZoom();
-        });
-      },
-      () => undefined,
-    );
-  }
-
-  /**
-   * The legend's value column follows the cursor: each move that lands on another data point
-   * redraws only the legend, and the values clear when the cursor goes. The values are also kept
-   * on the chart element (`data-cursor`, `data-leyenda`), where the end-to-end tests read them.
-   */
-  function seguirCursor(handle: ChartHandle, dibujo: Histograma): void {
-    let mostrado: number | null = null;
-    handle.chart.on('updateAxisPointer', (event: unknown) => {
-      const time = tiempoCursor(event);
-      const vista = time === null ? null : dibujo.leyenda.en(time);
-      const punto = vista ? vista.lectura.time : null;
-      if (punto === mostrado || handle.chart.isDisposed()) return;
-      mostrado = punto;
-      handle.chart.setOption(
-        { legend: vista ? vista.legend : dibujo.leyenda.vacia },
-        { lazyUpdate: true, silent: true },
-      );
-      if (vista) {
-        chartEl.dataset['cursor'] = etiquetaHora(vista.lectura.time);
-        chartEl.dataset['leyenda'] = dibujo.categorias
-          .map((cat, i) => `${cat.title} ${numeroTexto(vista.lectura.valores[i])}`)
-          .join('; ');
-      } else {
-        delete chartEl.dataset['cursor'];
-        delete chartEl.dataset['leyenda'];
-      }
-    });
+    if (grafico || dibujando || !datos || tabs.current !== HISTOGRAMA) return;
+    const { valores, categorias } = datos;
+    dibujando = true;
+    cargarGrafico()
+      .then(async ({ dibujarHistograma }) => {
+        if (!scope.alive) return;
+        const handle = await dibujarHistograma(chartEl, valores, categorias);
+        if (scope.alive) grafico = handle;
+        else handle.dispose();
+      })
+      .catch((error: unknown) => scope.log('Error', 'histograma', error))
+      .finally(() => {
+        dibujando = false;
+      });
   }
 
   /** Draws the histogram in its tab, which holds nothing else. */
   function graficar(valores: unknown, categorias: unknown): void {
-    datos = armarHistograma(valores, categorias, medidorTexto(chartEl.ownerDocument));
+    datos = { valores, categorias };
     histograma?.replaceChildren(chartEl);
     dibujar();
   }
@@ -166,13 +111,21 @@ export default function start(scope: ScreenScope): void {
     scope
       .request(dashboardUrl(ctx), RESUMEN)
       .done((body) => {
-        if (!hasResponse(body) || !resumen || !ubicacion) return;
+        if (!hasResponse(body) || !resumen || !ubicacion) {
+          void cargarGrafico().catch(() => undefined);
+          return;
+        }
         const summary = payloadOf(allKeysToUpperCase(body), 'RESPONSE');
         llenaDivResumen(summary, resumen);
         llenaDivUbicacion(summary, ubicacion);
         cerrarLoader();
+        // After the frame that paints the tiles.
+        setTimeout(() => void cargarGrafico().catch(() => undefined), 0);
       })
-      .fail((failed) => scope.log('Error' + String(failed)));
+      .fail((failed) => {
+        scope.log('Error' + String(failed));
+        void cargarGrafico().catch(() => undefined);
+      });
   }
 
   function getHistograma(): void {
@@ -189,11 +142,7 @@ export default function start(scope: ScreenScope): void {
   tabs.onShow((id) => {
     if (id === HISTOGRAMA) dibujar();
   });
-  const win = scope.root.ownerDocument.defaultView ?? window;
-  const onResize = (): void => grafico?.chart.resize();
-  win.addEventListener('resize', onResize);
   scope.onLeave(() => {
-    win.removeEventListener('resize', onResize);
     grafico?.dispose();
     grafico = undefined;
   });

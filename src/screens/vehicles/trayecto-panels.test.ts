@@ -1,60 +1,51 @@
 import { describe, expect, it } from 'vitest';
 import type { TripFix } from '../../server/records';
-import { opcionComportamiento } from './trayecto-panels';
+import { createDonut } from '../../ui/charts';
+import { donutComportamiento } from './trayecto-panels';
 import { LOCALE_ES, opcionesFecha, opcionesHora } from './trayecto-fechas';
 import { routeLineOptions, routePoints } from './trayecto-route';
 
 const GRAFICO = { DETENCION: 50, VEL_0_20: 50, VEL_20_60: 0, VEL_60_90: 0, VEL_90_120: 0, VEL_120: 0 };
 
-interface PieSeries {
-  radius: [number, number];
-  selectedOffset: number;
-  emphasis: { scaleSize: number; itemStyle: { shadowBlur: number; shadowOffsetX: number } };
-  stateAnimation: { duration: number; easing: string };
-  label: { show: boolean };
-  data: { name: string; value: number }[];
-}
-
 describe('behaviour chart', () => {
-  const option = opcionComportamiento(GRAFICO, 370, 150);
-  const series = (option.series as PieSeries[])[0];
-  const legend = option.legend as {
-    formatter: (name: string) => string;
-    textStyle: { fontSize: number };
-    itemWidth: number;
-    top: number;
-  };
+  const spec = donutComportamiento(GRAFICO);
 
-  it('is a flat donut with the inner radius at 40 % of the outer one and the bands in order', () => {
-    expect(series?.radius[0]).toBeCloseTo((series?.radius[1] ?? 0) * 0.4, 6);
-    expect(series?.label.show).toBe(false);
-    expect(option.animationDuration).toBe(0);
-    expect(option.color).toEqual(['#BFBFBF', '#268ED3', '#1C386A', '#7EE4F8', '#FFA20B', '#F20F0F']);
-    expect(series?.data).toEqual([
-      { name: 'Detenido', value: 50 },
-      { name: 'Entre 0 y 20 Km/h', value: 50 },
-      { name: 'Entre 20 y 60 Km/h', value: 0 },
-      { name: 'Entre 60 y 90 Km/h', value: 0 },
-      { name: 'Entre 90 y 120 Km/h', value: 0 },
-      { name: 'Mayor a 120 Km/h', value: 0 },
+  it('gives the six bands in order, with their colours, values and legend shares', () => {
+    expect(spec.slices).toEqual([
+      { label: 'Detenido', color: '#BFBFBF', value: 50, share: '50%' },
+      { label: 'Entre 0 y 20 Km/h', color: '#268ED3', value: 50, share: '50%' },
+      { label: 'Entre 20 y 60 Km/h', color: '#1C386A', value: 0, share: '0%' },
+      { label: 'Entre 60 y 90 Km/h', color: '#7EE4F8', value: 0, share: '0%' },
+      { label: 'Entre 90 y 120 Km/h', color: '#FFA20B', value: 0, share: '0%' },
+      { label: 'Mayor a 120 Km/h', color: '#F20F0F', value: 0, share: '0%' },
     ]);
   });
 
-  it('pulls a tapped slice out and grows a hovered one by a tenth of the radius, easing out in 0.3 s', () => {
-    const outer = series?.radius[1] ?? 0;
-    expect(series?.selectedOffset).toBeCloseTo(outer * 0.1, 6);
-    expect(series?.emphasis.scaleSize).toBeCloseTo(outer * 0.1, 6);
-    // A canvas blur of 10 is a Gaussian of standard deviation 5, not offset.
-    expect(series?.emphasis.itemStyle).toMatchObject({ shadowBlur: 10, shadowOffsetX: 0 });
-    expect(series?.stateAnimation).toEqual({ duration: 300, easing: 'cubicOut' });
+  it.each([
+    ['a negative value counts as nothing', { ...GRAFICO, VEL_120: -5 }, [50, 50, 0, 0, 0, 0]],
+    ['all zero', { ...GRAFICO, DETENCION: 0, VEL_0_20: 0 }, [0, 0, 0, 0, 0, 0]],
+  ])('%s', (_name, grafico, values) => {
+    const slices = donutComportamiento(grafico).slices;
+    expect(slices.map((s) => s.value)).toEqual(values);
+    if (values.every((v) => v === 0)) expect(slices.map((s) => s.share)).toEqual(Array(6).fill('0%'));
   });
 
-  it('gives each legend entry its band share, at the top, in 10-pixel type', () => {
-    expect(legend.top).toBe(0);
-    expect(legend.itemWidth).toBe(10);
-    expect(legend.textStyle.fontSize).toBe(10);
-    expect(legend.formatter('Detenido')).toBe('{n|Detenido}{v|50%}');
-    expect(legend.formatter('Mayor a 120 Km/h')).toBe('{n|Mayor a 120 Km/h}{v|0%}');
+  it('draws two equal halves, grey and blue, with the shares in the legend and the text equivalent', () => {
+    const area = document.createElement('div');
+    document.body.replaceChildren(area);
+    createDonut(area, spec);
+    const slices = [...area.querySelectorAll('.vt-donut-slice')];
+    expect(slices.map((s) => s.getAttribute('fill'))).toEqual(['#BFBFBF', '#268ED3']);
+    const legend = [...area.querySelectorAll('.vt-donut-legend li')].map((li) => li.textContent);
+    expect(legend[0]).toBe('Detenido50%');
+    expect(legend[5]).toBe('Mayor a 120 Km/h0%');
+    const table = document.getElementById(
+      area.querySelector('[role="img"]')?.getAttribute('aria-describedby') ?? '',
+    );
+    const rows = [...(table?.querySelectorAll('tbody tr') ?? [])].map((r) =>
+      [...r.children].map((c) => c.textContent),
+    );
+    expect(rows).toEqual(spec.slices.map((s) => [s.label, s.share]));
   });
 });
 

@@ -11,7 +11,7 @@ import type { DrivingCounters, SpeedBands, TripAlarm, TripSummary } from '../../
 import { createTabs, type Tabs } from '../../ui/tabs';
 import { noContent } from '../../ui/no-content';
 import { ringGauge } from '../../ui/gauge';
-import type { ChartHandle, ChartOption } from '../../ui/charts';
+import type { ChartHandle, DonutSpec } from '../../ui/charts';
 import { BANDAS, horaAlarma, porcentajes, textoPorcentaje, ultimasAlarmas } from './trayecto-rules';
 
 type ChartsModule = typeof import('../../ui/charts');
@@ -67,69 +67,19 @@ function tabla(head: readonly [string, string], body: HTMLTableSectionElement): 
   );
 }
 
-/** The donut of the speed bands; sizes in pixels come from the chart area. */
-export function opcionComportamiento(grafico: SpeedBands, width: number, height: number): ChartOption {
+/** The donut of the speed bands: each band's value and its share as the legend writes it. */
+export function donutComportamiento(grafico: SpeedBands): DonutSpec {
   const shares = porcentajes(grafico);
-  const share = new Map(BANDAS.map((b, i) => [b.label, textoPorcentaje(shares[i] ?? 0)]));
-  const outer = Math.max(20, Math.min(width * 0.42, height) / 2 - 8);
   return {
-    // No opening animation; the hover growth still eases in and out.
-    animationDuration: 0,
-    animationDurationUpdate: 0,
-    color: BANDAS.map((b) => b.color),
-    tooltip: {
-      trigger: 'item',
-      confine: true,
-      formatter: (params: unknown) => {
-        const name = texto((params as { name?: unknown }).name);
-        return `${name}: ${share.get(name) ?? ''}`;
-      },
-    },
-    legend: {
-      orient: 'vertical',
-      right: 4,
-      top: 0,
-      itemWidth: 10,
-      itemHeight: 10,
-      itemGap: 8,
-      selectedMode: false,
-      data: BANDAS.map((b) => b.label),
-      formatter: (name: string) => `{n|${name}}{v|${share.get(name) ?? ''}}`,
-      textStyle: {
-        fontSize: 10,
-        rich: {
-          n: { fontSize: 10, width: 104 },
-          v: { fontSize: 10, fontWeight: 'bold', align: 'right', width: 40 },
-        },
-      },
-    },
-    series: [
-      {
-        type: 'pie',
-        // Top-aligned with the legend, leaving room for a pulled-out or grown slice.
-        center: [outer * 1.1 + 6, outer * 1.1 + 2],
-        radius: [outer * 0.4, outer],
-        label: { show: false },
-        labelLine: { show: false },
-        selectedMode: 'single',
-        selectedOffset: outer * 0.1,
-        stillShowZeroSum: false,
-        showEmptyCircle: true,
-        emptyCircleStyle: { color: '#e4e9f0' },
-        stateAnimation: { duration: 300, easing: 'cubicOut' },
-        emphasis: {
-          scale: true,
-          scaleSize: outer * 0.1,
-          itemStyle: {
-            shadowBlur: 10,
-            shadowOffsetX: 0,
-            shadowOffsetY: 0,
-            shadowColor: 'rgba(0, 0, 0, 0.45)',
-          },
-        },
-        data: BANDAS.map((b) => ({ name: b.label, value: Math.max(0, grafico[b.key]) })),
-      },
-    ],
+    label: 'Comportamiento: tiempo del trayecto por banda de velocidad',
+    caption: 'Tiempo del trayecto por banda de velocidad',
+    headers: ['Banda', 'Porcentaje'],
+    slices: BANDAS.map((b, i) => ({
+      label: b.label,
+      color: b.color,
+      value: Math.max(0, grafico[b.key]),
+      share: textoPorcentaje(shares[i] ?? 0),
+    })),
   };
 }
 
@@ -223,8 +173,7 @@ export function createTripPanels(
   llenaPanes();
   body.append(el('div', 'vt-trip-panels', tabs.bar, ...tabs.panes));
 
-  // The chart: rebuilt from nothing on every trip; a hidden tab has no size, so it is measured
-  // again when its tab opens.
+  // The chart: rebuilt from nothing on every trip; it sizes itself when its tab shows.
   let chart: ChartHandle | undefined;
   let generation = 0;
   let destroyed = false;
@@ -232,11 +181,6 @@ export function createTripPanels(
     chart?.dispose();
     chart = undefined;
   };
-  tabs.onShow((id) => {
-    if (id === 'comportamiento') chart?.chart.resize();
-  });
-  const onResize = () => chart?.chart.resize();
-  window.addEventListener('resize', onResize);
 
   return {
     tabs,
@@ -244,14 +188,10 @@ export function createTripPanels(
       const mine = ++generation;
       if (vacios) llenaPanes();
       charts.then(
-        ({ createChart }) => {
+        ({ createDonut }) => {
           if (mine !== generation || destroyed) return;
           disposeChart();
-          grafico.replaceChildren();
-          const width = grafico.clientWidth || 360;
-          const height = grafico.clientHeight || 150;
-          chart = createChart(grafico, opcionComportamiento(bands, width, height));
-          grafico.dataset['bandas'] = porcentajes(bands).map(textoPorcentaje).join(' ');
+          chart = createDonut(grafico, donutComportamiento(bands));
         },
         (error: unknown) => log('Error', 'charts module', error),
       );
@@ -285,7 +225,6 @@ export function createTripPanels(
     },
     destroy() {
       destroyed = true;
-      window.removeEventListener('resize', onResize);
       disposeChart();
     },
   };

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeScope } from '../../shell/fake-scope';
 import type { LatLngBounds, MapEvent, MapView, MarkerOptions, PolylineOptions } from '../../map/types';
 
@@ -77,12 +77,16 @@ vi.mock('../../map/loader', () => ({
     return () => state.map?.view;
   },
 }));
-vi.mock('../../ui/charts', () => ({
-  createChart: (_el: HTMLElement, option: unknown) => {
-    state.charts.push(option);
-    return { chart: { resize: () => undefined }, dispose: () => undefined };
-  },
-}));
+vi.mock('../../ui/charts', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../../ui/charts')>();
+  return {
+    ...real,
+    createDonut: (el: HTMLElement, spec: Parameters<typeof real.createDonut>[1]) => {
+      state.charts.push(spec);
+      return real.createDonut(el, spec);
+    },
+  };
+});
 vi.mock('air-datepicker', () => ({
   default: class {
     visible = false;
@@ -160,6 +164,10 @@ const trips = <T extends { url: string }>(requests: T[]) =>
   requests.filter((r) => r.url.includes('/moviles/trayecto/'));
 const title = () => document.querySelector('#tituloSeccion')?.textContent;
 
+// The chart module (partly real) is ready before the screens ask for it, as a cached chunk is.
+beforeAll(async () => {
+  await import('../../ui/charts');
+});
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] });
   vi.setSystemTime(new Date(2019, 2, 5, 7, 8, 9));
@@ -256,9 +264,8 @@ describe('trip screen', () => {
     expect(document.querySelector('#aceleraciones')?.textContent).toBe('3');
     expect(document.querySelector('#frenadas')?.textContent).toBe('5');
     expect(document.querySelector('#ralenti')?.textContent).toBe('00:10:00');
-    expect(document.querySelector('#grafico-comportamiento')?.getAttribute('data-bandas')).toBe(
-      '50% 50% 0% 0% 0% 0%',
-    );
+    const shares = [...document.querySelectorAll('#grafico-comportamiento .vt-chart-text td')];
+    expect(shares.map((td) => td.textContent).join(' ')).toBe('50% 50% 0% 0% 0% 0%');
     expect(state.charts).toHaveLength(1);
 
     t.map.controls[0]?.click();

@@ -1,0 +1,270 @@
+/**
+ * The histogram as the "Histograma" tab shows it: the title, the time chart of columns and lines,
+ * the cursor's box (the point's HH:MM and each series' value) and its label on the time axis
+ * (HH:00), the legend below with each series' value at the cursor, and a visually hidden text
+ * equivalent (the series at the cursor and a summary of the day) that the chart points to. The
+ * dashboard loads this module with `import()` once its tiles show.
+ *
+ * The values are also kept on the chart element, where the end-to-end tests read them:
+ * `data-drawn`, `data-zoom-span` and `data-zoom-desde` (the visible span and its start, in ms),
+ * `data-cursor` (the axis label) and
+ * `data-leyenda` (the legend's values).
+ */
+import './histograma.css';
+import { createTimeChart, prepareTimeChart, type ChartHandle, type TimeChart } from '../../ui/charts';
+
+export { prepareTimeChart };
+import {
+  alinear,
+  etiquetaHora,
+  etiquetasTiempo,
+  extension,
+  horaMinuto,
+  lectorValores,
+  leerCategorias,
+  leyendaLayout,
+  leyendaTexto,
+  MINUTO_MS,
+  medirAprox,
+  numeroTexto,
+  PASOS_TIEMPO,
+  posicionCaja,
+  resumenDia,
+  seriesDatos,
+  textoCursor,
+  type Categoria,
+  type Lectura,
+  type MedirTexto,
+} from './histograma';
+
+const TEXTO_ID = 'histograma-texto';
+
+/**
+ * Lets the browser handle input, lay out and paint before the next piece of work: the work then
+ * starts in a task of its own after the next frame, with the layout already done.
+ */
+function pausa(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className?: string,
+  ...children: (Node | string)[]
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  if (className) node.className = className;
+  node.append(...children);
+  return node;
+}
+
+/** Measures legend texts as the legend writes them (12-pixel sans-serif), or estimates without a canvas. */
+function medidorTexto(doc: Document): MedirTexto {
+  const context = doc.createElement('canvas').getContext?.('2d');
+  if (!context) return medirAprox;
+  context.font = '12px sans-serif';
+  return (text) => context.measureText(text).width;
+}
+
+function marcador(cat: Categoria): HTMLElement {
+  const mark = el('span', `histograma-marca histograma-marca-${cat.type}`);
+  mark.style.setProperty('--color', cat.color);
+  return mark;
+}
+
+/** The summary of the day as a table: one row per series. */
+function tablaResumen(categorias: readonly Categoria[], resumen: ReturnType<typeof resumenDia>): HTMLElement {
+  const head = el(
+    'tr',
+    undefined,
+    ...['Serie', 'Mínimo', 'Máximo', 'Último'].map((text) => {
+      const th = el('th', undefined, text);
+      th.scope = 'col';
+      return th;
+    }),
+  );
+  const rows = resumen.filas.map((fila) => {
+    const name = el('th', undefined, fila.serie);
+    name.scope = 'row';
+    return el(
+      'tr',
+      undefined,
+      name,
+      el('td', undefined, fila.minimo),
+      el('td', undefined, fila.maximo),
+      el('td', undefined, fila.ultimo),
+    );
+  });
+  const table = el(
+    'table',
+    'histograma-resumen',
+    el('caption', undefined, resumen.titulo),
+    el('thead', undefined, head),
+    el('tbody', undefined, ...rows),
+  );
+  table.dataset['series'] = String(categorias.length);
+  return table;
+}
+
+/**
+ * Draws the histogram of `valores` and `categorias` into `chartEl`, replacing what it held. The
+ * element must be in the page; it may be hidden (the chart takes its size when it shows).
+ */
+export async function dibujarHistograma(
+  chartEl: HTMLElement,
+  valores: unknown,
+  categoriasRaw: unknown,
+): Promise<ChartHandle> {
+  // Not in the task of the tap that opened the tab: that task only shows the tab.
+  await pausa();
+  const categorias = leerCategorias(categoriasRaw);
+  const datos = seriesDatos(valores, categorias);
+  const alineado = alinear(datos);
+  const leer = lectorValores(datos);
+  const layout = leyendaLayout(categorias, medidorTexto(chartEl.ownerDocument));
+
+  const plot = el('div', 'histograma-plot');
+  plot.setAttribute('role', 'img');
+  plot.setAttribute('aria-label', 'Histograma de la flota durante el día');
+  plot.setAttribute('aria-describedby', TEXTO_ID);
+  const lienzo = el('div', 'histograma-lienzo');
+  const caja = el('div', 'histograma-tooltip');
+  caja.hidden = true;
+  const ejeCursor = el('div', 'histograma-eje-cursor');
+  ejeCursor.hidden = true;
+  plot.append(lienzo, caja, ejeCursor);
+
+  const valoresLeyenda: HTMLElement[] = [];
+  const leyenda = el(
+    'ul',
+    'histograma-leyenda',
+    ...categorias.map((cat, i) => {
+      const nombre = el('span', 'histograma-leyenda-nombre', layout.nombres[i] ?? cat.title);
+      nombre.style.width = `${layout.anchoNombre}px`;
+      if (nombre.textContent !== cat.title) nombre.title = cat.title;
+      const valor = el('span', 'histograma-leyenda-valor');
+      valoresLeyenda.push(valor);
+      return el('li', undefined, marcador(cat), nombre, valor);
+    }),
+  );
+  leyenda.setAttribute('aria-hidden', 'true');
+  leyenda.style.maxHeight = `${layout.alto}px`;
+  leyenda.classList.toggle('histograma-leyenda-desplaza', layout.desplaza);
+
+  const cursorTexto = el('p', 'histograma-texto-cursor', textoCursor(categorias, null));
+  const texto = el(
+    'div',
+    'vt-visually-hidden vt-chart-text',
+    cursorTexto,
+    tablaResumen(categorias, resumenDia(categorias, alineado)),
+  );
+  texto.id = TEXTO_ID;
+
+  chartEl.replaceChildren(el('div', 'histograma-titulo', 'Histograma'), plot, leyenda, texto);
+  delete chartEl.dataset['drawn'];
+  delete chartEl.dataset['zoomSpan'];
+  delete chartEl.dataset['zoomDesde'];
+  delete chartEl.dataset['cursor'];
+  delete chartEl.dataset['leyenda'];
+
+  // Set once the chart is made; the cursor does not move before.
+  const hecho: { chart?: TimeChart } = {};
+  let mostrado: number | null = null;
+
+  /** Each move that lands on another data point rewrites the legend, the box and the text. */
+  const seguir = (time: number | null, left: number): void => {
+    const lectura: Lectura | null = time === null ? null : leer(time);
+    const punto = lectura ? lectura.time : null;
+    if (lectura && hecho.chart) colocar(hecho.chart, left);
+    if (punto === mostrado) return;
+    mostrado = punto;
+    cursorTexto.textContent = textoCursor(categorias, lectura);
+    if (!lectura) {
+      valoresLeyenda.forEach((v) => (v.textContent = ''));
+      caja.hidden = true;
+      ejeCursor.hidden = true;
+      delete chartEl.dataset['cursor'];
+      delete chartEl.dataset['leyenda'];
+      return;
+    }
+    const valoresTexto = categorias.map((_, i) => numeroTexto(lectura.valores[i]));
+    valoresLeyenda.forEach((v, i) => (v.textContent = valoresTexto[i] ?? ''));
+    caja.replaceChildren(
+      el('div', 'histograma-tooltip-hora', horaMinuto(lectura.time)),
+      el(
+        'table',
+        undefined,
+        el(
+          'tbody',
+          undefined,
+          ...categorias.map((cat, i) =>
+            el(
+              'tr',
+              undefined,
+              el('td', undefined, marcador(cat), cat.title),
+              el('td', 'histograma-tooltip-valor', valoresTexto[i] ?? ''),
+            ),
+          ),
+        ),
+      ),
+    );
+    ejeCursor.textContent = etiquetaHora(lectura.time);
+    caja.hidden = false;
+    ejeCursor.hidden = false;
+    if (hecho.chart) colocar(hecho.chart, left);
+    chartEl.dataset['cursor'] = etiquetaHora(lectura.time);
+    chartEl.dataset['leyenda'] = leyendaTexto(categorias, lectura);
+  };
+
+  /** The box beside the cursor and the axis label under it, both kept inside the chart's width. */
+  const colocar = (handle: TimeChart, left: number): void => {
+    const box = handle.plotBox();
+    const area = plot.clientWidth;
+    const x = box.left + left;
+    caja.style.left = `${posicionCaja(x, caja.offsetWidth, area)}px`;
+    caja.style.top = `${box.top + 8}px`;
+    const ancho = ejeCursor.offsetWidth;
+    ejeCursor.style.left = `${Math.max(0, Math.min(area - ancho, x - ancho / 2))}px`;
+    ejeCursor.style.top = `${box.top + box.height + 1}px`;
+  };
+
+  // The chart itself in a task of its own, after the frame that shows the title and legend: a
+  // tap on the tab then never waits for a long piece of work.
+  await pausa();
+  const extent = extension(alineado.times) ?? {
+    min: Date.now() - 30 * MINUTO_MS,
+    max: Date.now() + 30 * MINUTO_MS,
+  };
+  const handle = await createTimeChart(lienzo, {
+    times: alineado.times,
+    series: categorias.map((cat, i) => ({
+      label: cat.title,
+      color: cat.color,
+      type: cat.type,
+      values: alineado.valores[i] ?? [],
+    })),
+    extent,
+    minSpan: MINUTO_MS,
+    yLabel: 'Moviles',
+    formatY: (value) => numeroTexto(value),
+    formatX: etiquetasTiempo,
+    xSteps: PASOS_TIEMPO,
+    snap: (time) => leer(time)?.time ?? null,
+    onCursor: seguir,
+    onZoom: (view) => {
+      chartEl.dataset['zoomSpan'] = String(Math.round(view.max - view.min));
+      chartEl.dataset['zoomDesde'] = String(Math.round(view.min));
+    },
+    onDrawn: () => {
+      chartEl.dataset['drawn'] = 'true';
+    },
+  });
+  hecho.chart = handle;
+  chartEl.dataset['zoomSpan'] = String(Math.round(handle.view().max - handle.view().min));
+  chartEl.dataset['zoomDesde'] = String(Math.round(handle.view().min));
+  return {
+    dispose() {
+      handle.dispose();
+    },
+  };
+}
