@@ -153,7 +153,7 @@ function columnas(columna: number, cuantas: number): uPlot.Series.PathBuilder {
       const top = u.valToPos(y, 'y', true);
       fill.rect(Math.round(left), Math.min(top, base), Math.round(width), Math.abs(base - top));
     }
-    return { fill, stroke: fill, clip: undefined, flags: 0 } as uPlot.Series.Paths;
+    return { fill, stroke: fill, clip: undefined, flags: 0 };
   };
 }
 

@@ -304,8 +304,6 @@ export type MedirTexto = (text: string) => number;
 /** A rough width of 12-pixel sans-serif text, for where no canvas can measure. */
 export const medirAprox: MedirTexto = (text) => Array.from(text).length * 7;
 
-/** The legend's value column, in pixels. */
-export const ANCHO_VALOR = 100;
 /** The legend's name column: as wide as the longest name, within these bounds. */
 const ANCHO_NOMBRE_MIN = 48;
 const ANCHO_NOMBRE_MAX = 170;
