@@ -39,6 +39,8 @@ export function fakeScope(
   const logged: unknown[][] = [];
   const session: Partial<Record<SessionKey, string>> = { ...options.session };
   const written: Partial<Record<SessionKey, string>>[] = [];
+  let params: Record<string, string | true> = { ...options.params };
+  const paramsWritten: ScreenParams[] = [];
   const root = document.createElement('div');
   document.body.replaceChildren(root);
   let alive = true;
@@ -66,7 +68,11 @@ export function fakeScope(
       written.push(values);
     },
     logout: async () => undefined,
-    param: (name) => options.params?.[name],
+    param: (name) => params[name],
+    setParams: (written) => {
+      paramsWritten.push(written);
+      params = Object.fromEntries(written);
+    },
     request: (url, contenedor) => {
       // Like the request helper: the area's whole content gives way to the overlay at once.
       if (contenedor !== undefined) document.getElementById(contenedor)?.replaceChildren(loaderElement());
@@ -110,5 +116,5 @@ export function fakeScope(
     alive = false;
     for (const fn of leave.splice(0).reverse()) fn();
   };
-  return { scope, opened, requests, leave, logged, written, end };
+  return { scope, opened, requests, leave, logged, written, paramsWritten, end };
 }

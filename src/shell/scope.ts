@@ -16,14 +16,7 @@ export type ScreenName =
 
 /** The session keys; every value is a text. */
 export type SessionKey =
-  | 'device'
-  | 'baseurl'
-  | 'migrado'
-  | 'cuenta'
-  | 'nodo'
-  | 'subcuenta'
-  | 'tipoUsuario'
-  | 'username';
+  'device' | 'baseurl' | 'migrado' | 'cuenta' | 'nodo' | 'subcuenta' | 'tipoUsuario' | 'username';
 
 /** Screen parameters in the order they are written: [name, value]. */
 export type ScreenParams = readonly (readonly [string, string])[];
@@ -53,6 +46,11 @@ export interface ScreenScope {
   logout(): Promise<void>;
   /** Reads a screen parameter of this screen's address: a text, true for a bare name, or undefined. */
   param(name: string): string | true | undefined;
+  /**
+   * Rewrites this screen's parameters in its history entry, without starting it again: a return
+   * to the entry (the back button, a back link with the same parameters) finds them.
+   */
+  setParams(params: ScreenParams): void;
   /** `apiVantrel` whose continuations never run once the screen has been left. */
   request(url: string, contenedor?: string): RequestHandle;
   /** A plain GET expecting JSON, outside the request helper; resolves only while the screen lives. */

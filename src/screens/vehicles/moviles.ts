@@ -14,6 +14,10 @@ import { icon } from '../../shell/icons';
 import { hasResponse, payloadOf, readCatalogo, type FolderRecord } from '../../server/records';
 import { catalogoUrl, type RequestContext } from '../../server/requests';
 import { construirFilas, filtrar, vistaLista, type Fila } from './moviles-rows';
+import type { FlotaMapa } from './flota-mapa';
+
+/** The two views of the screen, kept in its parameter `vista` (absent: the list). */
+type Vista = 'lista' | 'mapa';
 
 /** One option per folder, in catalogue order; `carpeta` marks every folder of that exact name. */
 export function llenaSelect(
@@ -69,8 +73,30 @@ export default function start(scope: ScreenScope): void {
   lista.id = 'moviles';
   lista.className = 'moviles-lista';
 
+  // The switch between the list and the fleet map, beside the folder picker.
+  let vistaActual: Vista = scope.param('vista') === 'mapa' ? 'mapa' : 'lista';
+  const vistaBotones = (['lista', 'mapa'] as const).map((vista) => {
+    const boton = document.createElement('button');
+    boton.type = 'button';
+    boton.className = 'moviles-vista-boton';
+    boton.dataset['vista'] = vista;
+    boton.textContent = vista === 'lista' ? 'Lista' : 'Mapa';
+    boton.addEventListener('click', () => mostrarVista(vista));
+    return boton;
+  });
+  const vistaSwitch = document.createElement('div');
+  vistaSwitch.id = 'vista';
+  vistaSwitch.className = 'moviles-vista';
+  vistaSwitch.setAttribute('role', 'group');
+  vistaSwitch.setAttribute('aria-label', 'Vista');
+  vistaSwitch.append(...vistaBotones);
+  carpetas.append(vistaSwitch);
+  const mapaFlota = document.createElement('div');
+  mapaFlota.id = 'googleMap';
+  mapaFlota.className = 'flota-mapa';
+
   frame.content.classList.add('moviles-pantalla');
-  frame.content.append(carpetas, fieldLine, lista);
+  frame.content.append(carpetas, fieldLine, lista, mapaFlota);
 
   let catalogo: readonly FolderRecord[] = [];
   let seleccionada: string | undefined;
@@ -103,6 +129,7 @@ export default function start(scope: ScreenScope): void {
     if (buscadorInput.value === filtrado) return;
     filtrado = buscadorInput.value;
     vista.mostrar(filtrar(filas, filtrado));
+    mapa?.filtrar(filtrado);
   }
 
   let tom: TomSelect | undefined;
@@ -131,6 +158,75 @@ export default function start(scope: ScreenScope): void {
     tom = undefined;
   });
 
+  let cargado = false;
+  let mapa: FlotaMapa | undefined;
+  let mapaPedido = false;
+
+  /** The fleet map module comes with its own chunk, the first time the map is shown. */
+  function abrirMapa(): void {
+    if (mapa || mapaPedido) return;
+    mapaPedido = true;
+    let dado: readonly FolderRecord[] = catalogo;
+    import('./flota-mapa')
+      .then(({ crearFlotaMapa }) => {
+        dado = catalogo;
+        return crearFlotaMapa({
+          scope,
+          ctx: { ...ctx, request: (url, contenedor) => scope.request(url, contenedor) },
+          contenedor: mapaFlota,
+          catalogo,
+          carpeta: seleccionada,
+          filtro: buscadorInput.value,
+          verPosicion: (movil) =>
+            scope.open(
+              'posicion',
+              [
+                ['l2', String(movil.DATOS.L2)],
+                ['carpeta', seleccionada ?? ''],
+                ['vista', 'mapa'],
+              ],
+              { transition: true },
+            ),
+        });
+      })
+      .then(
+        (creado) => {
+          mapaPedido = false;
+          if (vistaActual !== 'mapa' || !scope.alive) {
+            creado?.destroy();
+            return;
+          }
+          mapa = creado;
+          // The catalogue arrived while the map was loading.
+          if (cargado && dado !== catalogo) mapa?.catalogo(catalogo, seleccionada);
+        },
+        (error: unknown) => {
+          mapaPedido = false;
+          scope.log('Error', 'fleet map', error);
+        },
+      );
+  }
+
+  function mostrarVista(vista: Vista): void {
+    vistaActual = vista;
+    for (const boton of vistaBotones)
+      boton.setAttribute('aria-pressed', String(boton.dataset['vista'] === vista));
+    lista.hidden = vista === 'mapa';
+    mapaFlota.hidden = vista !== 'mapa';
+    frame.content.classList.toggle('moviles-pantalla-mapa', vista === 'mapa');
+    const folder = seleccionada ?? carpeta;
+    scope.setParams([
+      ...(folder !== undefined ? ([['carpeta', folder]] as const) : []),
+      ...(vista === 'mapa' ? ([['vista', 'mapa']] as const) : []),
+    ]);
+    if (vista === 'mapa') {
+      abrirMapa();
+      return;
+    }
+    mapa?.destroy();
+    mapa = undefined;
+  }
+
   function getMoviles(): void {
     scope
       .request(catalogoUrl(ctx), 'moviles')
@@ -141,6 +237,8 @@ export default function start(scope: ScreenScope): void {
         tom?.sync();
         const elegida = carpeta ?? catalogo[0]?.NOMBRE;
         if (elegida !== undefined) llamadaPorCarpeta(elegida);
+        cargado = true;
+        mapa?.catalogo(catalogo, seleccionada);
       })
       .fail((failed) => scope.log('Error' + String(failed)));
   }
@@ -150,6 +248,8 @@ export default function start(scope: ScreenScope): void {
     llamadaPorCarpeta(select.value);
     buscadorInput.value = '';
     buscador();
+    mapa?.carpeta(seleccionada);
+    if (vistaActual === 'mapa') mostrarVista('mapa');
   });
   buscadorInput.addEventListener('keyup', buscador);
   // Pasting, the field's clear button and some phone keyboards change the text without a key release.
@@ -186,4 +286,5 @@ export default function start(scope: ScreenScope): void {
 
   scope.platform.onReady(() => void checkConnection(scope));
   getMoviles();
+  mostrarVista(vistaActual);
 }
