@@ -23,7 +23,7 @@ export type Clustered<T> =
 export interface ClusterIndex<T> {
   /** Clusters and lone points inside `bounds` at `zoom` (a whole number). */
   at(bounds: LatLngBounds, zoom: number): Clustered<T>[];
-  /** The zoom at which a cluster splits into several marks; undefined for an unknown id. */
+  /** The zoom at which a cluster splits into several marks; undefined if it cannot be told. */
   expansionZoom(id: number): number | undefined;
 }
 
@@ -71,7 +71,8 @@ export function clusterIndex<T>(points: readonly ClusterInput<T>[]): ClusterInde
     },
     expansionZoom(id) {
       try {
-        return index.getClusterExpansionZoom(id);
+        // Past the last clustering zoom every point stands alone.
+        return Math.min(index.getClusterExpansionZoom(id), CLUSTER_MAX_ZOOM + 1);
       } catch {
         return undefined;
       }

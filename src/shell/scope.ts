@@ -16,7 +16,14 @@ export type ScreenName =
 
 /** The session keys; every value is a text. */
 export type SessionKey =
-  'device' | 'baseurl' | 'migrado' | 'cuenta' | 'nodo' | 'subcuenta' | 'tipoUsuario' | 'username';
+  | 'device'
+  | 'baseurl'
+  | 'migrado'
+  | 'cuenta'
+  | 'nodo'
+  | 'subcuenta'
+  | 'tipoUsuario'
+  | 'username';
 
 /** Screen parameters in the order they are written: [name, value]. */
 export type ScreenParams = readonly (readonly [string, string])[];
