@@ -170,10 +170,11 @@ describe('fleet map', () => {
     let served = { count: () => 0 };
     const page = await open('#moviles?vista=mapa', async (p) => {
       await p.clock.install({ time: new Date(2018, 2, 7, 9, 0, 0) });
-      served = await serveCatalogo(p, [catalogo(), moved, { sin: 'respuesta' }]);
+      served = await serveCatalogo(p, [catalogo(), catalogo(), moved, { sin: 'respuesta' }]);
     });
     await symbol(page, 'EF9012').waitFor();
-    expect(served.count()).toBe(1);
+    // One for the list, one for the map.
+    expect(served.count()).toBe(2);
 
     // The user zooms out one step; that zoom and place must survive the refresh.
     await page.locator('#googleMap').hover({ position: { x: 200, y: 200 } });
@@ -186,7 +187,7 @@ describe('fleet map', () => {
     await symbol(page, 'EF9012').evaluate((el) => el.setAttribute('data-mismo', '1'));
 
     await page.clock.runFor(60_000);
-    await expect.poll(() => served.count()).toBe(2);
+    await expect.poll(() => served.count()).toBe(3);
     await expect.poll(() => centre(page, 'EF9012')).not.toEqual(start);
     // Moved in place (the same element), the other vehicles where they were: zoom and pan kept.
     expect(await symbol(page, 'EF9012').getAttribute('data-mismo')).toBe('1');
@@ -195,7 +196,7 @@ describe('fleet map', () => {
 
     // A malformed answer leaves the map as it is.
     await page.clock.runFor(60_000);
-    await expect.poll(() => served.count()).toBe(3);
+    await expect.poll(() => served.count()).toBe(4);
     await page.waitForTimeout(200);
     expect(await centre(page, 'EF9012')).toEqual(movedTo);
     expect(await clusters(page)).toEqual(['2']);
@@ -212,9 +213,9 @@ describe('fleet map', () => {
     await setHidden(true);
     await page.clock.runFor(180_000);
     await page.waitForTimeout(200);
-    expect(served.count()).toBe(3);
+    expect(served.count()).toBe(4);
     await setHidden(false);
-    await expect.poll(() => served.count()).toBe(4);
+    await expect.poll(() => served.count()).toBe(5);
   });
 
   it('draws clusters and symbols through the Google adapter', async () => {

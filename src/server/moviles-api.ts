@@ -18,6 +18,13 @@ export type CatalogoAnswer =
   | { readonly kind: 'sin-catalogo' }
   | { readonly kind: 'error'; readonly failed: FailedRequest };
 
+/** The catalogue of a decoded answer body; anything without a `response` list brings none. */
+export function leerCatalogo(body: unknown): CatalogoAnswer & { readonly kind: 'catalogo' | 'sin-catalogo' } {
+  const payload = payloadOf(body);
+  if (!hasResponse(body) || !Array.isArray(payload)) return { kind: 'sin-catalogo' };
+  return { kind: 'catalogo', catalogo: readCatalogo(payload) };
+}
+
 /**
  * Asks for the catalogue; `contenedor` is the area that shows the loader overlay meanwhile. Settles
  * once, and never when the screen has been left (its request function drops the answer then).
@@ -26,11 +33,7 @@ export function fetchCatalogo(ctx: ApiContext, contenedor?: string): Promise<Cat
   return new Promise((resolve) => {
     ctx
       .request(catalogoUrl(ctx), contenedor)
-      .done((body) => {
-        const payload = payloadOf(body);
-        if (!hasResponse(body) || !Array.isArray(payload)) resolve({ kind: 'sin-catalogo' });
-        else resolve({ kind: 'catalogo', catalogo: readCatalogo(payload) });
-      })
+      .done((body) => resolve(leerCatalogo(body)))
       .fail((failed) => resolve({ kind: 'error', failed }));
   });
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readVehicleEntry, type VehicleEntry } from '../../server/records';
 import { FLECHA_PATH, PUNTO_PATH } from '../../map/symbol';
 import { clusterIndex } from '../../map/clusters';
-import { CLUSTER_Z, limites, llenaVentana, marcaDe, movilesEnMapa } from './flota-mapa-rules';
+import { CLUSTER_Z, datosVentana, limites, llenaVentana, marcaDe, movilesEnMapa } from './flota-mapa-rules';
 
 function entry(datos: Record<string, unknown>, ultima: Record<string, unknown>): VehicleEntry {
   return readVehicleEntry({ DATOS: { L2: 7, PATENTE: 'AB1234', ...datos }, ULTIMA_POSICION: ultima });
@@ -105,7 +105,7 @@ describe('the window of a vehicle', () => {
     ['with nothing', {}, ['AB1234', ' Km/h', '', 'No informado'], 'patente-offline'],
   ])('%s: plate, speed, status, address', (_name, ultima, expected, estado) => {
     const caja = document.createElement('div');
-    llenaVentana(caja, entry({}, ultima), () => undefined);
+    llenaVentana(caja, datosVentana(entry({}, ultima)), () => undefined);
     expect(texts(caja)).toEqual(expected);
     expect(caja.querySelector('.flota-ventana-estado')?.classList.contains(estado)).toBe(true);
   });
@@ -114,7 +114,11 @@ describe('the window of a vehicle', () => {
     const caja = document.createElement('div');
     const hostil = '<img src=x onerror=alert(1)>';
     let abiertas = 0;
-    llenaVentana(caja, entry({ PATENTE: hostil }, { DIRECCION: '<b>calle</b>' }), () => abiertas++);
+    llenaVentana(
+      caja,
+      datosVentana(entry({ PATENTE: hostil }, { DIRECCION: '<b>calle</b>' })),
+      () => abiertas++,
+    );
     expect(caja.querySelector('img, b:not(:first-child)')).toBeNull();
     expect(texts(caja)[0]).toBe(hostil);
     expect(texts(caja)[3]).toBe('<b>calle</b>');
@@ -122,7 +126,7 @@ describe('the window of a vehicle', () => {
     expect(boton?.textContent).toBe('Ver posición');
     boton?.click();
     expect(abiertas).toBe(1);
-    llenaVentana(caja, entry({ PATENTE: 'ZZ9' }, {}), () => undefined);
+    llenaVentana(caja, datosVentana(entry({ PATENTE: 'ZZ9' }, {})), () => undefined);
     expect(caja.querySelectorAll('button')).toHaveLength(1);
     expect(texts(caja)[0]).toBe('ZZ9');
   });

@@ -3,16 +3,38 @@
  * readable place whose plate the filter keeps), the mark of each vehicle or cluster, and the
  * window of a vehicle. Everything from the server goes in as text.
  */
-import { numberOf, type VehicleEntry } from '../../server/records';
+import { numberOf, type Scalar, type VehicleEntry } from '../../server/records';
 import type { ClusterInput, Clustered } from '../../map/clusters';
 import { symbolColor, symbolZIndex, vehicleSymbol } from '../../map/symbol';
 import type { LatLng, LatLngBounds, LayerMark } from '../../map/types';
-import { NO_INFORMADO, statusBar } from './posicion-rules';
+import { EN_LINEA, NO_INFORMADO } from './posicion-rules';
 
 /** A vehicle of the map: its entry and the key that names it across refreshes. */
 export interface MovilMapa {
   readonly key: string;
   readonly movil: VehicleEntry;
+}
+
+/** What a vehicle's window shows, and the id that its button opens. */
+export interface DatosVentana {
+  readonly L2: string;
+  readonly PATENTE: string;
+  readonly VELOCIDAD: Scalar | undefined;
+  readonly FECHACLASE: string;
+  readonly FECHATEXTO: string;
+  readonly DIRECCION: string | undefined;
+}
+
+export function datosVentana(movil: VehicleEntry): DatosVentana {
+  const pos = movil.ULTIMA_POSICION;
+  return {
+    L2: String(movil.DATOS.L2),
+    PATENTE: movil.DATOS.PATENTE,
+    VELOCIDAD: pos.VELOCIDAD,
+    FECHACLASE: pos.FECHACLASE,
+    FECHATEXTO: pos.FECHATEXTO,
+    DIRECCION: pos.DIRECCION,
+  };
 }
 
 /** Clusters draw above every vehicle symbol (whose z-index stays within ±288000000). */
@@ -88,18 +110,17 @@ function linea(parent: HTMLElement, clase: string, ...partes: (string | Node)[])
  * Fills a vehicle's window: plate, speed, status, address and the button "Ver posición".
  * The window's node is kept and refilled on each refresh, so an open window follows its vehicle.
  */
-export function llenaVentana(caja: HTMLElement, movil: VehicleEntry, verPosicion: () => void): void {
-  const pos = movil.ULTIMA_POSICION;
-  const estado = statusBar(pos);
+export function llenaVentana(caja: HTMLElement, datos: DatosVentana, verPosicion: () => void): void {
+  const online = datos.FECHACLASE === 'patente-online';
   caja.replaceChildren();
   caja.className = 'vt-info-window flota-ventana';
   const patente = document.createElement('b');
-  patente.textContent = movil.DATOS.PATENTE;
+  patente.textContent = datos.PATENTE;
   linea(caja, 'flota-ventana-patente', patente);
-  linea(caja, 'flota-ventana-velocidad', `${pos.VELOCIDAD ?? ''} Km/h`);
-  const estadoLinea = linea(caja, 'flota-ventana-estado', estado.text);
-  estadoLinea.classList.add(estado.online ? 'patente-online' : 'patente-offline');
-  linea(caja, 'flota-ventana-direccion', pos.DIRECCION ?? NO_INFORMADO);
+  linea(caja, 'flota-ventana-velocidad', `${datos.VELOCIDAD ?? ''} Km/h`);
+  const estado = linea(caja, 'flota-ventana-estado', online ? EN_LINEA : datos.FECHATEXTO);
+  estado.classList.add(online ? 'patente-online' : 'patente-offline');
+  linea(caja, 'flota-ventana-direccion', datos.DIRECCION ?? NO_INFORMADO);
   const boton = document.createElement('button');
   boton.type = 'button';
   boton.className = 'flota-ver-posicion';

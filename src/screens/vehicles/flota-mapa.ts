@@ -2,41 +2,40 @@
  * The fleet map of the vehicle list: every vehicle of the chosen folder with its symbol, gathered
  * into clusters where symbols would overlap, and refreshed every minute while it is shown and the
  * app is in front. A refresh moves the marks in place and keeps the user's zoom and pan. Loaded
- * on demand, so the list alone never downloads the map or the clustering.
+ * on demand, so the list alone never downloads the map or the clustering; the catalogue is
+ * decoded and clustered off the page's thread (flota-fuente.ts), the page draws only its view.
  */
 import './flota-mapa.css';
 import type { ScreenScope } from '../../shell/scope';
-import type { FolderRecord, VehicleEntry } from '../../server/records';
-import { fetchCatalogo, type ApiContext } from '../../server/moviles-api';
+import { maskUrl } from '../../server/api';
+import { catalogoUrl } from '../../server/requests';
+import type { ApiContext } from '../../server/moviles-api';
 import { loadMap } from '../../map/loader';
-import { clusterIndex, paddedBounds, type ClusterIndex } from '../../map/clusters';
-import type { LatLng, MapInfoWindow, MapView, MarkerLayer } from '../../map/types';
+import type { MapInfoWindow, MapView, MarkerLayer } from '../../map/types';
 import { onForegroundChange } from '../../platform/foreground';
-import { limites, llenaVentana, marcaDe, movilesEnMapa, type MovilMapa } from './flota-mapa-rules';
+import type { VistaFlota } from './flota-datos';
+import { crearFuente } from './flota-fuente';
+import { llenaVentana, type DatosVentana } from './flota-mapa-rules';
 
 export const REFRESH_MS = 60000;
 const CENTER = { lat: -33.6682982, lng: -70.363372 };
 const ZOOM = 10;
 /** A folder of one place (or one vehicle) is shown at this zoom rather than the closest one. */
 const ZOOM_UN_LUGAR = 16;
-/** Marks are drawn this far beyond the view (a part of its size on each side). */
-const MARGEN = 0.25;
 
 export interface FlotaMapaOptions {
   readonly scope: ScreenScope;
   readonly ctx: ApiContext;
   /** Where the map goes; emptied for it. */
   readonly contenedor: HTMLElement;
-  readonly catalogo: readonly FolderRecord[];
-  readonly carpeta: string | undefined;
+  /** The folder selected on the screen, read when the catalogue arrives. */
+  readonly carpeta: () => string | undefined;
   readonly filtro: string;
-  /** "Ver posición" of a vehicle's window. */
-  readonly verPosicion: (movil: VehicleEntry) => void;
+  /** "Ver posición" of a vehicle's window, with its `L2`. */
+  readonly verPosicion: (l2: string) => void;
 }
 
 export interface FlotaMapa {
-  /** The screen's catalogue has arrived: shows the folder of that name and fits the map to it. */
-  catalogo(catalogo: readonly FolderRecord[], nombre: string | undefined): void;
   /** Shows another folder (or the same one anew) and fits the map to it. */
   carpeta(nombre: string | undefined): void;
   /** Applies the plate filter and fits the map to the vehicles it keeps. */
@@ -44,15 +43,7 @@ export interface FlotaMapa {
   destroy(): void;
 }
 
-/** The vehicles of the folder of that name; with several of one name, the last one's (as the list). */
-function movilesDe(
-  catalogo: readonly FolderRecord[],
-  nombre: string | undefined,
-): VehicleEntry[] | undefined {
-  let found: VehicleEntry[] | undefined;
-  for (const folder of catalogo) if (folder.NOMBRE === nombre) found = folder.MOVILES;
-  return found;
-}
+const VACIA: VistaFlota = { marcas: [], ventanas: {}, expansion: {} };
 
 /** Builds the map in `contenedor`; undefined when the map provider cannot be loaded. */
 export async function crearFlotaMapa(options: FlotaMapaOptions): Promise<FlotaMapa | undefined> {
@@ -63,16 +54,14 @@ export async function crearFlotaMapa(options: FlotaMapaOptions): Promise<FlotaMa
   let destroyed = false;
   const view: MapView = createMap(contenedor, { center: CENTER, zoom: ZOOM });
   const layer: MarkerLayer = view.addMarkerLayer();
+  const fuente = crearFuente(ctx);
   const stops: (() => void)[] = [];
 
-  let catalogo = options.catalogo;
-  let nombre = options.carpeta;
+  let nombre: string | undefined;
   let filtro = options.filtro;
-  let index: ClusterIndex<MovilMapa> = clusterIndex([]);
-  /** The vehicles on the map by key, for the taps and the open window. */
-  let porClave = new Map<string, MovilMapa>();
-  /** Where each mark drawn last stands, by key. */
-  let lugares = new Map<string, LatLng>();
+  let cargado = false;
+  /** What the view drawn last shows. */
+  let ultima: VistaFlota = VACIA;
 
   // One window at a time; its node is refilled when its vehicle's data change.
   let ventana: { key: string; window: MapInfoWindow; caja: HTMLElement } | undefined;
@@ -80,90 +69,103 @@ export async function crearFlotaMapa(options: FlotaMapaOptions): Promise<FlotaMa
     ventana?.window.close();
     ventana = undefined;
   };
+  const llenar = (caja: HTMLElement, datos: DatosVentana) =>
+    llenaVentana(caja, datos, () => options.verPosicion(datos.L2));
   const abrirVentana = (key: string) => {
-    const movil = porClave.get(key);
+    const datos = ultima.ventanas[key];
     const anchor = layer.marker(key);
-    if (!movil || !anchor) return;
+    if (!datos || !anchor) return;
     cerrarVentana();
     const caja = document.createElement('div');
-    llenaVentana(caja, movil.movil, () => options.verPosicion(movil.movil));
+    llenar(caja, datos);
     const window = view.createInfoWindow(caja);
     ventana = { key, window, caja };
     window.openAt(anchor);
   };
 
-  /** Draws the marks of the view (and its margin) at its zoom; the open window follows its vehicle. */
+  /** Asks for the marks of the view at its zoom; only the answer to the latest question is drawn. */
+  let vistas = 0;
   const dibujar = () => {
-    if (destroyed) return;
     const bounds = view.getBounds();
-    if (!bounds) return;
-    const marcas = index.at(paddedBounds(bounds, MARGEN), view.getZoom()).map(marcaDe);
-    layer.set(marcas);
-    lugares = new Map(marcas.map((m) => [m.key, m.position]));
-    if (!ventana) return;
-    const movil = porClave.get(ventana.key);
-    const anchor = layer.marker(ventana.key);
-    if (!movil || !anchor) {
-      // Filtered out, gone, or gathered into a cluster.
-      cerrarVentana();
-      return;
-    }
-    llenaVentana(ventana.caja, movil.movil, () => options.verPosicion(movil.movil));
-    ventana.window.openAt(anchor);
+    if (destroyed || !bounds) return;
+    const numero = ++vistas;
+    void fuente.vista(bounds, view.getZoom()).then((vista) => {
+      if (destroyed || numero !== vistas) return;
+      ultima = vista;
+      layer.set(vista.marcas);
+      if (!ventana) return;
+      const datos = vista.ventanas[ventana.key];
+      const anchor = layer.marker(ventana.key);
+      if (!datos || !anchor) {
+        // Filtered out, gone, or gathered into a cluster.
+        cerrarVentana();
+        return;
+      }
+      llenar(ventana.caja, datos);
+      ventana.window.openAt(anchor);
+    });
   };
 
-  /** Rebuilds the index from the folder's vehicles; `encuadrar` fits the map to them. */
+  /** Shows the folder with the filter; `encuadrar` fits the map to its vehicles. */
+  let muestras = 0;
   const mostrar = (encuadrar: boolean) => {
-    const puntos = movilesEnMapa(movilesDe(catalogo, nombre) ?? [], filtro);
-    index = clusterIndex(puntos);
-    porClave = new Map(puntos.map((p) => [p.item.key, p.item]));
-    const box = encuadrar ? limites(puntos) : undefined;
-    if (box) {
-      const unLugar = box.northEast.lat === box.southWest.lat && box.northEast.lng === box.southWest.lng;
-      if (unLugar) {
-        view.setCenter(box.northEast);
-        view.setZoom(ZOOM_UN_LUGAR);
-      } else {
-        view.fitBounds(box);
+    const numero = ++muestras;
+    void fuente.mostrar(nombre, filtro).then((box) => {
+      if (destroyed || numero !== muestras) return;
+      if (encuadrar && box) {
+        const unLugar = box.northEast.lat === box.southWest.lat && box.northEast.lng === box.southWest.lng;
+        if (unLugar) {
+          view.setCenter(box.northEast);
+          view.setZoom(ZOOM_UN_LUGAR);
+        } else {
+          view.fitBounds(box);
+        }
       }
-    }
-    dibujar();
+      dibujar();
+    });
   };
 
   stops.push(view.on('idle', dibujar));
   stops.push(
     layer.onClick((key) => {
-      if (key.startsWith('c')) {
+      const zoom = ultima.expansion[key];
+      const lugar = ultima.marcas.find((m) => m.key === key)?.position;
+      if (zoom === undefined) {
+        abrirVentana(key);
+      } else if (lugar) {
         // A cluster: zoom in to where it splits, centred on it.
-        const zoom = index.expansionZoom(Number(key.slice(1)));
-        const lugar = lugares.get(key);
-        if (zoom === undefined || !lugar) return;
         view.setZoom(zoom);
         view.setCenter(lugar);
-      } else {
-        abrirVentana(key);
       }
     }),
   );
 
-  // The refresh: request 4 again; an answer that fails or brings no catalogue changes nothing.
+  // Request 4, again at every refresh; an answer that fails or brings no catalogue (or not the
+  // folder shown) leaves the map as it is and tells the user nothing.
   let pedidas = 0;
   let aplicada = 0;
   let ultimaPeticion = Date.now();
-  const refrescar = () => {
+  const cargar = () => {
     const numero = ++pedidas;
     ultimaPeticion = Date.now();
-    void fetchCatalogo(ctx).then((answer) => {
+    const carpeta = cargado ? nombre : options.carpeta();
+    void fuente.cargar(carpeta).then((carga) => {
       // Answers may come out of order: one older than the one shown is dropped.
       if (destroyed || numero < aplicada) return;
-      if (answer.kind === 'error') {
-        scope.log('Error', answer.failed.toString());
+      if (carga.kind === 'error') {
+        scope.log('Error', `GET ${maskUrl(catalogoUrl(ctx))} -> ${carga.status}`);
         return;
       }
-      if (answer.kind !== 'catalogo' || movilesDe(answer.catalogo, nombre) === undefined) return;
+      if (carga.kind !== 'catalogo') return;
       aplicada = numero;
-      catalogo = answer.catalogo;
-      mostrar(false);
+      const primera = !cargado;
+      cargado = true;
+      if (primera) {
+        nombre = options.carpeta();
+        mostrar(true);
+      } else if (carga.tieneCarpeta) {
+        mostrar(false);
+      }
     });
   };
 
@@ -178,7 +180,7 @@ export async function crearFlotaMapa(options: FlotaMapaOptions): Promise<FlotaMa
     timer = scope.setTimeout(() => {
       timer = undefined;
       if (!enFrente || destroyed) return;
-      refrescar();
+      cargar();
       programar(REFRESH_MS);
     }, ms);
   };
@@ -190,16 +192,13 @@ export async function crearFlotaMapa(options: FlotaMapaOptions): Promise<FlotaMa
       else programar(Math.max(0, ultimaPeticion + REFRESH_MS - Date.now()));
     }),
   );
+
+  cargar();
   if (enFrente) programar(REFRESH_MS);
 
-  mostrar(true);
-
   const mapa: FlotaMapa = {
-    catalogo(nuevo, carpeta) {
-      catalogo = nuevo;
-      mapa.carpeta(carpeta);
-    },
     carpeta(nuevo) {
+      if (!cargado) return;
       nombre = nuevo;
       cerrarVentana();
       mostrar(true);
@@ -207,7 +206,7 @@ export async function crearFlotaMapa(options: FlotaMapaOptions): Promise<FlotaMa
     filtrar(texto) {
       if (texto === filtro) return;
       filtro = texto;
-      mostrar(true);
+      if (cargado) mostrar(true);
     },
     destroy() {
       if (destroyed) return;
@@ -215,6 +214,7 @@ export async function crearFlotaMapa(options: FlotaMapaOptions): Promise<FlotaMa
       detenerTimer();
       for (const stop of stops.splice(0)) stop();
       cerrarVentana();
+      fuente.destroy();
       layer.remove();
       view.destroy();
     },

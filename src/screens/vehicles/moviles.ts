@@ -158,7 +158,6 @@ export default function start(scope: ScreenScope): void {
     tom = undefined;
   });
 
-  let cargado = false;
   let mapa: FlotaMapa | undefined;
   let mapaPedido = false;
 
@@ -166,29 +165,26 @@ export default function start(scope: ScreenScope): void {
   function abrirMapa(): void {
     if (mapa || mapaPedido) return;
     mapaPedido = true;
-    let dado: readonly FolderRecord[] = catalogo;
     import('./flota-mapa')
-      .then(({ crearFlotaMapa }) => {
-        dado = catalogo;
-        return crearFlotaMapa({
+      .then(({ crearFlotaMapa }) =>
+        crearFlotaMapa({
           scope,
           ctx: { ...ctx, request: (url, contenedor) => scope.request(url, contenedor) },
           contenedor: mapaFlota,
-          catalogo,
-          carpeta: seleccionada,
+          carpeta: () => seleccionada,
           filtro: buscadorInput.value,
-          verPosicion: (movil) =>
+          verPosicion: (l2) =>
             scope.open(
               'posicion',
               [
-                ['l2', String(movil.DATOS.L2)],
+                ['l2', l2],
                 ['carpeta', seleccionada ?? ''],
                 ['vista', 'mapa'],
               ],
               { transition: true },
             ),
-        });
-      })
+        }),
+      )
       .then(
         (creado) => {
           mapaPedido = false;
@@ -197,8 +193,6 @@ export default function start(scope: ScreenScope): void {
             return;
           }
           mapa = creado;
-          // The catalogue arrived while the map was loading.
-          if (cargado && dado !== catalogo) mapa?.catalogo(catalogo, seleccionada);
         },
         (error: unknown) => {
           mapaPedido = false;
@@ -237,8 +231,7 @@ export default function start(scope: ScreenScope): void {
         tom?.sync();
         const elegida = carpeta ?? catalogo[0]?.NOMBRE;
         if (elegida !== undefined) llamadaPorCarpeta(elegida);
-        cargado = true;
-        mapa?.catalogo(catalogo, seleccionada);
+        mapa?.carpeta(seleccionada);
       })
       .fail((failed) => scope.log('Error' + String(failed)));
   }
