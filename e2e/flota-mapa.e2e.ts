@@ -49,6 +49,9 @@ function catalogo(v3: [number, number] = [-33.55, -70.75]) {
   };
 }
 
+/** An answer that fails with an error status. */
+const FALLA = 'falla';
+
 let app: OpenApp | undefined;
 afterEach(async () => {
   await app?.close();
@@ -61,11 +64,12 @@ async function serveCatalogo(page: Page, bodies: unknown[]): Promise<{ count: ()
   await page.route(CATALOGO, (route: Route) => {
     const body = bodies[Math.min(served, bodies.length - 1)];
     served++;
+    const failed = body === FALLA;
     return route.fulfill({
-      status: 200,
+      status: failed ? 500 : 200,
       contentType: 'application/json',
       headers: { 'access-control-allow-origin': '*' },
-      body: JSON.stringify(body),
+      body: JSON.stringify(failed ? { Error: 'Falla del servidor' } : body),
     });
   });
   return { count: () => served };
@@ -170,7 +174,7 @@ describe('fleet map', () => {
     let served = { count: () => 0 };
     const page = await open('#moviles?vista=mapa', async (p) => {
       await p.clock.install({ time: new Date(2018, 2, 7, 9, 0, 0) });
-      served = await serveCatalogo(p, [catalogo(), catalogo(), moved, { sin: 'respuesta' }]);
+      served = await serveCatalogo(p, [catalogo(), catalogo(), moved, { sin: 'respuesta' }, FALLA]);
     });
     await symbol(page, 'EF9012').waitFor();
     // One for the list, one for the map.
@@ -200,6 +204,12 @@ describe('fleet map', () => {
     await page.waitForTimeout(200);
     expect(await centre(page, 'EF9012')).toEqual(movedTo);
     expect(await clusters(page)).toEqual(['2']);
+    // So does a failed one.
+    await page.clock.runFor(60_000);
+    await expect.poll(() => served.count()).toBe(5);
+    await page.waitForTimeout(200);
+    expect(await centre(page, 'EF9012')).toEqual(movedTo);
+    expect(await clusters(page)).toEqual(['2']);
 
     // Hidden, the map asks for nothing; back in front, the refresh that fell due runs at once.
     const setHidden = (hidden: boolean) =>
@@ -213,9 +223,9 @@ describe('fleet map', () => {
     await setHidden(true);
     await page.clock.runFor(180_000);
     await page.waitForTimeout(200);
-    expect(served.count()).toBe(4);
+    expect(served.count()).toBe(5);
     await setHidden(false);
-    await expect.poll(() => served.count()).toBe(5);
+    await expect.poll(() => served.count()).toBe(6);
   });
 
   it('draws clusters and symbols through the Google adapter', async () => {
