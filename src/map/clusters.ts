@@ -7,7 +7,7 @@ import Supercluster from 'supercluster';
 import type { LatLng, LatLngBounds } from './types';
 
 /** Points closer than this on screen gather into one cluster (about one vehicle symbol across). */
-export const CLUSTER_RADIUS_PX = 36;
+const CLUSTER_RADIUS_PX = 36;
 /** From the zoom after this one every point stands alone. */
 export const CLUSTER_MAX_ZOOM = 16;
 

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { onForegroundChange } from './foreground';
 
 let state: DocumentVisibilityState = 'visible';
@@ -35,5 +35,33 @@ describe('onForegroundChange', () => {
     stopB();
     expect(a).toEqual([]);
     expect(b).toEqual([false]);
+  });
+});
+
+describe('onForegroundChange in the phone apps', () => {
+  it("hears the app's pause and resume, and a pause with the page's hidden event is one change", async () => {
+    vi.resetModules();
+    const app: Record<string, () => void> = {};
+    vi.doMock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true } }));
+    vi.doMock('@capacitor/app', () => ({
+      App: {
+        addListener: (name: string, fn: () => void) => {
+          app[name] = fn;
+          return Promise.resolve({ remove: () => undefined });
+        },
+      },
+    }));
+    const { onForegroundChange: onChange } = await import('./foreground');
+    const heard: boolean[] = [];
+    const stop = onChange((v) => heard.push(v));
+    app['pause']?.();
+    setVisibility('hidden');
+    app['resume']?.();
+    setVisibility('visible');
+    app['resume']?.();
+    stop();
+    expect(heard).toEqual([false, true]);
+    vi.doUnmock('@capacitor/core');
+    vi.doUnmock('@capacitor/app');
   });
 });

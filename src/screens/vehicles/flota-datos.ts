@@ -34,7 +34,7 @@ export type Carga =
   | { readonly kind: 'error'; readonly status: number };
 
 /** The vehicles of the folder of that name; with several of one name, the last one's (as the list). */
-export function movilesDe(
+function movilesDe(
   catalogo: readonly FolderRecord[],
   nombre: string | undefined,
 ): VehicleEntry[] | undefined {

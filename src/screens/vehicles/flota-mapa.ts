@@ -17,7 +17,7 @@ import type { VistaFlota } from './flota-datos';
 import { crearFuente } from './flota-fuente';
 import { llenaVentana, type DatosVentana } from './flota-mapa-rules';
 
-export const REFRESH_MS = 60000;
+const REFRESH_MS = 60000;
 const CENTER = { lat: -33.6682982, lng: -70.363372 };
 const ZOOM = 10;
 /** A folder of one place (or one vehicle) is shown at this zoom rather than the closest one. */
