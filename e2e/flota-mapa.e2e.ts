@@ -228,6 +228,20 @@ describe('fleet map', () => {
     await expect.poll(() => served.count()).toBe(6);
   });
 
+  it('draws the map in the page when its worker cannot be loaded', async () => {
+    let refused = 0;
+    const page = await open('#moviles?carpeta=Flota%20Sur&vista=mapa', async (p) => {
+      await serveCatalogo(p, [catalogo()]);
+      await p.route(/flota-worker[^/]*\.js/, (route) => {
+        refused++;
+        return route.abort('connectionrefused');
+      });
+    });
+    await expect.poll(() => clusters(page)).toEqual(['2']);
+    expect(refused).toBe(1);
+    expect(await titles(page)).toEqual([HOSTIL, 'EF9012'].sort());
+  });
+
   it('draws clusters and symbols through the Google adapter', async () => {
     const page = await open(
       '#moviles?carpeta=Flota%20Sur&vista=mapa',

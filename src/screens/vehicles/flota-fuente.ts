@@ -33,17 +33,40 @@ export interface FuenteFlota {
 function fuenteWorker(ctx: ApiContext): FuenteFlota {
   const worker = new Worker(new URL('./flota-worker.ts', import.meta.url), { type: 'module' });
   let next = 0;
-  const waiting = new Map<number, (respuesta: RespuestaFlota) => void>();
+  const waiting = new Map<number, { pedido: PeticionFlota; resolve: (r: RespuestaFlota) => void }>();
+  /** Set when the worker could not start (its file unreachable): the page does the work itself. */
+  let local: FuenteFlota | undefined;
   worker.onmessage = (event: MessageEvent<RespuestaFlota>) => {
-    const resolve = waiting.get(event.data.id);
+    const entry = waiting.get(event.data.id);
     waiting.delete(event.data.id);
-    resolve?.(event.data);
+    entry?.resolve(event.data);
   };
-  const ask = (pedido: PeticionFlota) =>
-    new Promise<RespuestaFlota>((resolve) => {
-      waiting.set(pedido.id, resolve);
+  const enLocal = async (fuente: FuenteFlota, pedido: PeticionFlota): Promise<RespuestaFlota> => {
+    switch (pedido.op) {
+      case 'cargar':
+        return { id: pedido.id, op: 'cargar', carga: await fuente.cargar(pedido.carpeta) };
+      case 'mostrar':
+        return { id: pedido.id, op: 'mostrar', limites: await fuente.mostrar(pedido.carpeta, pedido.filtro) };
+      case 'vista':
+        return { id: pedido.id, op: 'vista', vista: await fuente.vista(pedido.bounds, pedido.zoom) };
+    }
+  };
+  worker.onerror = (event) => {
+    event.preventDefault();
+    worker.terminate();
+    local ??= fuenteLocal(ctx);
+    const fuente = local;
+    // What was asked of the worker is asked again of the page, in the same order.
+    for (const { pedido, resolve } of waiting.values()) void enLocal(fuente, pedido).then(resolve);
+    waiting.clear();
+  };
+  const ask = (pedido: PeticionFlota) => {
+    if (local) return enLocal(local, pedido);
+    return new Promise<RespuestaFlota>((resolve) => {
+      waiting.set(pedido.id, { pedido, resolve });
       worker.postMessage(pedido);
     });
+  };
   return {
     async cargar(carpeta) {
       const r = await ask({ id: ++next, op: 'cargar', url: catalogoUrl(ctx), carpeta });
