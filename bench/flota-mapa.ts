@@ -6,7 +6,8 @@
  * - longest task: the longest task of the page's main thread from a tap on "Mapa" (the list of
  *   the folder shown) to the drawn map (its catalogue request, clustering, first draw), and while
  *   each 60-second refresh (run by a controlled clock) moves every vehicle a little and redraws;
- * - pan frame: the longest main-thread task while a finger drags the map, the work of one frame.
+ * - pan frame: the longest main-thread task while a finger drags the map, the work of one frame;
+ *   the same over the bare map (no vehicle kept by the filter) shows what the base map costs alone.
  *
  * Tasks are read from a performance trace of the page (`RunTask` of the renderer's main thread).
  * Each figure is the median of its repetitions, with the lowest and highest.
@@ -96,9 +97,10 @@ function figure(values: readonly number[]): { median: number; min: number; max: 
   };
 }
 
-function line(name: string, values: readonly number[], target: number): string {
+function line(name: string, values: readonly number[], target?: number): string {
   const f = figure(values);
-  return `${name}: ${f.median.toFixed(1)} ms (min ${f.min.toFixed(1)}, max ${f.max.toFixed(1)}; target <= ${target})`;
+  const goal = target === undefined ? '' : `; target <= ${target}`;
+  return `${name}: ${f.median.toFixed(1)} ms (min ${f.min.toFixed(1)}, max ${f.max.toFixed(1)}${goal})`;
 }
 
 export async function run(): Promise<string[]> {
@@ -189,33 +191,44 @@ export async function run(): Promise<string[]> {
     }
     if ((await marks()) === 0) throw new Error('the map shows no marks');
 
-    // Panning: a finger drags the map 240 px in 24 moves; the drag's end (and its redraw) is left out.
-    const pan: number[] = [];
+    // Panning: a finger drags the map 240 px in 24 moves; the drag's end (and its redraw) is left
+    // out. Then the same over the bare map (a filter that keeps no vehicle), for comparison.
     const box = await page.locator('#googleMap').boundingBox();
     if (!box) throw new Error('no map');
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
-    for (let r = 0; r < RUNS; r++) {
-      const dir = r % 2 === 0 ? 1 : -1;
-      await page.mouse.move(x, y);
-      await page.mouse.down();
-      pan.push(
-        await traced(browser, page, async () => {
-          for (let i = 1; i <= 24; i++) {
-            await page.mouse.move(x + dir * i * 10, y + dir * i * 4);
-            await page.waitForTimeout(16);
-          }
-        }),
-      );
-      await page.mouse.up();
-      await page.waitForTimeout(800);
-    }
+    const panning = async (): Promise<number[]> => {
+      const frames: number[] = [];
+      for (let r = 0; r < RUNS; r++) {
+        const dir = r % 2 === 0 ? 1 : -1;
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        frames.push(
+          await traced(browser, page, async () => {
+            for (let i = 1; i <= 24; i++) {
+              await page.mouse.move(x + dir * i * 10, y + dir * i * 4);
+              await page.waitForTimeout(16);
+            }
+          }),
+        );
+        await page.mouse.up();
+        await page.waitForTimeout(800);
+      }
+      return frames;
+    };
+    const pan = await panning();
+    await page.fill('#buscador', 'SIN-COINCIDENCIA');
+    await page.waitForFunction(
+      () => document.querySelectorAll('#googleMap .vt-cluster, #googleMap .vt-symbol').length === 0,
+    );
+    const bare = await panning();
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return [
       line(`fleet map ${VEHICLES} longest task (first draw)`, opening, TASK_TARGET_MS),
       line(`fleet map ${VEHICLES} longest task (refresh)`, refresh, TASK_TARGET_MS),
       line(`fleet map ${VEHICLES} longest task`, [...opening, ...refresh], TASK_TARGET_MS),
       line(`fleet map ${VEHICLES} pan frame`, pan, FRAME_MS),
+      line(`fleet map pan frame, bare map (for comparison)`, bare),
     ];
   } finally {
     await browser.close();
