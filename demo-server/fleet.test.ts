@@ -50,6 +50,33 @@ describe('the simulated fleet', () => {
     expect(JSON.stringify(tripRecord(sameVehicle, DAY, now, now, links))).toBe(trip);
   });
 
+  it.each(['demo', 'flota5000'])(
+    'moves the %s vehicles of the catalogue between two refreshes a minute apart',
+    (name) => {
+      const now = DAY + 11 * HOUR;
+      type Entry = { DATOS: { L2: number }; ULTIMA_POSICION: { LATITUD: number; LONGITUD: number } };
+      const places = (t: number) => {
+        const body = JSON.parse(catalogueBody(account(name), t)) as {
+          response: { CARPETA: { MOVILES: Entry[] } }[];
+        };
+        return new Map(
+          body.response.flatMap((f) =>
+            f.CARPETA.MOVILES.map((v) => [
+              v.DATOS.L2,
+              `${v.ULTIMA_POSICION.LATITUD},${v.ULTIMA_POSICION.LONGITUD}`,
+            ]),
+          ),
+        );
+      };
+      const before = places(now);
+      const after = places(now + MINUTE);
+      const moved = [...before].filter(([l2, place]) => after.get(l2) !== place).length;
+      // The vehicles driving at that hour, not the parked or offline ones.
+      expect(moved).toBeGreaterThan(before.size / 5);
+      expect(moved).toBeLessThan(before.size);
+    },
+  );
+
   it.each(['demo', 'migrado'])('the last report of every %s vehicle is its latest trip fix', (name) => {
     for (const hours of [0.3, 3.2, 11, 13.9, 17.75, 23.5]) {
       const now = DAY + hours * HOUR + 17_000;

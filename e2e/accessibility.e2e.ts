@@ -128,6 +128,16 @@ describe('accessibility', () => {
     await expectAccessible(page);
   });
 
+  it('fleet map, with a vehicle window open', async () => {
+    const page = await withSession('#moviles?vista=mapa');
+    await page.locator('#googleMap .vt-symbol').first().waitFor();
+    await page.waitForTimeout(300);
+    await expectAccessible(page);
+    await page.locator('#googleMap .vt-symbol').first().click();
+    await page.locator('#googleMap .flota-ventana').waitFor();
+    await expectAccessible(page);
+  });
+
   it('geofence screen, panel shown and polygon picker open', async () => {
     const page = await withSession('#poligonos');
     await page.locator('#listaCapas .vt-capa').first().waitFor();

@@ -72,7 +72,13 @@ export const FAKE_GOOGLE_SCRIPT = `
       LatLngBounds,
       event,
       Polygon: polygon,
-      Marker: class extends MVC { constructor(o) { super('Marker', o); record.markers.push(this); } },
+      Marker: class extends MVC {
+        constructor(o) { super('Marker', o); record.markers.push(this); }
+        setPosition(p) { this.options.position = p; }
+        setZIndex(z) { this.options.zIndex = z; }
+        setIcon(i) { this.options.icon = i; }
+        setLabel(l) { this.options.label = l; }
+      },
       Polyline: class extends MVC { constructor(o) { super('Polyline', o); record.polylines.push(this); } },
       InfoWindow: class extends MVC {
         constructor(o) { super('InfoWindow', o); record.windows.push(this); }
@@ -84,7 +90,7 @@ export const FAKE_GOOGLE_SCRIPT = `
       ControlPosition: { TOP_RIGHT: 3 },
       MapTypeControlStyle: { DROPDOWN_MENU: 2 },
       Animation: { DROP: 2 },
-      SymbolPath: { FORWARD_CLOSED_ARROW: 1 },
+      SymbolPath: { FORWARD_CLOSED_ARROW: 1, CIRCLE: 0 },
     },
   };
 })();

@@ -91,6 +91,18 @@ function installFake() {
       constructor(o: Record<string, unknown>) {
         super('Marker', o);
       }
+      setPosition(p: unknown) {
+        this.rec.options['position'] = p;
+      }
+      setZIndex(z: unknown) {
+        this.rec.options['zIndex'] = z;
+      }
+      setIcon(i: unknown) {
+        this.rec.options['icon'] = i;
+      }
+      setLabel(l: unknown) {
+        this.rec.options['label'] = l;
+      }
     },
     Polyline: class extends Base {
       constructor(o: Record<string, unknown>) {
@@ -119,7 +131,7 @@ function installFake() {
     ControlPosition: { TOP_RIGHT },
     MapTypeControlStyle: { DROPDOWN_MENU: 2 },
     Animation: { DROP: 'DROP' },
-    SymbolPath: { FORWARD_CLOSED_ARROW: 'FORWARD_CLOSED_ARROW' },
+    SymbolPath: { FORWARD_CLOSED_ARROW: 'FORWARD_CLOSED_ARROW', CIRCLE: 'CIRCLE' },
   };
   (globalThis as unknown as { google: unknown }).google = { maps };
   const byKind = (kind: string) => created.filter((r) => r.kind === kind);
@@ -311,5 +323,58 @@ describe('Google adapter', () => {
     expect(fake.listeners.every((l) => l.removed)).toBe(true);
     expect(fake.byKind('Marker')[0]?.map).toBeNull();
     expect(container.childNodes.length).toBe(0);
+  });
+
+  it('draws a marker layer: symbols and cluster badges, moved in place, taps by key, gone when left out', () => {
+    const view = createGoogleMap(document.createElement('div'), { center: CENTER, zoom: 6 });
+    const layer = view.addMarkerLayer();
+    const icon = {
+      path: FLECHA_PATH,
+      anchor: { x: 1000, y: 400 },
+      scale: 0.019,
+      rotation: 90,
+      fillColor: '#1C386A',
+      fillOpacity: 1,
+      strokeColor: '#FAFAFA',
+      strokeWeight: 2,
+      strokeOpacity: 1,
+    };
+    const tapped: string[] = [];
+    layer.onClick((key) => tapped.push(key));
+    layer.set([
+      { key: 'v1', position: CENTER, zIndex: 5, icon, title: 'AB1234' },
+      { key: 'c9', position: { lat: -33, lng: -70 }, zIndex: 9, cluster: 1250 },
+    ]);
+    const [vehicle, cluster] = fake.byKind('Marker');
+    expect(vehicle?.options).toMatchObject({
+      position: CENTER,
+      zIndex: 5,
+      title: 'AB1234',
+      icon: { path: FLECHA_PATH },
+    });
+    expect(cluster?.options).toMatchObject({
+      icon: { path: 'CIRCLE', scale: 23 },
+      label: { text: '1250', color: '#FFFFFF' },
+    });
+    fake.listeners.filter((l) => l.event === 'click' && !l.removed).forEach((l) => l.handler());
+    expect(tapped).toEqual(['v1', 'c9']);
+
+    // The vehicle moves and turns; the same marker follows; the cluster is left out and goes.
+    const moved = { lat: -33.5, lng: -70.5 };
+    layer.set([{ key: 'v1', position: moved, zIndex: 6, icon: { ...icon, rotation: 10 } }]);
+    expect(fake.byKind('Marker')).toHaveLength(2);
+    expect(vehicle?.options).toMatchObject({ position: moved, zIndex: 6, icon: { rotation: 10 } });
+    expect(vehicle?.map).not.toBeNull();
+    expect(cluster?.map).toBeNull();
+
+    // A window opens anchored to the layer's marker.
+    const window = view.createInfoWindow(document.createElement('div'));
+    const anchor = layer.marker('v1');
+    expect(anchor).toBeDefined();
+    if (anchor) window.openAt(anchor);
+    expect(fake.byKind('InfoWindow')[0]?.opened).toMatchObject({ anchor: expect.anything() });
+    expect(layer.marker('c9')).toBeUndefined();
+    layer.remove();
+    expect(vehicle?.map).toBeNull();
   });
 });

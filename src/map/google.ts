@@ -5,6 +5,7 @@
 import type {
   LatLng,
   LatLngBounds,
+  LayerMark,
   MapEvent,
   MapInfoWindow,
   MapMarker,
@@ -12,12 +13,62 @@ import type {
   MapPolygon,
   MapPolyline,
   MapView,
+  MarkerLayer,
+  VectorSymbol,
 } from './types';
 
 type Listener = google.maps.MapsEventListener;
 
 function toOurs(p: google.maps.LatLng): LatLng {
   return { lat: p.lat(), lng: p.lng() };
+}
+
+/** The cluster badge's look: a filled circle as wide as its number needs. */
+const CLUSTER_FILL = '#1C386A';
+
+function vendorSymbol(g: typeof google.maps, icon: VectorSymbol): google.maps.Symbol {
+  return {
+    path: icon.path,
+    anchor: new g.Point(icon.anchor.x, icon.anchor.y),
+    scale: icon.scale,
+    rotation: icon.rotation,
+    fillColor: icon.fillColor,
+    fillOpacity: icon.fillOpacity,
+    strokeColor: icon.strokeColor,
+    strokeWeight: icon.strokeWeight,
+    strokeOpacity: icon.strokeOpacity,
+  };
+}
+
+/** Icon and label of a mark; a cluster is a circle with its number as the marker's label. */
+function markLook(g: typeof google.maps, mark: LayerMark) {
+  if ('cluster' in mark) {
+    const text = String(mark.cluster);
+    return {
+      key: `c${text}`,
+      icon: {
+        path: g.SymbolPath.CIRCLE,
+        scale: text.length <= 2 ? 17 : text.length === 3 ? 20 : 23,
+        fillColor: CLUSTER_FILL,
+        fillOpacity: 0.9,
+        strokeColor: '#FFFFFF',
+        strokeWeight: 3,
+        strokeOpacity: 1,
+      } satisfies google.maps.Symbol,
+      label: {
+        text,
+        color: '#FFFFFF',
+        fontSize: '13px',
+        fontWeight: 'bold',
+      } satisfies google.maps.MarkerLabel,
+    };
+  }
+  const i = mark.icon;
+  return {
+    key: `${i.path}|${i.scale}|${i.rotation}|${i.fillColor}|${i.strokeColor}`,
+    icon: vendorSymbol(g, i),
+    label: null,
+  };
 }
 
 export function createGoogleMap(container: HTMLElement, options: MapOptions): MapView {
@@ -106,6 +157,75 @@ export function createGoogleMap(container: HTMLElement, options: MapOptions): Ma
       };
       markers.set(ours, marker);
       return ours;
+    },
+    addMarkerLayer(): MarkerLayer {
+      interface Shown {
+        readonly marker: google.maps.Marker;
+        readonly ours: MapMarker;
+        look: string;
+      }
+      const shown = new Map<string, Shown>();
+      const handlers = new Set<(key: string) => void>();
+      const drop = (entry: Shown) => {
+        g.event.clearInstanceListeners(entry.marker);
+        entry.marker.setMap(null);
+        overlays.delete(entry.marker);
+      };
+      return {
+        set(marks) {
+          const wanted = new Set<string>();
+          for (const mark of marks) {
+            wanted.add(mark.key);
+            const look = markLook(g, mark);
+            const entry = shown.get(mark.key);
+            if (entry) {
+              // In place: the vendor moves the same marker, so nothing blinks.
+              entry.marker.setPosition(mark.position);
+              entry.marker.setZIndex(mark.zIndex);
+              if (entry.look !== look.key) {
+                entry.look = look.key;
+                entry.marker.setIcon(look.icon);
+                entry.marker.setLabel(look.label);
+              }
+              continue;
+            }
+            const marker = new g.Marker({
+              map,
+              position: mark.position,
+              zIndex: mark.zIndex,
+              icon: look.icon,
+              ...(look.label ? { label: look.label } : {}),
+              ...('title' in mark && mark.title !== undefined ? { title: mark.title } : {}),
+            });
+            overlays.add(marker);
+            const key = mark.key;
+            // Not kept in the view's list: these markers come and go with every pan, and
+            // dropping one clears its listeners.
+            g.event.addListener(marker, 'click', () => {
+              for (const handler of [...handlers]) handler(key);
+            });
+            const ours: MapMarker = { onClick: () => () => undefined, remove: () => undefined };
+            markers.set(ours, marker);
+            shown.set(key, { marker, ours, look: look.key });
+          }
+          for (const [key, entry] of shown) {
+            if (wanted.has(key)) continue;
+            drop(entry);
+            shown.delete(key);
+          }
+        },
+        onClick(handler) {
+          const fn = (key: string) => handler(key);
+          handlers.add(fn);
+          return () => handlers.delete(fn);
+        },
+        marker: (key) => shown.get(key)?.ours,
+        remove() {
+          for (const entry of shown.values()) drop(entry);
+          shown.clear();
+          handlers.clear();
+        },
+      };
     },
     addPolyline(o): MapPolyline {
       const line = new g.Polyline({

@@ -12,6 +12,7 @@ import { pathPoints } from './svg-path';
 import type {
   LatLng,
   LatLngBounds,
+  LayerMark,
   LineArrows,
   MapEvent,
   MapInfoWindow,
@@ -20,6 +21,7 @@ import type {
   MapPolygon,
   MapPolyline,
   MapView,
+  MarkerLayer,
   VectorSymbol,
 } from './types';
 
@@ -232,6 +234,125 @@ export function worldBounds(south: number, west: number, north: number, east: nu
   return {
     northEast: { lat: lat(north), lng: whole ? 180 : wrapLng(east) },
     southWest: { lat: lat(south), lng: whole ? -180 : wrapLng(west) },
+  };
+}
+
+/** A cluster badge: a round mark as wide as its number needs, the number inside. */
+function clusterIcon(count: number): BuiltIcon {
+  const text = String(count);
+  const size = text.length <= 2 ? 34 : text.length === 3 ? 40 : 46;
+  const holder = document.createElement('div');
+  holder.className = 'vt-cluster-body';
+  holder.textContent = text;
+  return {
+    icon: L.divIcon({
+      className: 'vt-cluster',
+      html: holder,
+      iconSize: [size, size],
+      iconAnchor: [size / 2, size / 2],
+    }),
+    top: size / 2,
+  };
+}
+
+/** What a mark looks like, as one text: a mark moved with the same look keeps its icon. */
+function markLook(mark: LayerMark): string {
+  if ('cluster' in mark) return `c${mark.cluster}`;
+  const i = mark.icon;
+  return `${i.path}|${i.scale}|${i.rotation}|${i.fillColor}|${i.strokeColor}`;
+}
+
+/** Leaflet stacks markers by screen row; ours stack by the z-index that the caller gave. */
+function stackBy(marker: L.Marker, z: () => number): void {
+  (marker as unknown as { _updateZIndex(offset: number): void })._updateZIndex = function (
+    this: { _icon?: HTMLElement },
+    offset: number,
+  ) {
+    if (this._icon) this._icon.style.zIndex = String(z() + offset);
+  };
+}
+
+function markerLayer(
+  map: L.Map,
+  anchors: WeakMap<MapMarker, { marker: L.Marker; top: number }>,
+): MarkerLayer {
+  interface Shown {
+    readonly marker: L.Marker;
+    readonly ours: MapMarker;
+    look: string;
+    z: number;
+  }
+  const shown = new Map<string, Shown>();
+  const handlers = new Set<(key: string) => void>();
+  const build = (mark: LayerMark): BuiltIcon =>
+    'cluster' in mark ? clusterIcon(mark.cluster) : symbolIcon(mark.icon, false);
+  const add = (mark: LayerMark): Shown => {
+    const built = build(mark);
+    const marker = L.marker([mark.position.lat, mark.position.lng], {
+      icon: built.icon,
+      keyboard: false,
+      ...('title' in mark && mark.title !== undefined ? { title: mark.title } : {}),
+    });
+    const entry: Shown = {
+      marker,
+      look: markLook(mark),
+      z: mark.zIndex,
+      ours: { onClick: () => () => undefined, remove: () => undefined },
+    };
+    stackBy(marker, () => entry.z);
+    const key = mark.key;
+    marker.on('click', () => {
+      for (const handler of [...handlers]) handler(key);
+    });
+    anchors.set(entry.ours, { marker, top: built.top });
+    marker.addTo(map);
+    return entry;
+  };
+  // Off the map first: Leaflet's own handler that takes the icon away must still be there.
+  const drop = (entry: Shown) => {
+    entry.marker.remove();
+    entry.marker.off();
+  };
+  return {
+    set(marks) {
+      const wanted = new Set<string>();
+      for (const mark of marks) {
+        wanted.add(mark.key);
+        const entry = shown.get(mark.key);
+        if (!entry) {
+          shown.set(mark.key, add(mark));
+          continue;
+        }
+        entry.z = mark.zIndex;
+        const look = markLook(mark);
+        if (look !== entry.look) {
+          const built = build(mark);
+          entry.look = look;
+          entry.marker.setIcon(built.icon);
+          anchors.set(entry.ours, { marker: entry.marker, top: built.top });
+        }
+        const at = entry.marker.getLatLng();
+        if (at.lat !== mark.position.lat || at.lng !== mark.position.lng) {
+          entry.marker.setLatLng([mark.position.lat, mark.position.lng]);
+        }
+      }
+      for (const [key, entry] of shown) {
+        if (wanted.has(key)) continue;
+        drop(entry);
+        shown.delete(key);
+      }
+    },
+    onClick(handler) {
+      const fn = (key: string) => handler(key);
+      handlers.add(fn);
+      return () => handlers.delete(fn);
+    },
+    marker: (key) => shown.get(key)?.ours,
+    remove() {
+      for (const entry of shown.values()) drop(entry);
+      shown.clear();
+      handlers.clear();
+    },
   };
 }
 
@@ -465,6 +586,7 @@ export function createLeafletMap(
       markerTops.set(ours, { marker, top: built.top });
       return ours;
     },
+    addMarkerLayer: () => markerLayer(map, markerTops),
     addPolyline(o): MapPolyline {
       const path = o.geodesic ? geodesicPath(o.path) : [...o.path];
       const pane = paneFor(map, o.zIndex);
@@ -531,7 +653,9 @@ export function createLeafletMap(
           const known = markerTops.get(marker);
           if (!known || destroyed) return;
           popup.options.offset = L.point(0, 7 - known.top);
-          popup.setLatLng(known.marker.getLatLng()).openOn(map);
+          // Open already: it follows its marker without panning the map again.
+          if (map.hasLayer(popup)) popup.setLatLng(known.marker.getLatLng());
+          else popup.setLatLng(known.marker.getLatLng()).openOn(map);
         },
         open(at) {
           const place = at ?? position;

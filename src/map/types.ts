@@ -141,6 +141,32 @@ export interface FitPadding {
   readonly left: number;
 }
 
+interface LayerMarkBase {
+  /** Names the mark across `set` calls: a mark shown again under its key moves in place. */
+  readonly key: string;
+  readonly position: LatLng;
+  /** Whole number; higher is drawn above. */
+  readonly zIndex: number;
+}
+
+/** A mark of a marker layer: a vector symbol, or a cluster badge showing how many it gathers. */
+export type LayerMark =
+  | (LayerMarkBase & { readonly icon: VectorSymbol; readonly title?: string })
+  | (LayerMarkBase & { readonly cluster: number });
+
+/**
+ * Many markers owned as one overlay. Each `set` shows exactly the marks given: those already shown
+ * move and change in place (no removal and re-adding, so nothing flickers), the others come and go.
+ */
+export interface MarkerLayer {
+  set(marks: readonly LayerMark[]): void;
+  /** A tap on a mark, with its key. Returns a function that stops listening. */
+  onClick(handler: (key: string) => void): () => void;
+  /** The marker shown for a key (a window can be anchored to it); undefined when not shown. */
+  marker(key: string): MapMarker | undefined;
+  remove(): void;
+}
+
 export interface MapView {
   /** Places our own widget in the top-right control slot; lower indexes come first. */
   addControl(element: HTMLElement, index: number): void;
@@ -161,6 +187,7 @@ export interface MapView {
   /** The map measures its container again (after its height changed). */
   triggerResize(): void;
   addMarker(options: MarkerOptions): MapMarker;
+  addMarkerLayer(): MarkerLayer;
   addPolyline(options: PolylineOptions): MapPolyline;
   addPolygon(options: PolygonOptions): MapPolygon;
   /** Content is a node that we build; never markup from the server. */

@@ -40,6 +40,7 @@ export function fakeScope(
   const session: Partial<Record<SessionKey, string>> = { ...options.session };
   const written: Partial<Record<SessionKey, string>>[] = [];
   const replaced: ScreenParams[] = [];
+  let params: Record<string, string | true> = { ...options.params };
   const root = document.createElement('div');
   document.body.replaceChildren(root);
   let alive = true;
@@ -67,7 +68,7 @@ export function fakeScope(
       written.push(values);
     },
     logout: async () => undefined,
-    param: (name) => options.params?.[name],
+    param: (name) => params[name],
     request: (url, contenedor) => {
       // Like the request helper: the area's whole content gives way to the overlay at once.
       if (contenedor !== undefined) document.getElementById(contenedor)?.replaceChildren(loaderElement());
@@ -102,8 +103,9 @@ export function fakeScope(
     get alive() {
       return alive;
     },
-    replaceParams: (params) => {
-      replaced.push(params);
+    replaceParams: (written) => {
+      replaced.push(written);
+      params = Object.fromEntries(written);
     },
     open: (name, params, openOptions) => {
       opened.push({ name, params, options: openOptions });

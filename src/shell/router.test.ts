@@ -147,6 +147,31 @@ describe('router', () => {
     expect(first.isConnected).toBe(false);
   });
 
+  it('rewrites the parameters of the screen shown in its own entry, without starting it again', async () => {
+    const { router, last, scopes } = setup();
+    router.open('index');
+    await settle();
+    router.open('moviles', [['carpeta', 'A']]);
+    await settle();
+    const before = history.length;
+    const scope = last();
+    scope.replaceParams([
+      ['carpeta', 'B & C'],
+      ['vista', 'mapa'],
+    ]);
+    expect(location.hash).toBe('#moviles?carpeta=B%20%26%20C&vista=mapa');
+    expect(history.length).toBe(before);
+    expect(scope.param('vista')).toBe('mapa');
+    expect(router.current()?.query).toBe('carpeta=B%20%26%20C&vista=mapa');
+    await settle();
+    expect(scopes.at(-1)).toBe(scope);
+    // A screen already left writes nothing.
+    router.open('index');
+    await settle();
+    scope.replaceParams([['vista', 'lista']]);
+    expect(location.hash).toBe('#index');
+  });
+
   it('pushes an entry per screen, except the start, log-in and the dashboard reached from them', async () => {
     const { router } = setup();
     const before = history.length;

@@ -223,7 +223,8 @@ export function createRouter(options: RouterOptions): Router {
     }
   }
 
-  function createScope(address: Address, screenRoot: HTMLElement): { scope: ScreenScope; end: () => void } {
+  function createScope(start: Address, screenRoot: HTMLElement): { scope: ScreenScope; end: () => void } {
+    let address = start;
     let alive = true;
     const timers = new Set<number>();
     const leaving: (() => void)[] = [];
@@ -255,6 +256,17 @@ export function createRouter(options: RouterOptions): Router {
       writeSession: (written) => session.write(written),
       logout: () => session.logout(),
       param: (name) => getUrlParameter(address.query, name),
+      replaceParams(params) {
+        if (!alive || shown?.address !== address) return;
+        address = { name: address.name, query: writeParams(params) };
+        shown = { address, mark: shown.mark };
+        win.history.replaceState(
+          { vt: shown.mark } satisfies HistoryMark,
+          '',
+          addressHash(address.name, address.query),
+        );
+        rememberAddress(scope, address);
+      },
       request: (url, contenedor) => guardHandle(options.request(url, contenedor), isAlive),
       getJson: (url) =>
         new Promise<unknown>((resolve, reject) => {
@@ -293,16 +305,6 @@ export function createRouter(options: RouterOptions): Router {
       },
       get alive() {
         return alive;
-      },
-      replaceParams(params) {
-        if (!alive || !shown) return;
-        const query = writeParams(params);
-        win.history.replaceState(
-          { vt: shown.mark } satisfies HistoryMark,
-          '',
-          addressHash(address.name, query),
-        );
-        shown = { address: { name: address.name, query }, mark: shown.mark };
       },
       open(name, params, opts) {
         if (alive) open(name, params, opts);

@@ -59,7 +59,8 @@ export interface ScreenScope {
   readonly alive: boolean;
   /**
    * Rewrites this screen's own history entry with new parameters (replaced, never pushed), so that
-   * every way back to it returns to what the user last chose there; the screen does not restart.
+   * every way back to it returns to what the user last chose there; the screen does not restart,
+   * and `param` reads the new values from then on.
    */
   replaceParams(params: ScreenParams): void;
   /** Opens another screen: ends this one and starts the new one from scratch. */

@@ -13,6 +13,10 @@ import { icon } from '../../shell/icons';
 import { hasResponse, payloadOf, readCatalogo, type FolderRecord } from '../../server/records';
 import { catalogoUrl, type RequestContext } from '../../server/requests';
 import { construirFilas, filtrar, vistaLista, type Fila } from './moviles-rows';
+import type { FlotaMapa } from './flota-mapa';
+
+/** The two views of the screen, kept in its parameter `vista` (absent: the list). */
+type Vista = 'lista' | 'mapa';
 
 /**
  * One option per folder, in catalogue order, valued by its position; `carpeta` marks every folder
@@ -68,13 +72,35 @@ export default function start(scope: ScreenScope): void {
   lista.id = 'moviles';
   lista.className = 'moviles-lista';
 
-  // The folder picker and the plate filter stay at the top while the rows scroll under them.
+  // The switch between the list and the fleet map, beside the folder picker.
+  let vistaActual: Vista = scope.param('vista') === 'mapa' ? 'mapa' : 'lista';
+  const vistaBotones = (['lista', 'mapa'] as const).map((vista) => {
+    const boton = document.createElement('button');
+    boton.type = 'button';
+    boton.className = 'moviles-vista-boton';
+    boton.dataset['vista'] = vista;
+    boton.textContent = vista === 'lista' ? 'Lista' : 'Mapa';
+    boton.addEventListener('click', () => mostrarVista(vista));
+    return boton;
+  });
+  const vistaSwitch = document.createElement('div');
+  vistaSwitch.id = 'vista';
+  vistaSwitch.className = 'moviles-vista';
+  vistaSwitch.setAttribute('role', 'group');
+  vistaSwitch.setAttribute('aria-label', 'Vista');
+  vistaSwitch.append(...vistaBotones);
+  carpetas.append(vistaSwitch);
+  const mapaFlota = document.createElement('div');
+  mapaFlota.id = 'googleMap';
+  mapaFlota.className = 'flota-mapa';
+
+  // The folder picker, the switch and the plate filter stay at the top while the rows scroll under them.
   const cabecera = document.createElement('div');
   cabecera.className = 'moviles-cabecera';
   cabecera.append(carpetas, fieldLine);
 
   frame.content.classList.add('moviles-pantalla');
-  frame.content.append(cabecera, lista);
+  frame.content.append(cabecera, lista, mapaFlota);
 
   let catalogo: readonly FolderRecord[] = [];
   let seleccionada: string | undefined;
@@ -115,6 +141,7 @@ export default function start(scope: ScreenScope): void {
     if (buscadorInput.value === filtrado) return;
     filtrado = buscadorInput.value;
     vista.mostrar(filtrar(filas, filtrado));
+    mapa?.filtrar(filtrado);
   }
 
   // The picker's own field (named "Carpeta" after the list) is the one control; the list it
@@ -127,6 +154,78 @@ export default function start(scope: ScreenScope): void {
   });
   scope.onLeave(() => picker.destroy());
 
+  let mapa: FlotaMapa | undefined;
+  let mapaPedido = false;
+
+  /** The fleet map module comes with its own chunk, the first time the map is shown. */
+  function abrirMapa(): void {
+    if (mapa || mapaPedido) return;
+    mapaPedido = true;
+    import('./flota-mapa')
+      .then(({ crearFlotaMapa }) =>
+        crearFlotaMapa({
+          scope,
+          ctx: { ...ctx, request: (url, contenedor) => scope.request(url, contenedor) },
+          contenedor: mapaFlota,
+          carpeta: () => seleccionada,
+          filtro: buscadorInput.value,
+          verPosicion: (l2) =>
+            scope.open(
+              'posicion',
+              [
+                ['l2', l2],
+                ['carpeta', seleccionada ?? ''],
+                ['vista', 'mapa'],
+              ],
+              { transition: true },
+            ),
+        }),
+      )
+      .then(
+        (creado) => {
+          mapaPedido = false;
+          if (vistaActual !== 'mapa' || !scope.alive) {
+            creado?.destroy();
+            return;
+          }
+          mapa = creado;
+        },
+        (error: unknown) => {
+          mapaPedido = false;
+          scope.log('Error', 'fleet map', error);
+        },
+      );
+  }
+
+  /**
+   * The screen's own history entry names the folder and the view chosen here, so every way back
+   * returns to them. The folder goes by name, as the back links do: of two namesakes the last
+   * one comes back.
+   */
+  function guardaParams(): void {
+    const folder = seleccionada ?? carpeta;
+    scope.replaceParams([
+      ...(folder !== undefined ? ([['carpeta', folder]] as const) : []),
+      ...(vistaActual === 'mapa' ? ([['vista', 'mapa']] as const) : []),
+    ]);
+  }
+
+  function mostrarVista(vista: Vista): void {
+    vistaActual = vista;
+    for (const boton of vistaBotones)
+      boton.setAttribute('aria-pressed', String(boton.dataset['vista'] === vista));
+    lista.hidden = vista === 'mapa';
+    mapaFlota.hidden = vista !== 'mapa';
+    frame.content.classList.toggle('moviles-pantalla-mapa', vista === 'mapa');
+    guardaParams();
+    if (vista === 'mapa') {
+      abrirMapa();
+      return;
+    }
+    mapa?.destroy();
+    mapa = undefined;
+  }
+
   function getMoviles(): void {
     scope
       .request(catalogoUrl(ctx), 'moviles')
@@ -138,20 +237,19 @@ export default function start(scope: ScreenScope): void {
         // A folder named by the parameter is found by its name; without one the first is shown.
         if (carpeta !== undefined) llamadaPorCarpeta(carpeta);
         else muestraCarpeta(0);
+        mapa?.carpeta(seleccionada);
       })
       .fail((failed) => scope.log('Error' + String(failed)));
   }
 
   // The picker repeats its changes on the select, so one handler serves both.
   select.addEventListener('change', () => {
-    const posicion = posicionElegida(select);
-    muestraCarpeta(posicion);
-    // The hardware back button returns to this entry: it must name the folder chosen here (by
-    // name, as the back links do, so of two namesakes the last one comes back).
-    const folder = posicion === undefined ? undefined : catalogo[posicion];
-    if (folder) scope.replaceParams([['carpeta', folder.NOMBRE]]);
+    muestraCarpeta(posicionElegida(select));
+    guardaParams();
     buscadorInput.value = '';
     buscador();
+    mapa?.carpeta(seleccionada);
+    if (vistaActual === 'mapa') mostrarVista('mapa');
   });
   buscadorInput.addEventListener('keyup', buscador);
   // Pasting, the field's clear button and some phone keyboards change the text without a key release.
@@ -188,4 +286,5 @@ export default function start(scope: ScreenScope): void {
 
   scope.platform.onReady(() => void checkConnection(scope));
   getMoviles();
+  mostrarVista(vistaActual);
 }

@@ -145,7 +145,17 @@ export default async function start(scope: ScreenScope): Promise<void> {
   const frame = renderFrame(scope, {
     section: 'moviles',
     title: '',
-    back: { screen: 'moviles', params: [['carpeta', carpeta]] },
+    // Opened from the fleet map, the back arrow returns to the map.
+    back: {
+      screen: 'moviles',
+      params:
+        scope.param('vista') === 'mapa'
+          ? [
+              ['carpeta', carpeta],
+              ['vista', 'mapa'],
+            ]
+          : [['carpeta', carpeta]],
+    },
   });
   scope.platform.onReady(() => void checkConnection(scope));
   frame.content.classList.add('vt-map-screen');

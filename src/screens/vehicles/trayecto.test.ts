@@ -50,6 +50,12 @@ function fakeMap() {
       return { remove: () => void (shape.removed = true) };
     },
     addPolygon: () => ({ onClick: () => () => undefined, remove: () => undefined }),
+    addMarkerLayer: () => ({
+      set: () => undefined,
+      onClick: () => () => undefined,
+      marker: () => undefined,
+      remove: () => undefined,
+    }),
     createInfoWindow: () => ({ openAt: () => undefined, open: () => undefined, close: () => undefined }),
     destroy: () => undefined,
   };

@@ -1,0 +1,243 @@
+/**
+ * The fleet map over 5,000 vehicles, in Chromium with the CPU slowed four times (a mid-range
+ * phone), on the real screen of a fresh build with the Leaflet adapter, logged in as the demo
+ * account `flota5000`, whose 20 folders are served as one folder of all its vehicles.
+ *
+ * - longest task: the longest task of the page's main thread from a tap on "Mapa" (the list of
+ *   the folder shown) to the drawn map (its catalogue request, clustering, first draw), and while
+ *   each 60-second refresh (run by a controlled clock) moves every vehicle a little and redraws;
+ * - pan frame: the longest main-thread task while a finger drags the map, the work of one frame;
+ *   the same over the bare map (no vehicle kept by the filter) shows what the base map costs alone.
+ *
+ * Tasks are read from a performance trace of the page (`RunTask` of the renderer's main thread).
+ * Each figure is the median of its repetitions, with the lowest and highest.
+ *
+ * Run alone: `npx tsx bench/flota-mapa.ts`; `npm run bench` runs it with the others.
+ */
+import { build } from 'vite';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startDemoServer } from '../demo-server/server';
+import { serveStatic } from '../e2e/static-server';
+import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+
+const VEHICLES = 5000;
+const THROTTLE = 4;
+const RUNS = 5;
+const TASK_TARGET_MS = 50;
+const FRAME_MS = 16.7;
+
+interface Folder {
+  CARPETA: { NOMBRE: string; MOVILES: { ULTIMA_POSICION?: Record<string, unknown> }[] };
+}
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly pid: number;
+  readonly tid: number;
+  readonly dur?: number;
+  readonly args?: { name?: string };
+}
+
+function settingsFor(demoUrl: string): Record<string, unknown> {
+  const repo = JSON.parse(readFileSync('config/settings.json', 'utf8')) as Record<string, unknown>;
+  const origin = new URL(String(repo['legacyBaseUrl'])).origin;
+  const demoOrigin = new URL(demoUrl).origin;
+  return Object.fromEntries(
+    Object.entries(repo).map(([k, v]) => [k, typeof v === 'string' ? v.replaceAll(origin, demoOrigin) : v]),
+  );
+}
+
+/** The longest task, in ms, of the busiest renderer main thread of a trace. */
+function longestTask(trace: Buffer): number {
+  const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
+  const mains = new Set(
+    events
+      .filter((e) => e.ph === 'M' && e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const byThread = new Map<string, { total: number; longest: number }>();
+  for (const e of events) {
+    if (e.name !== 'RunTask' || e.ph !== 'X' || e.dur === undefined) continue;
+    const key = `${e.pid}:${e.tid}`;
+    if (!mains.has(key)) continue;
+    const entry = byThread.get(key) ?? { total: 0, longest: 0 };
+    entry.total += e.dur;
+    entry.longest = Math.max(entry.longest, e.dur);
+    byThread.set(key, entry);
+  }
+  const busiest = [...byThread.values()].sort((a, b) => b.total - a.total)[0];
+  if (!busiest) throw new Error('the trace holds no task of the page');
+  return busiest.longest / 1000;
+}
+
+async function traced(browser: Browser, page: Page, action: () => Promise<void>): Promise<number> {
+  await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] });
+  let failure: unknown;
+  try {
+    await action();
+  } catch (error) {
+    failure = error;
+  }
+  const trace = await browser.stopTracing();
+  if (failure !== undefined) throw failure instanceof Error ? failure : new Error(String(failure));
+  return longestTask(trace);
+}
+
+function figure(values: readonly number[]): { median: number; min: number; max: number } {
+  const sorted = [...values].sort((a, b) => a - b);
+  return {
+    median: sorted[Math.floor(sorted.length / 2)] ?? NaN,
+    min: sorted[0] ?? NaN,
+    max: sorted.at(-1) ?? NaN,
+  };
+}
+
+function line(name: string, values: readonly number[], target?: number): string {
+  const f = figure(values);
+  const goal = target === undefined ? '' : `; target <= ${target}`;
+  return `${name}: ${f.median.toFixed(1)} ms (min ${f.min.toFixed(1)}, max ${f.max.toFixed(1)}${goal})`;
+}
+
+export async function run(): Promise<string[]> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install Debian "chromium" or set CHROMIUM_PATH');
+  const out = mkdtempSync(join(tmpdir(), 'vantrel-flota-'));
+  await build({ logLevel: 'silent', build: { outDir: out, emptyOutDir: true, sourcemap: false } });
+  const demo = await startDemoServer({ port: 0 });
+  const app = await serveStatic(out, { '/config/settings.json': JSON.stringify(settingsFor(demo.url)) });
+  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    page.setDefaultTimeout(60_000);
+    await page.clock.install();
+    // All folders of the account as one, first in the list; each answer moves every vehicle a
+    // little further north-east, as a minute of driving would.
+    let answers = 0;
+    await page.route(/\/moviles\/datos\/cuenta\/[^/]+\/key\//, async (route) => {
+      const response = await route.fetch();
+      const body = (await response.json()) as { response: Folder[] };
+      const all = body.response.flatMap((folder) => folder.CARPETA.MOVILES);
+      if (all.length !== VEHICLES)
+        throw new Error(`flota5000 serves ${all.length} vehicles, not ${VEHICLES}`);
+      const shift = answers++ * 0.002;
+      for (const v of all) {
+        const pos = v.ULTIMA_POSICION;
+        if (pos && typeof pos['LATITUD'] === 'number' && typeof pos['LONGITUD'] === 'number') {
+          pos['LATITUD'] += shift;
+          pos['LONGITUD'] += shift;
+        }
+      }
+      const merged: Folder = { CARPETA: { NOMBRE: 'Todas', MOVILES: all } };
+      await route.fulfill({ response, json: { response: [merged, ...body.response] } });
+    });
+    await page.route('**/tiles/**', (r) => r.abort('connectionrefused'));
+    await page.goto(app.url);
+    await page.fill('#user', 'flota5000');
+    await page.fill('#pass', 'demo');
+    await page.click('#ingresar');
+    await page.waitForURL(/#index/);
+    const cdp = await page.context().newCDPSession(page);
+    const marks = () => page.locator('#googleMap .vt-symbol, #googleMap .vt-cluster').count();
+
+    // Opening: on the list of the folder, a tap on "Mapa" until the map is drawn; once
+    // unthrottled (caches, chunks), then measured.
+    await page.evaluate(() => (location.hash = '#moviles?carpeta=Todas'));
+    await page.locator('#moviles .movil').first().waitFor();
+    const openMap = async () => {
+      await page.locator('#vista button', { hasText: 'Lista' }).click();
+      await page.locator('#moviles .movil').first().waitFor();
+      await page.waitForTimeout(300);
+      await page.locator('#vista button', { hasText: 'Mapa' }).click();
+      await page.waitForFunction(
+        () => document.querySelectorAll('#googleMap .vt-cluster, #googleMap .vt-symbol').length > 0,
+      );
+      await page.waitForTimeout(1000);
+    };
+    await openMap();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const opening: number[] = [];
+    for (let r = 0; r < RUNS; r++) {
+      await page.locator('#vista button', { hasText: 'Lista' }).click();
+      await page.locator('#moviles .movil').first().waitFor();
+      await page.waitForTimeout(300);
+      opening.push(
+        await traced(browser, page, async () => {
+          await page.locator('#vista button', { hasText: 'Mapa' }).click();
+          await page.waitForFunction(
+            () => document.querySelectorAll('#googleMap .vt-cluster, #googleMap .vt-symbol').length > 0,
+          );
+          await page.waitForTimeout(1000);
+        }),
+      );
+    }
+
+    // Refreshes: every vehicle moves; the marks follow in place.
+    const refresh: number[] = [];
+    for (let r = 0; r < RUNS; r++) {
+      const before = answers;
+      refresh.push(
+        await traced(browser, page, async () => {
+          await page.clock.runFor(60_000);
+          const deadline = Date.now() + 30_000;
+          while (answers === before && Date.now() < deadline) await page.waitForTimeout(50);
+          await page.waitForTimeout(1500);
+        }),
+      );
+    }
+    if ((await marks()) === 0) throw new Error('the map shows no marks');
+
+    // Panning: a finger drags the map 240 px in 24 moves; the drag's end (and its redraw) is left
+    // out. Then the same over the bare map (a filter that keeps no vehicle), for comparison.
+    const box = await page.locator('#googleMap').boundingBox();
+    if (!box) throw new Error('no map');
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    const panning = async (): Promise<number[]> => {
+      const frames: number[] = [];
+      for (let r = 0; r < RUNS; r++) {
+        const dir = r % 2 === 0 ? 1 : -1;
+        await page.mouse.move(x, y);
+        await page.mouse.down();
+        frames.push(
+          await traced(browser, page, async () => {
+            for (let i = 1; i <= 24; i++) {
+              await page.mouse.move(x + dir * i * 10, y + dir * i * 4);
+              await page.waitForTimeout(16);
+            }
+          }),
+        );
+        await page.mouse.up();
+        await page.waitForTimeout(800);
+      }
+      return frames;
+    };
+    const pan = await panning();
+    await page.fill('#buscador', 'SIN-COINCIDENCIA');
+    await page.waitForFunction(
+      () => document.querySelectorAll('#googleMap .vt-cluster, #googleMap .vt-symbol').length === 0,
+    );
+    const bare = await panning();
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return [
+      line(`fleet map ${VEHICLES} longest task (first draw)`, opening, TASK_TARGET_MS),
+      line(`fleet map ${VEHICLES} longest task (refresh)`, refresh, TASK_TARGET_MS),
+      line(`fleet map ${VEHICLES} longest task`, [...opening, ...refresh], TASK_TARGET_MS),
+      line(`fleet map ${VEHICLES} pan frame`, pan, FRAME_MS),
+      line(`fleet map pan frame, bare map (for comparison)`, bare),
+    ];
+  } finally {
+    await browser.close();
+    await app.close();
+    await demo.close();
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  for (const l of await run()) console.log(l);
+}

@@ -1,0 +1,79 @@
+/**
+ * Screenshots of the fleet map of the vehicle list at phone size, for looking at it and for docs/:
+ * the first folder of the demo account on the map with its clusters, and a vehicle's window, at
+ * 390x844 and 360x640 (and in landscape, outside docs/).
+ * Builds the app, starts the demo server and drives Chromium.
+ * Run: `npx tsx scripts/flota-mapa-screenshots.ts [outDir]` (default docs/).
+ */
+import type { Page } from 'playwright-core';
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { startServedApp } from '../e2e/served-app';
+import { launchChromium } from '../e2e/chromium';
+
+const outDir = (process.argv[2] ?? 'docs').replace(/\/$/, '');
+const buildDir = 'dist-flota-screenshots';
+mkdirSync(outDir, { recursive: true });
+
+const { app, demo, settings } = await startServedApp(buildDir);
+const browser = await launchChromium();
+const base = String(settings['legacyBaseUrl']);
+
+async function page(width: number, height: number): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: { width, height },
+    deviceScaleFactor: 2,
+    locale: 'es-CL',
+  });
+  await context.addInitScript((b: string) => {
+    const session = { cuenta: 'demo', username: 'demo', baseurl: b, migrado: '0', device: 'browser' };
+    for (const [k, v] of Object.entries(session)) localStorage.setItem('vantrel.' + k, v);
+  }, base);
+  return context.newPage();
+}
+
+async function shoot(
+  width: number,
+  height: number,
+  name: string,
+  dir = outDir,
+  ventana = true,
+): Promise<void> {
+  const p = await page(width, height);
+  await p.goto(app.url + '#moviles?vista=mapa');
+  await p.locator('#googleMap .vt-cluster').first().waitFor();
+  await p.waitForTimeout(1200);
+  await p.screenshot({ path: `${dir}/${name}.png` });
+  if (!ventana) {
+    await p.context().close();
+    return;
+  }
+  // A vehicle standing alone, well inside the map, opens its window.
+  const box = await p.locator('#googleMap').boundingBox();
+  const symbols = await p.locator('#googleMap .vt-symbol').all();
+  let opened = false;
+  for (const s of symbols) {
+    const b = await s.boundingBox();
+    if (!b || !box) continue;
+    if (b.y > box.y + box.height * 0.45 && b.y < box.y + box.height - 60 && b.x > box.x + 40) {
+      await s.click();
+      opened = true;
+      break;
+    }
+  }
+  if (!opened) await symbols[0]?.click();
+  await p.locator('#googleMap .flota-ventana').waitFor();
+  await p.waitForTimeout(800);
+  await p.screenshot({ path: `${dir}/${name}-ventana.png` });
+  await p.context().close();
+}
+
+try {
+  await shoot(390, 844, 'flota-mapa');
+  await shoot(360, 640, 'flota-mapa-360');
+  await shoot(844, 390, 'flota-mapa-horizontal', tmpdir(), false);
+} finally {
+  await browser.close();
+  await app.close();
+  await demo.close();
+}

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { motorFlota } from './flota-datos';
+
+function movil(l2: number, patente: string, lat: number, lng: number) {
+  return {
+    DATOS: { L2: l2, PATENTE: patente },
+    ULTIMA_POSICION: { LATITUD: lat, LONGITUD: lng, VELOCIDAD: 10, FECHACLASE: 'patente-online' },
+  };
+}
+
+const BODY = {
+  response: [
+    {
+      CARPETA: {
+        NOMBRE: 'Norte',
+        MOVILES: [
+          movil(1, 'AA1', -33.45, -70.65),
+          movil(2, 'AA2', -33.4501, -70.6501),
+          movil(3, 'BB3', -33.6, -70.9),
+        ],
+      },
+    },
+    { CARPETA: { NOMBRE: 'Sur', MOVILES: [movil(4, 'CC4', -36.8, -73.05)] } },
+  ],
+};
+const CHILE = { northEast: { lat: -17, lng: -66 }, southWest: { lat: -56, lng: -76 } };
+
+describe('the fleet map engine', () => {
+  it('reads the catalogue, shows a folder and answers a view with marks, windows and cluster zooms', () => {
+    const motor = motorFlota();
+    expect(motor.leer(BODY, 'Norte')).toEqual({ kind: 'catalogo', tieneCarpeta: true });
+    expect(motor.mostrar('Norte', '')).toEqual({
+      northEast: { lat: -33.45, lng: -70.65 },
+      southWest: { lat: -33.6, lng: -70.9 },
+    });
+    const lejos = motor.vista(CHILE, 10);
+    expect(lejos.marcas.map((m) => ('cluster' in m ? `cluster ${m.cluster}` : m.key)).sort()).toEqual([
+      'cluster 2',
+      'm3',
+    ]);
+    const cluster = lejos.marcas.find((m) => 'cluster' in m);
+    expect(lejos.expansion[cluster?.key ?? '']).toBe(17);
+    expect(lejos.ventanas['m3']).toMatchObject({ L2: '3', PATENTE: 'BB3', VELOCIDAD: 10 });
+    expect(Object.keys(lejos.ventanas)).toEqual(['m3']);
+    expect(
+      motor
+        .vista(CHILE, 17)
+        .marcas.map((m) => m.key)
+        .sort(),
+    ).toEqual(['m1', 'm2', 'm3']);
+    // Filtered, and another folder.
+    motor.mostrar('Norte', 'bb');
+    expect(motor.vista(CHILE, 10).marcas.map((m) => m.key)).toEqual(['m3']);
+    motor.mostrar('Sur', '');
+    expect(motor.vista(CHILE, 10).marcas.map((m) => m.key)).toEqual(['m4']);
+  });
+
+  it.each([
+    ['no envelope', { respuesta: BODY.response }],
+    ['a response that is no list', { response: 'nada' }],
+    ['a text body', 'Error'],
+  ])('keeps what it shows on an answer with %s', (_name, body) => {
+    const motor = motorFlota();
+    motor.leer(BODY, 'Norte');
+    motor.mostrar('Norte', '');
+    expect(motor.leer(body, 'Norte')).toEqual({ kind: 'sin-catalogo' });
+    motor.mostrar('Norte', '');
+    expect(motor.vista(CHILE, 17).marcas).toHaveLength(3);
+  });
+
+  it('says when the folder shown is not in the new catalogue', () => {
+    expect(motorFlota().leer(BODY, 'Oeste')).toEqual({ kind: 'catalogo', tieneCarpeta: false });
+    expect(motorFlota().mostrar('Norte', '')).toBeUndefined();
+  });
+});

@@ -1,0 +1,87 @@
+/**
+ * The data side of the fleet map: the catalogue, the folder shown with its filter, the cluster
+ * index, and what one view of the map shows. It runs in a worker (flota-worker.ts), so decoding a
+ * catalogue of thousands of vehicles and clustering them never holds up the page; the page gets
+ * only the marks of its view. Without workers the same code runs in the page.
+ */
+import type { FolderRecord, VehicleEntry } from '../../server/records';
+import { leerCatalogo } from '../../server/moviles-api';
+import { clusterIndex, paddedBounds, type ClusterIndex } from '../../map/clusters';
+import type { LatLngBounds, LayerMark } from '../../map/types';
+import {
+  datosVentana,
+  limites,
+  marcaDe,
+  movilesEnMapa,
+  type DatosVentana,
+  type MovilMapa,
+} from './flota-mapa-rules';
+
+/** Marks are drawn this far beyond the view (a part of its size on each side). */
+const MARGEN = 0.25;
+
+/** What one view shows: its marks, the windows of its vehicles and where each cluster splits. */
+export interface VistaFlota {
+  readonly marcas: readonly LayerMark[];
+  readonly ventanas: Readonly<Record<string, DatosVentana>>;
+  readonly expansion: Readonly<Record<string, number>>;
+}
+
+/** A catalogue answer as the map takes it. */
+export type Carga =
+  | { readonly kind: 'catalogo'; readonly tieneCarpeta: boolean }
+  | { readonly kind: 'sin-catalogo' }
+  | { readonly kind: 'error'; readonly status: number };
+
+/** The vehicles of the folder of that name; with several of one name, the last one's (as the list). */
+function movilesDe(
+  catalogo: readonly FolderRecord[],
+  nombre: string | undefined,
+): VehicleEntry[] | undefined {
+  let found: VehicleEntry[] | undefined;
+  for (const folder of catalogo) if (folder.NOMBRE === nombre) found = folder.MOVILES;
+  return found;
+}
+
+export interface MotorFlota {
+  /** Takes a decoded answer body; a body without catalogue changes nothing. */
+  leer(body: unknown, carpeta: string | undefined): Carga;
+  /** Takes a catalogue read already. */
+  aceptar(catalogo: readonly FolderRecord[], carpeta: string | undefined): Carga;
+  /** Shows that folder with that filter; the box of its vehicles (undefined for none). */
+  mostrar(carpeta: string | undefined, filtro: string): LatLngBounds | undefined;
+  vista(bounds: LatLngBounds, zoom: number): VistaFlota;
+}
+
+export function motorFlota(): MotorFlota {
+  let catalogo: readonly FolderRecord[] = [];
+  let index: ClusterIndex<MovilMapa> = clusterIndex([]);
+  const motor: MotorFlota = {
+    leer(body, carpeta) {
+      const leido = leerCatalogo(body);
+      return leido.kind === 'catalogo' ? motor.aceptar(leido.catalogo, carpeta) : leido;
+    },
+    aceptar(nuevo, carpeta) {
+      catalogo = nuevo;
+      return { kind: 'catalogo', tieneCarpeta: movilesDe(catalogo, carpeta) !== undefined };
+    },
+    mostrar(carpeta, filtro) {
+      const puntos = movilesEnMapa(movilesDe(catalogo, carpeta) ?? [], filtro);
+      index = clusterIndex(puntos);
+      return limites(puntos);
+    },
+    vista(bounds, zoom) {
+      const marcas: LayerMark[] = [];
+      const ventanas: Record<string, DatosVentana> = {};
+      const expansion: Record<string, number> = {};
+      for (const entry of index.at(paddedBounds(bounds, MARGEN), zoom)) {
+        const marca = marcaDe(entry);
+        marcas.push(marca);
+        if (entry.kind === 'point') ventanas[marca.key] = datosVentana(entry.item.movil);
+        else expansion[marca.key] = index.expansionZoom(entry.id) ?? zoom + 1;
+      }
+      return { marcas, ventanas, expansion };
+    },
+  };
+  return motor;
+}
