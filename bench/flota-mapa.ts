@@ -84,7 +84,7 @@ async function traced(browser: Browser, page: Page, action: () => Promise<void>)
     failure = error;
   }
   const trace = await browser.stopTracing();
-  if (failure !== undefined) throw failure instanceof Error ? failure : new Error(String(failure));
+  if (failure !== undefined) throw failure instanceof Error ? failure : new Error(JSON.stringify(failure));
   return longestTask(trace);
 }
 
