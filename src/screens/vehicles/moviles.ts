@@ -80,7 +80,10 @@ export default function start(scope: ScreenScope): void {
     boton.className = 'moviles-vista-boton';
     boton.dataset['vista'] = vista;
     boton.textContent = vista === 'lista' ? 'Lista' : 'Mapa';
-    boton.addEventListener('click', () => mostrarVista(vista));
+    boton.addEventListener('click', () => {
+      mostrarVista(vista);
+      guardaParams();
+    });
     return boton;
   });
   const vistaSwitch = document.createElement('div');
@@ -217,7 +220,6 @@ export default function start(scope: ScreenScope): void {
     lista.hidden = vista === 'mapa';
     mapaFlota.hidden = vista !== 'mapa';
     frame.content.classList.toggle('moviles-pantalla-mapa', vista === 'mapa');
-    guardaParams();
     if (vista === 'mapa') {
       abrirMapa();
       return;
@@ -249,7 +251,6 @@ export default function start(scope: ScreenScope): void {
     buscadorInput.value = '';
     buscador();
     mapa?.carpeta(seleccionada);
-    if (vistaActual === 'mapa') mostrarVista('mapa');
   });
   buscadorInput.addEventListener('keyup', buscador);
   // Pasting, the field's clear button and some phone keyboards change the text without a key release.
