@@ -1,5 +1,5 @@
 import { build } from 'vite';
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { startDemoServer, type DemoServer } from '../demo-server/server';
 import { serveStatic, type StaticServer } from './static-server';
 
@@ -16,7 +16,6 @@ export interface ServedApp {
  * its settings pointed at that server (for the end-to-end tests and the screenshot scripts).
  */
 export async function startServedApp(outDir: string): Promise<ServedApp> {
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
   const demo = await startDemoServer({ port: 0 });
   const repo = JSON.parse(readFileSync('config/settings.json', 'utf8')) as Record<string, unknown>;
   const origin = new URL(String(repo['legacyBaseUrl'])).origin;
@@ -27,6 +26,15 @@ export async function startServedApp(outDir: string): Promise<ServedApp> {
       typeof value === 'string' ? value.replaceAll(origin, demoOrigin) : value,
     ]),
   );
+  // The build takes these settings, so its security policy names the demo server's port.
+  const settingsPath = `${outDir}-settings.json`;
+  writeFileSync(settingsPath, JSON.stringify(settings, null, 2));
+  process.env['VANTREL_SETTINGS'] = settingsPath;
+  try {
+    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  } finally {
+    delete process.env['VANTREL_SETTINGS'];
+  }
   const app = await serveStatic(outDir, { '/config/settings.json': JSON.stringify(settings) });
   return { app, demo, settings };
 }

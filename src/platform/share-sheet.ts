@@ -15,6 +15,11 @@ export function isWebLink(url: string): boolean {
   }
 }
 
+/** Every share path hands on web links only: any other link is left out and the message goes alone. */
+export function withWebLinkOnly(request: ShareRequest): ShareRequest {
+  return request.url === '' || isWebLink(request.url) ? request : { ...request, url: '' };
+}
+
 export function openShareSheet(request: ShareRequest, win: Window = window): Promise<ShareResult> {
   const doc = win.document;
   return new Promise((resolve) => {

@@ -174,6 +174,10 @@ export function createPanel(options: PanelOptions): Panel {
     running = undefined;
     done.end();
     startNext();
+    if (!running && resizePending) {
+      resizePending = false;
+      fitToScreen();
+    }
   };
   const startNext = () => {
     if (running || destroyed) return;
@@ -232,12 +236,16 @@ export function createPanel(options: PanelOptions): Panel {
       setMapHeight(height);
     });
   };
-  const maxPanel = () => {
+  /** From the header's bottom to the tab bar above the extended panel's lifted bottom edge. */
+  const extendedHeight = () => {
     const headerBottom = header.getBoundingClientRect().bottom;
-    const extended = Math.max(
+    return Math.max(
       0,
       screenHeight() - (headerBottom + tabs.getBoundingClientRect().height + EXTENDED_LIFT + bottomInset()),
     );
+  };
+  const maxPanel = () => {
+    const extended = extendedHeight();
     counter = 1;
     setCollapsed(false);
     slide(EXTENDED_LIFT, () => updateTabMessage());
@@ -268,17 +276,33 @@ export function createPanel(options: PanelOptions): Panel {
       hidePanel();
     }
   };
-  const onResize = () => {
-    applyEndBand();
-    if (running || queue.length > 0) return;
+  /** The current state's heights for the screen as it is now (after a resize or a turn). */
+  const fitToScreen = () => {
+    if (destroyed) return;
     if (counter === 0) setMapHeight(hiddenMapHeight().height);
     else if (counter === 2)
       setMapHeight(hiddenMapHeight().fixed ? hiddenMapHeight().height : shownMapHeight());
+    else {
+      // Extended: the panel's top keeps meeting the header's bottom.
+      const extended = extendedHeight();
+      setContentHeight(extended, Math.max(0, extended - 1));
+    }
+  };
+  // A resize during a slide is applied when the slides end, on the state they lead to.
+  let resizePending = false;
+  const onResize = () => {
+    applyEndBand();
+    if (running || queue.length > 0) {
+      resizePending = true;
+      return;
+    }
+    fitToScreen();
   };
   tabs.addEventListener('click', onTap);
   extender.addEventListener('touchstart', onTouchStart, { passive: true });
   extender.addEventListener('touchend', onTouchEnd);
   window.addEventListener('resize', onResize);
+  window.addEventListener('orientationchange', onResize);
 
   ocultar.hidden = false;
   mostrar.hidden = true;
@@ -315,6 +339,7 @@ export function createPanel(options: PanelOptions): Panel {
       extender.removeEventListener('touchstart', onTouchStart);
       extender.removeEventListener('touchend', onTouchEnd);
       window.removeEventListener('resize', onResize);
+      window.removeEventListener('orientationchange', onResize);
       element.remove();
     },
   };
