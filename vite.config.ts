@@ -2,7 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
-import { contentSecurityPolicy } from './scripts/csp';
+import { contentSecurityPolicy } from './scripts/csp.ts';
 
 /** The settings file that goes into the build: the repository's, or the one `VANTREL_SETTINGS` names. */
 function settingsSource(): string {
