@@ -35,7 +35,7 @@ async function boot(): Promise<void> {
     request: apiVantrel,
   });
   router.start();
-  if (servesWorker(Capacitor.isNativePlatform(), import.meta.env.PROD, navigator)) {
+  if (servesWorker(Capacitor.isNativePlatform(), import.meta.env.MODE === 'production', navigator)) {
     const { registerSW } = await import('virtual:pwa-register');
     startUpdates(registerSW);
   }
