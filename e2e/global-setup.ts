@@ -24,6 +24,5 @@ export default async function setup(project: TestProject): Promise<() => Promise
     await app.close();
     await demo.close();
     rmSync(OUT, { recursive: true, force: true });
-    rmSync(`${OUT}-settings.json`, { force: true });
   };
 }

@@ -1,5 +1,7 @@
 import { build } from 'vite';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startDemoServer, type DemoServer } from '../demo-server/server';
 import { serveStatic, type StaticServer } from './static-server';
 
@@ -27,13 +29,15 @@ export async function startServedApp(outDir: string): Promise<ServedApp> {
     ]),
   );
   // The build takes these settings, so its security policy names the demo server's port.
-  const settingsPath = `${outDir}-settings.json`;
+  const settingsDir = mkdtempSync(join(tmpdir(), 'vantrel-settings-'));
+  const settingsPath = join(settingsDir, 'settings.json');
   writeFileSync(settingsPath, JSON.stringify(settings, null, 2));
   process.env['VANTREL_SETTINGS'] = settingsPath;
   try {
     await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
   } finally {
     delete process.env['VANTREL_SETTINGS'];
+    rmSync(settingsDir, { recursive: true, force: true });
   }
   const app = await serveStatic(outDir, { '/config/settings.json': JSON.stringify(settings) });
   return { app, demo, settings };
