@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { build } from 'vite';
+import { build, type Plugin } from 'vite';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -115,17 +115,28 @@ describe('a new web build', () => {
   let served: StaticServer;
   const builds: string[] = [];
 
-  /** Builds the app with the served settings, `attribution` changed so the build differs. */
-  async function buildWith(attribution: string): Promise<string> {
+  /** Builds the app with the served settings; the log-in screen's version label reads `version`. */
+  async function buildVersion(version: string): Promise<string> {
     const outDir = mkdtempSync(join(tmpdir(), 'vantrel-update-'));
-    const settingsPath = `${outDir}-settings.json`;
-    writeFileSync(settingsPath, JSON.stringify({ ...inject('settings'), tileAttribution: attribution }));
+    const settingsDir = mkdtempSync(join(tmpdir(), 'vantrel-update-settings-'));
+    const settingsPath = join(settingsDir, 'settings.json');
+    writeFileSync(settingsPath, JSON.stringify(inject('settings')));
+    const relabel: Plugin = {
+      name: 'test-version-label',
+      enforce: 'pre',
+      transform: (code, id) =>
+        id.endsWith('/src/shell/login.ts') ? code.replace(/'v\. [\d.]+'/, `'v. ${version}'`) : undefined,
+    };
     process.env['VANTREL_SETTINGS'] = settingsPath;
     try {
-      await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+      await build({
+        logLevel: 'warn',
+        plugins: [relabel],
+        build: { outDir, emptyOutDir: true, sourcemap: false },
+      });
     } finally {
       delete process.env['VANTREL_SETTINGS'];
-      rmSync(settingsPath, { force: true });
+      rmSync(settingsDir, { recursive: true, force: true });
     }
     builds.push(outDir);
     return outDir;
@@ -146,8 +157,8 @@ describe('a new web build', () => {
   });
 
   it('is offered with "Nueva versión disponible" and "Actualizar", which starts it', async () => {
-    const first = await buildWith('Mapa de demostración');
-    const second = await buildWith('Mapa de demostración, versión nueva');
+    const first = await buildVersion('1.6.4');
+    const second = await buildVersion('1.7.0');
     serveBuild(first);
     const context = await (await sharedBrowser()).newContext({ viewport: { width: 390, height: 844 } });
     try {
@@ -162,16 +173,12 @@ describe('a new web build', () => {
       await page.reload();
       const offer = page.locator('.vt-toast', { hasText: 'Nueva versión disponible' });
       await offer.waitFor();
-      const settingsNow = () =>
-        page.evaluate(async () => {
-          const answer = await fetch('config/settings.json');
-          return ((await answer.json()) as { tileAttribution: string }).tileAttribution;
-        });
-      expect(await settingsNow()).toBe('Mapa de demostración');
+      // The running version stays until the user takes the new one.
+      expect(await page.locator('.vt-version').innerText()).toBe('v. 1.6.4');
       await offer.getByRole('button', { name: 'Actualizar' }).click();
       await page.waitForEvent('load');
       await page.locator('#user').waitFor();
-      expect(await settingsNow()).toBe('Mapa de demostración, versión nueva');
+      expect(await page.locator('.vt-version').innerText()).toBe('v. 1.7.0');
       expect(readFileSync(join(root, 'index.html'), 'utf8')).toContain('Content-Security-Policy');
     } finally {
       await context.close();
