@@ -43,16 +43,23 @@ function securityPolicy(): Plugin {
   };
 }
 
-/** Source maps are written beside the build (`<outDir>-sourcemaps/`), never served with it. */
+/**
+ * Source maps are written beside the build (`<outDir>-sourcemaps/`), never served with it. Only
+ * the hidden maps of the app's build move; a build that asks for served maps (a benchmark reading
+ * them) keeps them.
+ */
 function separateSourceMaps(): Plugin {
   let outDir = 'dist';
+  let hidden = false;
   return {
     name: 'vantrel-separate-source-maps',
     apply: 'build',
     configResolved(config) {
       outDir = resolve(config.root, config.build.outDir);
+      hidden = config.build.sourcemap === 'hidden';
     },
     generateBundle(_options, bundle) {
+      if (!hidden) return;
       const target = join(dirname(outDir), `${basename(outDir)}-sourcemaps`);
       for (const [fileName, item] of Object.entries(bundle)) {
         if (!fileName.endsWith('.map') || item.type !== 'asset') continue;
