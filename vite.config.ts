@@ -116,6 +116,8 @@ function installableWebBuild(): Plugin[] {
 export default defineConfig({
   base: './',
   plugins: [settingsFile(), securityPolicy(), separateSourceMaps(), installableWebBuild()],
+  // Only the charts chunk (ECharts, about 575 kB minified and 195 kB gzipped) passes Vite's 500 kB
+  // default, and only the dashboard loads it, on demand; the limit still warns at twice that size.
   build: { target: 'es2022', sourcemap: 'hidden', chunkSizeWarningLimit: 1200, manifest: true },
   server: { host: '127.0.0.1', port: 5173 },
 });

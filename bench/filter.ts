@@ -52,7 +52,7 @@ export async function run(): Promise<string[]> {
       const body = (await response.json()) as { response: Folder[] };
       const all = body.response.flatMap((folder) => folder.CARPETA.MOVILES);
       const merged: Folder = { CARPETA: { NOMBRE: 'Todas', MOVILES: all } };
-      served = all.map((v) => String((v as { DATOS?: { PATENTE?: unknown } }).DATOS?.PATENTE ?? ''));
+      served = all.map((v) => String((v as { DATOS?: { PATENTE?: string } }).DATOS?.PATENTE ?? ''));
       if (served.length !== ROWS) throw new Error(`flota5000 serves ${served.length} vehicles, not ${ROWS}`);
       await route.fulfill({ response, json: { response: [merged, ...body.response] } });
     });
@@ -112,7 +112,7 @@ export async function run(): Promise<string[]> {
       }
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const times = (await page.evaluate('window.filterTimes')) as number[];
+    const times = await page.evaluate<number[]>('window.filterTimes');
     if (times.length === 0) throw new Error('no keystroke was measured');
     const mean = times.reduce((a, b) => a + b, 0) / times.length;
     return [`filter ${ROWS} rows / frame: ${(mean / FRAME_MS).toFixed(2)} (target <= 1)`];

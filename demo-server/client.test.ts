@@ -83,7 +83,9 @@ describe.each([
     expect(vehicle?.DATOS.PATENTE).toBe(first?.DATOS.PATENTE);
     const day = new Date(2026, 2, 11);
     const trip = rec.readTrayecto(
-      rec.payloadOf(await body(api.trayectoUrl(ctx, l2, 'roadmap', day, new Date(MORNING)))),
+      rec.payloadOf(
+        await body(api.trayectoRangoUrl(ctx, l2, 'roadmap', '11-03-2026 00:00:00', '11-03-2026 11:00:00')),
+      ),
     );
     expect(trip?.TRAYECTO.length).toBeGreaterThan(0);
     expect(trip?.RESUMEN.PATENTE).toBe(first?.DATOS.PATENTE);

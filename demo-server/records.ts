@@ -37,6 +37,14 @@ function agoText(ms: number): string {
   return `hace ${Math.floor(hours / 24)} días`;
 }
 
+/**
+ * Online means reporting now: a vehicle parked for days has sent nothing for days, so it counts
+ * as offline like one whose reports lag, as the day's histogram already counts it.
+ */
+function reportsOnline(v: Vehicle): boolean {
+  return v.kind === 'activo';
+}
+
 /** The vehicle's last report as seen at `now`; a vehicle never seen stands at home. */
 export function lastReport(v: Vehicle, now: number): Fix {
   const cutoff = reportCutoff(v, now);
@@ -94,7 +102,7 @@ export function vehicleEntry(v: Vehicle, now: number): JsonObject {
   const today = dayStart(now);
   const totals = dayStart(fix.t) === today ? dayTotals(v, fix.t) : { km: 0, driveMs: 0, engineMs: 0 };
   const days = Math.round((today - ODOMETER_EPOCH) / (24 * HOUR));
-  const online = v.kind !== 'offline';
+  const online = reportsOnline(v);
   const ultima: JsonObject = {
     LATITUD: fix.lat,
     LONGITUD: fix.lon,
@@ -234,7 +242,7 @@ export function summary(account: Account, now: number): Json {
   let cliente = 0;
   const today = dayStart(now);
   for (const v of account.vehicles) {
-    if (v.kind !== 'offline') online++;
+    if (reportsOnline(v)) online++;
     const fix = lastReport(v, now);
     if (dayStart(fix.t) === today) {
       const totals = dayTotals(v, fix.t);

@@ -176,6 +176,11 @@ describe.each(BASES)('every request on $base', ({ base, user, migrado, label }) 
     }
     const offline = all.filter((e) => e.ULTIMA_POSICION['FECHACLASE'] === 'patente-offline');
     expect(offline.length).toBeGreaterThan(0);
+    // "En línea" with a last fix of days ago would contradict itself.
+    const dayBefore = new Date(MORNING.getTime() - 24 * 3600_000);
+    const recent = `${dayBefore.getFullYear()}-${String(dayBefore.getMonth() + 1).padStart(2, '0')}-${String(dayBefore.getDate()).padStart(2, '0')}`;
+    for (const e of all.filter((x) => x.ULTIMA_POSICION['FECHACLASE'] === 'patente-online'))
+      expect(String(e.ULTIMA_POSICION['FECHA']) >= recent, String(e.ULTIMA_POSICION['FECHA'])).toBe(true);
     for (const e of offline)
       expect(e.ULTIMA_POSICION['FECHATEXTO']).toMatch(/^Sin conexión hace \d+ (min|h|días)$/);
     expect(all.some((e) => e.ULTIMA_POSICION['COLOR'] === undefined)).toBe(true);
@@ -533,11 +538,12 @@ describe('errors', () => {
     );
   });
 
-  it('a request the HTTP parser rejects gets a JSON error, and the server keeps serving', async () => {
+  it.each([
+    ['the HTTP parser rejects', 'GET /api/ HTTP/1.1\r\nBad Header\r\n\r\n'],
+    ['without a Host header', 'GET /api/ HTTP/1.1\r\nConnection: close\r\n\r\n'],
+  ])('a request %s gets a JSON error, and the server keeps serving', async (_case, request) => {
     const reply = await new Promise<string>((resolve, reject) => {
-      const socket = connect(server.port, '127.0.0.1', () =>
-        socket.write('GET /api/ HTTP/1.1\r\nBad Header\r\n\r\n'),
-      );
+      const socket = connect(server.port, '127.0.0.1', () => socket.write(request));
       let text = '';
       socket.on('data', (d) => (text += d.toString()));
       socket.on('end', () => resolve(text));

@@ -405,7 +405,13 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     sendError(res, 404, 'Ruta desconocida');
   };
 
-  const server = createServer({ maxHeaderSize: 64 * 1024 }, (req, res) => {
+  // Node's own Host check answers with an empty 400; ours answers like every other fault.
+  const server = createServer({ maxHeaderSize: 64 * 1024, requireHostHeader: false }, (req, res) => {
+    if (req.httpVersionMinor >= 1 && req.headers.host === undefined) {
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      sendError(res, 400, 'Falta la cabecera Host');
+      return;
+    }
     handle(req, res).catch((err: unknown) => {
       if (err instanceof ApiError) {
         sendError(res, err.status, err.message);

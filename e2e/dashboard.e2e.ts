@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { answer, login, openApp, type OpenApp } from './harness';
+import { answer, login, openApp, openWithSession, type OpenApp } from './harness';
 
 const EJEMPLO = {
   FLOTA: 120,
@@ -85,6 +85,51 @@ describe('dashboard tiles', () => {
     expect(await cd.locator('img').getAttribute('src')).toBe('images/tiles/planta.svg');
     expect(await page.locator('#resumen').isVisible()).toBe(false);
   });
+
+  it.each([
+    [360, 640],
+    [390, 844],
+  ])(
+    'at %d px keeps every tile as high as its neighbours, with each title on one line',
+    async (width, height) => {
+      app = await openWithSession('#index', {
+        viewport: { width, height },
+        before: (p) =>
+          answer(p, 'dashboard/dashboard/', {
+            response: { ...EJEMPLO, 'HORAS CONDUCCION': 9912.1, 'KILOMETROS RECORRIDOS': 310794.2 },
+          }),
+      });
+      const page = app.page;
+      await page.locator('#resumen .tile-half').first().waitFor();
+      const tiles = await page.locator('#resumen .tile').evaluateAll((els) =>
+        els.map((el) => {
+          const title = el.querySelector('.tile-title');
+          return {
+            key: el.getAttribute('data-key'),
+            height: el.getBoundingClientRect().height,
+            // A title that would wrap or be cut shows wider than its box.
+            fits: title ? title.scrollWidth <= title.clientWidth : false,
+            lines: title
+              ? Math.round(
+                  title.getBoundingClientRect().height / (1.2 * parseFloat(getComputedStyle(title).fontSize)),
+                )
+              : 0,
+          };
+        }),
+      );
+      expect(tiles.map((t) => t.key)).toEqual([
+        'FLOTA',
+        'KILOMETROS RECORRIDOS',
+        'HORAS CONDUCCION',
+        'ATRASADOS',
+        'ONLINE',
+      ]);
+      const heights = new Set(tiles.map((t) => Math.round(t.height)));
+      expect([...heights]).toEqual([86]);
+      for (const t of tiles)
+        expect({ key: t.key, fits: t.fits, lines: t.lines }).toEqual({ key: t.key, fits: true, lines: 1 });
+    },
+  );
 
   it('sets ONLINE alone at the left, half wide', async () => {
     const page = await dashboard({ body: { response: { FLOTA: 9, ONLINE: 4 } } });

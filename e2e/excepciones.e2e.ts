@@ -323,6 +323,79 @@ describe('all exceptions', () => {
   });
 });
 
+describe('all exceptions, rough answers', () => {
+  const NOMBRES = {
+    response: [
+      { CARPETA: { NOMBRE: 'Doble', MOVILES: [{ DATOS: { L2: 11, PATENTE: 'AA-11' } }] } },
+      { CARPETA: { NOMBRE: 'Doble', MOVILES: [{ DATOS: { L2: 21, PATENTE: 'CC-21' } }] } },
+      {
+        CARPETA: {
+          NOMBRE: '',
+          MOVILES: [{ DATOS: { L2: 31, PATENTE: 'EE-31' } }, { DATOS: { L2: '', PATENTE: 'SIN-ID' } }],
+        },
+      },
+    ],
+  };
+  const evento = (vehicle: string) => ({
+    response: [{ vehicle, date_exception: '01-01-2020 10:00:00', description: 'Exceso' }],
+  });
+
+  it('offers every folder and vehicle, namesakes and nameless ones too, and takes pasted names', async () => {
+    const page = await conSesion('#excepciones-todas', async (p) => {
+      await answer(p, CATALOGO, NOMBRES);
+      // The route added last is the one tried first.
+      await answer(p, /id_vehiculo\/\d*\//, evento('otro'));
+      await answer(p, /id_vehiculo\/21\//, evento('CC-21'));
+    });
+    await page.locator('#movil .ts-control .item').waitFor();
+    await page.click('#carpeta .ts-control');
+    const folders = page.locator('#carpeta .ts-dropdown .option');
+    await folders.first().waitFor();
+    expect(await folders.allTextContents()).toEqual(['Doble', 'Doble', '(sin nombre)']);
+    await folders.nth(1).click();
+    await expect.poll(() => heads(page)).toEqual(['CC-21 - 01-01-2020 10:00:00']);
+    expect(await page.evaluate(() => document.activeElement?.closest('#carpeta') ?? null)).toBeNull();
+    // A pasted folder name searches the list like typed text.
+    await app?.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.evaluate(() => navigator.clipboard.writeText('(sin'));
+    await page.click('#carpeta .ts-control');
+    await page.keyboard.press('ControlOrMeta+V');
+    await page.waitForFunction(() => document.querySelectorAll('#carpeta .ts-dropdown .option').length === 1);
+    await page.locator('#carpeta .ts-dropdown .option').click();
+    await expect.poll(() => page.locator('#movil .ts-control .item').textContent()).toBe('EE-31');
+    await page.evaluate(() => navigator.clipboard.writeText('SIN-'));
+    await page.click('#movil .ts-control');
+    await page.keyboard.press('ControlOrMeta+V');
+    await page.waitForFunction(() => document.querySelectorAll('#movil .ts-dropdown .option').length === 1);
+    // A vehicle without an id is still listed and can be chosen.
+    const asked = page.waitForRequest((r) => r.url().includes('/id_vehiculo//'));
+    await page.locator('#movil .ts-dropdown .option', { hasText: 'SIN-ID' }).click();
+    await asked;
+  });
+
+  it('after a failed newer choice shows "No se pudo cargar" with a retry, never a spinner or the older rows', async () => {
+    let fail = true;
+    const page = await conSesion('#excepciones-todas', async (p) => {
+      await answer(p, CATALOGO, NOMBRES);
+      await answer(p, /id_vehiculo\/11\//, evento('AA-11'));
+      await p.route(/id_vehiculo\/21\//, (route) =>
+        fail
+          ? route.abort()
+          : route.fulfill({ json: evento('CC-21'), headers: { 'access-control-allow-origin': '*' } }),
+      );
+    });
+    await expect.poll(() => heads(page)).toEqual(['AA-11 - 01-01-2020 10:00:00']);
+    await page.click('#carpeta .ts-control');
+    await page.locator('#carpeta .ts-dropdown .option').nth(1).click();
+    await page.getByText('No se pudo cargar').waitFor();
+    expect(await rows(page).count()).toBe(0);
+    expect(await page.locator('#listaExcepciones .vt-loader').count()).toBe(0);
+    fail = false;
+    await page.getByRole('button', { name: 'Reintentar' }).click();
+    await expect.poll(() => heads(page)).toEqual(['CC-21 - 01-01-2020 10:00:00']);
+  });
+});
+
 /**
  * Serious and critical findings of axe over the exception screen's own content; the frame's product
  * colours (the marked bottom entry) are the accessibility suite's to judge.

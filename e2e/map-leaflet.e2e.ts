@@ -288,6 +288,26 @@ describe('Leaflet adapter in Chromium', () => {
     expect(await p.evaluate(() => (window as unknown as TestWindow).view.getMapTypeId())).toBe('satellite');
   });
 
+  it('shows no map-type drop-down when the tiles have one kind only', async () => {
+    const p = await mapPage();
+    expect(await p.locator('.vt-map-type').count()).toBe(0);
+    expect(await p.evaluate(() => (window as unknown as TestWindow).view.getMapTypeId())).toBe('roadmap');
+  });
+
+  it('hands on the visible corners wrapped into the world after a pan round it', async () => {
+    const p = await mapPage();
+    const bounds = await p.evaluate(() => {
+      const w = window as unknown as TestWindow;
+      w.view.setZoom(3);
+      w.view.setCenter({ lat: 0, lng: -605.7 });
+      return w.view.getBounds();
+    });
+    for (const lng of [bounds?.northEast.lng, bounds?.southWest.lng]) {
+      expect(lng).toBeGreaterThanOrEqual(-180);
+      expect(lng).toBeLessThanOrEqual(180);
+    }
+  });
+
   it('leaves nothing behind on destroy', async () => {
     const p = await mapPage();
     const left = await p.evaluate(() => {

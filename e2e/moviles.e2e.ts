@@ -172,12 +172,28 @@ describe('vehicle list', () => {
     await page.locator('#moviles .movil').first().waitFor();
     // Only the rows in view are in the page; the list is as tall as all of them.
     expect(await page.locator('#moviles .movil').count()).toBeLessThan(60);
+    const top = async () => [
+      (await page.locator('#carpetas').boundingBox())?.y,
+      (await page.locator('#buscador').boundingBox())?.y,
+    ];
+    const before = await top();
     await page.locator('#contenido').evaluate((el) => el.scrollTo(0, el.scrollHeight));
     const last = page.locator('#moviles .movil[data-patente="P0299"]');
     await last.waitFor();
     expect(await last.isVisible()).toBe(true);
     const seen = await last.boundingBox();
     expect(seen && seen.y + seen.height).toBeLessThanOrEqual(844);
+    // The folder picker and the plate filter stayed at the top, over the rows.
+    expect(await top()).toEqual(before);
+    const filtro = await page.locator('#buscador').boundingBox();
+    const centro = [
+      (filtro?.x ?? 0) + (filtro?.width ?? 0) / 2,
+      (filtro?.y ?? 0) + (filtro?.height ?? 0) / 2,
+    ];
+    // Nothing lies over the filter (polled: a screen transition may still hold the page).
+    await expect
+      .poll(() => page.evaluate(([x, y]) => document.elementFromPoint(x ?? 0, y ?? 0)?.id, centro))
+      .toBe('buscador');
     await page.fill('#buscador', 'p029');
     await page.locator('#buscador').dispatchEvent('keyup');
     expect(await visibleRows(page)).toEqual(Array.from({ length: 10 }, (_, i) => `P029${i}`));
@@ -185,6 +201,87 @@ describe('vehicle list', () => {
     await page.fill('#buscador', '');
     await page.locator('#buscador').dispatchEvent('keyup');
     expect(await page.locator('#moviles .movil').count()).toBeGreaterThan(10);
+  });
+
+  it('lists folders of one name and a folder without a name each as its own entry, and a pick lets go of the keyboard', async () => {
+    const page = await moviles('#moviles', {
+      response: [
+        { CARPETA: { NOMBRE: 'Doble', MOVILES: [movil('PRIMERA', 1)] } },
+        { CARPETA: { NOMBRE: 'Doble', MOVILES: [movil('SEGUNDA', 2)] } },
+        { CARPETA: { NOMBRE: '', MOVILES: [movil('ANONIMA', 3)] } },
+      ],
+    });
+    await page.locator('#moviles .movil').first().waitFor();
+    expect(await visibleRows(page)).toEqual(['PRIMERA']);
+    await page.click('#carpetas .ts-control');
+    const options = page.locator('#carpetas .ts-dropdown .option');
+    await options.first().waitFor();
+    expect(await options.allTextContents()).toEqual(['Doble', 'Doble', '(sin nombre)']);
+    await options.nth(1).click();
+    expect(await visibleRows(page)).toEqual(['SEGUNDA']);
+    // The search field let go of the focus: a phone's keyboard closes over the new list.
+    expect(await page.evaluate(() => document.activeElement?.closest('#carpetas') ?? null)).toBeNull();
+    expect(await page.locator('#carpetas .ts-dropdown').isVisible()).toBe(false);
+    await page.click('#carpetas .ts-control');
+    await page.locator('#carpetas .ts-dropdown .option', { hasText: '(sin nombre)' }).click();
+    expect(await visibleRows(page)).toEqual(['ANONIMA']);
+    expect(await shownFolder(page)).toBe('(sin nombre)');
+  });
+
+  it('takes a pasted folder name and a pasted plate', async () => {
+    const page = await moviles();
+    await page.locator('#moviles .movil').first().waitFor();
+    // What a page checker does: a paste into a field that is not focused must not be refused.
+    const refused = (selector: string) =>
+      page.locator(selector).evaluate((el) => {
+        const event = new ClipboardEvent('paste', {
+          bubbles: true,
+          cancelable: true,
+          clipboardData: new DataTransfer(),
+        });
+        event.clipboardData?.setData('text/plain', 'Rep');
+        el.dispatchEvent(event);
+        return event.defaultPrevented;
+      });
+    expect(await refused('#carpetas .ts-control input')).toBe(false);
+    expect(await refused('#buscador')).toBe(false);
+    await app?.context.grantPermissions(['clipboard-read', 'clipboard-write']);
+    const paste = async (text: string) => {
+      await page.evaluate((t) => navigator.clipboard.writeText(t), text);
+      await page.keyboard.press('ControlOrMeta+V');
+    };
+    await page.click('#carpetas .ts-control');
+    await paste('Repar');
+    await page.waitForFunction(
+      () => document.querySelectorAll('#carpetas .ts-dropdown .option').length === 1,
+    );
+    expect(await page.locator('#carpetas .ts-dropdown .option').allTextContents()).toEqual(['Reparto & Co']);
+    await page.keyboard.press('Escape');
+    await page.click('#buscador');
+    await paste('cd56');
+    await page.waitForFunction(() => document.querySelectorAll('#moviles .movil').length === 1);
+    expect(await visibleRows(page)).toEqual(['CD5678']);
+  });
+
+  it.each([
+    [
+      'the hardware back button',
+      (page: Page) => page.evaluate(() => window.dispatchEvent(new Event('vantrel:back'))),
+    ],
+    ['the on-screen back arrow', (page: Page) => page.click('#atras')],
+  ])('returns to the folder picked here by %s', async (_way, back) => {
+    const page = await moviles();
+    await page.locator('#moviles .movil').first().waitFor();
+    await pickFolder(page, 'Reparto & Co');
+    await page.locator('#moviles .movil[data-patente="RP0001"]').waitFor();
+    expect(new URL(page.url()).hash).toBe('#moviles?carpeta=Reparto%20%26%20Co');
+    await page.locator('#moviles .movil[data-patente="RP0001"] .movil-posicion').click();
+    await page.waitForURL(/#posicion/);
+    await page.locator('#atras').waitFor();
+    await back(page);
+    await page.waitForURL(/#moviles/);
+    await page.locator('#moviles .movil[data-patente="RP0001"]').waitFor();
+    expect(await shownFolder(page)).toBe('Reparto & Co');
   });
 
   it('opens the location and the trip with l2, carpeta and patente in that order', async () => {

@@ -247,6 +247,64 @@ describe('geofence layers screen', () => {
     }
   });
 
+  it('draws an id-less polygon alone, names a nameless one "(sin nombre)", says when a geometry is unreadable', async () => {
+    const odd = [
+      { NOMBRE: 'Sin id uno', COLOR: '00FF00', 'DATOS GEO': ring(-33.4, -70.6) },
+      { NOMBRE: 'Sin id dos', COLOR: '0000FF', 'DATOS GEO': ring(-33.5, -70.7) },
+      { ID: 5, COLOR: '0000FF', 'DATOS GEO': ring(-33.0, -70.0) },
+      { ID: 6, NOMBRE: 'Ilegible', COLOR: '0000FF', 'DATOS GEO': 'MULTIPOLYGON(((1 2,3 4)))' },
+    ];
+    const page = await poligonos({
+      before: (p) =>
+        answer(p, LAYERS, { response: [{ CAPA: { NOMBRE: 'Rara', 'ID CAPA': 1, POLIGONOS: odd } }] }),
+    });
+    await withLayers(page);
+    await showPanel(page);
+    await openLayer(page, 'Rara');
+    expect(await choices(page).allInnerTexts()).toEqual([
+      'Sin id uno',
+      'Sin id dos',
+      '(sin nombre)',
+      'Ilegible',
+    ]);
+    await pick(page, 'Sin id dos');
+    await accept(page);
+    await expect.poll(() => drawnPolygons(page).count()).toBe(1);
+    expect(await page.locator('#tituloSeccion').innerText()).toBe('Sin id dos');
+    // The name in the header takes the keyboard focus, which shows its tooltip.
+    await page.locator('#tituloSeccion').focus();
+    expect(await page.evaluate(() => document.activeElement?.id)).toBe('tituloSeccion');
+    await page.locator('.vt-tooltip:not([hidden])').waitFor();
+    await showPanel(page);
+    await openLayer(page, 'Rara');
+    await pick(page, '(sin nombre)');
+    await accept(page);
+    expect(await page.locator('#tituloSeccion').innerText()).toBe('(sin nombre)');
+    await showPanel(page);
+    await openLayer(page, 'Rara');
+    await pick(page, 'Ilegible');
+    await accept(page);
+    await page.locator('.vt-toast', { hasText: 'No se pudo dibujar el polígono' }).waitFor();
+    expect(await drawnPolygons(page).count()).toBe(0);
+    expect(await page.locator('#tituloSeccion').innerText()).toBe('Polígonos');
+    expect(await page.locator('#tituloSeccion').getAttribute('tabindex')).toBeNull();
+  });
+
+  it('says "Sin resultados" in the picker when the search hides every choice', async () => {
+    const page = await poligonos();
+    await withLayers(page);
+    await showPanel(page);
+    await openLayer(page, 'Obras Pirque');
+    const empty = page.locator('#modalPoligono .vt-picker-empty');
+    expect(await empty.isVisible()).toBe(false);
+    await page.locator('#buscarPoligono').pressSequentially('zzzz');
+    await empty.waitFor({ state: 'visible' });
+    expect(await empty.innerText()).toBe('Sin resultados');
+    expect(await choices(page).count()).toBe(0);
+    await page.locator('#buscarPoligono').fill('');
+    await empty.waitFor({ state: 'hidden' });
+  });
+
   it('an empty layer shows "(0)"; its "Aceptar" removes what was drawn and draws nothing', async () => {
     const page = await poligonos();
     await withLayers(page);

@@ -248,6 +248,66 @@ describe('vehicle location screen', () => {
     );
   });
 
+  it('shares from full screen: busy while shortening, sheet inside, Escape and back close only the sheet', async () => {
+    const page = await withSession('#posicion?l2=4711&carpeta=Camiones', {
+      before: async (p) => {
+        await answer(p, DATOS, datosBody({}, {}));
+        // A slow shortener: the control must show that it is working meanwhile.
+        await p.route('**/urlshortener/v1/url**', async (route) => {
+          await new Promise((resolve) => setTimeout(resolve, 600));
+          await route.fulfill({
+            status: 200,
+            contentType: 'application/json',
+            body: '{"id":"http://s.test/x"}',
+          });
+        });
+      },
+    });
+    await expect.poll(() => page.locator('#tituloSeccion').innerText()).toBe('Posición » Abcd12');
+    // The share control and the full-screen button stand with their tops in line.
+    const tops = await page.evaluate(() =>
+      ['#compartir img', '.vt-map-fullscreen'].map(
+        (sel) => document.querySelector(sel)?.getBoundingClientRect().top ?? NaN,
+      ),
+    );
+    expect(tops[0]).toBe(tops[1]);
+    await page.click('.vt-map-fullscreen');
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement?.id)).toBe('googleMap');
+    await page.click('#compartir');
+    expect(await page.locator('#compartir').getAttribute('class')).toContain('busy');
+    const sheet = page.locator('.vt-share-sheet');
+    await sheet.waitFor({ state: 'visible' });
+    expect(await page.locator('#compartir').getAttribute('class')).not.toContain('busy');
+    expect(
+      await page.evaluate(() =>
+        document.fullscreenElement?.contains(document.querySelector('.vt-share-sheet')),
+      ),
+    ).toBe(true);
+    expect(await sheet.locator('h2').textContent()).toBe('Compartir');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('.vt-share-sheet') !== null)).toBe(true);
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached' });
+    await page.evaluate(() => document.exitFullscreen());
+    await page.click('#compartir');
+    await sheet.waitFor({ state: 'visible' });
+    const hash = await page.evaluate(() => location.hash);
+    await page.evaluate(() => window.dispatchEvent(new Event('vantrel:back')));
+    await sheet.waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => location.hash)).toBe(hash);
+    // Leaving the screen otherwise takes the sheet with it.
+    await page.click('#compartir');
+    await sheet.waitFor({ state: 'visible' });
+    await page.evaluate(() => {
+      location.hash = '#excepciones';
+    });
+    await page.waitForURL(/#excepciones$/);
+    await page.locator('#navegacion').waitFor();
+    expect(await sheet.count()).toBe(0);
+  });
+
   it('requests nothing before the map has loaded and keeps the chrome when it cannot load', async () => {
     const sent: string[] = [];
     const page = await withSession('#posicion?l2=4711&carpeta=Camiones', {

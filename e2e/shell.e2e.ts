@@ -70,6 +70,25 @@ describe('start-up and log-in', () => {
     },
   );
 
+  it('draws its own white field lines over the shared ones, and a button that stands out in landscape', async () => {
+    const { page } = await start({ viewport: { width: 844, height: 390 } });
+    await page.locator('#user').waitFor();
+    const line = (): Promise<{ border: string; shadow: string }> =>
+      page.evaluate(() => {
+        const style = getComputedStyle(document.querySelector('.vt-login-field') as Element);
+        return { border: style.borderBottomColor, shadow: style.boxShadow };
+      });
+    expect((await line()).border).toBe('rgba(255, 255, 255, 0.7)');
+    await page.focus('#user');
+    await expect
+      .poll(line)
+      .toEqual({ border: 'rgb(255, 255, 255)', shadow: 'rgb(255, 255, 255) 0px 1px 0px 0px' });
+    const edge = await page.evaluate(
+      () => getComputedStyle(document.querySelector('#ingresar') as Element).borderTopWidth,
+    );
+    expect(edge).toBe('1px');
+  });
+
   it('opens the dashboard on a reload, without the log-in', async () => {
     const { page } = await start();
     await login(page);
@@ -118,6 +137,20 @@ describe('start-up and log-in', () => {
     }
     expect(await hashOf(page)).toBe('#login');
     expect(await stored(page)).toEqual({ device: 'browser' });
+  });
+
+  it.each([
+    ['an empty body declared as JSON', 'application/json', ''],
+    ['a broken body declared as text/json', 'text/json', '{"response":'],
+  ])('treats %s as a failure: the toast shows and the button is enabled again', async (_case, type, body) => {
+    const { page } = await start();
+    await page.route(LOGIN_REQUEST, (route) => route.fulfill({ status: 200, contentType: type, body }));
+    await page.fill('#user', 'demo');
+    await page.fill('#pass', 'demo');
+    await page.press('#user', 'Enter');
+    await page.locator('.vt-toasts.top .vt-toast-text', { hasText: 'Credenciales erróneas' }).waitFor();
+    await page.locator('#ingresar:not([disabled])').waitFor();
+    expect(await hashOf(page)).toBe('#login');
   });
 
   it('sends nothing on a second tap while the answer is out', async () => {
@@ -180,6 +213,53 @@ describe('frame and navigation', () => {
         'Polígonos',
       ]);
     }
+  });
+
+  it('takes quick screen changes within a transition without a page error', async () => {
+    const { page } = await start();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await login(page);
+    for (const screen of ['excepciones', 'moviles', 'index'] as const) {
+      await page.click(`#navegacion [data-screen="${screen}"]`);
+      await page.waitForURL(new RegExp(`#${screen}$`));
+    }
+    await page.evaluate(async () => {
+      const entry = (name: string): HTMLElement | null =>
+        document.querySelector<HTMLElement>(`#navegacion [data-screen="${name}"]`);
+      // A second change as soon as the first transition has started, before it captured the page:
+      // the browser skips the first one.
+      const begin = document.startViewTransition.bind(document);
+      let next: (() => void)[] = [() => history.back(), () => entry('excepciones')?.click()];
+      document.startViewTransition = (update) => {
+        const transition = begin(update);
+        const then = next.shift();
+        if (then) queueMicrotask(then);
+        return transition;
+      };
+      entry('moviles')?.click();
+      await new Promise((resolve) => setTimeout(resolve, 600));
+      next = [];
+    });
+    await page.waitForTimeout(800);
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps the blue of the side menu up to the top edge under a notch', async () => {
+    const { page } = await start();
+    await login(page);
+    await page.addStyleTag({ content: ':root { --safe-top: 47px; }' });
+    await page.click('#menuBoton');
+    const box = await page.evaluate(() => {
+      const user = document.querySelector('.vt-menu-user') as HTMLElement;
+      const menu = user.closest('.vt-side-menu') as HTMLElement;
+      return {
+        top: user.getBoundingClientRect().top - menu.getBoundingClientRect().top,
+        avatar: (user.firstElementChild as HTMLElement).getBoundingClientRect().top,
+      };
+    });
+    expect(box.top).toBe(0);
+    expect(box.avatar).toBeGreaterThanOrEqual(47);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { openWithSession, type OpenApp } from './harness';
+import { answer, openWithSession, type OpenApp } from './harness';
 
 const SIN_DATOS = 'No existen datos para este movil.';
 const ROUTE = '#googleMap .leaflet-vt-z3-pane path[stroke="#2196F3"]';
@@ -138,6 +138,73 @@ describe('trip screen', () => {
     await page.waitForFunction(() => !document.querySelector('#rango-fechas')?.hasAttribute('open'));
     await expect.poll(() => page.locator(ROUTE).count()).toBe(1);
     await expect.poll(() => page.locator(END_MARKER).count()).toBe(1);
+  });
+
+  it('on a small phone: the end above the panel bar, a long plate in two lines, labelled dates, panes above the navigation', async () => {
+    const plate = 'CAMIÓN REFRIGERADO 40 PIES · RUTA SANTIAGO–PUERTO MONTT · CONDUCTOR SUPLENTE Nº 2';
+    // Southwards: the end is the bottom of the fit. The last fix has no readable place.
+    const fixes: { PLAYBACK: Record<string, unknown> }[] = Array.from({ length: 30 }, (_, i) => ({
+      PLAYBACK: { LATITUD: -33.4 - i * 0.004, LONGITUD: -70.62 + (i % 3) * 0.002, VELOCIDAD: 30, GIRO: 180 },
+    }));
+    fixes.push({ PLAYBACK: { LATITUD: 'x', LONGITUD: '', VELOCIDAD: 30, GIRO: 0 } });
+    app = await openWithSession('#trayecto?l2=4701&carpeta=Camiones&patente=X', {
+      viewport: { width: 360, height: 640 },
+      before: (p) =>
+        answer(p, /\/moviles\/trayecto\//, {
+          response: [{ TRAYECTO: fixes, GRAFICO: {}, RESUMEN: { PATENTE: plate }, ALARMAS: [] }],
+        }),
+    });
+    const page = app.page;
+    await expect.poll(() => page.locator(END_MARKER).count()).toBe(1);
+    await page.locator('#mostrarPanel').waitFor();
+    const box = async (selector: string) => {
+      const b = await page.locator(selector).boundingBox();
+      if (!b) throw new Error(`${selector} not shown`);
+      return b;
+    };
+    // The end marker stands at the southernmost readable fix, above the hidden panel's bar.
+    const marker = await box(END_MARKER);
+    const bar = await box('#tabPanel');
+    expect(marker.y + marker.height).toBeLessThanOrEqual(bar.y);
+    expect(marker.y + marker.height).toBeGreaterThan(bar.y - 80);
+
+    // The title holds the whole plate but shows two lines at most.
+    const title = page.locator('#tituloSeccion');
+    expect(await title.textContent()).toBe('Trayecto » ' + plate);
+    // A tap shows it whole.
+    await title.click();
+    const tip = page.locator('.vt-tooltip:not([hidden])');
+    expect(await tip.textContent()).toBe('Trayecto » ' + plate);
+    expect(await tip.isVisible()).toBe(true);
+    const lines = await title.evaluate(
+      (el) => el.getBoundingClientRect().height / parseFloat(getComputedStyle(el).lineHeight),
+    );
+    expect(lines).toBeLessThanOrEqual(2.05);
+    expect((await box('#googleMap')).height).toBeGreaterThan(300);
+
+    // Every field of the date dialog has a visible label, whatever it shows.
+    await page.locator('#abrirRango').click();
+    await page.locator('#rango-fechas[open]').waitFor();
+    for (const [label, id] of [
+      ['Fecha desde', 'fecha-desde'],
+      ['Hora desde', 'hora-desde'],
+      ['Fecha hasta', 'fecha-hasta'],
+      ['Hora hasta', 'hora-hasta'],
+    ] as const) {
+      expect(await page.getByLabel(label, { exact: true }).getAttribute('id')).toBe(id);
+      expect(await page.locator('#rango-fechas label', { hasText: label }).isVisible()).toBe(true);
+    }
+    await page.locator('#cerrarRango').click();
+
+    // Shown and extended, the panes' scrolling area ends where the bottom navigation begins.
+    const nav = await box('.vt-bottom-nav');
+    for (const label of ['#extenderPanel', '#ocultarPanel']) {
+      await page.locator('#tabPanel').click();
+      await page.locator(`${label}:not([hidden])`).waitFor();
+      const scroll = await box('#scrollPanel');
+      expect(scroll.y + scroll.height).toBeLessThanOrEqual(nav.y + 0.5);
+      expect(scroll.y + scroll.height).toBeGreaterThan(nav.y - 2);
+    }
   });
 
   it('tells the user when the vehicle has no data and shows no content in the panes', async () => {

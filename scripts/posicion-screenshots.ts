@@ -46,10 +46,14 @@ async function richVehicle(): Promise<{ l2: string; carpeta: string }> {
       };
     }[];
   };
-  for (const { CARPETA } of body.response) {
-    for (const m of CARPETA.MOVILES) {
-      if (m.TELEMETRIA && m.DATOS['RUTA_FOTO'] && Number(m.ULTIMA_POSICION['VELOCIDAD']) > 0) {
-        return { l2: String(m.DATOS['L2']), carpeta: CARPETA.NOMBRE };
+  // A moving one where the simulated clock has some on the road; else a parked one.
+  for (const moving of [true, false]) {
+    for (const { CARPETA } of body.response) {
+      for (const m of CARPETA.MOVILES) {
+        const speed = Number(m.ULTIMA_POSICION['VELOCIDAD']);
+        if (m.TELEMETRIA && m.DATOS['RUTA_FOTO'] && (!moving || speed > 0)) {
+          return { l2: String(m.DATOS['L2']), carpeta: CARPETA.NOMBRE };
+        }
       }
     }
   }
@@ -137,6 +141,30 @@ try {
     await p.locator('.vt-share-sheet').waitFor();
     await p.waitForTimeout(300);
     await p.screenshot({ path: `${outDir}/posicion-compartir.png` });
+    await p.context().close();
+  }
+  for (const [width, height] of [
+    [390, 844],
+    [360, 640],
+  ] as const) {
+    // Full screen: the sheet shows inside the full-screen map; the control is busy while shortening.
+    const p = await page(width, height);
+    await p.route('**/urlshortener/v1/url**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await p.goto(app.url + hash);
+    await ready(p);
+    await p.click('.vt-map-fullscreen');
+    await p.waitForFunction(() => document.fullscreenElement !== null);
+    await p.waitForTimeout(500);
+    await p.locator('#compartir').click();
+    await p.waitForTimeout(400);
+    const suffix = width === 390 ? '' : `-${width}`;
+    await p.screenshot({ path: `${outDir}/posicion-compartir-ocupado${suffix}.png` });
+    await p.locator('.vt-share-sheet').waitFor();
+    await p.waitForTimeout(300);
+    await p.screenshot({ path: `${outDir}/posicion-compartir-pantalla-completa${suffix}.png` });
     await p.context().close();
   }
   {

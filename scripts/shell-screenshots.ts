@@ -1,6 +1,7 @@
 /**
  * Screenshots of the shell's screens at phone size, for looking at them and for docs/: the start
- * screen, the log-in (390 and 360 wide), the dashboard frame with the side menu open, a section header
+ * screen, the log-in (390 and 360 wide, and in landscape), the dashboard frame with the side menu open
+ * (also under a notch's top inset), a section header
  * with its back arrow, and the no-connection screen. Builds the app, starts the demo server and drives Chromium.
  * Run: `npx tsx scripts/shell-screenshots.ts [outDir]` (default docs/).
  */
@@ -15,6 +16,9 @@ mkdirSync(outDir, { recursive: true });
 
 const { app, demo } = await startServedApp(buildDir);
 const browser = await launchChromium();
+
+/** A phone's top inset (a notch) for pages in a desktop browser, which reports none. */
+const NOTCH = ':root { --safe-top: 47px; }';
 
 async function page(width: number, height = 844): Promise<Page> {
   const context = await browser.newContext({
@@ -61,6 +65,24 @@ try {
     await p.context().close();
   }
   {
+    // Phone landscape: the button must stand out from the picture behind it.
+    const p = await page(844, 390);
+    await p.goto(app.url);
+    await p.waitForSelector('#ingresar');
+    await p.waitForTimeout(300);
+    await p.screenshot({ path: `${outDir}/login-landscape.png` });
+    await p.context().close();
+  }
+  {
+    const p = await page(390);
+    await login(p);
+    await p.addStyleTag({ content: NOTCH });
+    await p.click('#menuBoton');
+    await p.waitForTimeout(600);
+    await p.screenshot({ path: `${outDir}/side-menu-notch.png` });
+    await p.context().close();
+  }
+  {
     const p = await page(390);
     await login(p);
     await p.waitForTimeout(800);
@@ -79,6 +101,17 @@ try {
     await p.waitForSelector('#reintentar');
     await p.waitForTimeout(500);
     await p.screenshot({ path: `${outDir}/no-connection.png` });
+    await p.context().close();
+  }
+  {
+    // Offline, a screen whose code never loaded: the no-connection look.
+    const p = await page(360, 640);
+    await login(p);
+    await p.route(/assets\/poligonos-[^/]*\.js$/, (route) => route.abort());
+    await p.click('#navegacion [data-screen="poligonos"]');
+    await p.waitForSelector('#reintentar');
+    await p.waitForTimeout(400);
+    await p.screenshot({ path: `${outDir}/load-failure-360.png` });
     await p.context().close();
   }
   console.log(`screenshots written to ${outDir}/`);

@@ -25,12 +25,7 @@ export interface Settings {
 }
 
 export type FamilyKeyName =
-  | 'loginKey'
-  | 'dashboardKey'
-  | 'movilesKey'
-  | 'conduccionKey'
-  | 'excepcionesKey'
-  | 'poligonosKey';
+  'loginKey' | 'dashboardKey' | 'movilesKey' | 'conduccionKey' | 'excepcionesKey' | 'poligonosKey';
 
 export const FAMILY_KEYS: readonly FamilyKeyName[] = [
   'loginKey',

@@ -42,7 +42,7 @@ async function hashMatches(pattern: RegExp): Promise<void> {
 }
 
 async function textMatches(selector: string, pattern: RegExp): Promise<void> {
-  await b.waitUntil(async () => pattern.test(await (await b.$(selector)).getText()), {
+  await b.waitUntil(async () => pattern.test(await b.$(selector).getText()), {
     ...WAIT,
     timeoutMsg: `${selector} text ${pattern}`,
   });
@@ -142,14 +142,14 @@ describe('WebKit smoke run', () => {
     await present('#modalMapa[open] .leaflet-tile-loaded');
     await picture('excepciones-mapa');
     await tap('#modalMapa[open] .vt-button:last-of-type');
-    await b.waitUntil(async () => !(await (await b.$('#modalMapa')).getAttribute('open')), WAIT);
+    await b.waitUntil(async () => !(await b.$('#modalMapa').getAttribute('open')), WAIT);
 
     // All exceptions: the folder picker.
     await tap('#verTodas');
     await hashMatches(/#excepciones-todas/);
     await tap('#carpeta .ts-control');
     await tap('#carpeta .ts-dropdown .option');
-    await b.waitUntil(async () => await (await b.$('#carpeta .ts-control .item')).isExisting(), WAIT);
+    await b.waitUntil(async () => await b.$('#carpeta .ts-control .item').isExisting(), WAIT);
 
     // Geofence layers: panel up, a layer's polygon picker, one polygon drawn.
     await tap('#navegacion [data-screen="poligonos"]');
@@ -158,9 +158,9 @@ describe('WebKit smoke run', () => {
     await shown('#extenderPanel');
     await tap('#listaCapas .vt-capa');
     await shown('#modalPoligono[open]');
-    await (await b.$('#modalPoligono .vt-picker-choice input')).click();
+    await b.$('#modalPoligono .vt-picker-choice input').click();
     await tap('#aceptarPoligono');
-    await b.waitUntil(async () => !(await (await b.$('#modalPoligono')).getAttribute('open')), WAIT);
+    await b.waitUntil(async () => !(await b.$('#modalPoligono').getAttribute('open')), WAIT);
     await picture('poligonos');
 
     expect(await problems()).toEqual({ errors: [], violations: [] });

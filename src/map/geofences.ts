@@ -63,6 +63,7 @@ export interface DrawnPolygon {
 
 function text(value: unknown): string {
   if (value === undefined || value === null) return '';
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- any other value is shown as JavaScript writes it
   return typeof value === 'string' ? value : String(value);
 }
 

@@ -50,8 +50,9 @@ function installFake() {
     getMapTypeId() {
       return 'roadmap';
     }
-    fitBounds(b: unknown) {
+    fitBounds(b: unknown, padding?: unknown) {
       this.rec.options['fitted'] = b;
+      this.rec.options['padding'] = padding;
     }
   }
   class InfoWindow extends Base {
@@ -280,6 +281,17 @@ describe('Google adapter', () => {
     expect(rec?.opened).toMatchObject({ anchor: expect.anything() });
     window.open({ lat: 1, lng: 2 });
     expect(rec?.position).toEqual({ lat: 1, lng: 2 });
+  });
+
+  it("fits bounds with the padding asked for, or with the vendor's own", () => {
+    const view = createGoogleMap(document.createElement('div'), { center: CENTER, zoom: 6 });
+    const map = fake.byKind('Map')[0];
+    const bounds = { northEast: { lat: -33, lng: -70 }, southWest: { lat: -34, lng: -71 } };
+    view.fitBounds(bounds);
+    expect(map?.options['fitted']).toBeDefined();
+    expect(map?.options['padding']).toBeUndefined();
+    view.fitBounds(bounds, { top: 20, right: 20, bottom: 99, left: 20 });
+    expect(map?.options['padding']).toEqual({ top: 20, right: 20, bottom: 99, left: 20 });
   });
 
   it('reads bounds as our own corners and removes every listener on destroy', () => {

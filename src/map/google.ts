@@ -62,13 +62,13 @@ export function createGoogleMap(container: HTMLElement, options: MapOptions): Ma
     getMapTypeId: () => String(map.getMapTypeId() ?? 'roadmap'),
     setCenter: (center) => map.setCenter(center),
     setZoom: (zoom) => map.setZoom(zoom),
-    fitBounds(bounds) {
-      map.fitBounds(
-        new g.LatLngBounds(
-          { lat: bounds.southWest.lat, lng: bounds.southWest.lng },
-          { lat: bounds.northEast.lat, lng: bounds.northEast.lng },
-        ),
+    fitBounds(bounds, padding) {
+      const b = new g.LatLngBounds(
+        { lat: bounds.southWest.lat, lng: bounds.southWest.lng },
+        { lat: bounds.northEast.lat, lng: bounds.northEast.lng },
       );
+      if (padding) map.fitBounds(b, padding);
+      else map.fitBounds(b);
     },
     on: (event: MapEvent, handler, opts) => listen(map, event, handler, opts?.once === true),
     triggerResize: () => g.event.trigger(map, 'resize'),

@@ -11,6 +11,7 @@ import { arrowPlaces, geodesicPath, projectWorld } from './line';
 import { pathPoints } from './svg-path';
 import type {
   LatLng,
+  LatLngBounds,
   LineArrows,
   MapEvent,
   MapInfoWindow,
@@ -214,6 +215,26 @@ function lineArrows(
   };
 }
 
+/** A longitude in [-180, 180]; one outside (a map panned round the world) wrapped into [-180, 180). */
+function wrapLng(lng: number): number {
+  if (lng >= -180 && lng <= 180) return lng;
+  return ((((lng + 180) % 360) + 360) % 360) - 180;
+}
+
+/**
+ * The visible corners as the vendor's map reports them: longitudes wrapped into the world, so a
+ * view across the antimeridian has its west corner east of its east one, and a view wider than the
+ * world is the whole world. Latitudes stay on the globe.
+ */
+export function worldBounds(south: number, west: number, north: number, east: number): LatLngBounds {
+  const lat = (value: number): number => Math.max(-90, Math.min(90, value));
+  const whole = east - west >= 360;
+  return {
+    northEast: { lat: lat(north), lng: whole ? 180 : wrapLng(east) },
+    southWest: { lat: lat(south), lng: whole ? -180 : wrapLng(west) },
+  };
+}
+
 /** Top-right control slot: our widgets by order index, then the full-screen button. */
 function topRightSlot(map: L.Map, container: HTMLElement) {
   const row = document.createElement('div');
@@ -313,7 +334,8 @@ export function createLeafletMap(
     }).addTo(map);
   };
   showTiles(mapTypeId);
-  mapTypeControl(map, mapTypeId, showTiles, ids);
+  // A drop-down with a single entry offers no choice: it is shown only when there are kinds to pick.
+  if (ids.length > 1) mapTypeControl(map, mapTypeId, showTiles, ids);
   const slot = topRightSlot(map, container);
 
   const handlers: Record<MapEvent, Set<() => void>> = {
@@ -369,9 +391,7 @@ export function createLeafletMap(
     getZoom: () => Math.round(map.getZoom()),
     getBounds() {
       const b = map.getBounds();
-      const ne = b.getNorthEast();
-      const sw = b.getSouthWest();
-      return { northEast: { lat: ne.lat, lng: ne.lng }, southWest: { lat: sw.lat, lng: sw.lng } };
+      return worldBounds(b.getSouth(), b.getWest(), b.getNorth(), b.getEast());
     },
     getMapTypeId: () => mapTypeId,
     setCenter: (center) => {
@@ -380,13 +400,17 @@ export function createLeafletMap(
     setZoom: (zoom) => {
       map.setZoom(zoom, { animate: false });
     },
-    fitBounds(bounds) {
+    fitBounds(bounds, padding = { top: 20, right: 20, bottom: 20, left: 20 }) {
       map.fitBounds(
         [
           [bounds.southWest.lat, bounds.southWest.lng],
           [bounds.northEast.lat, bounds.northEast.lng],
         ],
-        { padding: [20, 20], animate: false },
+        {
+          paddingTopLeft: [padding.left, padding.top],
+          paddingBottomRight: [padding.right, padding.bottom],
+          animate: false,
+        },
       );
     },
     on(event, handler, opts) {
@@ -414,7 +438,11 @@ export function createLeafletMap(
       });
       if (o.zIndex !== undefined) {
         const z = o.zIndex;
-        // Leaflet stacks markers by screen row; ours stack by the z-index that the caller gave.
+        // Leaflet stacks markers by screen row; ours stack by the z-index that the caller gave,
+        // equal ones in the order they were added. `zIndexOffset` only shifts the row order and
+        // marker panes would stack equal ones by row too, so this replaces the private method
+        // that Leaflet 1.9 calls with 0, or with `riseOffset` on hover, whenever it re-stacks
+        // the icon (that is why the package is held on 1.9).
         (marker as unknown as { _updateZIndex(offset: number): void })._updateZIndex = function (
           this: { _icon?: HTMLElement },
           offset: number,

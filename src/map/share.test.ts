@@ -60,7 +60,7 @@ describe('shortening', () => {
     expect(url).toBe('http://demo/urlshortener/v1/url?key=AIzaDemoShortenerKeyVantrel000000000000');
     expect(init?.method).toBe('POST');
     expect(new Headers(init?.headers).get('content-type')).toBe('application/json');
-    expect(JSON.parse(String(init?.body))).toEqual({ longUrl: LONG });
+    expect(JSON.parse(init?.body as string)).toEqual({ longUrl: LONG });
   });
 
   it.each([
@@ -167,5 +167,24 @@ describe('sharing', () => {
     await new Promise((r) => setTimeout(r, 0));
     // The second tap came while the first share was on its way.
     expect(requests).toHaveLength(1);
+  });
+
+  it('shows that it is working while the link is prepared, until the sheet opens', async () => {
+    const controls: HTMLElement[] = [];
+    const map = { addControl: (el: HTMLElement) => controls.push(el) } as unknown as MapView;
+    const { platform, requests } = platformSharing({ ok: true, completed: true, app: 'x' });
+    let ready: (content: ShareContent) => void = () => undefined;
+    const preparing = new Promise<ShareContent>((resolve) => (ready = resolve));
+    addShareControl(map, { platform, log: () => undefined, alive: true }, () => preparing);
+    const element = controls[0];
+    expect(element?.classList.contains('busy')).toBe(false);
+    element?.click();
+    expect(element?.classList.contains('busy')).toBe(true);
+    expect(element?.getAttribute('aria-busy')).toBe('true');
+    ready(CONTENT);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(requests).toHaveLength(1);
+    expect(element?.classList.contains('busy')).toBe(false);
+    expect(element?.hasAttribute('aria-busy')).toBe(false);
   });
 });

@@ -31,6 +31,7 @@ export interface LocationEntry {
 
 function asText(value: unknown): string {
   if (value === undefined || value === null) return '';
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- any other value is shown as JavaScript writes it
   return typeof value === 'string' ? value : String(value);
 }
 
@@ -147,16 +148,27 @@ export function addShareControl(
 ): () => void {
   const element = shareControlElement();
   let busy = false;
+  // While the link is shortened (up to the time limit) the control shows that it is working.
+  const working = (on: boolean): void => {
+    element.classList.toggle('busy', on);
+    if (on) element.setAttribute('aria-busy', 'true');
+    else element.removeAttribute('aria-busy');
+  };
   const onTap = () => {
     if (busy) return;
     const pending = content();
     if (pending === undefined) return;
     busy = true;
+    working(true);
     void Promise.resolve(pending)
-      .then((ready) => (ready && scope.alive ? compartir(scope, ready) : undefined))
+      .then((ready) => {
+        working(false);
+        return ready && scope.alive ? compartir(scope, ready) : undefined;
+      })
       .catch((error: unknown) => scope.log('Sharing failed with message: ' + String(error)))
       .finally(() => {
         busy = false;
+        working(false);
       });
   };
   element.addEventListener('click', onTap);

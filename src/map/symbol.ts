@@ -31,6 +31,7 @@ export function isStopped(velocidad: unknown): boolean {
 /** The location screen's colour rule: the fix's colour unless absent, null or "undefined". */
 export function symbolColor(color: unknown): string {
   if (color === undefined || color === null || color === 'undefined') return DEFAULT_VEHICLE_COLOR;
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- any other value is shown as JavaScript writes it
   const text = String(color);
   return text === '' ? DEFAULT_VEHICLE_COLOR : text;
 }
@@ -72,6 +73,7 @@ export function vehicleSymbol(fix: FixFields, color: string): VectorSymbol {
 /** A value shown as received; nothing stands for an absent one. */
 function shown(value: unknown): string {
   if (value === undefined || value === null) return '';
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- any other value is shown as JavaScript writes it
   return typeof value === 'string' ? value : String(value);
 }
 

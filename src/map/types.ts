@@ -17,11 +17,6 @@ export interface LatLngBounds {
 /** Bounds that hold no point yet. */
 export type MaybeBounds = LatLngBounds | undefined;
 
-/** Start empty: `undefined` is the empty box. */
-export function emptyBounds(): MaybeBounds {
-  return undefined;
-}
-
 /** The smallest box holding `bounds` and `point`. Returns a new value. */
 export function extendBounds(bounds: MaybeBounds, point: LatLng): LatLngBounds {
   if (!bounds) return { northEast: point, southWest: point };
@@ -138,6 +133,14 @@ export interface MapInfoWindow {
 
 export type MapEvent = 'idle' | 'zoom_changed' | 'dragend';
 
+/** Space kept free at each edge of the map when fitting bounds, in screen pixels. */
+export interface FitPadding {
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+  readonly left: number;
+}
+
 export interface MapView {
   /** Places our own widget in the top-right control slot; lower indexes come first. */
   addControl(element: HTMLElement, index: number): void;
@@ -147,7 +150,8 @@ export interface MapView {
   getMapTypeId(): string;
   setCenter(center: LatLng): void;
   setZoom(zoom: number): void;
-  fitBounds(bounds: LatLngBounds): void;
+  /** Fits the bounds into the map less the padding (screen pixels; the provider's own by default). */
+  fitBounds(bounds: LatLngBounds, padding?: FitPadding): void;
   /**
    * 'idle': after the map has settled (the first time only with `once`); 'zoom_changed': after every
    * change of zoom, also by setZoom and fitBounds; 'dragend': the user ended a pan.

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { backHandlers, BACK_EVENT, createBrowserPlatform, documentReady } from './browser';
 import { localStore } from './local-store';
-import { isWebLink, openShareSheet } from './share-sheet';
+import { closeShareSheets, isWebLink, openShareSheet } from './share-sheet';
 
 describe('documentReady', () => {
   it('runs handlers once the document is ready, and at once after that', () => {
@@ -74,6 +74,7 @@ describe('local store', () => {
 
 describe('share sheet', () => {
   afterEach(() => {
+    closeShareSheets(document);
     document.body.textContent = '';
   });
 
@@ -148,6 +149,64 @@ describe('share sheet', () => {
     sheetButton('Copiar').click();
     await answer;
     expect(writeText).toHaveBeenCalledWith(request.text);
+  });
+
+  it('is headed "Compartir" whatever the subject, which only travels with the share', () => {
+    void openShareSheet({ ...request, title: 'the subject' }, window);
+    expect(document.querySelector('.vt-share-sheet h2')?.textContent).toBe('Compartir');
+  });
+
+  const press = (key: string, shiftKey = false): void => {
+    document.activeElement?.dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true }));
+  };
+
+  it.each<[string, (back: () => boolean) => void]>([
+    ['Escape', () => press('Escape')],
+    ['the back button', (back) => expect(back()).toBe(true)],
+    ['leaving the screen', () => closeShareSheets(document)],
+  ])('closes on %s as "Cerrar" does, and gives the back button up', async (_way, close) => {
+    const backs: (() => boolean)[] = [];
+    const opener = document.createElement('button');
+    document.body.append(opener);
+    opener.focus();
+    const answer = openShareSheet(request, window, {
+      onBackButton: (handler) => {
+        backs.push(handler);
+        return () => backs.splice(backs.indexOf(handler), 1);
+      },
+    });
+    expect(backs).toHaveLength(1);
+    close(() => backs[0]?.() ?? false);
+    await expect(answer).resolves.toEqual({ ok: true, completed: false, app: '' });
+    expect(document.querySelector('.vt-share-sheet')).toBeNull();
+    expect(backs).toHaveLength(0);
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('keeps the focus inside while open: Tab from the last button goes to the first, and back', () => {
+    void openShareSheet(request, window);
+    expect(document.activeElement).toBe(sheetButton('Copiar'));
+    sheetButton('Cerrar').focus();
+    press('Tab');
+    expect(document.activeElement).toBe(sheetButton('Copiar'));
+    press('Tab', true);
+    expect(document.activeElement).toBe(sheetButton('Cerrar'));
+    const outside = document.createElement('button');
+    document.body.prepend(outside);
+    outside.focus();
+    expect(document.activeElement).toBe(sheetButton('Copiar'));
+  });
+
+  it('opens inside the element shown full screen, where it can be seen', () => {
+    const map = document.createElement('div');
+    document.body.append(map);
+    Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => map });
+    try {
+      void openShareSheet(request, window);
+      expect(document.querySelector('.vt-share-sheet')?.parentElement).toBe(map);
+    } finally {
+      Reflect.deleteProperty(document, 'fullscreenElement');
+    }
   });
 
   it('does not offer to open a link that is no web link', () => {

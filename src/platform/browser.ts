@@ -71,15 +71,19 @@ export function createBrowserPlatform(win: Window = window): Platform {
         return 'unknown';
       }
     },
-    share: (request) => webShare(withWebLinkOnly(request), win),
+    share: (request) => webShare(withWebLinkOnly(request), win, (handler) => back.add(handler)),
     store: localStore(browserStorage(win)),
   };
 }
 
 /** Web Share where the browser has it, else our own sheet. */
-async function webShare(request: ShareRequest, win: Window): Promise<ShareResult> {
+async function webShare(
+  request: ShareRequest,
+  win: Window,
+  onBackButton: (handler: () => boolean) => () => void,
+): Promise<ShareResult> {
   const nav = win.navigator;
-  if (typeof nav.share !== 'function') return openShareSheet(request, win);
+  if (typeof nav.share !== 'function') return openShareSheet(request, win, { onBackButton });
   try {
     await nav.share({
       title: request.title,

@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 
 const plugins = vi.hoisted(() => ({
   status: { connected: true, connectionType: 'cellular' },
+  // The widened type lets a test set an error in its place.
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
   shareResult: { activityType: 'com.whatsapp' } as { activityType?: string } | Error,
 }));
 

@@ -20,7 +20,29 @@ export function withWebLinkOnly(request: ShareRequest): ShareRequest {
   return request.url === '' || isWebLink(request.url) ? request : { ...request, url: '' };
 }
 
-export function openShareSheet(request: ShareRequest, win: Window = window): Promise<ShareResult> {
+export interface ShareSheetOptions {
+  /** Installs a hardware back handler (newest first): while the sheet is open, back closes it. */
+  readonly onBackButton?: (handler: () => boolean) => () => void;
+}
+
+/** How each open sheet closes as if "Cerrar" had been tapped. */
+const closers = new WeakMap<Element, () => void>();
+
+/** Closes every open share sheet of the document, as "Cerrar" does: the screen under it is being left. */
+export function closeShareSheets(doc: Document = document): void {
+  for (const sheet of Array.from(doc.querySelectorAll('.vt-share-sheet'))) closers.get(sheet)?.();
+}
+
+/** Where a sheet can be seen: inside the element shown full screen, if any, else the page. */
+function hostOf(doc: Document): Element {
+  return doc.fullscreenElement ?? doc.body;
+}
+
+export function openShareSheet(
+  request: ShareRequest,
+  win: Window = window,
+  options: ShareSheetOptions = {},
+): Promise<ShareResult> {
   const doc = win.document;
   return new Promise((resolve) => {
     const sheet = doc.createElement('div');
@@ -33,7 +55,8 @@ export function openShareSheet(request: ShareRequest, win: Window = window): Pro
     panel.className = 'vt-share-panel';
     const title = doc.createElement('h2');
     title.id = 'vt-share-title';
-    title.textContent = request.title || 'Compartir';
+    // The subject travels with the share; the sheet is headed in the user's language.
+    title.textContent = 'Compartir';
     const message = doc.createElement('p');
     message.className = 'vt-share-message';
     message.textContent = request.text;
@@ -61,10 +84,61 @@ export function openShareSheet(request: ShareRequest, win: Window = window): Pro
     panel.append(title, message, link, status, actions);
     sheet.append(panel);
 
+    const returnTo = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+    const focusable = (): HTMLButtonElement[] => [copy, open, close].filter((b) => !b.disabled);
+    const onKey = (event: KeyboardEvent): void => {
+      if (event.key === 'Escape') {
+        event.preventDefault();
+        event.stopPropagation();
+        finish({ ok: true, completed: false, app: '' });
+        return;
+      }
+      if (event.key !== 'Tab') return;
+      // The focus stays inside the sheet: Tab from the last button goes to the first, and back.
+      const buttons = focusable();
+      const first = buttons[0];
+      const last = buttons[buttons.length - 1];
+      if (!first || !last) return;
+      const active = doc.activeElement;
+      if (event.shiftKey && (active === first || !sheet.contains(active))) {
+        event.preventDefault();
+        last.focus();
+      } else if (!event.shiftKey && (active === last || !sheet.contains(active))) {
+        event.preventDefault();
+        first.focus();
+      }
+    };
+    const onFocusIn = (event: FocusEvent): void => {
+      if (event.target instanceof Node && !sheet.contains(event.target)) focusable()[0]?.focus();
+    };
+    // Full screen entered or left while the sheet is open: it moves to where it can be seen.
+    const onFullscreen = (): void => {
+      const host = hostOf(doc);
+      if (sheet.parentNode === host) return;
+      host.append(sheet);
+      focusable()[0]?.focus();
+    };
+    const removeBack = options.onBackButton?.(() => {
+      finish({ ok: true, completed: false, app: '' });
+      return true;
+    });
+    let finished = false;
     const finish = (result: ShareResult): void => {
+      if (finished) return;
+      finished = true;
+      doc.removeEventListener('keydown', onKey, true);
+      doc.removeEventListener('focusin', onFocusIn);
+      doc.removeEventListener('fullscreenchange', onFullscreen);
+      removeBack?.();
+      closers.delete(sheet);
       sheet.remove();
+      if (returnTo?.isConnected) returnTo.focus();
       resolve(result);
     };
+    closers.set(sheet, () => finish({ ok: true, completed: false, app: '' }));
+    doc.addEventListener('keydown', onKey, true);
+    doc.addEventListener('focusin', onFocusIn);
+    doc.addEventListener('fullscreenchange', onFullscreen);
     copy.addEventListener('click', () => {
       const whole = request.url === '' ? request.text : `${request.text}\n${request.url}`;
       const clipboard = win.navigator.clipboard as Clipboard | undefined;
@@ -85,7 +159,7 @@ export function openShareSheet(request: ShareRequest, win: Window = window): Pro
       finish({ ok: true, completed: true, app: 'browser' });
     });
     close.addEventListener('click', () => finish({ ok: true, completed: false, app: '' }));
-    doc.body.append(sheet);
+    hostOf(doc).append(sheet);
     copy.focus();
   });
 }

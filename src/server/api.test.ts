@@ -18,6 +18,8 @@ const REPLIES: Record<string, Reply> = {
   '/no-type': { status: 200, body: '{"response":1}' },
   '/broken': { status: 200, type: 'application/json', body: '{"response": [1, 2' },
   '/empty-json': { status: 200, type: 'application/json', body: '' },
+  '/no-content-json': { status: 204, type: 'application/json' },
+  '/text-json': { status: 200, type: 'text/json', body: '{"response":[1]}' },
   '/redirect-status': { status: 302, type: 'text/plain', body: '' },
 };
 
@@ -83,7 +85,8 @@ describe('apiVantrel against a real HTTP server', () => {
     ['/not-modified', { kind: 'done', body: '' }],
     ['/html', { kind: 'done', body: '<p>hola</p>' }],
     ['/no-type', { kind: 'done', body: '{"response":1}' }],
-    ['/empty-json', { kind: 'done', body: '' }],
+    ['/no-content-json', { kind: 'done', body: '' }],
+    ['/text-json', { kind: 'done', body: { response: [1] } }],
   ])('%s succeeds', async (path, expected) => {
     expect(await settle(base + path)).toEqual(expected);
   });
@@ -94,6 +97,7 @@ describe('apiVantrel against a real HTTP server', () => {
     ['/error-bad-json', 400, undefined, false],
     ['/redirect-status', 302, undefined, false],
     ['/broken', 200, undefined, true],
+    ['/empty-json', 200, undefined, true],
   ])('%s fails with status %d', async (path, status, errorBody, badJson) => {
     const s = await settle(base + path);
     expect(s.kind).toBe('fail');
@@ -179,6 +183,7 @@ describe('isJsonType', () => {
     ['application/json', true],
     ['Application/JSON; charset=utf-8', true],
     ['application/problem+json', true],
+    ['text/json; charset=utf-8', true],
     ['text/plain', false],
     ['text/html; charset=utf-8', false],
     ['application/jsonp', false],

@@ -34,9 +34,6 @@ export function loaderElement(): HTMLElement {
   return overlay;
 }
 
-/** The overlay for lit-html templates (`${loaderOverlay()}`): the same element. */
-export const loaderOverlay = loaderElement;
-
 /**
  * Ids are unique in a document, so only the first overlay in document order carries the id
  * `loading`; the rest are found through their attribute. An element of someone else that already
@@ -113,11 +110,16 @@ export class RequestFailure implements FailedRequest {
   }
 }
 
-/** True for application/json and any structured-syntax +json type. */
+/** True for application/json, the common text/json and any structured-syntax +json type. */
 export function isJsonType(contentType: string | null): boolean {
   if (contentType === null) return false;
   const type = (contentType.split(';')[0] ?? '').trim().toLowerCase();
-  return type === 'application/json' || type.endsWith('+json');
+  return type === 'application/json' || type === 'text/json' || type.endsWith('+json');
+}
+
+/** Statuses that carry no body by definition, so an empty one is not a broken JSON answer. */
+function isBodiless(status: number): boolean {
+  return status === 204 || status === 304;
 }
 
 function isSuccess(status: number): boolean {
@@ -138,8 +140,8 @@ async function send(url: string): Promise<Outcome> {
   const status = response.status;
   const json = isJsonType(response.headers.get('content-type'));
   if (isSuccess(status)) {
-    // An empty body (a 204 or 304) has nothing to decode.
-    if (!json || text === '') return { ok: true, body: text };
+    // A 204 or 304 has nothing to decode; any other empty body declared as JSON is broken.
+    if (!json || (text === '' && isBodiless(status))) return { ok: true, body: text };
     try {
       return { ok: true, body: JSON.parse(text) as unknown };
     } catch {

@@ -276,6 +276,10 @@ describe('vehicle catalogue and entries', () => {
     const entry = readVehicleEntry({ ULTIMA_POSICION: { VELOCIDAD: velocidad } });
     expect(entry.ULTIMA_POSICION.VELOCIDAD).toBe(read);
     expect(isStopped(entry.ULTIMA_POSICION.VELOCIDAD)).toBe(stopped);
+    // A trip fix reads its speed by the same rule: a missing one draws the arrow, not the dot.
+    const fix = readTrayecto([{ TRAYECTO: [{ PLAYBACK: { VELOCIDAD: velocidad } }] }])?.TRAYECTO[0];
+    expect(fix?.VELOCIDAD).toBe(read);
+    expect(isStopped(fix?.VELOCIDAD)).toBe(stopped);
   });
 
   it('reads folders, skipping entries without CARPETA', () => {

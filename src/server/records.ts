@@ -303,7 +303,8 @@ export function readVehiculo(response: unknown): VehicleEntry | undefined {
 export interface TripFix {
   readonly LATITUD: Scalar;
   readonly LONGITUD: Scalar;
-  readonly VELOCIDAD: Scalar;
+  /** Undefined when the fix carries no speed: the end marker then shows the moving arrow. */
+  readonly VELOCIDAD: Scalar | undefined;
   readonly GIRO: Scalar;
   readonly DIRECCION: string | undefined;
   readonly FECHA: string;
@@ -352,7 +353,7 @@ function readFix(v: unknown): TripFix {
   return {
     LATITUD: scalar(p['LATITUD']),
     LONGITUD: scalar(p['LONGITUD']),
-    VELOCIDAD: scalar(p['VELOCIDAD']),
+    VELOCIDAD: optScalar(p['VELOCIDAD']),
     GIRO: scalar(p['GIRO']),
     DIRECCION: optText(p['DIRECCION']),
     FECHA: text(p['FECHA']),

@@ -14,7 +14,6 @@ import {
   photoLink,
   staticMapLink,
   trayectoPosicionUrl,
-  trayectoUrl,
   trayectoRangoUrl,
   type RequestContext,
 } from './requests';
@@ -43,8 +42,6 @@ const settings: Settings = Object.freeze({
 
 const P = settings.platformBaseUrl;
 const ctx: RequestContext = { settings, base: P, cuenta: 'A1' };
-const desde = new Date(2018, 2, 5, 0, 0, 0);
-const hasta = new Date(2018, 2, 5, 14, 30, 0);
 
 describe('request builders', () => {
   it.each<[string, string, string]>([
@@ -66,7 +63,7 @@ describe('request builders', () => {
     ],
     [
       '7 trayecto (example URL)',
-      trayectoUrl(ctx, 4711, 'roadmap', desde, hasta),
+      trayectoRangoUrl(ctx, 4711, 'roadmap', '05-03-2018 00:00:00', '05-03-2018 14:30:00'),
       P +
         'moviles/trayecto/cuenta/A1/l2/4711/mapType/roadmap/fecha_desde/05-03-2018%2000:00:00/fecha_hasta/05-03-2018%2014:30:00/key/' +
         key('3'),

@@ -4,7 +4,7 @@
  */
 
 import type { Settings } from '../settings';
-import { buildUrl, coordTexto, fechaTexto, horaSegundosTexto, horaTexto } from './url';
+import { buildUrl, coordTexto, fechaTexto, horaTexto } from './url';
 
 /** What every request after the log-in needs: the settings and two session values. */
 export interface RequestContext {
@@ -88,26 +88,10 @@ export function trayectoPosicionUrl(ctx: RequestContext, l2: VehicleId, desde: D
   );
 }
 
-/** 7. A vehicle's trip for the trip screen; times to the second (DD-MM-YYYY HH:MM:SS). */
-export function trayectoUrl(
-  ctx: RequestContext,
-  l2: VehicleId,
-  mapType: string,
-  desde: Date,
-  hasta: Date,
-): string {
-  return trayectoRangoUrl(
-    ctx,
-    l2,
-    mapType,
-    fechaTexto(desde) + ' ' + horaSegundosTexto(desde),
-    fechaTexto(hasta) + ' ' + horaSegundosTexto(hasta),
-  );
-}
-
 /**
- * 7. with the range ends as texts ("DD-MM-YYYY HH:MM:SS"), for ranges typed into the trip screen's
- * date dialog: they are sent as the fields gave them, the server judges them.
+ * 7. A vehicle's trip for the trip screen, the range ends as texts ("DD-MM-YYYY HH:MM:SS", to the
+ * second), for ranges typed into the trip screen's date dialog: they are sent as the fields gave
+ * them, the server judges them.
  */
 export function trayectoRangoUrl(
   ctx: RequestContext,

@@ -39,6 +39,7 @@ export function fakeScope(
   const logged: unknown[][] = [];
   const session: Partial<Record<SessionKey, string>> = { ...options.session };
   const written: Partial<Record<SessionKey, string>>[] = [];
+  const replaced: ScreenParams[] = [];
   const root = document.createElement('div');
   document.body.replaceChildren(root);
   let alive = true;
@@ -101,6 +102,9 @@ export function fakeScope(
     get alive() {
       return alive;
     },
+    replaceParams: (params) => {
+      replaced.push(params);
+    },
     open: (name, params, openOptions) => {
       opened.push({ name, params, options: openOptions });
     },
@@ -110,5 +114,5 @@ export function fakeScope(
     alive = false;
     for (const fn of leave.splice(0).reverse()) fn();
   };
-  return { scope, opened, requests, leave, logged, written, end };
+  return { scope, opened, requests, leave, logged, written, replaced, end };
 }

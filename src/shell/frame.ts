@@ -19,6 +19,7 @@ import { ArrowLeft, Bell, Car, Layers, LayoutDashboard, LogOut, Menu, User } fro
 import type { IconNode } from 'lucide';
 import type { ScreenName, ScreenParams, ScreenScope } from './scope';
 import { icon } from './icons';
+import { attachTooltip, type Tooltip } from '../ui/tooltip';
 
 export type FrameSection = 'index' | 'moviles' | 'excepciones' | 'poligonos';
 
@@ -42,11 +43,14 @@ export interface Frame {
   readonly header: HTMLElement;
   readonly sectionHeader: HTMLElement | null;
   readonly sectionTitle: HTMLElement | null;
+  /**
+   * Shows a new section title. A long one (a plate or a name from the server) takes at most two
+   * lines and ends in an ellipsis; its full text shows in a tooltip.
+   */
+  setTitle(text: string): void;
   /** Points the back arrow at a screen (showing it), or hides it with null. */
   setBack(target: BackTarget | null): void;
 }
-
-export const MENU_SLIDE_MS = 400;
 
 /** The side menu's width: 80% of the screen width, at least 140 and at most 440 pixels. */
 export function sideMenuWidth(screenWidth: number): number {
@@ -220,5 +224,22 @@ export function renderFrame(scope: ScreenScope, options: FrameOptions): Frame {
     );
   });
 
-  return { content, header, sectionHeader, sectionTitle, setBack };
+  // A title cut by its two lines shows its whole text in a tooltip, on a tap as on a hover.
+  let titleTip: Tooltip | undefined;
+  scope.onLeave(() => titleTip?.destroy());
+  const setTitle = (text: string): void => {
+    if (!sectionTitle) return;
+    sectionTitle.textContent = text;
+    const cut = sectionTitle.scrollHeight > sectionTitle.clientHeight + 1;
+    if (!cut) {
+      titleTip?.destroy();
+      titleTip = undefined;
+    } else if (titleTip) {
+      titleTip.setText(text);
+    } else {
+      titleTip = attachTooltip(sectionTitle, text);
+    }
+  };
+
+  return { content, header, sectionHeader, sectionTitle, setTitle, setBack };
 }

@@ -82,6 +82,8 @@ describe('login screen', () => {
     expect(button.disabled).toBe(false);
     expect(scope.root.querySelector('.vt-version')?.textContent).toBe(VERSION_LABEL);
     expect(user.closest('.field-line')).not.toBeNull();
+    // Enter logs in from either field, so the key reads "go" on both.
+    expect([user.getAttribute('enterkeyhint'), pass.getAttribute('enterkeyhint')]).toEqual(['go', 'go']);
   });
 
   it('labels its fields for assistive technology and is the main landmark with a heading', () => {

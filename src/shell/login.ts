@@ -4,8 +4,8 @@
  * "Credenciales erróneas" and lets the user try again. The password is never logged or stored.
  */
 import './background.css';
-import './login.css';
 import './field-line.css';
+import './login.css';
 import { Lock, User } from 'lucide';
 import type { Settings } from '../settings';
 import { hasResponse, isMigrado, payloadOf, readLogin, type LoginRecord } from '../server/records';
@@ -84,7 +84,8 @@ export default function start(scope: ScreenScope): void {
   const user = field('user', 'text', 'Usuario', 'Ingrese usuario', User, {
     ...noChanges,
     autocomplete: 'username',
-    enterkeyhint: 'next',
+    // Enter here logs in, as it does in the password field: the key says so.
+    enterkeyhint: 'go',
   });
   const pass = field('pass', 'password', 'Contraseña', 'Ingrese contraseña', Lock, {
     ...noChanges,

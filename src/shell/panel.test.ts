@@ -34,7 +34,7 @@ afterEach(() => {
   for (const fn of cleanup.splice(0)) fn();
 });
 
-function setup(height: number | (() => number)) {
+function setup(height: number | (() => number), nav?: number) {
   const { clock, advance } = fakeClock();
   const map = document.createElement('div');
   const header = document.createElement('header');
@@ -47,6 +47,7 @@ function setup(height: number | (() => number)) {
     screenHeight: typeof height === 'number' ? () => height : height,
     bottomInset: () => 0,
     onMapResize: () => resized++,
+    ...(nav === undefined ? {} : { navHeight: () => nav }),
   });
   document.body.append(map, panel.element);
   const tabs = panel.element.querySelector<HTMLElement>('#tabPanel');
@@ -76,6 +77,23 @@ function touch(target: HTMLElement, type: 'touchstart' | 'touchend', y: number) 
 }
 
 describe('sliding panel', () => {
+  // With the navigation 67 px high: the shown panel stands on the screen's edge (67 covered), the
+  // extended one 60 px above it (7 covered); the hidden one keeps the shown one's area.
+  it.each<[string, (p: ReturnType<typeof createPanel>) => void, string, string, number]>([
+    ['hidden', (p) => p.init(), '250px', '183px', 700 - 46 - 67],
+    ['shown', (p) => p.showPanel(), '250px', '183px', 700 - 46 - 250],
+    ['extended', (p) => p.maxPanel(), '538px', '530px', 56],
+  ])('%s: the scrolling area ends where the navigation begins', (_state, act, content, scroll, top) => {
+    const p = setup(700, 67);
+    act(p.panel);
+    expect(p.content()).toBe(content);
+    expect(p.scroll()).toBe(scroll);
+    // Where the top edge will stand is known from the start of the slide.
+    expect(p.panel.targetTop()).toBe(top);
+    p.advance(SLIDE_MS + 50);
+    expect(p.scroll()).toBe(scroll);
+  });
+
   it('starts shown with "Ocultar panel", slides down to hidden within 500 ms on init', () => {
     const p = setup(700);
     expect(p.visible()).toEqual(['ocultarPanel']);

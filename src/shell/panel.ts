@@ -52,6 +52,11 @@ export interface PanelOptions {
   readonly bottomInset?: () => number;
   /** Runs after the panel changed the map's height, so that the map can measure itself again. */
   readonly onMapResize?: () => void;
+  /**
+   * The height of the bottom navigation, which lies over the panel's lowest part (its safe-area
+   * padding included); measured from the page by default.
+   */
+  readonly navHeight?: () => number;
 }
 
 export interface Panel {
@@ -67,6 +72,8 @@ export interface Panel {
   updateTabMessage(): void;
   /** The content area's current height. */
   getAnimationOffset(): number;
+  /** Where the panel's top edge stands, from the screen's top, once the slides asked for have ended. */
+  targetTop(): number;
   destroy(): void;
 }
 
@@ -133,11 +140,18 @@ export function createPanel(options: PanelOptions): Panel {
   element.append(tabs, content, inset);
 
   const bottomInset = options.bottomInset ?? (() => readBottomInset(inset));
+  const navHeight =
+    options.navHeight ??
+    (() =>
+      element.closest('.vt-frame-page')?.querySelector('.vt-bottom-nav')?.getBoundingClientRect().height ??
+      0);
 
   let counter: PanelCounter = 0;
   let contentHeight = BAND_HEIGHT;
   // The panel starts where the shown state puts it, labelled "Ocultar panel".
   let bottom = 0;
+  /** The bottom edge where the last slide asked for ends. */
+  let target = 0;
   const queue: Slide[] = [];
   let running: { from: number; to: number; start: number; end: () => void } | undefined;
   let frameId: number | undefined;
@@ -147,10 +161,17 @@ export function createPanel(options: PanelOptions): Panel {
     bottom = value;
     element.style.bottom = `${value}px`;
   };
-  const setContentHeight = (height: number, scrollHeight = height) => {
+  /**
+   * The content area's height, and its scrolling area's: that one ends where the bottom navigation
+   * begins, so no line of the content lies behind the navigation in any state. `to` is the bottom
+   * edge that the panel is going to; a hidden panel keeps the shown one's area, so that nothing
+   * changes while it slides away.
+   */
+  const setContentHeight = (height: number, to: number, scrollHeight = height) => {
     contentHeight = height;
     content.style.height = `${height}px`;
-    scroll.style.height = `${scrollHeight}px`;
+    const covered = Math.max(0, navHeight() - Math.max(0, to) - bottomInset());
+    scroll.style.height = `${Math.max(0, scrollHeight - covered)}px`;
   };
   const setMapHeight = (height: number) => {
     map.style.height = `${Math.round(height)}px`;
@@ -188,6 +209,7 @@ export function createPanel(options: PanelOptions): Panel {
   };
   /** Slides of one panel never overlap: a slide asked for meanwhile starts when this one ends. */
   const slide = (to: number, end: () => void) => {
+    target = to;
     queue.push({ to, end });
     startNext();
   };
@@ -215,7 +237,7 @@ export function createPanel(options: PanelOptions): Panel {
   const shownMapHeight = () => hiddenMapHeight().height - BAND_HEIGHT + 30;
 
   const hidePanel = () => {
-    setContentHeight(BAND_HEIGHT);
+    setContentHeight(BAND_HEIGHT, -(BAND_HEIGHT - HIDDEN_RISE));
     counter = 0;
     slide(-(contentHeight - HIDDEN_RISE), () => {
       updateTabMessage();
@@ -229,7 +251,7 @@ export function createPanel(options: PanelOptions): Panel {
     // would otherwise take off the band twice.
     const height = base.fixed ? base.height : shownMapHeight();
     counter = 2;
-    setContentHeight(BAND_HEIGHT);
+    setContentHeight(BAND_HEIGHT, 0);
     setCollapsed(false);
     slide(0, () => {
       updateTabMessage();
@@ -249,7 +271,7 @@ export function createPanel(options: PanelOptions): Panel {
     counter = 1;
     setCollapsed(false);
     slide(EXTENDED_LIFT, () => updateTabMessage());
-    setContentHeight(extended, Math.max(0, extended - 1));
+    setContentHeight(extended, EXTENDED_LIFT, Math.max(0, extended - 1));
   };
   const togglePanel = () => {
     if (counter === 1) hidePanel();
@@ -285,7 +307,7 @@ export function createPanel(options: PanelOptions): Panel {
     else {
       // Extended: the panel's top keeps meeting the header's bottom.
       const extended = extendedHeight();
-      setContentHeight(extended, Math.max(0, extended - 1));
+      setContentHeight(extended, EXTENDED_LIFT, Math.max(0, extended - 1));
     }
   };
   // A resize during a slide is applied when the slides end, on the state they lead to.
@@ -298,18 +320,21 @@ export function createPanel(options: PanelOptions): Panel {
     }
     fitToScreen();
   };
-  tabs.addEventListener('click', onTap);
-  extender.addEventListener('touchstart', onTouchStart, { passive: true });
-  extender.addEventListener('touchend', onTouchEnd);
-  window.addEventListener('resize', onResize);
-  window.addEventListener('orientationchange', onResize);
+  // Every listener of the panel goes with one abort on destroy.
+  const listeners = new AbortController();
+  const { signal } = listeners;
+  tabs.addEventListener('click', onTap, { signal });
+  extender.addEventListener('touchstart', onTouchStart, { passive: true, signal });
+  extender.addEventListener('touchend', onTouchEnd, { signal });
+  window.addEventListener('resize', onResize, { signal });
+  window.addEventListener('orientationchange', onResize, { signal });
 
   ocultar.hidden = false;
   mostrar.hidden = true;
   extender.hidden = true;
   setCollapsed(false);
   setBottom(0);
-  setContentHeight(BAND_HEIGHT);
+  setContentHeight(BAND_HEIGHT, 0);
   applyEndBand();
   map.style.height = `${Math.round(hiddenMapHeight().height)}px`;
 
@@ -329,17 +354,15 @@ export function createPanel(options: PanelOptions): Panel {
     togglePanel,
     updateTabMessage,
     getAnimationOffset: () => contentHeight,
+    targetTop: () =>
+      screenHeight() - target - bottomInset() - contentHeight - tabs.getBoundingClientRect().height,
     destroy() {
       if (destroyed) return;
       destroyed = true;
       if (frameId !== undefined) clock.cancel(frameId);
       queue.length = 0;
       running = undefined;
-      tabs.removeEventListener('click', onTap);
-      extender.removeEventListener('touchstart', onTouchStart);
-      extender.removeEventListener('touchend', onTouchEnd);
-      window.removeEventListener('resize', onResize);
-      window.removeEventListener('orientationchange', onResize);
+      listeners.abort();
       element.remove();
     },
   };

@@ -35,24 +35,42 @@ const NAMES = SCREEN_NAMES;
 const platform: Platform = createBrowserPlatform(window);
 let stopLast: (() => void) | undefined;
 
-function setup(startOf: Partial<Record<ScreenName, ScreenStart>> = {}) {
+/** A screen's code that arrives when the test says so, or never loads. */
+function heldCode() {
+  let arrive: () => void = () => undefined;
+  let refuse: () => void = () => undefined;
+  const gate = new Promise<void>((resolve, reject) => {
+    arrive = resolve;
+    refuse = () => reject(new Error('chunk failed'));
+  });
+  return { gate, arrive, refuse };
+}
+
+function setup(
+  startOf: Partial<Record<ScreenName, ScreenStart>> = {},
+  gates: Partial<Record<ScreenName, () => Promise<void>>> = {},
+) {
   const scopes: ScreenScope[] = [];
   const screens = Object.fromEntries(
     NAMES.map((name) => [
       name,
-      (async () => ({
-        default: (scope: ScreenScope) => {
-          scopes.push(scope);
-          scope.root.textContent = name;
-          return startOf[name]?.(scope);
-        },
-      })) satisfies ScreenLoader,
+      (async () => {
+        await gates[name]?.();
+        return {
+          default: (scope: ScreenScope) => {
+            scopes.push(scope);
+            scope.root.textContent = name;
+            return startOf[name]?.(scope);
+          },
+        };
+      }) satisfies ScreenLoader,
     ]),
   ) as Record<ScreenName, ScreenLoader>;
   const titles = Object.fromEntries(NAMES.map((n) => [n, `T ${n}`])) as Record<ScreenName, string>;
   const requests: ReturnType<typeof manualRequest>[] = [];
   localStorage.clear();
-  const session = createSession(localStore(localStorage));
+  // Logged in: framed screens start only with a session.
+  const session = createSession(localStore(localStorage), { cuenta: 'demo' });
   const app = document.createElement('div');
   document.body.replaceChildren(app);
   const router = createRouter({
@@ -230,6 +248,27 @@ describe('router', () => {
     expect(last().param('carpeta')).toBe('A');
   });
 
+  it("rewrites the screen's own entry in place, so going back returns to what was chosen there", async () => {
+    const { router, last } = setup();
+    router.open('index', [], { replace: true });
+    await settle();
+    router.open('moviles');
+    await settle();
+    const list = last();
+    const before = history.length;
+    list.replaceParams([['carpeta', 'Reparto Norte']]);
+    expect(history.length).toBe(before);
+    expect(location.hash).toBe('#moviles?carpeta=Reparto%20Norte');
+    await settle();
+    expect(last()).toBe(list);
+    router.open('posicion', [['l2', '1']]);
+    await settle();
+    history.back();
+    await vi.waitFor(() => expect(last().name).toBe('moviles'));
+    expect(last()).not.toBe(list);
+    expect(last().param('carpeta')).toBe('Reparto Norte');
+  });
+
   it('opens the log-in instead of a framed entry of a session that was logged out', async () => {
     const { router, last, session } = setup();
     await session.write({ cuenta: 'demo', device: 'browser' });
@@ -283,6 +322,86 @@ describe('router', () => {
       if (had) Object.defineProperty(document, 'startViewTransition', had);
       else Reflect.deleteProperty(document, 'startViewTransition');
     }
+  });
+
+  it('takes the rejections of a skipped view transition: a quick second change is no error', async () => {
+    const had = Object.getOwnPropertyDescriptor(document, 'startViewTransition');
+    const unhandled: unknown[] = [];
+    const onUnhandled = (reason: unknown): void => {
+      unhandled.push(reason);
+    };
+    process.on('unhandledRejection', onUnhandled);
+    Object.defineProperty(document, 'startViewTransition', {
+      configurable: true,
+      value: (cb: () => void) => {
+        cb();
+        const skipped = (): Promise<never> =>
+          Promise.reject(new DOMException('Transition was skipped', 'AbortError'));
+        return { ready: skipped(), finished: skipped(), updateCallbackDone: skipped() };
+      },
+    });
+    try {
+      const { router, last } = setup();
+      router.open('moviles');
+      router.open('excepciones');
+      await settle();
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(last().name).toBe('excepciones');
+      expect(unhandled).toEqual([]);
+    } finally {
+      process.off('unhandledRejection', onUnhandled);
+      if (had) Object.defineProperty(document, 'startViewTransition', had);
+      else Reflect.deleteProperty(document, 'startViewTransition');
+    }
+  });
+
+  it('keeps the screen being left on view but inert while the next loads; the latest choice wins', async () => {
+    const slow = heldCode();
+    const { router, last, app } = setup({}, { moviles: () => slow.gate });
+    router.open('index');
+    await settle();
+    const leaving = last().root;
+    router.open('moviles');
+    await settle();
+    expect(leaving.isConnected).toBe(true);
+    expect(leaving.hasAttribute('inert')).toBe(true);
+    expect(leaving.classList.contains('vt-leaving')).toBe(true);
+    router.open('excepciones');
+    await settle();
+    expect(last().name).toBe('excepciones');
+    expect(last().root.hasAttribute('inert')).toBe(false);
+    slow.arrive();
+    await settle();
+    expect(last().name).toBe('excepciones');
+    expect(app.children).toHaveLength(1);
+  });
+
+  it('opens the log-in when the session ended while the next screen loaded', async () => {
+    const slow = heldCode();
+    const { router, last, session } = setup({}, { moviles: () => slow.gate });
+    router.open('index');
+    await settle();
+    router.open('moviles');
+    await session.logout();
+    slow.arrive();
+    await vi.waitFor(() => expect(last().name).toBe('login'));
+    expect(location.hash).toBe('#login');
+  });
+
+  it('shows a screen whose code did not load in the no-connection look; "Reintentar" loads it again', async () => {
+    let code = heldCode();
+    const { router, last, app } = setup({}, { moviles: () => code.gate });
+    router.open('moviles');
+    code.refuse();
+    await vi.waitFor(() => expect(app.querySelector('.vt-no-connection')).not.toBeNull());
+    expect(app.querySelector('h1')?.textContent).toBe('Sin conexión');
+    expect(app.querySelector('p')?.textContent).toBe('No se pudo abrir la pantalla. Revise su conexión.');
+    expect(app.querySelector('.vt-no-connection-icon svg')).not.toBeNull();
+    code = heldCode();
+    app.querySelector<HTMLButtonElement>('#reintentar')?.click();
+    code.arrive();
+    await vi.waitFor(() => expect(last().name).toBe('moviles'));
+    expect(app.querySelector('.vt-no-connection')).toBeNull();
   });
 
   it('swallows the hardware back button on the log-in and the dashboard only', async () => {

@@ -9,6 +9,10 @@ import type { Platform } from '../platform/types';
 import type { FailedRequest, RequestHandle } from '../server/api-types';
 import type { OpenOptions, ScreenName, ScreenParams, ScreenScope, ScreenStart } from './scope';
 import type { SessionStore } from './session';
+import { WifiOff } from 'lucide';
+import './no-connection.css';
+import { closeShareSheets } from '../platform/share-sheet';
+import { icon } from './icons';
 import { getUrlParameter, writeParams } from './params';
 import { FRAMED_SCREENS, addressHash, parseAddress, rememberAddress, type Address } from './routes';
 
@@ -43,9 +47,21 @@ interface HistoryMark {
   readonly vt: number;
 }
 
+/**
+ * A started view transition's promises reject when the transition is skipped (another screen change
+ * came first, the page was hidden): that is normal, so each rejection is taken here.
+ */
+function quietTransition(transition: unknown): void {
+  if (typeof transition !== 'object' || transition === null) return;
+  for (const name of ['ready', 'finished', 'updateCallbackDone'] as const) {
+    const promise = (transition as Record<string, unknown>)[name];
+    if (promise instanceof Promise) promise.catch(() => undefined);
+  }
+}
+
 function markOf(state: unknown): number | undefined {
   if (typeof state === 'object' && state !== null && 'vt' in state) {
-    const value = (state as { vt: unknown }).vt;
+    const value = state.vt;
     if (typeof value === 'number') return value;
   }
   return undefined;
@@ -124,21 +140,38 @@ export function createRouter(options: RouterOptions): Router {
     show(address, entry, FRAMED_SCREENS.has(address.name));
   }
 
+  /** The screen being left stays on view until the next one starts, dimmed and taking no input. */
+  function holdLeaving(): void {
+    for (const child of Array.from(root.children)) {
+      child.setAttribute('inert', '');
+      child.setAttribute('aria-busy', 'true');
+      child.classList.add('vt-leaving');
+    }
+  }
+
   function show(address: Address, mark: number, transition: boolean): void {
     const mine = ++generation;
     endCurrent?.();
     endCurrent = undefined;
+    holdLeaving();
     shown = { address, mark };
     options.screens[address.name]().then(
       (module) => {
         if (mine !== generation) return;
         const swap = (): void => {
           if (mine !== generation) return;
+          if (FRAMED_SCREENS.has(address.name) && session.get('cuenta') === undefined) {
+            // The session ended while the screen's code loaded: nothing framed starts without one.
+            navigate({ name: 'login', query: '' }, { replace: true });
+            return;
+          }
           startScreen(address, module.default);
         };
+        // Called below with the document as `this`.
+        // eslint-disable-next-line @typescript-eslint/unbound-method
         const start = (doc as Document & { startViewTransition?: (cb: () => void) => unknown })
           .startViewTransition;
-        if (transition && typeof start === 'function') start.call(doc, swap);
+        if (transition && typeof start === 'function') quietTransition(start.call(doc, swap));
         else swap();
       },
       (error: unknown) => {
@@ -149,18 +182,25 @@ export function createRouter(options: RouterOptions): Router {
     );
   }
 
+  /** A screen whose code did not arrive, in the no-connection screen's look (whose code may not arrive either). */
   function showLoadFailure(address: Address, mark: number): void {
     root.textContent = '';
-    const box = doc.createElement('div');
-    box.className = 'vt-load-failure';
+    const box = doc.createElement('main');
+    box.className = 'vt-no-connection vt-load-failure';
+    const picture = doc.createElement('div');
+    picture.className = 'vt-no-connection-icon';
+    picture.append(icon(WifiOff, 56));
+    const title = doc.createElement('h1');
+    title.textContent = 'Sin conexión';
     const text = doc.createElement('p');
     text.textContent = 'No se pudo abrir la pantalla. Revise su conexión.';
     const retry = doc.createElement('button');
     retry.type = 'button';
+    retry.id = 'reintentar';
     retry.className = 'vt-button go';
     retry.textContent = 'Reintentar';
     retry.addEventListener('click', () => show(address, mark, false));
-    box.append(text, retry);
+    box.append(picture, title, text, retry);
     root.append(box);
   }
 
@@ -254,6 +294,16 @@ export function createRouter(options: RouterOptions): Router {
       get alive() {
         return alive;
       },
+      replaceParams(params) {
+        if (!alive || !shown) return;
+        const query = writeParams(params);
+        win.history.replaceState(
+          { vt: shown.mark } satisfies HistoryMark,
+          '',
+          addressHash(address.name, query),
+        );
+        shown = { address: { name: address.name, query }, mark: shown.mark };
+      },
       open(name, params, opts) {
         if (alive) open(name, params, opts);
       },
@@ -276,6 +326,8 @@ export function createRouter(options: RouterOptions): Router {
         win.clearInterval(id);
       }
       timers.clear();
+      // A share sheet belongs to the screen it was opened on and goes with it.
+      closeShareSheets(doc);
       while (leaving.length > 0) {
         const fn = leaving.pop();
         if (fn) runSafely(fn);

@@ -16,14 +16,7 @@ export type ScreenName =
 
 /** The session keys; every value is a text. */
 export type SessionKey =
-  | 'device'
-  | 'baseurl'
-  | 'migrado'
-  | 'cuenta'
-  | 'nodo'
-  | 'subcuenta'
-  | 'tipoUsuario'
-  | 'username';
+  'device' | 'baseurl' | 'migrado' | 'cuenta' | 'nodo' | 'subcuenta' | 'tipoUsuario' | 'username';
 
 /** Screen parameters in the order they are written: [name, value]. */
 export type ScreenParams = readonly (readonly [string, string])[];
@@ -64,6 +57,11 @@ export interface ScreenScope {
   onLeave(fn: () => void): void;
   /** True until the screen has been left. */
   readonly alive: boolean;
+  /**
+   * Rewrites this screen's own history entry with new parameters (replaced, never pushed), so that
+   * every way back to it returns to what the user last chose there; the screen does not restart.
+   */
+  replaceParams(params: ScreenParams): void;
   /** Opens another screen: ends this one and starts the new one from scratch. */
   open(name: ScreenName, params?: ScreenParams, options?: OpenOptions): void;
   /** The developer log (the platform's debug console). */

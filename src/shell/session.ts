@@ -49,7 +49,7 @@ export function createSession(durable: KeyValueStore, initial: Record<string, st
 
   return {
     get: (key) => memory.get(key),
-    snapshot: () => Object.fromEntries(memory) as SessionValues,
+    snapshot: () => Object.fromEntries(memory),
     write(values) {
       const pairs: [SessionKey, string][] = [];
       for (const [key, value] of Object.entries(values)) {

@@ -32,4 +32,24 @@ describe('tooltip', () => {
     tooltip.destroy();
     target.remove();
   });
+
+  it.each<[string, (target: HTMLElement) => void]>([
+    ['a tap', (target) => target.click()],
+    ['focus', (target) => target.dispatchEvent(new FocusEvent('focus'))],
+    [
+      'mouse hover',
+      (target) => target.dispatchEvent(new PointerEvent('pointerenter', { pointerType: 'mouse' })),
+    ],
+  ])('no longer shows on %s once destroyed', (_, act) => {
+    const target = document.createElement('span');
+    document.body.append(target);
+    const tooltip = attachTooltip(target, 'x');
+    act(target);
+    expect(tooltip.element.hidden).toBe(false);
+    tooltip.hide();
+    tooltip.destroy();
+    act(target);
+    expect(tooltip.element.hidden).toBe(true);
+    target.remove();
+  });
 });

@@ -64,13 +64,16 @@ export function attachTooltip(target: HTMLElement, text: string): Tooltip {
   const onLeave = (event: PointerEvent) => {
     if (event.pointerType === 'mouse') hide();
   };
-  target.addEventListener('pointerenter', onEnter);
-  target.addEventListener('pointerleave', onLeave);
-  target.addEventListener('click', onTap);
-  target.addEventListener('focus', show);
-  target.addEventListener('blur', hide);
-  doc.addEventListener('click', onElsewhere);
-  win.addEventListener('scroll', hide, true);
+  // Every listener of the tooltip goes with one abort on destroy.
+  const listeners = new AbortController();
+  const { signal } = listeners;
+  target.addEventListener('pointerenter', onEnter, { signal });
+  target.addEventListener('pointerleave', onLeave, { signal });
+  target.addEventListener('click', onTap, { signal });
+  target.addEventListener('focus', show, { signal });
+  target.addEventListener('blur', hide, { signal });
+  doc.addEventListener('click', onElsewhere, { signal });
+  win.addEventListener('scroll', hide, { capture: true, signal });
 
   return {
     element: tip,
@@ -82,13 +85,7 @@ export function attachTooltip(target: HTMLElement, text: string): Tooltip {
     hide,
     destroy() {
       hide();
-      target.removeEventListener('pointerenter', onEnter);
-      target.removeEventListener('pointerleave', onLeave);
-      target.removeEventListener('click', onTap);
-      target.removeEventListener('focus', show);
-      target.removeEventListener('blur', hide);
-      doc.removeEventListener('click', onElsewhere);
-      win.removeEventListener('scroll', hide, true);
+      listeners.abort();
       if (target.getAttribute('aria-describedby') === tip.id) target.removeAttribute('aria-describedby');
       tip.remove();
     },

@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest';
 import {
   altoLeyenda,
   etiquetaHora,
+  histograma,
   lectorValores,
   leerCategorias,
   leerFecha,
   leyendaHistograma,
   numeroTexto,
-  opcionHistograma,
   seriesDatos,
   tiempoCursor,
 } from './histograma';
@@ -95,11 +95,11 @@ describe('seriesDatos', () => {
   });
 });
 
-describe('opcionHistograma', () => {
-  const option = opcionHistograma(
+describe('histograma: the chart settings', () => {
+  const option = histograma(
     [{ date: '2018-03-07 09:00:00', online: 3 }],
     [{ valueField: 'online', title: 'Online', type: 'line' }],
-  );
+  ).opcion;
 
   it('sets the title, the axes, the legend below and the one-minute zoom floor', () => {
     expect(option.title).toMatchObject({ text: 'Histograma', textStyle: { fontSize: 16 } });
@@ -258,7 +258,7 @@ describe('the legend value column', () => {
     [7, 'scroll', altoLeyenda(5) - 10],
   ])('%d series make a %s legend and leave it room below the plot', (n, type, height) => {
     const muchas = Array.from({ length: n }, (_, i) => ({ valueField: `f${i}`, title: `Serie ${i}` }));
-    const option = opcionHistograma([], muchas);
+    const option = histograma([], muchas).opcion;
     expect(option.legend).toMatchObject({ type });
     expect((option.legend as { height?: number }).height).toBe(height);
     expect(option.grid).toMatchObject({ bottom: 30 + altoLeyenda(Math.min(n, 5)) });
@@ -269,7 +269,7 @@ describe('Spanish month and day names on the time axis', () => {
   it('formats the axis levels through the registered Spanish locale', async () => {
     await import('../../ui/charts');
     const { time } = await import('echarts/core');
-    const axis = opcionHistograma([], []).xAxis as { axisLabel: { formatter: Record<string, string> } };
+    const axis = histograma([], []).opcion.xAxis as { axisLabel: { formatter: Record<string, string> } };
     const { month, day, hour } = axis.axisLabel.formatter;
     const miercoles = new Date(2018, 0, 3, 9, 5).getTime();
     // The chart is made with the locale 'ES' (see the charts module).

@@ -365,8 +365,3 @@ export function histograma(valores: unknown, categoriasRaw: unknown, medir?: Med
   };
   return { opcion, categorias, leyenda };
 }
-
-/** The chart's settings alone. */
-export function opcionHistograma(valores: unknown, categorias: unknown, medir?: MedirTexto): ChartOption {
-  return histograma(valores, categorias, medir).opcion;
-}

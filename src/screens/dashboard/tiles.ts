@@ -72,6 +72,8 @@ export function tile({ key, value }: SummaryTile, half = false): HTMLElement {
   const title = document.createElement('span');
   title.className = 'tile-title';
   title.textContent = key;
+  // A title too long for one line ends in an ellipsis; the whole key stays in its tooltip.
+  title.title = key;
   const count = document.createElement('span');
   count.className = 'tile-count';
   count.textContent = String(value);

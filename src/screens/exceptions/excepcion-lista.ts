@@ -127,6 +127,23 @@ export function sinContenido(lista: HTMLElement): void {
   lista.removeAttribute('role');
 }
 
+export const SIN_CARGA = 'No se pudo cargar';
+
+/**
+ * In place of the list's whole content after a failed request: the no-content picture with
+ * "No se pudo cargar" and a button that asks again, so the list never waits for nothing.
+ */
+export function sinCarga(lista: HTMLElement, reintentar: () => void): void {
+  const block = noContent(SIN_CARGA);
+  const retry = el('button', 'vt-button go vt-reintentar');
+  retry.type = 'button';
+  retry.textContent = 'Reintentar';
+  retry.addEventListener('click', reintentar, { once: true });
+  block.append(retry);
+  lista.replaceChildren(block);
+  lista.removeAttribute('role');
+}
+
 /** The event list element of both screens. */
 export function crearLista(): HTMLElement {
   const lista = el('div', 'vt-excepciones-lista');

@@ -3,9 +3,9 @@
  * folder and then vehicle from the vehicle catalogue, with the rows and the event map dialog of the
  * recent exceptions. The catalogue is asked for once per visit, after the map provider has loaded.
  */
-import '../../ui/picker.css';
 import type TomSelect from 'tom-select/base';
 import type { ScreenScope } from '../../shell/scope';
+import { createPicker, etiqueta, posicionElegida, type Picker } from '../../ui/picker';
 import { renderFrame } from '../../shell/frame';
 import { checkConnection } from '../../shell/connectivity';
 import {
@@ -24,6 +24,7 @@ import {
   esMigrado,
   leeContenido,
   llenaLista,
+  sinCarga,
   sinContenido,
 } from './excepcion-lista';
 
@@ -43,14 +44,17 @@ export function replaceOptions(
   select.selectedIndex = entries.length > 0 ? 0 : -1;
 }
 
-/** Folder entries: label and value are both the folder's name, in catalogue order. */
+/**
+ * Folder entries, in catalogue order: labelled with the folder's name, valued by its position, so
+ * that namesakes and a folder without a name each keep an entry of their own.
+ */
 export function carpetaEntries(catalogo: readonly FolderRecord[]): [string, string][] {
-  return catalogo.map(({ NOMBRE }) => [NOMBRE, NOMBRE]);
+  return catalogo.map(({ NOMBRE }, i) => [String(i), etiqueta(NOMBRE)]);
 }
 
-/** Vehicle entries: value the vehicle id `L2`, label always its plate. */
+/** Vehicle entries, in the folder's order: labelled always with the plate, valued by position. */
 export function movilEntries(moviles: readonly VehicleEntry[]): [string, string][] {
-  return moviles.map(({ DATOS }) => [String(DATOS.L2), DATOS.PATENTE]);
+  return moviles.map(({ DATOS }, i) => [String(i), etiqueta(DATOS.PATENTE)]);
 }
 
 function selector(id: string, label: string): HTMLSelectElement {
@@ -93,27 +97,17 @@ export default async function start(scope: ScreenScope): Promise<void> {
   frame.content.append(selectores, lista);
 
   // The pickers are a library of their own; until it has loaded the plain selects work the same way.
-  let tomCarpeta: TomSelect | undefined;
-  let tomMovil: TomSelect | undefined;
-  Promise.all([import('tom-select/base'), import('tom-select/dist/css/tom-select.css')]).then(
-    ([{ default: TomSelectClass }]) => {
-      if (!scope.alive) return;
-      const settings = {
-        maxOptions: null,
-        // Filter on every key at once: a delayed refresh would reopen the list after a quick pick.
-        refreshThrottle: 0,
-        searchField: ['text'],
-        render: { no_results: () => '<div class="no-results">Sin resultados</div>' },
-      };
-      tomCarpeta = new TomSelectClass(selCarpeta, { ...settings, placeholder: 'Carpeta' });
-      tomMovil = new TomSelectClass(selMovil, { ...settings, placeholder: 'Móvil' });
-    },
-    (error: unknown) => scope.log('Error', 'selection lists', error),
-  );
+  const picker = (select: HTMLSelectElement, placeholder: string): Picker =>
+    createPicker(select, {
+      placeholder,
+      alive: () => scope.alive,
+      onError: (error) => scope.log('Error', 'selection lists', error),
+    });
+  const pickerCarpeta = picker(selCarpeta, 'Carpeta');
+  const pickerMovil = picker(selMovil, 'Móvil');
   scope.onLeave(() => {
-    tomCarpeta?.destroy();
-    tomMovil?.destroy();
-    tomCarpeta = tomMovil = undefined;
+    pickerCarpeta.destroy();
+    pickerMovil.destroy();
   });
 
   scope.platform.onReady(() => void checkConnection(scope));
@@ -125,6 +119,8 @@ export default async function start(scope: ScreenScope): Promise<void> {
 
   /** The vehicle catalogue as received, for the life of the screen. */
   let catalogo: FolderRecord[] = [];
+  /** The vehicles of the folder chosen, as the vehicle selector lists them. */
+  let moviles: readonly VehicleEntry[] = [];
   /**
    * The number of the latest exception request. An answer to an earlier one arrives after the user
    * chose again; it is not shown, so the list always belongs to the vehicle that the selector shows.
@@ -159,13 +155,26 @@ export default async function start(scope: ScreenScope): Promise<void> {
         if (contenido.sinEventos) sinContenido(lista);
         else llenaLista(lista, contenido.filas, (fila) => dialog.modalMapa(fila));
       })
-      .fail((failed) => scope.log('Error' + String(failed)));
+      .fail((failed) => {
+        scope.log('Error' + String(failed));
+        // The latest choice failed: the list would otherwise keep a spinner that waits for
+        // nothing, or the rows of a vehicle that is no longer chosen. An earlier answer that
+        // still comes is not shown either.
+        if (numero === ultimo) sinCarga(lista, () => getExcepciones(l2));
+      });
+  };
+
+  /** The vehicle entry that the vehicle selector shows. */
+  const movilElegido = (): VehicleEntry | undefined => {
+    const posicion = posicionElegida(selMovil);
+    return posicion === undefined ? undefined : moviles[posicion];
   };
 
   /** Asks for the events of the vehicle that the selector shows; with none there is nothing to ask. */
   const pideMovilElegido = () => {
-    if (selMovil.value !== '') {
-      getExcepciones(selMovil.value);
+    const movil = movilElegido();
+    if (movil) {
+      getExcepciones(String(movil.DATOS.L2));
       return;
     }
     // A folder without vehicles: nothing to show, and an answer still under way is no longer wanted.
@@ -174,16 +183,21 @@ export default async function start(scope: ScreenScope): Promise<void> {
   };
 
   const llenaSelect = (carpetas: readonly FolderRecord[]) => {
-    refill(selCarpeta, tomCarpeta, carpetaEntries(carpetas));
+    refill(selCarpeta, pickerCarpeta.tom, carpetaEntries(carpetas));
   };
 
-  const llenaSelectMovil = (moviles: readonly VehicleEntry[]) => {
-    refill(selMovil, tomMovil, movilEntries(moviles));
+  const llenaSelectMovil = (entradas: readonly VehicleEntry[]) => {
+    moviles = entradas;
+    refill(selMovil, pickerMovil.tom, movilEntries(entradas));
   };
 
-  /** Every folder of that name fills the vehicle selector in turn; the last one's vehicles remain. */
-  const llamadaPorCarpeta = (nombre: string) => {
-    for (const folder of catalogo) if (folder.NOMBRE === nombre) llenaSelectMovil(folder.MOVILES);
+  /**
+   * The folder at that place of the catalogue fills the vehicle selector. A folder is chosen by
+   * its entry, not its name: of two folders of one name, the one picked is the one listed.
+   */
+  const llamadaPorCarpeta = (posicion: number | undefined) => {
+    const folder = posicion === undefined ? undefined : catalogo[posicion];
+    if (folder) llenaSelectMovil(folder.MOVILES);
   };
 
   const getMoviles = () => {
@@ -200,7 +214,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
           sinContenido(lista);
           return;
         }
-        llamadaPorCarpeta(primera.NOMBRE);
+        llamadaPorCarpeta(0);
         pideMovilElegido();
       })
       .fail((failed) => scope.log('Error' + String(failed)));
@@ -210,11 +224,12 @@ export default async function start(scope: ScreenScope): Promise<void> {
   // The pickers repeat the user's choices on their selects, so one handler serves both.
   selCarpeta.addEventListener('change', () => {
     if (llenando) return;
-    llamadaPorCarpeta(selCarpeta.value);
+    llamadaPorCarpeta(posicionElegida(selCarpeta));
     pideMovilElegido();
   });
   selMovil.addEventListener('change', () => {
-    if (llenando || selMovil.value === '') return;
-    getExcepciones(selMovil.value);
+    const movil = movilElegido();
+    if (llenando || !movil) return;
+    getExcepciones(String(movil.DATOS.L2));
   });
 }

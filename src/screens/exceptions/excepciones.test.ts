@@ -12,6 +12,8 @@ vi.mock('tom-select/base', () => ({
     clear() {}
     clearOptions() {}
     destroy() {}
+    on() {}
+    onPaste() {}
   },
 }));
 vi.mock('tom-select/dist/css/tom-select.css', () => ({}));
@@ -113,14 +115,14 @@ describe('all exceptions', () => {
     expect(screen.lista()?.querySelector('.vt-loader')).not.toBeNull();
     screen.requests[0]?.succeed(CATALOGO);
     expect(screen.options('selectCarpeta')).toEqual([
-      ['Norte', 'Norte'],
-      ['Sur', 'Sur'],
-      ['Vacía', 'Vacía'],
+      ['0', 'Norte'],
+      ['1', 'Sur'],
+      ['2', 'Vacía'],
     ]);
     // The vehicle labels are plates whatever "migrado" holds.
     expect(screen.options('selectMovil')).toEqual([
-      ['11', 'AA-11'],
-      ['12', 'BB-12'],
+      ['0', 'AA-11'],
+      ['1', 'BB-12'],
     ]);
     const ids = () => screen.requests.slice(1).map((r) => /id_vehiculo\/([^/]+)\//.exec(r.url)?.[1]);
     expect(ids()).toEqual(['11']);
@@ -132,14 +134,14 @@ describe('all exceptions', () => {
     const carpeta = screen.scope.root.querySelector<HTMLSelectElement>('#selectCarpeta');
     const select = screen.scope.root.querySelector<HTMLSelectElement>('#selectMovil');
     if (!carpeta || !select) throw new Error('selectors');
-    carpeta.value = 'Sur';
+    carpeta.value = '1';
     carpeta.dispatchEvent(new Event('change'));
-    expect(screen.options('selectMovil')).toEqual([['21', 'CC-21']]);
+    expect(screen.options('selectMovil')).toEqual([['0', 'CC-21']]);
     expect(ids()).toEqual(['11', '21']);
 
-    carpeta.value = 'Norte';
+    carpeta.value = '0';
     carpeta.dispatchEvent(new Event('change'));
-    select.value = '12';
+    select.value = '1';
     select.dispatchEvent(new Event('change'));
     expect(ids()).toEqual(['11', '21', '11', '12']);
     // Answers of superseded choices are not shown; the newest one is.
@@ -147,9 +149,9 @@ describe('all exceptions', () => {
     screen.requests[4]?.succeed({ response: null });
     screen.requests[3]?.succeed({ response: [{ ...EVENTO, vehicle: 'Norte' }] });
     expect(screen.lista()?.querySelectorAll('.no-content').length).toBe(1);
-    expect(carpeta.value).toBe('Norte');
+    expect(carpeta.value).toBe('0');
 
-    carpeta.value = 'Vacía';
+    carpeta.value = '2';
     carpeta.dispatchEvent(new Event('change'));
     expect(screen.options('selectMovil')).toEqual([]);
     expect(ids()).toHaveLength(4);
@@ -184,10 +186,100 @@ describe('all exceptions', () => {
     },
   );
 
-  it('a failed exception request keeps what the list showed', async () => {
+  it('lists every folder and vehicle, namesakes and nameless ones too, and picks each by its entry', async () => {
+    const screen = await abrir(todas, '0');
+    screen.requests[0]?.succeed({
+      response: [
+        { CARPETA: { NOMBRE: 'Doble', MOVILES: [movil(1, 'UNO'), movil(2, '')] } },
+        { CARPETA: { NOMBRE: 'Doble', MOVILES: [movil(3, 'TRES')] } },
+        {
+          CARPETA: {
+            NOMBRE: '',
+            MOVILES: [{ DATOS: { L2: 'L-4', PATENTE: 'CUATRO' } }, { DATOS: { PATENTE: 'SIN-L2' } }],
+          },
+        },
+      ],
+    });
+    expect(screen.options('selectCarpeta')).toEqual([
+      ['0', 'Doble'],
+      ['1', 'Doble'],
+      ['2', '(sin nombre)'],
+    ]);
+    expect(screen.options('selectMovil')).toEqual([
+      ['0', 'UNO'],
+      ['1', '(sin nombre)'],
+    ]);
+    const ids = () => screen.requests.slice(1).map((r) => /id_vehiculo\/([^/]*)\//.exec(r.url)?.[1]);
+    const carpeta = screen.scope.root.querySelector<HTMLSelectElement>('#selectCarpeta');
+    const select = screen.scope.root.querySelector<HTMLSelectElement>('#selectMovil');
+    if (!carpeta || !select) throw new Error('selectors');
+    const elegir = (s: HTMLSelectElement, value: string) => {
+      s.value = value;
+      s.dispatchEvent(new Event('change'));
+    };
+    elegir(select, '1');
+    elegir(carpeta, '1');
+    expect(screen.options('selectMovil')).toEqual([['0', 'TRES']]);
+    elegir(carpeta, '2');
+    expect(screen.options('selectMovil')).toEqual([
+      ['0', 'CUATRO'],
+      ['1', 'SIN-L2'],
+    ]);
+    elegir(select, '1');
+    // A vehicle without an id is still asked for, with the empty id it has.
+    expect(ids()).toEqual(['1', '2', '3', 'L-4', '']);
+  });
+
+  type Answers = { succeed(b: unknown): void; fail(): void }[];
+  const none = () => undefined;
+  it.each<[string, (r: Answers) => void, (r: Answers) => void, number]>([
+    // The first answer never came and the newer choice failed: no spinner waits for nothing.
+    [
+      'the newer choice fails before the first answer',
+      none,
+      (r) => (r[2]?.fail(), r[1]?.succeed({ response: [EVENTO] })),
+      0,
+    ],
+    // An answer for the previous vehicle was shown: its rows do not stay under the new choice.
+    [
+      'the newer choice fails after an answer was shown',
+      (r) => r[1]?.succeed({ response: [EVENTO] }),
+      (r) => r[2]?.fail(),
+      0,
+    ],
+    // An earlier request that fails after a newer one answered changes nothing.
+    [
+      'an older choice fails after the newer answer',
+      none,
+      (r) => (r[2]?.succeed({ response: [EVENTO] }), r[1]?.fail()),
+      1,
+    ],
+  ])('when %s, the list shows the failure with a retry, and logs it', async (_, before, after, rows) => {
     const screen = await abrir(todas, '1');
     screen.requests[0]?.succeed(CATALOGO);
-    screen.requests[1]?.fail();
-    expect(screen.lista()?.querySelector('.vt-loader')).not.toBeNull();
+    before(screen.requests);
+    const carpeta = screen.scope.root.querySelector<HTMLSelectElement>('#selectCarpeta');
+    if (!carpeta) throw new Error('selector');
+    carpeta.value = '1';
+    carpeta.dispatchEvent(new Event('change'));
+    after(screen.requests);
+    const lista = screen.lista();
+    expect(lista?.querySelector('.vt-loader')).toBeNull();
+    expect(lista?.querySelectorAll('.vt-excepcion').length).toBe(rows);
+    expect(lista?.querySelector('.no-content-text')?.textContent).toBe(
+      rows ? undefined : 'No se pudo cargar',
+    );
+    expect(screen.logged.some((l) => String(l[0]).startsWith('Error'))).toBe(true);
+    if (rows) return;
+    // "Reintentar" asks again for the vehicle that the selector shows, and shows its answer.
+    lista?.querySelector<HTMLButtonElement>('.vt-reintentar')?.click();
+    expect(screen.requests.map((r) => /id_vehiculo\/([^/]*)\//.exec(r.url)?.[1])).toEqual([
+      undefined,
+      '11',
+      '21',
+      '21',
+    ]);
+    screen.requests[3]?.succeed({ response: [EVENTO, EVENTO] });
+    expect(lista?.querySelectorAll('.vt-excepcion').length).toBe(2);
   });
 });

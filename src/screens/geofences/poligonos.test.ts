@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buscador } from './poligonos';
+import type { PolygonRecord } from '../../server/records';
+import { NO_NAME, buscador, elegidos, nombreVisible } from './poligonos';
 
 function picker(names: readonly string[]) {
   const search = document.createElement('input');
@@ -31,9 +32,12 @@ describe('polygon filter', () => {
     ['nada', []],
   ])('"%s" shows %j', (text, expected) => {
     const p = picker(NAMES);
+    const empty = document.createElement('p');
     p.search.value = text;
-    buscador(p.search, p.choices);
+    buscador(p.search, p.choices, empty);
     expect(p.shown()).toEqual(expected);
+    // "Sin resultados" stands in the box exactly when the text hides every choice.
+    expect(empty.hidden).toBe(expected.length > 0);
   });
 
   it('keeps a hidden choice chosen, and clearing the field shows every choice again', () => {
@@ -47,5 +51,38 @@ describe('polygon filter', () => {
     p.search.value = '';
     buscador(p.search, p.choices);
     expect(p.shown()).toEqual(NAMES);
+  });
+});
+
+describe('polygon names and choices', () => {
+  it.each([
+    ['Bodega Norte', 'Bodega Norte'],
+    ['', NO_NAME],
+    ['   ', NO_NAME],
+  ])('the name %j shows as %j', (nombre, shown) => {
+    expect(nombreVisible(nombre)).toBe(shown);
+  });
+
+  const poly = (ID: string | number, NOMBRE: string): PolygonRecord => ({
+    ID,
+    NOMBRE,
+    COLOR: 'FF0000',
+    'DATOS GEO': '',
+  });
+  const a1 = poly(7, 'A');
+  const a2 = poly('7', 'A bis');
+  const b = poly(8, 'B');
+  const sinId1 = poly('', 'Sin id 1');
+  const sinId2 = poly('', 'Sin id 2');
+  const LAYER = [a1, b, sinId1, a2, sinId2];
+
+  it.each<[string, PolygonRecord | undefined, PolygonRecord[]]>([
+    ['no choice draws nothing', undefined, []],
+    ['an id draws every record of that id, compared as text', a1, [a1, a2]],
+    ['a single id draws its one record', b, [b]],
+    ['a record without id draws itself alone', sinId2, [sinId2]],
+    ['a record of another layer draws nothing', poly('', 'Otra'), []],
+  ])('%s', (_case, chosen, expected) => {
+    expect(elegidos(LAYER, chosen)).toEqual(expected);
   });
 });

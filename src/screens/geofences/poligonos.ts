@@ -21,6 +21,9 @@ import { attachTooltip, type Tooltip } from '../../ui/tooltip';
 import { toast } from '../../ui/toast';
 
 export const POLYGON_LIMIT = 100;
+export const NO_NAME = '(sin nombre)';
+const NO_MATCH = 'Sin resultados';
+const UNREADABLE_TEXT = 'No se pudo dibujar el polígono';
 export const LIMIT_TEXT =
   'Número de polígonos excede el límite de la aplicación, consulta en plataforma WEB.';
 const TITLE = 'Polígonos';
@@ -32,13 +35,42 @@ function upper(text: string): string {
   return text.toUpperCase();
 }
 
-/** Shows the choices whose name holds the search text, in any case; a hidden choice stays chosen. */
-export function buscador(search: HTMLInputElement, choices: readonly HTMLElement[]): void {
+/** A polygon's name as shown: a missing or blank one would leave an empty row and header. */
+export function nombreVisible(nombre: string): string {
+  return nombre.trim() === '' ? NO_NAME : nombre;
+}
+
+/**
+ * Shows the choices whose name holds the search text, in any case; a hidden choice stays chosen.
+ * `empty` ("Sin resultados") shows when the text hides every choice.
+ */
+export function buscador(
+  search: HTMLInputElement,
+  choices: readonly HTMLElement[],
+  empty?: HTMLElement,
+): void {
   const wanted = upper(search.value);
+  let shown = 0;
   for (const choice of choices) {
     const name = upper(choice.dataset['nombre'] ?? '');
     choice.hidden = wanted !== '' && !name.includes(wanted);
+    if (!choice.hidden) shown++;
   }
+  if (empty) empty.hidden = wanted === '' || shown > 0;
+}
+
+/**
+ * The records "Aceptar" draws for the chosen one: every record of the layer with its `ID`, or the
+ * chosen record alone when it has none (a missing id reads as '' and must not match its likes).
+ */
+export function elegidos(
+  poligonos: readonly PolygonRecord[],
+  chosen: PolygonRecord | undefined,
+): PolygonRecord[] {
+  if (chosen === undefined) return [];
+  const id = String(chosen.ID);
+  if (id === '') return poligonos.includes(chosen) ? [chosen] : [];
+  return poligonos.filter((p) => String(p.ID) === id);
 }
 
 function el<K extends keyof HTMLElementTagNameMap>(
@@ -112,9 +144,12 @@ export default async function start(scope: ScreenScope): Promise<void> {
     if (name === undefined) {
       titleTooltip?.destroy();
       titleTooltip = undefined;
+      title.removeAttribute('tabindex');
     } else if (titleTooltip) {
       titleTooltip.setText(name);
     } else {
+      // The keyboard reaches the name too: its focus shows the tooltip with the whole name.
+      title.tabIndex = 0;
       titleTooltip = attachTooltip(title, name);
     }
   };
@@ -123,29 +158,38 @@ export default async function start(scope: ScreenScope): Promise<void> {
     picker.close();
     panel.hidePanel();
     const chosen = picker.body.querySelector<HTMLInputElement>('input[type="radio"]:checked');
-    const value = chosen?.value;
-    const records: PolygonRecord[] =
-      value === undefined ? [] : (currentLayer?.POLIGONOS ?? []).filter((p) => String(p.ID) === value);
+    const records = elegidos(currentLayer?.POLIGONOS ?? [], chosen ? choiceRecords.get(chosen) : undefined);
     for (const shape of drawn) shape.remove();
     drawn = [];
     let bounds: MaybeBounds;
     let lastName: string | undefined;
+    let unreadable = false;
     for (const record of records) {
       const ring = leeGeometria(record['DATOS GEO']);
       // A geometry text outside the format draws nothing.
-      if (!ring) continue;
+      if (!ring) {
+        unreadable = true;
+        continue;
+      }
       for (const point of ring) bounds = extendBounds(bounds, point);
       if (!bounds) continue;
-      drawn.push(drawGeofence(view, ring, record, boundsCenter(bounds)));
+      const nombre = nombreVisible(record.NOMBRE);
+      drawn.push(drawGeofence(view, ring, { ...record, NOMBRE: nombre }, boundsCenter(bounds)));
       view.fitBounds(bounds);
-      lastName = record.NOMBRE;
+      lastName = nombre;
     }
+    // The choice must not seem to vanish: say that it could not be drawn.
+    if (unreadable) toast(UNREADABLE_TEXT, 'middle');
     // With nothing drawn there is no name to show: the header reads "Polígonos" again.
     setTitle(lastName);
     currentLayer = undefined;
   };
 
+  /** The record behind each choice of the picker shown. */
+  let choiceRecords = new WeakMap<HTMLInputElement, PolygonRecord>();
+
   const modalPoligono = (poligonos: readonly PolygonRecord[], nombre: string, count: number) => {
+    choiceRecords = new WeakMap();
     picker.title.replaceChildren(bold(nombre), ` (${count})`);
     const field = el('input', 'vt-picker-search');
     field.type = 'search';
@@ -161,13 +205,17 @@ export default async function start(scope: ScreenScope): Promise<void> {
       radio.type = 'radio';
       radio.name = 'poligono';
       radio.value = String(p.ID);
-      const choice = el('label', 'vt-picker-choice', radio, el('span', 'vt-picker-name', p.NOMBRE));
-      choice.title = p.NOMBRE;
-      choice.dataset['nombre'] = p.NOMBRE;
+      choiceRecords.set(radio, p);
+      const shown = nombreVisible(p.NOMBRE);
+      const choice = el('label', 'vt-picker-choice', radio, el('span', 'vt-picker-name', shown));
+      choice.title = shown;
+      choice.dataset['nombre'] = shown;
       return choice;
     });
-    list.append(...choices);
-    const filter = () => buscador(field, choices);
+    const empty = el('p', 'vt-picker-empty', NO_MATCH);
+    empty.hidden = true;
+    list.append(...choices, empty);
+    const filter = () => buscador(field, choices, empty);
     field.addEventListener('keyup', filter);
     // Pasting or a keyboard that sends no key events still filters.
     field.addEventListener('input', filter);

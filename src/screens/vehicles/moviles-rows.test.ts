@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readVehicleEntry } from '../../server/records';
-import { ALTO_FILA, MARGEN_FILAS, coincide, construirFilas, filtrar, vistaLista } from './moviles-rows';
+import { ALTO_FILA, MARGEN_FILAS, construirFilas, filtrar, vistaLista } from './moviles-rows';
 
 function entrada(patente: string, extra: Record<string, unknown> = {}) {
   return readVehicleEntry({
@@ -19,7 +19,6 @@ describe('plate filter', () => {
     ['12 ', 'AB12', false],
     ['ñ', 'ÑAB1', true],
   ])('the text %j keeps %s: %s', (texto, patente, shown) => {
-    expect(coincide(patente, texto)).toBe(shown);
     const filas = construirFilas([entrada(patente)], 'C');
     expect(filtrar(filas, texto)).toHaveLength(shown ? 1 : 0);
   });
@@ -112,7 +111,10 @@ describe('construirFilas', () => {
     ],
     [{ FECHACLASE: 'patente-offline', VELOCIDAD: '0' }, '#1C386A', 'patente-offline', '0 Km/h'],
     [{ COLOR: 'red', FECHACLASE: 'otra cosa', VELOCIDAD: 3 }, '#1C386A', null, '3 Km/h'],
-    [{ FECHACLASE: 'patente-online', VELOCIDAD: undefined }, '#1C386A', 'patente-online', ' Km/h'],
+    [{ FECHACLASE: 'patente-online', VELOCIDAD: undefined }, '#1C386A', 'patente-online', ''],
+    [{ FECHACLASE: 'patente-online', VELOCIDAD: null }, '#1C386A', 'patente-online', ''],
+    [{ FECHACLASE: 'patente-online', VELOCIDAD: '' }, '#1C386A', 'patente-online', ''],
+    [{ FECHACLASE: 'patente-online', VELOCIDAD: '123.456' }, '#1C386A', 'patente-online', '123.456 Km/h'],
   ])('%j: car %s, status %s, speed %s', (pos, color, estado, speed) => {
     const [fila] = construirFilas([entrada('<b>AB</b>', pos)], 'Camiones');
     const el = fila?.el;

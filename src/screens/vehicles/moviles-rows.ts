@@ -102,7 +102,9 @@ export function construirFilas(moviles: readonly VehicleEntry[], carpeta: string
     const plate = el.querySelector('.movil-patente');
     if (plate) plate.textContent = DATOS.PATENTE;
     const speed = el.querySelector('.movil-velocidad');
-    if (speed) speed.textContent = `${ULTIMA_POSICION.VELOCIDAD ?? ''} Km/h`;
+    // A report without a speed (or with an empty one) shows none, rather than a unit alone.
+    const velocidad = String(ULTIMA_POSICION.VELOCIDAD ?? '');
+    if (speed) speed.textContent = velocidad.trim() === '' ? '' : `${velocidad} Km/h`;
     // Each row's buttons name their vehicle: a screen reader listing the buttons of the page
     // would otherwise read the same two names once per row.
     const trip = el.lastElementChild;
@@ -116,11 +118,6 @@ export function construirFilas(moviles: readonly VehicleEntry[], carpeta: string
 export const ALTO_FILA = 65;
 /** Rows kept in the page above and below the ones in view, so a fling shows no gap. */
 export const MARGEN_FILAS = 6;
-
-/** Whether a row with this key stays visible for the text typed in the plate filter. */
-export function coincide(clave: string, texto: string): boolean {
-  return clave.toUpperCase().includes(texto.toUpperCase());
-}
 
 /** The rows whose key holds the typed text, in their order; an empty text keeps them all. */
 export function filtrar(filas: readonly Fila[], texto: string): readonly Fila[] {

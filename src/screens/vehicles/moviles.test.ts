@@ -7,6 +7,8 @@ vi.mock('tom-select/base', () => ({
   default: class {
     sync() {}
     destroy() {}
+    on() {}
+    onPaste() {}
   },
 }));
 vi.mock('tom-select/dist/css/tom-select.css', () => ({}));
@@ -23,11 +25,13 @@ const CATALOGO = [
   { CARPETA: { NOMBRE: 'Vacía', MOVILES: [] } },
   { CARPETA: { NOMBRE: 'Doble', MOVILES: [movil('PRIMERA', 4)] } },
   { CARPETA: { NOMBRE: 'Doble', MOVILES: [movil('SEGUNDA', 5)] } },
+  { CARPETA: { NOMBRE: '', MOVILES: [movil('ANONIMA', 6)] } },
 ];
+const ETIQUETAS = ['Camiones', 'Vacía', 'Doble', 'Doble', '(sin nombre)'];
 
 /** Opens the list, with `carpeta` as its screen parameter when given; the device-ready event does not come. */
 function abrir(carpeta?: string) {
-  const { scope, requests, opened } = fakeScope({
+  const { scope, requests, opened, replaced } = fakeScope({
     name: 'moviles',
     settings: { movilesKey: 'k'.repeat(40) },
     session: { baseurl: 'http://srv/api/', username: 'demo' },
@@ -35,7 +39,7 @@ function abrir(carpeta?: string) {
     params: carpeta === undefined ? {} : { carpeta },
   });
   start(scope);
-  return { sent: requests, opened, responder: (body: unknown) => requests[0]?.succeed(body) };
+  return { sent: requests, opened, replaced, responder: (body: unknown) => requests[0]?.succeed(body) };
 }
 
 const select = () => document.getElementById('listaCarpetas') as HTMLSelectElement;
@@ -46,10 +50,12 @@ const visibles = () =>
     .map((r) => r.dataset['patente']);
 const overlay = () => document.querySelector('#moviles [data-loader]');
 
-function elegir(nombre: string) {
-  select().value = nombre;
+/** Picks the option at that place in the list, as a tap on it does. */
+function elegir(posicion: number) {
+  select().selectedIndex = posicion;
   select().dispatchEvent(new Event('change'));
 }
+const elegida = () => select().selectedOptions[0]?.textContent;
 
 function teclear(texto: string) {
   buscador().value = texto;
@@ -70,14 +76,18 @@ describe('vehicle list', () => {
   });
 
   it.each([
-    [undefined, 'Camiones', ['AB1234', 'CD5678', 'XAB12']],
-    ['Vacía', 'Vacía', []],
-    ['Doble', 'Doble', ['SEGUNDA']],
-  ])('carpeta %j pre-selects %s and lists its rows', (carpeta, shown, rows) => {
+    [undefined, 0, ['AB1234', 'CD5678', 'XAB12']],
+    ['Vacía', 1, []],
+    // Chosen by name, the last folder of that name wins, in the picker as in the rows.
+    ['Doble', 3, ['SEGUNDA']],
+    ['', 4, ['ANONIMA']],
+  ])('carpeta %j pre-selects option %d and lists its rows', (carpeta, shown, rows) => {
     const { responder } = abrir(carpeta);
     responder({ response: CATALOGO });
-    expect(Array.from(select().options).map((o) => o.value)).toEqual(['Camiones', 'Vacía', 'Doble', 'Doble']);
-    expect(select().value).toBe(shown);
+    // One option per folder, keyed by position: namesakes and a folder without a name keep theirs.
+    expect(Array.from(select().options).map((o) => o.value)).toEqual(['0', '1', '2', '3', '4']);
+    expect(Array.from(select().options).map((o) => o.textContent)).toEqual(ETIQUETAS);
+    expect(select().selectedIndex).toBe(shown);
     expect(visibles()).toEqual(rows);
     expect(overlay()).toBeNull();
     expect(document.querySelector('#moviles .no-content')).toBeNull();
@@ -86,10 +96,25 @@ describe('vehicle list', () => {
   it('a carpeta naming no folder shows the first option and keeps the overlay', () => {
     const { responder } = abrir('Nadie');
     responder({ response: CATALOGO });
-    expect(select().value).toBe('Camiones');
+    expect(elegida()).toBe('Camiones');
     expect(overlay()).not.toBeNull();
-    elegir('Vacía');
+    elegir(1);
     expect(overlay()).toBeNull();
+  });
+
+  it.each([
+    [2, ['PRIMERA']],
+    [3, ['SEGUNDA']],
+    [4, ['ANONIMA']],
+    [0, ['AB1234', 'CD5678', 'XAB12']],
+  ])('a pick of option %d lists that very folder', (posicion, rows) => {
+    const { responder, opened } = abrir();
+    responder({ response: CATALOGO });
+    elegir(posicion);
+    expect(visibles()).toEqual(rows);
+    // The row buttons carry the picked folder's name.
+    document.querySelector<HTMLButtonElement>('#moviles .movil-posicion')?.click();
+    expect(opened[0]?.params?.[1]).toEqual(['carpeta', CATALOGO[posicion]?.CARPETA.NOMBRE]);
   });
 
   it.each([
@@ -110,9 +135,16 @@ describe('vehicle list', () => {
     teclear('');
     expect(visibles()).toEqual(['AB1234', 'CD5678', 'XAB12']);
     teclear('zz');
-    elegir('Doble');
+    elegir(3);
     expect(buscador().value).toBe('');
     expect(visibles()).toEqual(['SEGUNDA']);
+  });
+
+  it('writes the picked folder into its own history entry, replacing it', () => {
+    const { responder, replaced } = abrir();
+    responder({ response: CATALOGO });
+    elegir(3);
+    expect(replaced).toEqual([[['carpeta', 'Doble']]]);
   });
 
   it('the row buttons open location and trip with the folder selected when the rows were built', () => {

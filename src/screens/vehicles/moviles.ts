@@ -3,11 +3,10 @@
  * live search, a plate filter, and per vehicle the way to its location and trip screens. The
  * catalogue is requested once per visit; every folder change is served from it.
  */
-import '../../ui/picker.css';
 import './moviles.css';
 import { Search } from 'lucide';
 import type { ScreenScope } from '../../shell/scope';
-import type TomSelect from 'tom-select/base';
+import { createPicker, opcionesPorPosicion, posicionElegida } from '../../ui/picker';
 import { renderFrame } from '../../shell/frame';
 import { checkConnection } from '../../shell/connectivity';
 import { icon } from '../../shell/icons';
@@ -15,18 +14,18 @@ import { hasResponse, payloadOf, readCatalogo, type FolderRecord } from '../../s
 import { catalogoUrl, type RequestContext } from '../../server/requests';
 import { construirFilas, filtrar, vistaLista, type Fila } from './moviles-rows';
 
-/** One option per folder, in catalogue order; `carpeta` marks every folder of that exact name. */
+/**
+ * One option per folder, in catalogue order, valued by its position; `carpeta` marks every folder
+ * of that exact name.
+ */
 export function llenaSelect(
   catalogo: readonly FolderRecord[],
   select: HTMLSelectElement,
   carpeta?: string,
 ): void {
-  const options = catalogo.map(({ NOMBRE }) => {
-    const option = document.createElement('option');
-    option.value = NOMBRE;
-    option.textContent = NOMBRE;
-    if (carpeta !== undefined && NOMBRE === carpeta) option.setAttribute('selected', '');
-    return option;
+  const options = opcionesPorPosicion(catalogo.map(({ NOMBRE }) => NOMBRE));
+  catalogo.forEach(({ NOMBRE }, i) => {
+    if (carpeta !== undefined && NOMBRE === carpeta) options[i]?.setAttribute('selected', '');
   });
   select.replaceChildren(...options);
   // With none marked the list shows its first option.
@@ -69,8 +68,13 @@ export default function start(scope: ScreenScope): void {
   lista.id = 'moviles';
   lista.className = 'moviles-lista';
 
+  // The folder picker and the plate filter stay at the top while the rows scroll under them.
+  const cabecera = document.createElement('div');
+  cabecera.className = 'moviles-cabecera';
+  cabecera.append(carpetas, fieldLine);
+
   frame.content.classList.add('moviles-pantalla');
-  frame.content.append(carpetas, fieldLine, lista);
+  frame.content.append(cabecera, lista);
 
   let catalogo: readonly FolderRecord[] = [];
   let seleccionada: string | undefined;
@@ -96,6 +100,14 @@ export default function start(scope: ScreenScope): void {
     }
   }
 
+  /** The folder at that place in the catalogue: a pick names one folder, even among namesakes. */
+  function muestraCarpeta(posicion: number | undefined): void {
+    const folder = posicion === undefined ? undefined : catalogo[posicion];
+    if (!folder) return;
+    seleccionada = folder.NOMBRE;
+    llenaDiv(folder);
+  }
+
   let filtrado = '';
   /** Shows the rows whose plate holds the typed text; the others leave the list, order kept. */
   function buscador(): void {
@@ -105,31 +117,15 @@ export default function start(scope: ScreenScope): void {
     vista.mostrar(filtrar(filas, filtrado));
   }
 
-  let tom: TomSelect | undefined;
-  // The picker is a library of its own; until it has loaded the plain list works the same way.
-  Promise.all([import('tom-select/base'), import('tom-select/dist/css/tom-select.css')]).then(
-    ([{ default: TomSelectClass }]) => {
-      if (!scope.alive) return;
-      tom = new TomSelectClass(select, {
-        maxOptions: null,
-        // Filter on every key at once: a delayed refresh would reopen the list after a quick pick.
-        refreshThrottle: 0,
-        searchField: ['text'],
-        placeholder: 'Carpeta',
-        render: {
-          no_results: () => '<div class="no-results">Sin resultados</div>',
-        },
-      });
-      // The picker's own field (named "Carpeta" after the list) is the one control; the list it
-      // hides would be read as a second one.
-      select.setAttribute('aria-hidden', 'true');
-    },
-    (error: unknown) => scope.log('Error', 'folder picker', error),
-  );
-  scope.onLeave(() => {
-    tom?.destroy();
-    tom = undefined;
+  // The picker's own field (named "Carpeta" after the list) is the one control; the list it
+  // hides would be read as a second one.
+  const picker = createPicker(select, {
+    placeholder: 'Carpeta',
+    alive: () => scope.alive,
+    onError: (error) => scope.log('Error', 'folder picker', error),
+    onReady: () => select.setAttribute('aria-hidden', 'true'),
   });
+  scope.onLeave(() => picker.destroy());
 
   function getMoviles(): void {
     scope
@@ -138,16 +134,22 @@ export default function start(scope: ScreenScope): void {
         if (!hasResponse(body)) return;
         catalogo = readCatalogo(payloadOf(body));
         llenaSelect(catalogo, select, carpeta);
-        tom?.sync();
-        const elegida = carpeta ?? catalogo[0]?.NOMBRE;
-        if (elegida !== undefined) llamadaPorCarpeta(elegida);
+        picker.tom?.sync();
+        // A folder named by the parameter is found by its name; without one the first is shown.
+        if (carpeta !== undefined) llamadaPorCarpeta(carpeta);
+        else muestraCarpeta(0);
       })
       .fail((failed) => scope.log('Error' + String(failed)));
   }
 
   // The picker repeats its changes on the select, so one handler serves both.
   select.addEventListener('change', () => {
-    llamadaPorCarpeta(select.value);
+    const posicion = posicionElegida(select);
+    muestraCarpeta(posicion);
+    // The hardware back button returns to this entry: it must name the folder chosen here (by
+    // name, as the back links do, so of two namesakes the last one comes back).
+    const folder = posicion === undefined ? undefined : catalogo[posicion];
+    if (folder) scope.replaceParams([['carpeta', folder.NOMBRE]]);
     buscadorInput.value = '';
     buscador();
   });

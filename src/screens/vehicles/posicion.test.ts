@@ -243,7 +243,7 @@ describe('vehicle location screen', () => {
     expect(value('daily-km')).toBe('12.5');
     expect(value('global-km')).toBe('150000');
     expect(value('daily-hours')).toBe('');
-    expect(text(s.root, 'global-km')).toBe('150.000');
+    expect(text(s.root, 'global-km')).toBe('150000');
   });
 
   it.each<[string, unknown, string]>([

@@ -30,6 +30,7 @@ import type { LatLngBounds, MapView } from '../../map/types';
 import { attachTooltip, type Tooltip } from '../../ui/tooltip';
 import { onForegroundChange } from '../../platform/foreground';
 import { noContent } from '../../ui/no-content';
+import { formatoNumero, NUMERO_LOCALE, NUMERO_OPCIONES } from '../../ui/format';
 import {
   alarmRows,
   counters,
@@ -98,14 +99,14 @@ function counterBox(
       flow.update(wanted);
     } else {
       // The library has not arrived (or could not be fetched): the plain number stands in.
-      slot.textContent = new Intl.NumberFormat('es-CL', { maximumFractionDigits: 1 }).format(wanted);
+      slot.textContent = formatoNumero(wanted);
     }
   };
   void flows.then((Flow) => {
     if (!Flow) return;
-    const f = document.createElement('number-flow') as NumberFlow;
-    f.locales = 'es-CL';
-    f.format = { maximumFractionDigits: 1 };
+    const f = document.createElement('number-flow');
+    f.locales = NUMERO_LOCALE;
+    f.format = NUMERO_OPCIONES;
     flow = f;
     if (wanted !== undefined) {
       slot.replaceChildren(f);
@@ -350,7 +351,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
     marcaVehicle.textContent = texts.marcaVehicle;
     modeloVehicle.textContent = texts.modeloVehicle;
     estado.textContent = texts.estado;
-    if (frame.sectionTitle) frame.sectionTitle.textContent = texts.titulo;
+    frame.setTitle(texts.titulo);
     tele.replaceChildren(...(teleBlock ? [teleBlock] : []));
     const values = counters(entry.ULTIMA_POSICION);
     scope.setTimeout(() => escribeContadores(values), COUNTER_DELAY_MS);

@@ -91,13 +91,14 @@ export interface RangoFechas {
   destroy(): void;
 }
 
-function field(id: string, placeholder: string, preset: string): HTMLInputElement {
+type CampoRango = keyof typeof ETIQUETAS_RANGO;
+
+function field(id: CampoRango, placeholder: string, preset: string): HTMLInputElement {
   const input = document.createElement('input');
   input.type = 'text';
   input.id = id;
   input.name = id;
   input.placeholder = placeholder;
-  input.setAttribute('aria-label', placeholder);
   input.value = preset;
   // The pickers fill the field; a phone keyboard would only cover them.
   input.readOnly = true;
@@ -106,11 +107,23 @@ function field(id: string, placeholder: string, preset: string): HTMLInputElemen
   return input;
 }
 
-function line(...children: Node[]): HTMLElement {
-  const div = document.createElement('div');
-  div.className = 'field-line vt-rango-line';
-  div.append(...children);
-  return div;
+/** The visible names of the four fields: a preset time hides its placeholder, never its label. */
+export const ETIQUETAS_RANGO = {
+  'fecha-desde': 'Fecha desde',
+  'hora-desde': 'Hora desde',
+  'fecha-hasta': 'Fecha hasta',
+  'hora-hasta': 'Hora hasta',
+} as const;
+
+/** A field line with the field's name above it; the name is the field's label. */
+function line(id: CampoRango, input: HTMLInputElement): HTMLElement {
+  const label = document.createElement('label');
+  label.className = 'field-line vt-rango-line';
+  const caption = document.createElement('span');
+  caption.className = 'vt-rango-etiqueta';
+  caption.textContent = ETIQUETAS_RANGO[id];
+  label.append(caption, input);
+  return label;
 }
 
 function button(id: string, kind: string, caption: string): HTMLButtonElement {
@@ -132,7 +145,13 @@ export function createRangoFechas(parent: HTMLElement): RangoFechas {
   const horaHasta = field('hora-hasta', 'Hora', '23:30');
   const separator = document.createElement('hr');
   separator.className = 'vt-rango-separador';
-  dialog.body.append(line(fechaDesde), line(horaDesde), separator, line(fechaHasta), line(horaHasta));
+  dialog.body.append(
+    line('fecha-desde', fechaDesde),
+    line('hora-desde', horaDesde),
+    separator,
+    line('fecha-hasta', fechaHasta),
+    line('hora-hasta', horaHasta),
+  );
   const cerrar = button('cerrarRango', 'cancel', 'Cerrar');
   const aceptar = button('aceptarRango', 'confirm', 'Aceptar');
   dialog.footer.append(cerrar, aceptar);

@@ -50,6 +50,7 @@ function withId<T extends HTMLElement>(node: T, id: string): T {
 
 function texto(value: unknown): string {
   if (value === undefined || value === null) return '';
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- any other value is shown as JavaScript writes it
   return typeof value === 'string' ? value : String(value);
 }
 

@@ -8,6 +8,7 @@ import { numberOf } from '../../server/records';
 import { DEFAULT_VEHICLE_COLOR, drawVehicleSymbol, type DrawnSymbol } from '../../map/symbol';
 import {
   extendBounds,
+  type FitPadding,
   type LatLng,
   type MapPolyline,
   type MapView,
@@ -38,16 +39,41 @@ export function routeLineOptions(path: readonly LatLng[]): PolylineOptions {
   };
 }
 
+/** The fix's point, or undefined when its location cannot be read. */
+function fixPoint(fix: TripFix): LatLng | undefined {
+  const lat = numberOf(fix.LATITUD);
+  const lng = numberOf(fix.LONGITUD);
+  if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
+  return { lat, lng };
+}
+
 /** The fixes' points in trip order; a fix without a readable location is left out. */
 export function routePoints(trayecto: readonly TripFix[]): LatLng[] {
   const points: LatLng[] = [];
   for (const fix of trayecto) {
-    const lat = numberOf(fix.LATITUD);
-    const lng = numberOf(fix.LONGITUD);
-    if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) continue;
-    points.push({ lat, lng });
+    const point = fixPoint(fix);
+    if (point) points.push(point);
   }
   return points;
+}
+
+/** The last fix with a readable location: where the route ends and the end marker stands. */
+export function lastReadableFix(trayecto: readonly TripFix[]): TripFix | undefined {
+  for (let i = trayecto.length - 1; i >= 0; i--) {
+    const fix = trayecto[i];
+    if (fix && fixPoint(fix)) return fix;
+  }
+  return undefined;
+}
+
+/** The space kept around the route in the fit, besides the band of the map that the panel covers. */
+export const FIT_PADDING = 20;
+/** The zoom of a route that stands on one place: the streets around it, not the map's closest zoom. */
+export const ONE_PLACE_ZOOM = 16;
+
+export interface TripRouteOptions {
+  /** How many pixels at the map's bottom edge the panel covers; the fit keeps the route above them. */
+  readonly coveredBottom?: () => number;
 }
 
 export interface TripRoute {
@@ -60,7 +86,7 @@ export interface TripRoute {
   destroy(): void;
 }
 
-export function tripRoute(map: MapView): TripRoute {
+export function tripRoute(map: MapView, options: TripRouteOptions = {}): TripRoute {
   const arrMarker: DrawnSymbol[] = [];
   const arrLinea: MapPolyline[] = [];
   const clear = () => {
@@ -69,7 +95,23 @@ export function tripRoute(map: MapView): TripRoute {
   };
   const ajustaMapa = (bounds: MaybeBounds) => {
     // A route without points leaves the view where it is.
-    if (bounds) map.fitBounds(bounds);
+    if (!bounds) return;
+    const { northEast: ne, southWest: sw } = bounds;
+    if (ne.lat === sw.lat && ne.lng === sw.lng) {
+      // A fit to one place would zoom in as far as the map goes. Centred first, so that the
+      // geofence refresh that follows a change of zoom sees the new view.
+      map.setCenter(ne);
+      map.setZoom(ONE_PLACE_ZOOM);
+      return;
+    }
+    const covered = Math.max(0, options.coveredBottom?.() ?? 0);
+    const padding: FitPadding = {
+      top: FIT_PADDING,
+      right: FIT_PADDING,
+      bottom: FIT_PADDING + covered,
+      left: FIT_PADDING,
+    };
+    map.fitBounds(bounds, padding);
   };
   return {
     arrMarker,
@@ -77,7 +119,8 @@ export function tripRoute(map: MapView): TripRoute {
     dibuja_trayecto(trayecto) {
       clear();
       const points = routePoints(trayecto);
-      const last = trayecto[trayecto.length - 1];
+      // Fixes at the end without a readable location are left out of the line: the marker ends it.
+      const last = lastReadableFix(trayecto);
       if (last) {
         const symbol = drawVehicleSymbol(map, last, {
           color: DEFAULT_VEHICLE_COLOR,

@@ -52,11 +52,11 @@ const bands = (values: Partial<SpeedBands>): SpeedBands => ({
 describe('speed band shares', () => {
   it.each([
     [{ DETENCION: 50, VEL_0_20: 50 }, ['50%', '50%', '0%', '0%', '0%', '0%']],
-    [{ DETENCION: 1, VEL_0_20: 1, VEL_20_60: 1 }, ['33,3%', '33,3%', '33,3%', '0%', '0%', '0%']],
+    [{ DETENCION: 1, VEL_0_20: 1, VEL_20_60: 1 }, ['33.3%', '33.3%', '33.3%', '0%', '0%', '0%']],
     [{ VEL_120: 7 }, ['0%', '0%', '0%', '0%', '0%', '100%']],
     [{}, ['0%', '0%', '0%', '0%', '0%', '0%']],
     [{ DETENCION: -5, VEL_60_90: 3, VEL_90_120: 1 }, ['0%', '0%', '0%', '75%', '25%', '0%']],
-    [{ DETENCION: 2, VEL_0_20: 1 }, ['66,7%', '33,3%', '0%', '0%', '0%', '0%']],
+    [{ DETENCION: 2, VEL_0_20: 1 }, ['66.7%', '33.3%', '0%', '0%', '0%', '0%']],
   ])('%j gives %j in band order', (values, expected) => {
     expect(porcentajes(bands(values)).map(textoPorcentaje)).toEqual(expected);
   });

@@ -4,6 +4,7 @@
  */
 import { fechaTexto, horaSegundosTexto } from '../../server/url';
 import type { SpeedBands, TripAlarm, TripRecord } from '../../server/records';
+import { formatoPorcentaje } from '../../ui/format';
 
 export const FECHA_COMIENZO = '00:00:00';
 
@@ -59,10 +60,9 @@ export function porcentajes(grafico: SpeedBands): number[] {
   return values.map((v) => (total > 0 ? (v / total) * 100 : 0));
 }
 
-/** A share as the legend writes it: at most one decimal, Spanish decimal comma, then "%". */
+/** A share as the legend writes it: the app's number rule (ui/format), then "%". */
 export function textoPorcentaje(share: number): string {
-  const rounded = Math.round(share * 10) / 10;
-  return String(rounded).replace('.', ',') + '%';
+  return formatoPorcentaje(share);
 }
 
 export const MAX_ALARMAS = 7;
@@ -84,6 +84,7 @@ export function horaAlarma(fecha: string): string {
 
 function texto(value: unknown): string {
   if (value === undefined || value === null) return '';
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- any other value is shown as JavaScript writes it
   return typeof value === 'string' ? value : String(value);
 }
 

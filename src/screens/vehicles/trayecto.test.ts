@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeScope } from '../../shell/fake-scope';
-import type { Settings } from '../../settings';
 import type { LatLngBounds, MapEvent, MapView, MarkerOptions, PolylineOptions } from '../../map/types';
 
 interface FakeShape<O> {
@@ -140,7 +139,7 @@ function setup() {
   const fake = fakeScope({
     name: 'trayecto',
     session: { baseurl: 'https://srv.example/api/', username: 'demo' },
-    settings: SETTINGS as Partial<Settings>,
+    settings: SETTINGS,
     params: { l2: '4711', carpeta: 'Camiones', patente: 'PARAM-1' },
     platform: {
       share: async (request) => {

@@ -48,7 +48,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
 
   const frame = renderFrame(scope, { section: 'moviles', title: TITLE });
   const setTitle = (plate: string) => {
-    if (frame.sectionTitle) frame.sectionTitle.textContent = TITLE + plate;
+    frame.setTitle(TITLE + plate);
   };
   const rango = createRangoFechas(scope.root);
   scope.onLeave(() => rango.destroy());
@@ -92,7 +92,14 @@ export default async function start(scope: ScreenScope): Promise<void> {
   const view = createMap(mapElement, { center: CENTER, zoom: ZOOM });
   shown.map = view;
   scope.onLeave(() => view.destroy());
-  const route = tripRoute(view);
+  // The panel's bar (and the band when shown) lies over the map's lower part: the fit keeps the
+  // route's end above it, in the state the panel is in or sliding to.
+  const route = tripRoute(view, {
+    coveredBottom: () => {
+      const rect = mapElement.getBoundingClientRect();
+      return Math.min(rect.height, Math.max(0, rect.bottom - panel.targetTop()));
+    },
+  });
   scope.onLeave(() => route.destroy());
   const geofences = nearbyGeofences(scope, view, ctx);
   scope.onLeave(() => geofences.destroy());

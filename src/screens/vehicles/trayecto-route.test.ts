@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest';
+import type { TripFix } from '../../server/records';
+import { readTrayecto } from '../../server/records';
+import { FLECHA_PATH, PUNTO_PATH } from '../../map/symbol';
+import type { FitPadding, LatLng, LatLngBounds, MapView, MarkerOptions } from '../../map/types';
+import { FIT_PADDING, ONE_PLACE_ZOOM, lastReadableFix, tripRoute } from './trayecto-route';
+
+/** A map that records the view changes and the markers of the route. */
+function fakeMap() {
+  const calls: (['fit', LatLngBounds, FitPadding | undefined] | ['center', LatLng] | ['zoom', number])[] = [];
+  const markers: MarkerOptions[] = [];
+  const view = {
+    setCenter: (c: LatLng) => void calls.push(['center', c]),
+    setZoom: (z: number) => void calls.push(['zoom', z]),
+    fitBounds: (b: LatLngBounds, p?: FitPadding) => void calls.push(['fit', b, p]),
+    addMarker: (o: MarkerOptions) => {
+      markers.push(o);
+      return { onClick: () => () => undefined, remove: () => undefined };
+    },
+    addPolyline: () => ({ remove: () => undefined }),
+    createInfoWindow: () => ({ openAt: () => undefined, open: () => undefined, close: () => undefined }),
+  } as unknown as MapView;
+  return { view, calls, markers };
+}
+
+/** The fixes of a trip answer, read as the screen reads them. */
+function fixes(...playback: Record<string, unknown>[]): TripFix[] {
+  return readTrayecto([{ TRAYECTO: playback.map((p) => ({ PLAYBACK: p })) }])?.TRAYECTO ?? [];
+}
+
+describe('trip route', () => {
+  it.each<[string, Record<string, unknown>[], string | undefined, string | undefined]>([
+    [
+      'the last fix',
+      [
+        { LATITUD: -33.4, LONGITUD: -70.6, DIRECCION: 'A' },
+        { LATITUD: -33.5, LONGITUD: -70.7, DIRECCION: 'B' },
+      ],
+      'B',
+      FLECHA_PATH,
+    ],
+    [
+      'the last readable fix',
+      [
+        { LATITUD: -33.4, LONGITUD: -70.6, DIRECCION: 'A', VELOCIDAD: 0 },
+        { LATITUD: '', LONGITUD: -70.7, DIRECCION: 'B' },
+        { LATITUD: 'x', LONGITUD: 'y', DIRECCION: 'C' },
+      ],
+      'A',
+      PUNTO_PATH,
+    ],
+    [
+      'no fix when none is readable',
+      [{ LATITUD: 200, LONGITUD: -70.6 }, { DIRECCION: 'B' }],
+      undefined,
+      undefined,
+    ],
+    // A last fix without a speed is moving: the arrow, not the stopped dot.
+    [
+      'the arrow for a fix without speed',
+      [{ LATITUD: -33.4, LONGITUD: -70.6, DIRECCION: 'A' }],
+      'A',
+      FLECHA_PATH,
+    ],
+    [
+      'the dot for a fix at speed 0',
+      [{ LATITUD: -33.4, LONGITUD: -70.6, DIRECCION: 'A', VELOCIDAD: '0' }],
+      'A',
+      PUNTO_PATH,
+    ],
+  ])('puts the end marker at %s', (_name, playback, direccion, path) => {
+    const trayecto = fixes(...playback);
+    expect(lastReadableFix(trayecto)?.DIRECCION).toBe(direccion);
+    const map = fakeMap();
+    tripRoute(map.view).dibuja_trayecto(trayecto);
+    expect(map.markers).toHaveLength(path === undefined ? 0 : 1);
+    expect(map.markers[0]?.icon?.path).toBe(path);
+  });
+
+  it.each<[string, Record<string, unknown>[], number, unknown[]]>([
+    [
+      'a route fits with the covered band added to the bottom padding',
+      [
+        { LATITUD: -33.4, LONGITUD: -70.6 },
+        { LATITUD: -33.5, LONGITUD: -70.7 },
+      ],
+      79,
+      [
+        [
+          'fit',
+          { northEast: { lat: -33.4, lng: -70.6 }, southWest: { lat: -33.5, lng: -70.7 } },
+          { top: FIT_PADDING, right: FIT_PADDING, bottom: FIT_PADDING + 79, left: FIT_PADDING },
+        ],
+      ],
+    ],
+    [
+      'one fix is centred at the street zoom, not fitted',
+      [{ LATITUD: -33.4, LONGITUD: -70.6 }],
+      36,
+      [
+        ['center', { lat: -33.4, lng: -70.6 }],
+        ['zoom', ONE_PLACE_ZOOM],
+      ],
+    ],
+    [
+      'fixes all at one place count as one',
+      [{ LATITUD: -33.4, LONGITUD: -70.6 }, { LATITUD: '-33.4', LONGITUD: '-70.6' }, { LATITUD: 'x' }],
+      0,
+      [
+        ['center', { lat: -33.4, lng: -70.6 }],
+        ['zoom', ONE_PLACE_ZOOM],
+      ],
+    ],
+    ['no readable fix leaves the view', [{ LATITUD: '' }], 0, []],
+  ])('%s', (_name, playback, covered, calls) => {
+    const map = fakeMap();
+    tripRoute(map.view, { coveredBottom: () => covered }).dibuja_trayecto(fixes(...playback));
+    expect(map.calls).toEqual(calls);
+  });
+});

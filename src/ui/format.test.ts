@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { formatoNumero, formatoPorcentaje, NUMERO_LOCALE, NUMERO_OPCIONES } from './format';
+
+describe('the number rule', () => {
+  it.each<[number, string]>([
+    // A point for the decimals, like the server's values; never a grouping mark.
+    [310794.24, '310794.2'],
+    [9912.1, '9912.1'],
+    [5000, '5000'],
+    [123.456, '123.5'],
+    [0, '0'],
+    [12.5, '12.5'],
+    [2.25, '2.3'],
+    [7.0, '7'],
+    [-3.26, '-3.3'],
+    // No "-0" for a small negative value.
+    [-0.04, '0'],
+    [Number.NaN, ''],
+    [Number.POSITIVE_INFINITY, ''],
+  ])('%d reads %j', (value, text) => {
+    expect(formatoNumero(value)).toBe(text);
+  });
+
+  it.each<[number, string]>([
+    [50, '50%'],
+    [100 / 3, '33.3%'],
+    [200 / 3, '66.7%'],
+    [0, '0%'],
+    [Number.NaN, ''],
+  ])('the share %d reads %j', (share, text) => {
+    expect(formatoPorcentaje(share)).toBe(text);
+  });
+
+  it('hands the rolling counters the same settings', () => {
+    expect(new Intl.NumberFormat(NUMERO_LOCALE, NUMERO_OPCIONES).format(150000.04)).toBe(
+      formatoNumero(150000.04),
+    );
+  });
+});

@@ -1,0 +1,32 @@
+/**
+ * How the app writes the numbers that it formats itself (counters, shares). The server's values are
+ * shown as they arrive, and they write decimals with a point ("91.5", "9912.1"); a number of ours
+ * beside them follows the same rule, so that a point means a decimal on every screen:
+ *
+ * - the decimal mark is the point;
+ * - there is no thousands separator (a grouping point or comma would read as a decimal mark);
+ * - at most one decimal, trailing zeros dropped, rounded half away from zero;
+ * - a minus sign only for a value that stays negative once rounded.
+ *
+ * Every formatter of the app reads these settings, number-flow's rolling counters too.
+ */
+
+/** The locale and options of `Intl.NumberFormat` that give the rule above. */
+export const NUMERO_LOCALE = 'en-US';
+export const NUMERO_OPCIONES = Object.freeze({
+  useGrouping: false,
+  maximumFractionDigits: 1,
+  signDisplay: 'negative',
+} as const satisfies Intl.NumberFormatOptions);
+
+const numeros = new Intl.NumberFormat(NUMERO_LOCALE, NUMERO_OPCIONES);
+
+/** A number written by the rule; nothing for a value that is not a finite number. */
+export function formatoNumero(value: number): string {
+  return Number.isFinite(value) ? numeros.format(value) : '';
+}
+
+/** A share in percent, written by the rule and directly followed by "%". */
+export function formatoPorcentaje(share: number): string {
+  return Number.isFinite(share) ? formatoNumero(share) + '%' : '';
+}
