@@ -42,10 +42,16 @@ async function hashMatches(pattern: RegExp): Promise<void> {
 }
 
 async function textMatches(selector: string, pattern: RegExp): Promise<void> {
-  await b.waitUntil(async () => pattern.test(await b.$(selector).getText()), {
-    ...WAIT,
-    timeoutMsg: `${selector} text ${pattern}`,
-  });
+  let last = '';
+  await b
+    .waitUntil(async () => {
+      // The page's own text: WebDriver's visible-text rules can read a clamped title as empty.
+      last = await b.execute((sel) => document.querySelector(sel)?.textContent?.trim() ?? '', selector);
+      return pattern.test(last);
+    }, WAIT)
+    .catch(() => {
+      throw new Error(`${selector}: "${last}" does not match ${pattern}`);
+    });
 }
 
 /**
