@@ -5,6 +5,6 @@ export default defineConfig({
   test: {
     reporters: ['default', new SummaryReporter('unit')],
     environment: 'happy-dom',
-    include: ['src/**/*.test.ts', 'demo-server/**/*.test.ts'],
+    include: ['src/**/*.test.ts', 'demo-server/**/*.test.ts', 'scripts/**/*.test.ts'],
   },
 });

@@ -32,6 +32,11 @@ export interface OpenAppOptions {
   readonly hash?: string;
   /** Do not navigate yet: the test routes requests first, then calls `page.goto(app.url)`. */
   readonly noNavigate?: boolean;
+  /**
+   * Let the web build's service worker register. Off by default: a worker answers the settings
+   * file from its cache, past the routes that replace it.
+   */
+  readonly serviceWorker?: boolean;
 }
 
 export interface OpenApp {
@@ -54,6 +59,10 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenApp> {
   ).newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
     locale: 'es-CL',
+    serviceWorkers: options.serviceWorker ? 'allow' : 'block',
+    // The built page's security policy names the served settings' origins; replaced settings
+    // stand for a deployment that rebuilds with them.
+    bypassCSP: options.settings !== undefined,
   });
   const page = await context.newPage();
   page.on('pageerror', (error) => {

@@ -326,3 +326,86 @@ describe('vehicle location screen', () => {
     expect(sent.filter((u) => u.includes('/l2/'))).toEqual([]);
   });
 });
+
+/** Stands in for the phone locking or another tab coming to the front, and back. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  await page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { value, configurable: true });
+    Object.defineProperty(document, 'hidden', { value: value === 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+describe('location screen in the background', () => {
+  it('asks nothing while hidden; back in front, both requests at once, then every 60 s', async () => {
+    const sent: { url: string }[] = [];
+    const page = await withSession('#posicion?l2=4711&carpeta=Camiones', {
+      before: async (p) => {
+        await p.clock.install({ time: new Date(2018, 2, 7, 9, 5, 20) });
+        await answer(p, DATOS, datosBody({}, {}));
+        await answer(p, TRAYECTO, { response: [{ TRAYECTO: [], ALARMAS: alarmas(2) }] });
+      },
+    });
+    const demo = new URL(String(app?.demoUrl)).origin;
+    page.on('request', (r: Request) => {
+      if (r.url().startsWith(demo)) sent.push({ url: r.url() });
+    });
+    await expect.poll(() => page.locator('#tituloSeccion').innerText()).toBe('Posición » Abcd12');
+    await page.clock.fastForward(1_000);
+
+    await setVisibility(page, 'hidden');
+    const hiddenFrom = sent.length;
+    for (let minute = 0; minute < 10; minute++) await page.clock.fastForward(60_000);
+    await page.waitForTimeout(300);
+    expect(sent.slice(hiddenFrom)).toEqual([]);
+
+    await setVisibility(page, 'visible');
+    await expect.poll(() => sent.length).toBe(hiddenFrom + 2);
+    const back = sent.slice(hiddenFrom).map((s) => s.url);
+    expect(back.filter((u) => u.includes(DATOS))).toHaveLength(1);
+    expect(back.filter((u) => u.includes(TRAYECTO))).toHaveLength(1);
+
+    // The minute starts again from the return: nothing 59 s later, both at 60 s.
+    await page.clock.fastForward(59_000);
+    await page.waitForTimeout(300);
+    expect(sent).toHaveLength(hiddenFrom + 2);
+    await page.clock.fastForward(1_000);
+    await expect.poll(() => sent.length).toBe(hiddenFrom + 4);
+    const next = sent.slice(hiddenFrom + 2).map((s) => s.url);
+    expect(next.filter((u) => u.includes(DATOS))).toHaveLength(1);
+    expect(next.filter((u) => u.includes(TRAYECTO))).toHaveLength(1);
+  });
+});
+
+describe('panel on rotation', () => {
+  it('extended, turned to landscape and back: its top meets the header, "Ocultar panel" on screen', async () => {
+    const page = await withSession('#posicion?l2=4711&carpeta=Camiones', {
+      before: (p) => answer(p, DATOS, datosBody({}, {})),
+    });
+    await page.locator('#mostrarPanel').waitFor();
+    await page.locator('#tabPanel').click();
+    await page.locator('#extenderPanel').waitFor();
+    await page.locator('#tabPanel').click();
+    await page.locator('#ocultarPanel').waitFor();
+    const fit = () =>
+      page.evaluate(() => {
+        const header = document.getElementById('header');
+        const panel = document.getElementById('panel');
+        const label = document.getElementById('ocultarPanel');
+        if (!header || !panel || !label) return undefined;
+        const l = label.getBoundingClientRect();
+        return {
+          gap: Math.round(panel.getBoundingClientRect().top - header.getBoundingClientRect().bottom),
+          labelOnScreen: l.top >= 0 && l.bottom <= window.innerHeight && !label.hidden,
+        };
+      });
+    await expect.poll(fit).toEqual({ gap: 0, labelOnScreen: true });
+    for (const size of [
+      { width: 844, height: 390 },
+      { width: 390, height: 844 },
+    ]) {
+      await page.setViewportSize(size);
+      await expect.poll(fit).toEqual({ gap: 0, labelOnScreen: true });
+    }
+  });
+});

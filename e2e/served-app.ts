@@ -1,5 +1,7 @@
 import { build } from 'vite';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { startDemoServer, type DemoServer } from '../demo-server/server';
 import { serveStatic, type StaticServer } from './static-server';
 
@@ -16,7 +18,6 @@ export interface ServedApp {
  * its settings pointed at that server (for the end-to-end tests and the screenshot scripts).
  */
 export async function startServedApp(outDir: string): Promise<ServedApp> {
-  await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
   const demo = await startDemoServer({ port: 0 });
   const repo = JSON.parse(readFileSync('config/settings.json', 'utf8')) as Record<string, unknown>;
   const origin = new URL(String(repo['legacyBaseUrl'])).origin;
@@ -27,6 +28,17 @@ export async function startServedApp(outDir: string): Promise<ServedApp> {
       typeof value === 'string' ? value.replaceAll(origin, demoOrigin) : value,
     ]),
   );
+  // The build takes these settings, so its security policy names the demo server's port.
+  const settingsDir = mkdtempSync(join(tmpdir(), 'vantrel-settings-'));
+  const settingsPath = join(settingsDir, 'settings.json');
+  writeFileSync(settingsPath, JSON.stringify(settings, null, 2));
+  process.env['VANTREL_SETTINGS'] = settingsPath;
+  try {
+    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+  } finally {
+    delete process.env['VANTREL_SETTINGS'];
+    rmSync(settingsDir, { recursive: true, force: true });
+  }
   const app = await serveStatic(outDir, { '/config/settings.json': JSON.stringify(settings) });
   return { app, demo, settings };
 }

@@ -12,6 +12,7 @@ const TYPES: Record<string, string> = {
   '.gif': 'image/gif',
   '.map': 'application/json; charset=utf-8',
   '.woff2': 'font/woff2',
+  '.webmanifest': 'application/manifest+json',
 };
 
 export interface StaticServer {

@@ -12,6 +12,8 @@ import { apiVantrel } from './server/api';
 import { loadSession } from './shell/session';
 import { createRouter } from './shell/router';
 import { SCREENS, TITLES } from './shell/screens';
+import { servesWorker, startUpdates } from './shell/updates';
+import { Capacitor } from '@capacitor/core';
 
 async function boot(): Promise<void> {
   const root = document.getElementById('app');
@@ -33,6 +35,10 @@ async function boot(): Promise<void> {
     request: apiVantrel,
   });
   router.start();
+  if (servesWorker(Capacitor.isNativePlatform(), import.meta.env.MODE === 'production', navigator)) {
+    const { registerSW } = await import('virtual:pwa-register');
+    startUpdates(registerSW);
+  }
 }
 
 void boot();

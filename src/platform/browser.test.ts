@@ -125,6 +125,32 @@ describe('share sheet', () => {
     expect(isWebLink(url)).toBe(expected);
   });
 
+  it.each([
+    ['https://a.test/x', 'https://a.test/x'],
+    ['javascript:alert(1)', undefined],
+    ['data:text/html,x', undefined],
+  ])('hands Web Share the link %s as %s, the message in any case', async (url, shared) => {
+    const share = vi.fn(async () => undefined);
+    Object.defineProperty(navigator, 'share', { value: share, configurable: true });
+    await createBrowserPlatform(window).share({ ...request, url });
+    expect(share).toHaveBeenCalledWith({
+      title: request.title,
+      text: request.text,
+      ...(shared ? { url: shared } : {}),
+    });
+    Reflect.deleteProperty(navigator, 'share');
+  });
+
+  it('leaves a link that is no web link out of the fallback sheet, message and copy alike', async () => {
+    const writeText = vi.fn(async () => undefined);
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    const answer = createBrowserPlatform(window).share({ ...request, url: 'javascript:alert(1)' });
+    expect(document.querySelector('.vt-share-link')?.textContent).toBe('');
+    sheetButton('Copiar').click();
+    await answer;
+    expect(writeText).toHaveBeenCalledWith(request.text);
+  });
+
   it('is headed "Compartir" whatever the subject, which only travels with the share', () => {
     void openShareSheet({ ...request, title: 'the subject' }, window);
     expect(document.querySelector('.vt-share-sheet h2')?.textContent).toBe('Compartir');

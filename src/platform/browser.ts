@@ -1,7 +1,7 @@
 /** The device services of a desktop browser, the app's test shell. */
 import { browserConnectionFacts, connectionFrom } from './connection';
 import { browserStorage, localStore } from './local-store';
-import { openShareSheet } from './share-sheet';
+import { openShareSheet, withWebLinkOnly } from './share-sheet';
 import type { ConnectionType, Platform, ShareRequest, ShareResult } from './types';
 
 /**
@@ -71,7 +71,7 @@ export function createBrowserPlatform(win: Window = window): Platform {
         return 'unknown';
       }
     },
-    share: (request) => webShare(request, win, (handler) => back.add(handler)),
+    share: (request) => webShare(withWebLinkOnly(request), win, (handler) => back.add(handler)),
     store: localStore(browserStorage(win)),
   };
 }
@@ -85,7 +85,11 @@ async function webShare(
   const nav = win.navigator;
   if (typeof nav.share !== 'function') return openShareSheet(request, win, { onBackButton });
   try {
-    await nav.share({ title: request.title, text: request.text, url: request.url });
+    await nav.share({
+      title: request.title,
+      text: request.text,
+      ...(request.url ? { url: request.url } : {}),
+    });
     // Web Share does not tell which app received the share.
     return { ok: true, completed: true, app: '' };
   } catch (error) {

@@ -25,6 +25,7 @@ vi.mock('@capacitor/share', () => ({
 }));
 
 const { createCapacitorPlatform, nativeName } = await import('./capacitor');
+const { Share } = await import('@capacitor/share');
 
 describe('capacitor platform', () => {
   it.each([
@@ -55,5 +56,18 @@ describe('capacitor platform', () => {
     plugins.shareResult = outcome;
     const platform = createCapacitorPlatform(window);
     expect(await platform.share({ title: 't', text: 'm', url: 'https://x.test' })).toEqual(expected);
+  });
+
+  it.each([
+    ['https://x.test/mapa', { url: 'https://x.test/mapa' }],
+    ['http://x.test/mapa', { url: 'http://x.test/mapa' }],
+    ['javascript:alert(1)', {}],
+    ['file:///etc/passwd', {}],
+    ['', {}],
+  ])('hands the native sheet the link %s only when it is a web link', async (url, link) => {
+    plugins.shareResult = {};
+    vi.mocked(Share.share).mockClear();
+    await createCapacitorPlatform(window).share({ title: 't', text: 'm', url });
+    expect(Share.share).toHaveBeenCalledWith({ title: 't', text: 'm', dialogTitle: 't', ...link });
   });
 });

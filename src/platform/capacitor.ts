@@ -6,6 +6,7 @@ import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import { backHandlers, documentReady } from './browser';
 import { browserConnectionFacts, connectionFrom } from './connection';
+import { withWebLinkOnly } from './share-sheet';
 import type { ConnectionType, KeyValueStore, Platform, ShareResult } from './types';
 
 /** Capacitor's platform id as the app names it: "Android", "iOS"; anything else as reported. */
@@ -63,12 +64,13 @@ export function createCapacitorPlatform(win: Window = window): Platform {
         return 'unknown';
       }
     },
-    async share(request): Promise<ShareResult> {
+    async share(asked): Promise<ShareResult> {
+      const request = withWebLinkOnly(asked);
       try {
         const result = await Share.share({
           title: request.title,
           text: request.text,
-          url: request.url,
+          ...(request.url ? { url: request.url } : {}),
           dialogTitle: request.title,
         });
         return { ok: true, completed: true, app: result.activityType ?? '' };

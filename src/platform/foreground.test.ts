@@ -1,67 +1,88 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { onForegroundChange } from './foreground';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-let state: DocumentVisibilityState = 'visible';
-Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+const native = vi.hoisted(() => ({
+  on: false,
+  handlers: new Map<string, () => void>(),
+  removed: [] as string[],
+}));
 
-function setVisibility(next: DocumentVisibilityState): void {
-  state = next;
+vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.on } }));
+vi.mock('@capacitor/app', () => ({
+  App: {
+    addListener: (event: string, handler: () => void) => {
+      native.handlers.set(event, handler);
+      return Promise.resolve({
+        remove: () => {
+          native.removed.push(event);
+          native.handlers.delete(event);
+          return Promise.resolve();
+        },
+      });
+    },
+  },
+}));
+
+const { onForegroundChange } = await import('./foreground');
+
+let visibility: DocumentVisibilityState = 'visible';
+function setVisibility(state: DocumentVisibilityState): void {
+  visibility = state;
   document.dispatchEvent(new Event('visibilitychange'));
 }
-
-afterEach(() => setVisibility('visible'));
+const nativeEvent = (name: 'pause' | 'resume') => native.handlers.get(name)?.();
 
 describe('onForegroundChange', () => {
-  it('reports each change once, in order, until stopped', () => {
-    const heard: boolean[] = [];
-    const stop = onForegroundChange((inFront) => heard.push(inFront));
+  beforeEach(() => {
+    visibility = 'visible';
+    vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    native.on = false;
+    native.handlers.clear();
+    native.removed = [];
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it('follows the page visibility in a browser, once per change', () => {
+    const seen: boolean[] = [];
+    const stop = onForegroundChange((inFront) => seen.push(inFront));
+    setVisibility('visible');
     setVisibility('hidden');
     setVisibility('hidden');
     setVisibility('visible');
-    setVisibility('visible');
-    setVisibility('hidden');
+    expect(seen).toEqual([false, true]);
+    expect(native.handlers.size).toBe(0);
     stop();
-    setVisibility('visible');
-    expect(heard).toEqual([false, true, false]);
+    setVisibility('hidden');
+    expect(seen).toEqual([false, true]);
   });
 
-  it('tells every listener; one stopping leaves the others', () => {
-    const a: boolean[] = [];
-    const b: boolean[] = [];
-    const stopA = onForegroundChange((v) => a.push(v));
-    const stopB = onForegroundChange((v) => b.push(v));
-    stopA();
+  it('in the native shells takes pause and resume too, never repeating a value', async () => {
+    native.on = true;
+    const seen: boolean[] = [];
+    const stop = onForegroundChange((inFront) => seen.push(inFront));
+    nativeEvent('pause');
     setVisibility('hidden');
-    stopB();
-    expect(a).toEqual([]);
-    expect(b).toEqual([false]);
-  });
-});
-
-describe('onForegroundChange in the phone apps', () => {
-  it("hears the app's pause and resume, and a pause with the page's hidden event is one change", async () => {
-    vi.resetModules();
-    const app: Record<string, () => void> = {};
-    vi.doMock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => true } }));
-    vi.doMock('@capacitor/app', () => ({
-      App: {
-        addListener: (name: string, fn: () => void) => {
-          app[name] = fn;
-          return Promise.resolve({ remove: () => undefined });
-        },
-      },
-    }));
-    const { onForegroundChange: onChange } = await import('./foreground');
-    const heard: boolean[] = [];
-    const stop = onChange((v) => heard.push(v));
-    app['pause']?.();
-    setVisibility('hidden');
-    app['resume']?.();
+    nativeEvent('resume');
     setVisibility('visible');
-    app['resume']?.();
+    nativeEvent('resume');
+    nativeEvent('pause');
+    expect(seen).toEqual([false, true, false]);
     stop();
-    expect(heard).toEqual([false, true]);
-    vi.doUnmock('@capacitor/core');
-    vi.doUnmock('@capacitor/app');
+    stop();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(native.removed.sort()).toEqual(['pause', 'resume']);
+    nativeEvent('resume');
+    expect(seen).toEqual([false, true, false]);
+  });
+
+  it('starts from the state at registration: registered while hidden, the first call is true', () => {
+    visibility = 'hidden';
+    const seen: boolean[] = [];
+    onForegroundChange((inFront) => seen.push(inFront))();
+    const again = onForegroundChange((inFront) => seen.push(inFront));
+    setVisibility('hidden');
+    setVisibility('visible');
+    again();
+    expect(seen).toEqual([true]);
   });
 });

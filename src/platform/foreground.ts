@@ -1,40 +1,41 @@
 /**
- * Whether the app is in front: false when the phone app goes to the background (Capacitor's App
- * 'pause') or the page is hidden, true when it comes back ('resume', page visible). Listeners hear
- * each change once: a pause followed by the page's own hidden event is one change.
+ * Whether the app is in front: false when the phone is locked, another app or another tab covers
+ * it, true when the user is back. Capacitor's App plugin reports pause and resume in the native
+ * shells; the page's visibility covers browsers (and the shells too, hence the de-duplication).
  */
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
 import { App } from '@capacitor/app';
 
-type Listener = (inFront: boolean) => void;
-
-const listeners = new Set<Listener>();
-let inFront = typeof document === 'undefined' || document.visibilityState !== 'hidden';
-let installed = false;
-
-function report(value: boolean): void {
-  if (value === inFront) return;
-  inFront = value;
-  for (const listener of [...listeners]) listener(value);
-}
-
-function install(): void {
-  if (installed) return;
-  installed = true;
-  inFront = document.visibilityState !== 'hidden';
-  document.addEventListener('visibilitychange', () => report(document.visibilityState !== 'hidden'));
-  if (Capacitor.isNativePlatform()) {
-    void App.addListener('pause', () => report(false)).catch(() => undefined);
-    void App.addListener('resume', () => report(true)).catch(() => undefined);
-  }
-}
-
-/** Calls `listener` with every change of whether the app is in front; the return stops it. */
+/**
+ * Calls `listener` with false when the app goes to the background and with true when it comes
+ * back, never twice in a row with the same value (the first call differs from the state at
+ * registration). The returned function removes the listener.
+ */
 export function onForegroundChange(listener: (inFront: boolean) => void): () => void {
-  install();
-  const entry: Listener = (value) => listener(value);
-  listeners.add(entry);
+  const doc = document;
+  let inFront = doc.visibilityState !== 'hidden';
+  let removed = false;
+  const tell = (now: boolean): void => {
+    if (removed || now === inFront) return;
+    inFront = now;
+    listener(now);
+  };
+  const onVisibility = (): void => tell(doc.visibilityState !== 'hidden');
+  doc.addEventListener('visibilitychange', onVisibility);
+
+  const handles: Promise<PluginListenerHandle>[] = [];
+  if (Capacitor.isNativePlatform()) {
+    handles.push(
+      App.addListener('pause', () => tell(false)),
+      App.addListener('resume', () => tell(true)),
+    );
+  }
   return () => {
-    listeners.delete(entry);
+    if (removed) return;
+    removed = true;
+    doc.removeEventListener('visibilitychange', onVisibility);
+    for (const handle of handles) {
+      void handle.then((h) => h.remove()).catch(() => undefined);
+    }
   };
 }

@@ -15,6 +15,11 @@ export function isWebLink(url: string): boolean {
   }
 }
 
+/** Every share path hands on web links only: any other link is left out and the message goes alone. */
+export function withWebLinkOnly(request: ShareRequest): ShareRequest {
+  return request.url === '' || isWebLink(request.url) ? request : { ...request, url: '' };
+}
+
 export interface ShareSheetOptions {
   /** Installs a hardware back handler (newest first): while the sheet is open, back closes it. */
   readonly onBackButton?: (handler: () => boolean) => () => void;

@@ -34,7 +34,7 @@ afterEach(() => {
   for (const fn of cleanup.splice(0)) fn();
 });
 
-function setup(height: number, nav?: number) {
+function setup(height: number | (() => number), nav?: number) {
   const { clock, advance } = fakeClock();
   const map = document.createElement('div');
   const header = document.createElement('header');
@@ -44,7 +44,7 @@ function setup(height: number, nav?: number) {
     map,
     header,
     clock,
-    screenHeight: () => height,
+    screenHeight: typeof height === 'number' ? () => height : height,
     bottomInset: () => 0,
     onMapResize: () => resized++,
     ...(nav === undefined ? {} : { navHeight: () => nav }),
@@ -258,6 +258,31 @@ describe('sliding panel', () => {
     p.advance(SLIDE_MS);
     expect(p.resized()).toBe(1);
     expect(p.panel.element.isConnected).toBe(false);
+  });
+
+  it.each([
+    ['resize', 'after its slide', 0],
+    ['orientationchange', 'after its slide', 0],
+    ['resize', 'during its slide (applied when it ends)', SLIDE_MS / 2],
+  ])('recomputes the extended heights on %s %s', (event, _, sliding) => {
+    let height = 844;
+    const p = setup(() => height);
+    p.panel.init();
+    p.advance(SLIDE_MS);
+    p.tabs.click();
+    p.advance(SLIDE_MS);
+    p.tabs.click();
+    p.advance(sliding === 0 ? SLIDE_MS : sliding);
+    // 844 - (56 header + 46 tab bar + 60 lift + 0 inset)
+    expect([p.content(), p.scroll()]).toEqual(['682px', '681px']);
+    height = 390;
+    window.dispatchEvent(new Event(event));
+    if (sliding > 0) {
+      expect(p.content()).toBe('682px');
+      p.advance(SLIDE_MS);
+    }
+    expect([p.content(), p.scroll(), p.bottom()]).toEqual(['228px', '227px', 60]);
+    expect(p.visible()).toEqual(['ocultarPanel']);
   });
 
   it('eases slowly at both ends', () => {

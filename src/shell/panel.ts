@@ -195,6 +195,10 @@ export function createPanel(options: PanelOptions): Panel {
     running = undefined;
     done.end();
     startNext();
+    if (!running && resizePending) {
+      resizePending = false;
+      fitToScreen();
+    }
   };
   const startNext = () => {
     if (running || destroyed) return;
@@ -254,12 +258,16 @@ export function createPanel(options: PanelOptions): Panel {
       setMapHeight(height);
     });
   };
-  const maxPanel = () => {
+  /** From the header's bottom to the tab bar above the extended panel's lifted bottom edge. */
+  const extendedHeight = () => {
     const headerBottom = header.getBoundingClientRect().bottom;
-    const extended = Math.max(
+    return Math.max(
       0,
       screenHeight() - (headerBottom + tabs.getBoundingClientRect().height + EXTENDED_LIFT + bottomInset()),
     );
+  };
+  const maxPanel = () => {
+    const extended = extendedHeight();
     counter = 1;
     setCollapsed(false);
     slide(EXTENDED_LIFT, () => updateTabMessage());
@@ -290,12 +298,27 @@ export function createPanel(options: PanelOptions): Panel {
       hidePanel();
     }
   };
-  const onResize = () => {
-    applyEndBand();
-    if (running || queue.length > 0) return;
+  /** The current state's heights for the screen as it is now (after a resize or a turn). */
+  const fitToScreen = () => {
+    if (destroyed) return;
     if (counter === 0) setMapHeight(hiddenMapHeight().height);
     else if (counter === 2)
       setMapHeight(hiddenMapHeight().fixed ? hiddenMapHeight().height : shownMapHeight());
+    else {
+      // Extended: the panel's top keeps meeting the header's bottom.
+      const extended = extendedHeight();
+      setContentHeight(extended, EXTENDED_LIFT, Math.max(0, extended - 1));
+    }
+  };
+  // A resize during a slide is applied when the slides end, on the state they lead to.
+  let resizePending = false;
+  const onResize = () => {
+    applyEndBand();
+    if (running || queue.length > 0) {
+      resizePending = true;
+      return;
+    }
+    fitToScreen();
   };
   // Every listener of the panel goes with one abort on destroy.
   const listeners = new AbortController();
@@ -304,6 +327,7 @@ export function createPanel(options: PanelOptions): Panel {
   extender.addEventListener('touchstart', onTouchStart, { passive: true, signal });
   extender.addEventListener('touchend', onTouchEnd, { signal });
   window.addEventListener('resize', onResize, { signal });
+  window.addEventListener('orientationchange', onResize, { signal });
 
   ocultar.hidden = false;
   mostrar.hidden = true;

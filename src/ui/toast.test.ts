@@ -57,4 +57,17 @@ describe('toast', () => {
     vi.advanceTimersByTime(TOAST_FADE_MS);
     expect(texts('middle')).toEqual([]);
   });
+
+  it('with an action: shows its button, stays past the lifetime, and runs it once when pressed', () => {
+    let runs = 0;
+    toast('Nueva versión disponible', 'middle', { label: 'Actualizar', run: () => runs++ });
+    vi.advanceTimersByTime(TOAST_LIFETIME_MS * 3);
+    expect(texts('middle')).toEqual(['Nueva versión disponible']);
+    const button = document.querySelector<HTMLButtonElement>('.vt-toast-action');
+    expect(button?.textContent).toBe('Actualizar');
+    button?.click();
+    vi.advanceTimersByTime(TOAST_FADE_MS);
+    expect(runs).toBe(1);
+    expect(texts('middle')).toEqual([]);
+  });
 });

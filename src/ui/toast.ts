@@ -49,8 +49,14 @@ function fadeOut(entry: Shown): void {
   }, TOAST_FADE_MS);
 }
 
+/** A button inside the toast; a toast with one stays until it is used or closed. */
+export interface ToastAction {
+  readonly label: string;
+  readonly run: () => void;
+}
+
 /** Shows `text` (as plain text) at the top centre or the middle of the screen. */
-export function toast(text: string, place: ToastPlace): void {
+export function toast(text: string, place: ToastPlace, action?: ToastAction): void {
   while (shown.length >= TOAST_MAX) {
     const oldest = shown[0];
     if (!oldest) break;
@@ -70,7 +76,19 @@ export function toast(text: string, place: ToastPlace): void {
 
   const entry: Shown = { element, timer: undefined, leaving: false };
   close.addEventListener('click', () => fadeOut(entry));
-  entry.timer = setTimeout(() => fadeOut(entry), TOAST_LIFETIME_MS);
+  if (action) {
+    const button = document.createElement('button');
+    button.type = 'button';
+    button.className = 'vt-toast-action';
+    button.textContent = action.label;
+    button.addEventListener('click', () => {
+      fadeOut(entry);
+      action.run();
+    });
+    message.after(button);
+  } else {
+    entry.timer = setTimeout(() => fadeOut(entry), TOAST_LIFETIME_MS);
+  }
   shown.push(entry);
   stack(place).append(element);
 }

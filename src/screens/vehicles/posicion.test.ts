@@ -95,7 +95,8 @@ function entryBody(ultima: Record<string, unknown>, datos: Record<string, unknow
 }
 
 async function open() {
-  const timers: { fn: () => void; ms: number; repeat: boolean }[] = [];
+  const timers: { fn: () => void; ms: number; repeat: boolean; id: number }[] = [];
+  let nextTimer = 1;
   const nearby: string[] = [];
   const fake = fakeScope({
     name: 'posicion',
@@ -105,8 +106,18 @@ async function open() {
   });
   const scope = {
     ...fake.scope,
-    setTimeout: (fn: () => void, ms: number) => timers.push({ fn, ms, repeat: false }),
-    setInterval: (fn: () => void, ms: number) => timers.push({ fn, ms, repeat: true }),
+    setTimeout: (fn: () => void, ms: number) => {
+      timers.push({ fn, ms, repeat: false, id: nextTimer });
+      return nextTimer++;
+    },
+    setInterval: (fn: () => void, ms: number) => {
+      timers.push({ fn, ms, repeat: true, id: nextTimer });
+      return nextTimer++;
+    },
+    clearTimer: (id: number) => {
+      const at = timers.findIndex((t) => t.id === id);
+      if (at >= 0) timers.splice(at, 1);
+    },
     getJson: (url: string) => {
       nearby.push(url);
       return new Promise<unknown>(() => undefined);
@@ -145,6 +156,35 @@ describe('vehicle location screen', () => {
     expect(s.datos()).toHaveLength(3);
     expect(new Set(s.trips().map((r) => r.url)).size).toBe(1);
     expect(s.trips()).toHaveLength(3);
+  });
+
+  it('stops asking in the background; back in front asks both at once and every 60 s from then', async () => {
+    let visibility: DocumentVisibilityState = 'visible';
+    const spy = vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
+    const turn = (state: DocumentVisibilityState) => {
+      visibility = state;
+      document.dispatchEvent(new Event('visibilitychange'));
+    };
+    try {
+      const s = await open();
+      const intervals = () => s.timers.filter((t) => t.repeat).map((t) => t.ms);
+      turn('hidden');
+      expect(intervals()).toEqual([]);
+      for (let i = 0; i < 10; i++) s.runTimers(60000);
+      expect([s.datos().length, s.trips().length]).toEqual([1, 1]);
+      turn('visible');
+      expect([s.datos().length, s.trips().length]).toEqual([2, 2]);
+      expect(intervals()).toEqual([60000]);
+      s.runTimers(60000);
+      expect([s.datos().length, s.trips().length]).toEqual([3, 3]);
+      // Leaving the screen removes the listener: no refresh from a later return.
+      s.end();
+      turn('hidden');
+      turn('visible');
+      expect([s.datos().length, s.trips().length]).toEqual([3, 3]);
+    } finally {
+      spy.mockRestore();
+    }
   });
 
   it('keeps one symbol, re-centres, and resets the zoom only once the map is ready', async () => {

@@ -28,6 +28,7 @@ import { drawVehicleSymbol, symbolColor, type DrawnSymbol } from '../../map/symb
 import { addShareControl, locationShareContent } from '../../map/share';
 import type { LatLngBounds, MapView } from '../../map/types';
 import { attachTooltip, type Tooltip } from '../../ui/tooltip';
+import { onForegroundChange } from '../../platform/foreground';
 import { noContent } from '../../ui/no-content';
 import { formatoNumero, NUMERO_LOCALE, NUMERO_OPCIONES } from '../../ui/format';
 import {
@@ -408,10 +409,28 @@ export default async function start(scope: ScreenScope): Promise<void> {
       });
   };
 
-  getDatosMovil();
-  getTrayecto();
-  scope.setInterval(() => {
+  const refresh = (): void => {
     getDatosMovil();
     getTrayecto();
-  }, REFRESH_MS);
+  };
+  // No polling in the background (phone locked, another app or tab in front): back in front, one
+  // refresh at once and the minute starts again.
+  let timer: number | undefined;
+  const pause = (): void => {
+    if (timer !== undefined) scope.clearTimer(timer);
+    timer = undefined;
+  };
+  const resume = (): void => {
+    pause();
+    timer = scope.setInterval(refresh, REFRESH_MS);
+  };
+  refresh();
+  if (document.visibilityState !== 'hidden') resume();
+  scope.onLeave(
+    onForegroundChange((inFront) => {
+      if (!inFront) return pause();
+      refresh();
+      resume();
+    }),
+  );
 }
