@@ -45,7 +45,12 @@ export function createGoogleMap(container: HTMLElement, options: MapOptions): Ma
       ? g.event.addListenerOnce(target, event, handler)
       : g.event.addListener(target, event, handler);
     listeners.push(listener);
-    return () => listener.remove();
+    // A listener that is removed leaves the list too, or every redrawn overlay would stay reachable.
+    return () => {
+      listener.remove();
+      const at = listeners.indexOf(listener);
+      if (at >= 0) listeners.splice(at, 1);
+    };
   };
 
   const view: MapView = {
@@ -99,8 +104,8 @@ export function createGoogleMap(container: HTMLElement, options: MapOptions): Ma
       const ours: MapMarker = {
         onClick: (handler) => listen(marker, 'click', handler),
         remove() {
-          g.event.clearInstanceListeners(marker);
           marker.setMap(null);
+          g.event.clearInstanceListeners(marker);
           overlays.delete(marker);
         },
       };
@@ -160,8 +165,8 @@ export function createGoogleMap(container: HTMLElement, options: MapOptions): Ma
       return {
         onClick: (handler) => listen(polygon, 'click', handler),
         remove() {
-          g.event.clearInstanceListeners(polygon);
           polygon.setMap(null);
+          g.event.clearInstanceListeners(polygon);
           overlays.delete(polygon);
         },
       };
@@ -176,18 +181,24 @@ export function createGoogleMap(container: HTMLElement, options: MapOptions): Ma
         element.append(content);
       }
       const window = new g.InfoWindow({ content: element, ...(position ? { position } : {}) });
-      windows.add(window);
+      // Only open windows are held: a closed one that its overlay dropped can be collected.
       return {
         openAt(marker) {
           const anchor = markers.get(marker);
-          if (anchor && !destroyed) window.open({ map, anchor });
+          if (!anchor || destroyed) return;
+          windows.add(window);
+          window.open({ map, anchor });
         },
         open(at) {
           if (destroyed) return;
           if (at) window.setPosition(at);
+          windows.add(window);
           window.open({ map });
         },
-        close: () => window.close(),
+        close: () => {
+          windows.delete(window);
+          window.close();
+        },
       };
     },
     destroy() {

@@ -430,8 +430,9 @@ export function createLeafletMap(
           return () => marker.off('click', fn);
         },
         remove: () => {
-          marker.off();
+          // Off the map first: the map's own handlers on the marker take its icon away on removal.
           marker.remove();
+          marker.off();
         },
       };
       markerTops.set(ours, { marker, top: built.top });
@@ -481,8 +482,8 @@ export function createLeafletMap(
           return () => polygon.off('click', fn);
         },
         remove: () => {
-          polygon.off();
           polygon.remove();
+          polygon.off();
         },
       };
     },
