@@ -18,6 +18,7 @@ import { pathToFileURL } from 'node:url';
 
 interface ManifestChunk {
   readonly file: string;
+  readonly name?: string;
   readonly isEntry?: boolean;
   readonly imports?: readonly string[];
   readonly dynamicImports?: readonly string[];
@@ -39,6 +40,14 @@ const ROUTES: readonly { name: string; screens: readonly string[]; budget: numbe
 /** Loaded only when the settings choose the other map provider. */
 const OTHER_PROVIDER = 'src/map/google.ts';
 
+/** A module's chunk: its own, or the start group that the build puts the first screens into. */
+export function chunkOf(manifest: Manifest, module: string): string {
+  if (manifest[module]) return module;
+  const group = Object.keys(manifest).find((key) => manifest[key]?.name === 'start' && key.endsWith('.js'));
+  if (!group) throw new Error(`manifest has no chunk ${module}`);
+  return group;
+}
+
 /** The files of a route: its keys' static closure, then, within the screen, every dynamic import. */
 export function routeFiles(manifest: Manifest, entry: string, screens: readonly string[]): string[] {
   const files = new Set<string>();
@@ -55,7 +64,7 @@ export function routeFiles(manifest: Manifest, entry: string, screens: readonly 
   };
   // The entry's own dynamic imports are the other screens: not part of this route.
   visit(entry, false);
-  for (const screen of screens) visit(screen, true);
+  for (const screen of screens) visit(chunkOf(manifest, screen), true);
   return [...files];
 }
 
