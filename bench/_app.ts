@@ -124,6 +124,6 @@ export async function stopTasks(bench: BenchApp): Promise<{ start: number; dur: 
       .map((e) => `${e.pid}:${e.tid}`),
   );
   return events
-    .filter((e) => e.ph === 'X' && e.name === 'RunTask' && mains.has(`${e.pid}:${e.tid}`))
+    .filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && mains.has(`${e.pid}:${e.tid}`))
     .map((e) => ({ start: e.ts / 1000, dur: (e.dur ?? 0) / 1000 }));
 }
