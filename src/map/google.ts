@@ -150,6 +150,37 @@ export function createGoogleMap(container: HTMLElement, options: MapOptions): Ma
         },
       };
     },
+    addRoute(o, onDrawn): MapPolyline {
+      // The places become the vendor's points in slices; the vendor draws the line in one go.
+      const path: google.maps.LatLngLiteral[] = [];
+      let line: MapPolyline | undefined;
+      let next = 0;
+      let slice: number | undefined;
+      const step = () => {
+        slice = undefined;
+        const until = performance.now() + 8;
+        while (next < o.coords.length && performance.now() < until) {
+          for (const stop = Math.min(o.coords.length, next + 4000); next < stop; next += 2) {
+            path.push({ lat: o.coords[next] ?? 0, lng: o.coords[next + 1] ?? 0 });
+          }
+        }
+        if (next < o.coords.length) {
+          slice = window.setTimeout(step, 0);
+          return;
+        }
+        const { coords: _coords, ...rest } = o;
+        line = view.addPolyline({ ...rest, path });
+        onDrawn?.();
+      };
+      slice = window.setTimeout(step, 0);
+      return {
+        remove() {
+          if (slice !== undefined) window.clearTimeout(slice);
+          slice = undefined;
+          line?.remove();
+        },
+      };
+    },
     addPolygon(o): MapPolygon {
       const polygon = new g.Polygon({
         map,

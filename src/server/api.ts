@@ -52,7 +52,7 @@ function nameFirstOverlay(): void {
   });
 }
 
-function showLoader(contenedor: string): void {
+export function showLoader(contenedor: string): void {
   if (typeof document === 'undefined') return;
   const area = document.getElementById(contenedor);
   if (!area) return;

@@ -7,7 +7,6 @@ import type { TripFix } from '../../server/records';
 import { numberOf } from '../../server/records';
 import { DEFAULT_VEHICLE_COLOR, drawVehicleSymbol, type DrawnSymbol } from '../../map/symbol';
 import {
-  extendBounds,
   type LatLng,
   type MapPolyline,
   type MapView,
@@ -50,9 +49,31 @@ export function routePoints(trayecto: readonly TripFix[]): LatLng[] {
   return points;
 }
 
+/** The bounds of every place of a route given as [lat0, lng0, lat1, ...]; undefined without places. */
+export function routeBounds(coords: Float64Array): MaybeBounds {
+  if (coords.length < 2) return undefined;
+  let north = -Infinity;
+  let south = Infinity;
+  let east = -Infinity;
+  let west = Infinity;
+  for (let i = 0; i + 1 < coords.length; i += 2) {
+    const lat = coords[i] ?? 0;
+    const lng = coords[i + 1] ?? 0;
+    if (lat > north) north = lat;
+    if (lat < south) south = lat;
+    if (lng > east) east = lng;
+    if (lng < west) west = lng;
+  }
+  return { northEast: { lat: north, lng: east }, southWest: { lat: south, lng: west } };
+}
+
 export interface TripRoute {
-  /** Takes the previous route off the map, draws this one and fits the map to it. */
-  dibuja_trayecto(trayecto: readonly TripFix[]): void;
+  /**
+   * Takes the previous route off the map, draws this one through every place of `coords`
+   * ([lat0, lng0, lat1, ...], in trip order) with the end marker at `last`, and fits the map to it.
+   * The line is built in slices (see MapView.addRoute); `onDrawn` runs once it is whole.
+   */
+  dibuja_trayecto(coords: Float64Array, last: TripFix | undefined, onDrawn?: () => void): void;
   /** The end marker now on the map (at most one). */
   readonly arrMarker: readonly DrawnSymbol[];
   /** The route lines now on the map. */
@@ -74,10 +95,8 @@ export function tripRoute(map: MapView): TripRoute {
   return {
     arrMarker,
     arrLinea,
-    dibuja_trayecto(trayecto) {
+    dibuja_trayecto(coords, last, onDrawn) {
       clear();
-      const points = routePoints(trayecto);
-      const last = trayecto[trayecto.length - 1];
       if (last) {
         const symbol = drawVehicleSymbol(map, last, {
           color: DEFAULT_VEHICLE_COLOR,
@@ -86,10 +105,11 @@ export function tripRoute(map: MapView): TripRoute {
         });
         if (symbol) arrMarker.push(symbol);
       }
-      if (points.length > 0) arrLinea.push(map.addPolyline(routeLineOptions(points)));
-      let bounds: MaybeBounds;
-      for (const point of points) bounds = extendBounds(bounds, point);
-      ajustaMapa(bounds);
+      if (coords.length >= 2) {
+        const { path: _path, ...look } = routeLineOptions([]);
+        arrLinea.push(map.addRoute({ ...look, coords }, onDrawn));
+      }
+      ajustaMapa(routeBounds(coords));
     },
     destroy: clear,
   };
