@@ -67,12 +67,12 @@ function fakeWorker(log: string[]): WorkerLike {
   const worker: WorkerLike = {
     onmessage: null,
     onerror: null,
-    postMessage({ url }) {
+    postMessage({ id, url }) {
       log.push('sent');
       void fetchTrip(url).then((outcome) => {
         // Structured clone, as a message between threads.
-        const data = structuredClone(outcome);
-        worker.onmessage?.({ data } as MessageEvent<TripOutcome>);
+        const data = structuredClone({ id, outcome });
+        worker.onmessage?.({ data } as MessageEvent<{ id: number; outcome: TripOutcome }>);
       });
     },
     terminate() {
@@ -117,8 +117,7 @@ describe('trip request through a worker', () => {
     expect(trip.RESUMEN.PATENTE).toBe('ABCD12');
     expect(trip.GRAFICO.VEL_0_20).toBe(20);
     expect(trip.ALARMAS).toEqual([{ NOMBRE: 'Exceso', FECHA: '07-03-2018 09:01:00' }]);
-    // One worker per request, ended once it has answered.
-    expect(log).toEqual(['sent', 'terminated']);
+    expect(log).toEqual(['sent']);
   });
 
   it.each([
@@ -174,7 +173,7 @@ describe('trip request through a worker', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(ran).toEqual([]);
 
-    // A request still waiting when the screen ends: its worker is ended with it.
+    // A request still waiting when the screen ends: the worker is ended with it.
     const waiting = tripRequester(
       () => true,
       () => fakeWorker(log),

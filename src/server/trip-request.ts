@@ -2,7 +2,7 @@
  * The trip request through a worker: the request helper's contract (an optional loader overlay,
  * one continuation of two, never before the call returned, no time limit) with the answer
  * decoded and read off the screen's thread. Continuations run only while the screen lives; leaving
- * it ends the workers still waiting. Where no worker can run, the same work runs here.
+ * it ends the worker and the requests still waiting. Where no worker can run, the same work runs here.
  */
 import type { FailedRequest } from './api-types';
 import { RequestFailure, showLoader } from './api';
@@ -16,9 +16,9 @@ export interface TripHandle {
 
 /** The part of a Worker that the requester uses. */
 export interface WorkerLike {
-  onmessage: ((event: MessageEvent<TripOutcome>) => void) | null;
+  onmessage: ((event: MessageEvent<{ id: number; outcome: TripOutcome }>) => void) | null;
   onerror: ((event: Event) => void) | null;
-  postMessage(message: { url: string }): void;
+  postMessage(message: { id: number; url: string }): void;
   terminate(): void;
 }
 
@@ -44,34 +44,52 @@ export function tripRequester(
   alive: () => boolean,
   createWorker: () => WorkerLike | undefined = defaultWorker,
 ): TripRequester {
-  const waiting = new Set<WorkerLike>();
+  // One worker for the screen's life, started with its first request; answers come back in
+  // order of arrival, each with the number of its request.
+  let worker: WorkerLike | undefined;
+  let broken = false;
   let ended = false;
+  let sent = 0;
+  const waiting = new Map<
+    number,
+    { url: string; resolve: (outcome: TripOutcome | Promise<TripOutcome>) => void }
+  >();
 
-  const viaWorker = (url: string): Promise<TripOutcome> => {
-    let worker: WorkerLike | undefined;
+  const start = (): WorkerLike | undefined => {
+    if (worker || broken) return worker;
     try {
       worker = createWorker();
     } catch {
       worker = undefined;
     }
-    if (!worker) return fetchTrip(url);
-    const w = worker;
-    waiting.add(w);
+    if (!worker) {
+      broken = true;
+      return undefined;
+    }
+    worker.onmessage = (event) => {
+      const entry = waiting.get(event.data.id);
+      if (!entry) return;
+      waiting.delete(event.data.id);
+      entry.resolve(event.data.outcome);
+    };
+    // A worker that cannot start (its script refused or missing) does not lose the requests.
+    worker.onerror = () => {
+      worker?.terminate();
+      worker = undefined;
+      broken = true;
+      for (const entry of waiting.values()) entry.resolve(fetchTrip(entry.url));
+      waiting.clear();
+    };
+    return worker;
+  };
+
+  const viaWorker = (url: string): Promise<TripOutcome> => {
+    const w = start();
+    if (!w) return fetchTrip(url);
+    const id = ++sent;
     return new Promise<TripOutcome>((resolve) => {
-      const finish = () => {
-        waiting.delete(w);
-        w.terminate();
-      };
-      w.onmessage = (event) => {
-        finish();
-        resolve(event.data);
-      };
-      // A worker that cannot start (its script refused or missing) does not lose the request.
-      w.onerror = () => {
-        finish();
-        resolve(fetchTrip(url));
-      };
-      w.postMessage({ url });
+      waiting.set(id, { url, resolve });
+      w.postMessage({ id, url });
     });
   };
 
@@ -106,7 +124,8 @@ export function tripRequester(
     },
     destroy() {
       ended = true;
-      for (const worker of waiting) worker.terminate();
+      worker?.terminate();
+      worker = undefined;
       waiting.clear();
     },
   };
