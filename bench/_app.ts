@@ -110,11 +110,18 @@ interface TraceEvent {
 
 /** Starts recording the page's main-thread tasks (Chromium's own timeline). */
 export async function startTasks(bench: BenchApp, page: Page): Promise<void> {
-  await bench.browser.startTracing(page, { categories: ['toplevel', 'devtools.timeline'] });
+  await bench.browser.startTracing(page, {
+    categories: ['toplevel', 'devtools.timeline', 'blink.user_timing'],
+  });
 }
 
-/** The main-thread tasks of the page's renderer since `startTasks`, in ms, in order. */
-export async function stopTasks(bench: BenchApp): Promise<{ start: number; dur: number }[]> {
+/**
+ * The main-thread tasks of the page's renderer since `startTasks`, in ms of the trace's clock, in
+ * order; `sync` is that clock's time of the page's `performance.mark('vt-sync')`, if one was set.
+ */
+export async function stopTaskList(
+  bench: BenchApp,
+): Promise<{ list: { start: number; dur: number }[]; sync: number | undefined }> {
   const trace = JSON.parse((await bench.browser.stopTracing()).toString('utf8')) as
     { traceEvents: TraceEvent[] } | TraceEvent[];
   const events = Array.isArray(trace) ? trace : trace.traceEvents;
@@ -123,7 +130,19 @@ export async function stopTasks(bench: BenchApp): Promise<{ start: number; dur: 
       .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
       .map((e) => `${e.pid}:${e.tid}`),
   );
-  return events
-    .filter((e) => e.ph === 'X' && (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && mains.has(`${e.pid}:${e.tid}`))
+  const list = events
+    .filter(
+      (e) =>
+        e.ph === 'X' &&
+        (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
+        mains.has(`${e.pid}:${e.tid}`),
+    )
     .map((e) => ({ start: e.ts / 1000, dur: (e.dur ?? 0) / 1000 }));
+  const mark = events.find((e) => e.name === 'vt-sync');
+  return { list, sync: mark ? mark.ts / 1000 : undefined };
+}
+
+/** The main-thread tasks of the page's renderer since `startTasks`, in ms, in order. */
+export async function stopTasks(bench: BenchApp): Promise<{ start: number; dur: number }[]> {
+  return (await stopTaskList(bench)).list;
 }

@@ -1,7 +1,8 @@
 /**
  * A long route on a Leaflet map as one canvas of our own: the places are projected once (in slices,
- * see route-path.ts) and each redraw only scales and shifts them, so panning and zooming a trip
- * of 100,000 fixes stays within a frame where Leaflet's own lines would project every point anew.
+ * see route-path.ts, each its own task) and each redraw only scales and shifts them, so panning and
+ * zooming a trip of 100,000 fixes stays cheap where Leaflet's own lines would project every point
+ * anew. The canvas is drawn once every place is in.
  */
 import * as L from 'leaflet';
 import { routePath, type RoutePath } from './route-path';
@@ -29,8 +30,18 @@ export function addRouteLayer(
   canvas.style.pointerEvents = 'none';
   canvas.style.position = 'absolute';
   const context = canvas.getContext('2d');
+  // The line is whole on the canvas once it carries the number of its places.
 
-  const redraw = () => {
+  // Painting a path of tens of thousands of segments at once holds a frame for a long time on a
+  // slow phone, so each redraw paints the route a part per frame. The parts are drawn opaque and
+  // the canvas carries the line's opacity, so where they meet or cross nothing shows twice.
+  canvas.style.opacity = String(options.strokeOpacity);
+  const PART = 12_000;
+  let frame: number | undefined;
+  let part = 0;
+  let view = { left: 0, top: 0, scale: 1, width: 0, height: 0 };
+
+  const begin = () => {
     const size = map.getSize();
     const padX = Math.round(size.x * PADDING);
     const padY = Math.round(size.y * PADDING);
@@ -42,26 +53,29 @@ export function addRouteLayer(
     canvas.height = Math.round(height * ratio);
     canvas.style.width = `${width}px`;
     canvas.style.height = `${height}px`;
-    if (!context || path.length === 0) return;
     const origin = map.getPixelBounds().min ?? L.point(0, 0);
-    const left = origin.x - padX;
-    const top = origin.y - padY;
-    const scale = 2 ** map.getZoom();
+    view = { left: origin.x - padX, top: origin.y - padY, scale: 2 ** map.getZoom(), width, height };
+    context?.setTransform(ratio, 0, 0, ratio, 0, 0);
+    part = 0;
+  };
+
+  /** Paints the places from `from` to `to` (the one before `from` included, so the parts join). */
+  const paint = (from: number, to: number) => {
+    if (!context) return;
+    const { left, top, scale, width, height } = view;
     const margin = options.strokeWeight;
     const outcode = (x: number, y: number) =>
       (x < -margin ? 1 : x > width + margin ? 2 : 0) | (y < -margin ? 4 : y > height + margin ? 8 : 0);
-    context.setTransform(ratio, 0, 0, ratio, 0, 0);
-    context.clearRect(0, 0, width, height);
     context.lineWidth = options.strokeWeight;
     context.strokeStyle = options.strokeColor;
-    context.globalAlpha = options.strokeOpacity;
     context.lineCap = 'round';
     context.lineJoin = 'round';
     context.beginPath();
     const { xs, ys } = path;
-    const n = path.length;
-    let px = (xs[0] ?? 0) * scale - left;
-    let py = (ys[0] ?? 0) * scale - top;
+    const last = path.length - 1;
+    const start = Math.max(0, from - 1);
+    let px = (xs[start] ?? 0) * scale - left;
+    let py = (ys[start] ?? 0) * scale - top;
     let code = outcode(px, py);
     let penX = px;
     let penY = py;
@@ -70,7 +84,7 @@ export function addRouteLayer(
       context.moveTo(px, py);
       penDown = true;
     }
-    for (let i = 1; i < n; i++) {
+    for (let i = start + 1; i < to; i++) {
       const x = (xs[i] ?? 0) * scale - left;
       const y = (ys[i] ?? 0) * scale - top;
       const c = outcode(x, y);
@@ -84,8 +98,9 @@ export function addRouteLayer(
           penY = py;
           penDown = true;
         }
-        // Points on the pixel already drawn add nothing to see; the last one always counts.
-        if (Math.abs(x - penX) >= 0.5 || Math.abs(y - penY) >= 0.5 || i === n - 1) {
+        // Points within a pixel of the one drawn before add nothing to see under a line several
+        // pixels wide, and cost the painting dearly; the last one of each part always counts.
+        if (Math.abs(x - penX) >= 1 || Math.abs(y - penY) >= 1 || i === to - 1) {
           context.lineTo(x, y);
           penX = x;
           penY = y;
@@ -95,18 +110,24 @@ export function addRouteLayer(
       py = y;
       code = c;
     }
-    if (n === 1 && code === 0) context.lineTo(px, py);
+    // A route of one place is a dot.
+    if (last === 0 && code === 0) context.lineTo(px, py);
     context.stroke();
   };
 
-  let frame: number | undefined;
   const schedule = () => {
-    if (frame === undefined) {
-      frame = requestAnimationFrame(() => {
-        frame = undefined;
-        redraw();
-      });
-    }
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    const next = () => {
+      frame = undefined;
+      if (part === 0) begin();
+      const to = Math.min(path.length, part + PART);
+      if (path.length > 0) paint(part, to);
+      part = to;
+      if (part < path.length) frame = requestAnimationFrame(next);
+      else canvas.dataset['points'] = String(path.length);
+    };
+    part = 0;
+    frame = requestAnimationFrame(next);
   };
   map.on('moveend zoomend viewreset resize', schedule);
 
@@ -114,9 +135,8 @@ export function addRouteLayer(
   const step = () => {
     slice = undefined;
     const complete = path.step(SLICE_MS);
-    schedule();
     if (complete) {
-      canvas.dataset['points'] = String(path.length);
+      schedule();
       onComplete(path);
     } else {
       slice = window.setTimeout(step, 0);

@@ -121,6 +121,24 @@ export default async function start(scope: ScreenScope): Promise<void> {
   const trips = tripRequester(() => scope.alive);
   scope.onLeave(() => trips.destroy());
 
+  // The panels fill in a task of their own, right after the route: the route's task stays short.
+  // Answers that arrive before it runs are replaced by the last one, which the panels would show.
+  let paneles: PackedTrip | undefined;
+  const llenaPaneles = (record: PackedTrip) => {
+    const pending = paneles !== undefined;
+    paneles = record;
+    if (pending) return;
+    window.setTimeout(() => {
+      const latest = paneles;
+      paneles = undefined;
+      if (!latest || !scope.alive) return;
+      panels.graficar(latest.GRAFICO);
+      panels.resumen(latest.RESUMEN);
+      setTitle(latest.RESUMEN.PATENTE);
+      panels.alarmas(latest.ALARMAS);
+    }, 0);
+  };
+
   const getTrayecto = (desde: string, hasta: string) => {
     // The map type on show when the request leaves.
     const url = trayectoRangoUrl(ctx, l2, view.getMapTypeId(), desde, hasta);
@@ -131,15 +149,14 @@ export default async function start(scope: ScreenScope): Promise<void> {
         if (!record) return;
         arregloPosicion.splice(0, arregloPosicion.length, paraCompartir(record));
         route.dibuja_trayecto(record.coords, record.last);
-        panels.graficar(record.GRAFICO);
-        panels.resumen(record.RESUMEN);
-        setTitle(record.RESUMEN.PATENTE);
-        panels.alarmas(record.ALARMAS);
+        llenaPaneles(record);
       })
       .fail((failed) => {
         scope.log('Error', failed.toString());
         toast(SIN_DATOS, 'middle');
         setTitle(patente);
+        // A success still waiting for its panels came before this failure: the failure has the last word.
+        paneles = undefined;
         panels.sinDatos();
       });
   };
