@@ -26,7 +26,10 @@ export function addRouteLayer(
 ): RouteLayer {
   const path = routePath(options.coords, options.geodesic);
   // Hidden while a zoom animates (Leaflet's class); redrawn at the new zoom when it ends.
-  const canvas = L.DomUtil.create('canvas', 'vt-route leaflet-zoom-hide', map.getPane(pane));
+  const canvas = L.DomUtil.create('canvas', 'vt-route leaflet-zoom-hide');
+  // Under whatever the pane holds already: the arrows, drawn by the pane's renderer, stay on top.
+  const holder = map.getPane(pane);
+  holder?.insertBefore(canvas, holder.firstChild);
   canvas.style.pointerEvents = 'none';
   canvas.style.position = 'absolute';
   const context = canvas.getContext('2d');
