@@ -30,14 +30,20 @@ export function settingsFor(demoUrl: string): Record<string, unknown> {
   );
 }
 
-export async function startBenchApp(): Promise<BenchApp> {
+/** `pages` serves more files beside the build (path to content), for tools that need a helper page. */
+export async function startBenchApp(
+  pages: (settings: Record<string, unknown>) => Record<string, string> = () => ({}),
+): Promise<BenchApp> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install Debian "chromium" or set CHROMIUM_PATH');
   const out = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
   await build({ logLevel: 'silent', build: { outDir: out, emptyOutDir: true, sourcemap: false } });
   const demo = await startDemoServer({ port: 0 });
   const settings = settingsFor(demo.url);
-  const app = await serveStatic(out, { '/config/settings.json': JSON.stringify(settings) });
+  const app = await serveStatic(out, {
+    ...pages(settings),
+    '/config/settings.json': JSON.stringify(settings),
+  });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
   return {
     out,
