@@ -53,8 +53,9 @@ export interface PickerOptions {
 export function createPicker(select: HTMLSelectElement, options: PickerOptions): Picker {
   let tom: TomSelect | undefined;
   let destroyed = false;
-  Promise.all([import('tom-select/base'), import('tom-select/dist/css/tom-select.css')]).then(
-    ([{ default: TomSelectClass }]) => {
+  // A failure to load or to set up the library leaves the plain select working; it is logged.
+  Promise.all([import('tom-select/base'), import('tom-select/dist/css/tom-select.css')])
+    .then(([{ default: TomSelectClass }]) => {
       if (destroyed || !options.alive()) return;
       const widget = new TomSelectClass(select, {
         maxOptions: null,
@@ -84,9 +85,8 @@ export function createPicker(select: HTMLSelectElement, options: PickerOptions):
       };
       tom = widget;
       options.onReady?.(widget);
-    },
-    (error: unknown) => options.onError(error),
-  );
+    })
+    .catch((error: unknown) => options.onError(error));
   return {
     get tom() {
       return tom;
