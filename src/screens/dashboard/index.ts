@@ -8,7 +8,7 @@ import type { ScreenScope } from '../../shell/scope';
 import type { ChartHandle } from '../../ui/charts';
 import { renderFrame } from '../../shell/frame';
 import { checkConnection } from '../../shell/connectivity';
-import { cerrarLoader } from '../../server/api';
+import { cerrarLoader } from '../../ui/loader';
 import { allKeysToUpperCase } from '../../server/upper';
 import { hasResponse, payloadOf, readHistograma, readSummary } from '../../server/records';
 import { dashboardUrl, histogramaUrl, type RequestContext } from '../../server/requests';
