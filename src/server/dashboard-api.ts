@@ -14,12 +14,15 @@ export type ResumenAnswer =
 export type HistogramaAnswer =
   { readonly kind: 'histograma'; readonly histograma: HistogramRecord } | NoResponse | RequestError;
 
-/** 2. The summary's tiles, in the order of the answer's keys. */
+/** The summary's tiles of a decoded answer body, in the order of its keys. */
+export function leerResumen(body: unknown): Exclude<ResumenAnswer, RequestError> {
+  const found = readEnvelope(body, 'dashboard');
+  return found.ok ? { kind: 'resumen', tiles: readSummary(found.payload) } : { kind: 'sin-respuesta' };
+}
+
+/** 2. The summary's tiles. */
 export function fetchResumen(ctx: ApiContext, contenedor?: string): Promise<ResumenAnswer> {
-  return ask(ctx, dashboardUrl(ctx), contenedor, (body) => {
-    const found = readEnvelope(body, 'dashboard');
-    return found.ok ? { kind: 'resumen', tiles: readSummary(found.payload) } : { kind: 'sin-respuesta' };
-  });
+  return ask(ctx, dashboardUrl(ctx), contenedor, leerResumen);
 }
 
 /** 3. The day's histogram. */

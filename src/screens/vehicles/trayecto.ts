@@ -11,8 +11,9 @@ import { renderFrame } from '../../shell/frame';
 import { checkConnection } from '../../shell/connectivity';
 import { icon } from '../../shell/icons';
 import { createPanel } from '../../shell/panel';
-import { conduccionUrl, trayectoRangoUrl, type RequestContext } from '../../server/requests';
-import { hasResponse, payloadOf, readConduccion, readTrayecto, type TripRecord } from '../../server/records';
+import { requestContext } from '../../server/context';
+import type { TripRecord } from '../../server/records';
+import { fetchConduccion, fetchTrayecto } from '../../server/trayecto-api';
 import { loadMap } from '../../map/loader';
 import { nearbyGeofences } from '../../map/geofences';
 import { addShareControl } from '../../map/share';
@@ -38,11 +39,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
   const l2 = textParam(scope.param('l2'));
   const carpeta = textParam(scope.param('carpeta'));
   const patente = textParam(scope.param('patente'));
-  const ctx: RequestContext = {
-    settings: scope.settings,
-    base: scope.session('baseurl') ?? '',
-    cuenta: scope.session('username') ?? '',
-  };
+  const ctx = requestContext(scope);
   const minDate = yesterdayStart(now);
   const { FECHA_ACTUAL, FECHA_COMIENZO, HORA_ACTUAL } = rangoInicial(now);
 
@@ -101,7 +98,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
     },
   });
   scope.onLeave(() => route.destroy());
-  const geofences = nearbyGeofences(scope, view, ctx);
+  const geofences = nearbyGeofences(view, ctx);
   scope.onLeave(() => geofences.destroy());
   const poligonosCercanos = () => geofences.poligonosCercanos(view.getBounds(), view.getZoom());
   scope.onLeave(view.on('zoom_changed', poligonosCercanos));
@@ -115,36 +112,29 @@ export default async function start(scope: ScreenScope): Promise<void> {
 
   const getTrayecto = (desde: string, hasta: string) => {
     // The map type on show when the request leaves.
-    const url = trayectoRangoUrl(ctx, l2, view.getMapTypeId(), desde, hasta);
-    scope
-      .request(url)
-      .done((body) => {
-        if (!hasResponse(body)) return;
-        const record = readTrayecto(payloadOf(body));
-        if (!record) return;
-        arregloPosicion.splice(0, arregloPosicion.length, record);
-        route.dibuja_trayecto(record.TRAYECTO);
-        panels.graficar(record.GRAFICO);
-        panels.resumen(record.RESUMEN);
-        setTitle(record.RESUMEN.PATENTE);
-        panels.alarmas(record.ALARMAS);
-      })
-      .fail((failed) => {
-        scope.log('Error', failed.toString());
+    void fetchTrayecto(ctx, l2, view.getMapTypeId(), desde, hasta).then((answer) => {
+      if (answer.kind === 'error') {
+        scope.log('Error', answer.failed.toString());
         toast(SIN_DATOS, 'middle');
         setTitle(patente);
         panels.sinDatos();
-      });
+      }
+      if (answer.kind !== 'trayecto') return;
+      const record = answer.trayecto;
+      arregloPosicion.splice(0, arregloPosicion.length, record);
+      route.dibuja_trayecto(record.TRAYECTO);
+      panels.graficar(record.GRAFICO);
+      panels.resumen(record.RESUMEN);
+      setTitle(record.RESUMEN.PATENTE);
+      panels.alarmas(record.ALARMAS);
+    });
   };
 
   const getConduccion = () => {
-    scope
-      .request(conduccionUrl(ctx, l2))
-      .done((body) => {
-        if (!hasResponse(body)) return;
-        panels.conduccion(readConduccion(payloadOf(body)));
-      })
-      .fail((failed) => scope.log('Error', failed.toString()));
+    void fetchConduccion(ctx, l2).then((answer) => {
+      if (answer.kind === 'error') scope.log('Error', answer.failed.toString());
+      if (answer.kind === 'conduccion') panels.conduccion(answer.conduccion);
+    });
   };
 
   getTrayecto(FECHA_ACTUAL + ' ' + FECHA_COMIENZO, FECHA_ACTUAL + ' ' + HORA_ACTUAL);
