@@ -7,7 +7,8 @@
 
 import type { FailedRequest, RequestHandle } from './api-types';
 
-type Outcome =
+/** How one GET ended: the decoded body of a success, or the failed request. */
+export type Outcome =
   { readonly ok: true; readonly body: unknown } | { readonly ok: false; readonly failed: FailedRequest };
 
 /**
@@ -70,8 +71,11 @@ function isSuccess(status: number): boolean {
   return (status >= 200 && status <= 299) || status === 304;
 }
 
-/** Sends the request; never rejects. */
-async function send(url: string): Promise<Outcome> {
+/**
+ * Sends the GET of the request helper and decodes its answer by the same rules, without a handle;
+ * never rejects. For a worker, which has no screen and no request helper of its own.
+ */
+export async function send(url: string): Promise<Outcome> {
   let response: Response;
   let text: string;
   try {
