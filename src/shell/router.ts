@@ -28,7 +28,7 @@ export interface RouterOptions {
   readonly session: SessionStore;
   readonly screens: Record<ScreenName, ScreenLoader>;
   readonly titles: Record<ScreenName, string>;
-  /** The request helper (`apiVantrel`). */
+  /** The request helper (`apiVantrel`, with the loader overlay bound in by the caller). */
   readonly request: RequestFn;
   readonly win?: Window;
   readonly log?: (...parts: unknown[]) => void;
