@@ -1,12 +1,22 @@
 // @vitest-environment node
 /**
- * The app's own request builders and readers against the demo server: what the screens send
- * is understood, and what the server answers reads back with data in every field they show.
+ * The app's own request functions against the demo server: what the screens send is understood,
+ * and what the server answers reads back with data in every field they show.
  */
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as api from '../src/server/requests';
 import * as rec from '../src/server/records';
-import { allKeysToUpperCase } from '../src/server/upper';
+import { apiVantrel, getJson } from '../src/server/api';
+import type { ApiContext } from '../src/server/context';
+import { fetchHistograma, fetchResumen } from '../src/server/dashboard-api';
+import { fetchExcepcionesRecientes } from '../src/server/excepciones-api';
+import { fetchLogin } from '../src/server/login-api';
+import { fetchCatalogo } from '../src/server/moviles-api';
+import { fetchCapas, fetchCapasCercanas } from '../src/server/poligonos-api';
+import { fetchAlarmasPosicion, fetchDatosMovil } from '../src/server/posicion-api';
+import { fetchConduccion } from '../src/server/trayecto-api';
+import { fetchTrip } from '../src/server/trip-answer';
+import { trayectoRangoUrl } from '../src/server/requests';
 import type { Settings } from '../src/settings';
 import { startDemoServer, type DemoServer } from './server';
 import { readSettingsFile } from './server';
@@ -30,35 +40,38 @@ afterAll(async () => {
   await server.close();
 });
 
-async function body(url: string): Promise<unknown> {
-  const res = await fetch(url);
-  expect(res.status, url).toBe(200);
-  const json: unknown = await res.json();
-  expect(rec.hasResponse(json)).toBe(true);
-  return json;
+/** Narrows an answer to the kind expected, failing the test with what came instead. */
+function expectKind<A extends { kind: string }, K extends A['kind']>(
+  answer: A,
+  kind: K,
+): Extract<A, { kind: K }> {
+  expect(answer.kind).toBe(kind);
+  if (answer.kind !== kind) throw new Error(`answer ${answer.kind}`);
+  return answer as Extract<A, { kind: K }>;
 }
 
 describe.each([
   { user: 'demo', migrado: false },
   { user: 'migrado', migrado: true },
 ])('the app speaking to the demo server as $user', ({ user, migrado }) => {
-  let ctx: api.RequestContext;
+  let ctx: ApiContext;
+  const request = (url: string, contenedor?: string) => apiVantrel(url, contenedor);
 
   beforeAll(async () => {
-    const login = rec.readLogin(rec.payloadOf(await body(api.loginUrl(settings, user, 'demo'))));
-    expect(login).toBeDefined();
-    expect(rec.isMigrado(login?.MIGRADO)).toBe(migrado);
+    const answer = await fetchLogin({ settings, request }, user, 'demo');
+    const login = expectKind(answer, 'login').login;
+    expect(rec.isMigrado(login.MIGRADO)).toBe(migrado);
     ctx = {
       settings,
       base: migrado ? settings.platformBaseUrl : settings.legacyBaseUrl,
-      cuenta: login?.USERNAME ?? '',
+      cuenta: login.USERNAME,
+      request,
+      getJson: (url) => getJson(url),
     };
   });
 
   it('reads the dashboard and the histogram', async () => {
-    const summary = rec.readSummary(
-      rec.payloadOf(allKeysToUpperCase(await body(api.dashboardUrl(ctx))), 'RESPONSE'),
-    );
+    const summary = expectKind(await fetchResumen(ctx), 'resumen').tiles;
     expect(summary?.map((t) => t.key)).toEqual([
       'FLOTA',
       'KILOMETROS RECORRIDOS',
@@ -69,60 +82,54 @@ describe.each([
       'RUTA',
       'CLIENTE',
     ]);
-    const h = rec.readHistograma(rec.payloadOf(await body(api.histogramaUrl(ctx))));
+    const h = expectKind(await fetchHistograma(ctx), 'histograma').histograma;
     expect(h.VALORES.length).toBeGreaterThan(40);
     expect(h.CATEGORIAS.length).toBe(3);
   });
 
   it('reads the catalogue, a vehicle, its trip and its driving counters', async () => {
-    const folders = rec.readCatalogo(rec.payloadOf(await body(api.catalogoUrl(ctx))));
+    const folders = expectKind(await fetchCatalogo(ctx), 'catalogo').catalogo;
     const first = folders[0]?.MOVILES[0];
     expect(first?.DATOS.PATENTE).not.toBe('');
     const l2 = first?.DATOS.L2 ?? '';
-    const vehicle = rec.readVehiculo(rec.payloadOf(await body(api.datosMovilUrl(ctx, l2))));
-    expect(vehicle?.DATOS.PATENTE).toBe(first?.DATOS.PATENTE);
+    const vehicle = expectKind(await fetchDatosMovil(ctx, l2), 'movil').movil;
+    expect(vehicle.DATOS.PATENTE).toBe(first?.DATOS.PATENTE);
     const day = new Date(2026, 2, 11);
-    const trip = rec.readTrayecto(
-      rec.payloadOf(
-        await body(api.trayectoRangoUrl(ctx, l2, 'roadmap', '11-03-2026 00:00:00', '11-03-2026 11:00:00')),
-      ),
+    const outcome = await fetchTrip(
+      trayectoRangoUrl(ctx, l2, 'roadmap', '11-03-2026 00:00:00', '11-03-2026 11:00:00'),
     );
-    expect(trip?.TRAYECTO.length).toBeGreaterThan(0);
-    expect(trip?.RESUMEN.PATENTE).toBe(first?.DATOS.PATENTE);
-    expect(trip?.RESUMEN.TINYURL.startsWith(server.url)).toBe(true);
-    const located = rec.readTrayecto(
-      rec.payloadOf(await body(api.trayectoPosicionUrl(ctx, l2, day, new Date(MORNING)))),
-    );
-    expect(located?.ALARMAS).toEqual(trip?.ALARMAS);
-    const driving = rec.readConduccion(rec.payloadOf(await body(api.conduccionUrl(ctx, l2))));
+    const trip = outcome.ok ? outcome.trip : undefined;
+    if (!trip) throw new Error('no trip record');
+    expect(trip.fixes).toBeGreaterThan(0);
+    expect(trip.RESUMEN.PATENTE).toBe(first?.DATOS.PATENTE);
+    expect(trip.RESUMEN.TINYURL.startsWith(server.url)).toBe(true);
+    const located = expectKind(await fetchAlarmasPosicion(ctx, l2, day, new Date(MORNING)), 'alarmas');
+    expect(located.alarmas).toEqual(trip.ALARMAS);
+    const driving = expectKind(await fetchConduccion(ctx, l2), 'conduccion').conduccion;
     expect(typeof driving.aceleraciones).toBe('number');
     expect(driving.ralenti).toMatch(/^\d{2}:\d{2}:\d{2}$/);
     const link = api.staticMapLink(
       ctx.base,
-      vehicle?.ULTIMA_POSICION.LATITUD,
-      vehicle?.ULTIMA_POSICION.LONGITUD,
+      vehicle.ULTIMA_POSICION.LATITUD,
+      vehicle.ULTIMA_POSICION.LONGITUD,
     );
     expect((await fetch(link)).status).toBe(200);
   });
 
   it('reads the exceptions with the label of its platform', async () => {
-    const recent = rec.readExcepciones(
-      rec.payloadOf(allKeysToUpperCase(await body(api.excepcionesRecientesUrl(ctx))), 'RESPONSE'),
-    );
-    expect(recent.records).toHaveLength(10);
-    for (const r of recent.records) expect(migrado ? r.PATENTE : r.VEHICLE).not.toBe('');
+    const recent = expectKind(await fetchExcepcionesRecientes(ctx), 'excepciones').excepciones;
+    expect(recent).toHaveLength(10);
+    for (const r of recent) expect(migrado ? r.PATENTE : r.VEHICLE).not.toBe('');
   });
 
   it('reads the geofence layers and the nearby ones', async () => {
-    const layers = rec.readCapas(
-      rec.payloadOf(allKeysToUpperCase(await body(api.capasUrl(ctx))), 'RESPONSE'),
-    );
+    const layers = expectKind(await fetchCapas(ctx), 'capas').capas;
     expect(layers.map((l) => l.POLIGONOS.length)).toContain(100);
-    const near = await body(
-      api.capasCercanasUrl(ctx, { latinf: -33.675, loninf: -70.375, latsup: -33.66, lonsup: -70.355 }, 16),
+    const near = await fetchCapasCercanas(
+      ctx,
+      { latinf: -33.675, loninf: -70.375, latsup: -33.66, lonsup: -70.355 },
+      16,
     );
-    // The key upper-casing turns a top-level list into an object keyed by position.
-    const nearLayers = rec.readCapas(Object.values(allKeysToUpperCase(rec.payloadOf(near))));
-    expect(nearLayers.length).toBeGreaterThan(0);
+    expect(expectKind(near, 'capas').capas.length).toBeGreaterThan(0);
   });
 });

@@ -9,6 +9,7 @@ import { loadSettings } from './settings';
 import { renderSettingsError } from './shell/settings-error';
 import { createPlatform } from './platform/index';
 import { apiVantrel } from './server/api';
+import { showLoader } from './ui/loader';
 import { loadSession } from './shell/session';
 import { createRouter } from './shell/router';
 import { SCREENS, TITLES } from './shell/screens';
@@ -32,7 +33,7 @@ async function boot(): Promise<void> {
     session,
     screens: SCREENS,
     titles: TITLES,
-    request: apiVantrel,
+    request: (url, contenedor) => apiVantrel(url, contenedor, showLoader),
   });
   router.start();
   if (servesWorker(Capacitor.isNativePlatform(), import.meta.env.MODE === 'production', navigator)) {

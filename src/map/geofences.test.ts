@@ -151,7 +151,7 @@ describe('nearby-geofence refresh', () => {
   it('asks with the corners and zoom and draws the first polygon of each layer', async () => {
     const { map, onMap, windows } = fakeMap();
     const { scope, pending } = deferred();
-    const nearby = nearbyGeofences(scope, map, ctx);
+    const nearby = nearbyGeofences(map, { ...ctx, ...scope });
     nearby.poligonosCercanos(BOUNDS, 12);
     expect(pending[0]?.url).toBe(
       'http://demo/api/poligonos/poligono/cuenta/demo/latinf/-34/loninf/-71/latsup/-33/lonsup/-70/zoom/12/key/' +
@@ -173,7 +173,7 @@ describe('nearby-geofence refresh', () => {
   it('clears at once on a trigger, before its answer arrives', async () => {
     const { map, onMap } = fakeMap();
     const { scope, pending } = deferred();
-    const nearby = nearbyGeofences(scope, map, ctx);
+    const nearby = nearbyGeofences(map, { ...ctx, ...scope });
     nearby.poligonosCercanos(BOUNDS, 12);
     pending[0]?.resolve({ response: [layer(1, 'A')] });
     await flush();
@@ -189,7 +189,7 @@ describe('nearby-geofence refresh', () => {
   it('drops an answer that arrives after a later trigger', async () => {
     const { map, onMap, windows } = fakeMap();
     const { scope, pending } = deferred();
-    const nearby = nearbyGeofences(scope, map, ctx);
+    const nearby = nearbyGeofences(map, { ...ctx, ...scope });
     nearby.poligonosCercanos(BOUNDS, 12);
     nearby.poligonosCercanos(BOUNDS, 13);
     pending[1]?.resolve({ response: [layer(1, 'New')] });
@@ -208,7 +208,7 @@ describe('nearby-geofence refresh', () => {
   ])('draws nothing for %s', async (_what, body) => {
     const { map, polygons } = fakeMap();
     const { scope, pending } = deferred();
-    nearbyGeofences(scope, map, ctx).poligonosCercanos(BOUNDS, 12);
+    nearbyGeofences(map, { ...ctx, ...scope }).poligonosCercanos(BOUNDS, 12);
     pending[0]?.resolve(body);
     await flush();
     expect(polygons).toHaveLength(0);
@@ -217,7 +217,7 @@ describe('nearby-geofence refresh', () => {
   it('stays silent on a failed request', async () => {
     const { map, polygons } = fakeMap();
     const { scope, pending } = deferred();
-    nearbyGeofences(scope, map, ctx).poligonosCercanos(BOUNDS, 12);
+    nearbyGeofences(map, { ...ctx, ...scope }).poligonosCercanos(BOUNDS, 12);
     pending[0]?.reject(new Error('offline'));
     await flush();
     expect(polygons).toHaveLength(0);
@@ -226,7 +226,7 @@ describe('nearby-geofence refresh', () => {
   it('draws nothing after destroy', async () => {
     const { map, polygons } = fakeMap();
     const { scope, pending } = deferred();
-    const nearby = nearbyGeofences(scope, map, ctx);
+    const nearby = nearbyGeofences(map, { ...ctx, ...scope });
     nearby.poligonosCercanos(BOUNDS, 12);
     nearby.destroy();
     pending[0]?.resolve({ response: [layer(1, 'A')] });

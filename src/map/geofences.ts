@@ -2,10 +2,9 @@
  * Geofence overlays: reading a polygon's geometry text, drawing it with its window, and the refresh
  * that shows the geofences inside the visible map area.
  */
-import type { ScreenScope } from '../shell/scope';
-import { capasCercanasUrl, type RequestContext } from '../server/requests';
-import { readCapas } from '../server/records';
-import { allKeysToUpperCase } from '../server/upper';
+import type { ApiContext } from '../server/context';
+import type { LayerRecord } from '../server/records';
+import { fetchCapasCercanas } from '../server/poligonos-api';
 import {
   boundsCenter,
   extendBounds,
@@ -129,18 +128,10 @@ export function dibujar(
   return shape;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/**
- * The first polygon record of every layer element of an upper-cased nearby answer, in order.
- * Layers without polygons are skipped.
- */
-export function firstPolygonOfEachLayer(payload: Record<string, unknown>): PolygonFields[] {
-  // The upper-casing turns the top-level list into an object keyed by index, in index order.
+/** The first polygon record of every layer of a nearby answer, in order; layers without polygons are skipped. */
+export function firstPolygonOfEachLayer(capas: readonly LayerRecord[]): PolygonFields[] {
   const found: PolygonFields[] = [];
-  for (const layer of readCapas(Object.values(payload))) {
+  for (const layer of capas) {
     const first = layer.POLIGONOS[0];
     if (first) found.push(first);
   }
@@ -162,9 +153,8 @@ export interface NearbyGeofences {
  * never comes.
  */
 export function nearbyGeofences(
-  scope: Pick<ScreenScope, 'getJson'>,
   map: MapView,
-  ctx: RequestContext,
+  ctx: Pick<ApiContext, 'getJson' | 'settings' | 'base' | 'cuenta'>,
 ): NearbyGeofences {
   const drawn: DrawnPolygon[] = [];
   let generation = 0;
@@ -177,24 +167,16 @@ export function nearbyGeofences(
       const mine = ++generation;
       clear();
       if (!bounds) return;
-      const url = capasCercanasUrl(
-        ctx,
-        {
-          latinf: bounds.southWest.lat,
-          loninf: bounds.southWest.lng,
-          latsup: bounds.northEast.lat,
-          lonsup: bounds.northEast.lng,
-        },
-        zoom,
-      );
-      scope.getJson(url).then(
-        (body) => {
-          if (mine !== generation || !isRecord(body) || !('response' in body)) return;
-          const payload = allKeysToUpperCase(body['response']);
-          for (const record of firstPolygonOfEachLayer(payload)) dibujar(map, record, drawn);
-        },
-        () => undefined,
-      );
+      const box = {
+        latinf: bounds.southWest.lat,
+        loninf: bounds.southWest.lng,
+        latsup: bounds.northEast.lat,
+        lonsup: bounds.northEast.lng,
+      };
+      void fetchCapasCercanas(ctx, box, zoom).then((answer) => {
+        if (mine !== generation || answer.kind !== 'capas') return;
+        for (const record of firstPolygonOfEachLayer(answer.capas)) dibujar(map, record, drawn);
+      });
     },
     destroy() {
       generation++;

@@ -5,9 +5,9 @@ import {
   compartir,
   locationShareContent,
   mensajePosicion,
-  shortenUrl,
   type ShareContent,
 } from './share';
+import { shortenUrl } from '../server/shortener';
 import type { Settings } from '../settings';
 import type { Platform, ShareRequest, ShareResult } from '../platform/types';
 import type { MapView } from './types';

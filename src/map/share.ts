@@ -4,13 +4,12 @@
  * static-map link and shortens it first; the trip variant gets message and link from its screen.
  */
 import './share.css';
-import type { Settings } from '../settings';
 import type { ScreenScope } from '../shell/scope';
 import { staticMapLink } from '../server/requests';
+import { shortenUrl } from '../server/shortener';
 import type { MapView } from './types';
 
 export const SHARE_SUBJECT = 'the subject';
-export const SHORTEN_TIMEOUT_MS = 5000;
 
 export interface ShareContent {
   readonly message: string;
@@ -47,40 +46,6 @@ export function mensajePosicion(entry: LocationEntry): string {
     asText(entry.ULTIMA_POSICION.DIRECCION) +
     '\n\n'
   );
-}
-
-/**
- * The short link for `longUrl`, or `longUrl` itself when the service fails, answers without a text
- * `id`, or takes longer than the time limit: a hanging service never blocks sharing.
- */
-export async function shortenUrl(
-  settings: Pick<Settings, 'shortenerUrl' | 'shortenerApiKey'>,
-  longUrl: string,
-  fetchImpl: typeof fetch = fetch,
-  timeoutMs = SHORTEN_TIMEOUT_MS,
-): Promise<string> {
-  const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), timeoutMs);
-  try {
-    const response = await fetchImpl(
-      settings.shortenerUrl + '?key=' + encodeURIComponent(settings.shortenerApiKey),
-      {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ longUrl }),
-        signal: controller.signal,
-      },
-    );
-    if (!response.ok) return longUrl;
-    const body: unknown = await response.json();
-    const id =
-      typeof body === 'object' && body !== null ? (body as Record<string, unknown>)['id'] : undefined;
-    return typeof id === 'string' && id !== '' ? id : longUrl;
-  } catch {
-    return longUrl;
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 /** The location variant: message, then the static-map link on the session's base, shortened. */

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FailedRequest } from './api-types';
-import { apiVantrel, maskUrl, RequestFailure } from './api';
+import { apiVantrel, getJson, maskUrl, RequestFailure } from './api';
 import { isJsonType } from './answer';
 
 type Reply = { status: number; type?: string; body?: string };
@@ -143,6 +143,42 @@ describe('apiVantrel against a real HTTP server', () => {
     expect(calls).toEqual(['early']);
     await new Promise((r) => setTimeout(r, 20));
     expect(calls).toEqual(['early', 'late']);
+  });
+});
+
+describe('apiVantrel and the loader overlay', () => {
+  it('hands the area to showLoader before the request leaves, and only when one is named', async () => {
+    const calls: string[] = [];
+    const showLoader = (contenedor: string): void => {
+      calls.push(contenedor);
+    };
+    let settled = false;
+    apiVantrel(base + '/ok', 'lista', showLoader).done(() => {
+      settled = true;
+    });
+    expect(calls).toEqual(['lista']);
+    expect(settled).toBe(false);
+    apiVantrel(base + '/ok', undefined, showLoader);
+    expect(calls).toEqual(['lista']);
+    // Without a loader function a named area changes nothing and the request still goes.
+    expect((await settle(base + '/ok')).kind).toBe('done');
+    await new Promise((resolve) => apiVantrel(base + '/ok', 'lista').done(resolve));
+  });
+});
+
+describe('getJson, the plain GET outside the request helper', () => {
+  it('resolves with the decoded body', async () => {
+    expect(await getJson(base + '/ok')).toEqual({ response: { b: 1, '2': 2, a: 3 } });
+  });
+
+  it.each(['/error-json', '/error-text', '/broken'])('%s rejects, naming only the status', async (path) => {
+    const error = await getJson(base + path + '?key=secreto').catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(Error);
+    expect(String(error)).not.toContain('secreto');
+  });
+
+  it('rejects on a transport failure', async () => {
+    await expect(getJson(await closedPortUrl())).rejects.toBeDefined();
   });
 });
 

@@ -1,71 +1,16 @@
 /**
  * The request helper: one GET to the tracking server, an optional loader overlay in a screen area
  * while it runs, and a handle on which the caller hangs its success and failure continuations.
+ * The overlay is drawn by the function the caller hands in (the shell's), so this layer holds no
+ * DOM of its own. The few requests outside the helper go through `getJson` here as well.
  */
 
 import type { FailedRequest, RequestHandle } from './api-types';
 import { decodeAnswer } from './answer';
-import './loader.css';
 
-type Outcome =
+/** How one GET ended: the decoded body of a success, or the failed request. */
+export type Outcome =
   { readonly ok: true; readonly body: unknown } | { readonly ok: false; readonly failed: FailedRequest };
-
-/** The attribute every overlay carries; the first overlay in document order also gets the id. */
-const LOADER_ATTR = 'data-loader';
-const LOADER_NAME = 'loading';
-
-/**
- * A new loader overlay element (not yet in the document). The start screen shows the same spinner;
- * `apiVantrel` puts one into the area that it is given.
- */
-export function loaderElement(): HTMLElement {
-  const overlay = document.createElement('div');
-  overlay.className = 'vt-loader';
-  overlay.setAttribute(LOADER_ATTR, LOADER_NAME);
-  overlay.setAttribute('role', 'status');
-  overlay.setAttribute('aria-label', 'Cargando');
-  const spinner = document.createElement('div');
-  spinner.className = 'vt-loader-spinner';
-  const outer = document.createElement('div');
-  outer.className = 'vt-loader-ring vt-loader-outer';
-  const inner = document.createElement('div');
-  inner.className = 'vt-loader-ring vt-loader-inner';
-  spinner.append(outer, inner);
-  overlay.append(spinner);
-  return overlay;
-}
-
-/**
- * Ids are unique in a document, so only the first overlay in document order carries the id
- * `loading`; the rest are found through their attribute. An element of someone else that already
- * holds the id keeps it.
- */
-function nameFirstOverlay(): void {
-  const holder = document.getElementById(LOADER_NAME);
-  if (holder && !holder.hasAttribute(LOADER_ATTR)) return;
-  const overlays = document.querySelectorAll(`[${LOADER_ATTR}="${LOADER_NAME}"]`);
-  overlays.forEach((overlay, i) => {
-    if (i === 0) overlay.id = LOADER_NAME;
-    else if (overlay.id === LOADER_NAME) overlay.removeAttribute('id');
-  });
-}
-
-export function showLoader(contenedor: string): void {
-  if (typeof document === 'undefined') return;
-  const area = document.getElementById(contenedor);
-  if (!area) return;
-  area.replaceChildren(loaderElement());
-  nameFirstOverlay();
-}
-
-/** Removes the first loader overlay in screen order; does nothing when there is none. */
-export function cerrarLoader(): void {
-  if (typeof document === 'undefined') return;
-  const overlay = document.querySelector(`#${LOADER_NAME}, [${LOADER_ATTR}="${LOADER_NAME}"]`);
-  if (!overlay) return;
-  overlay.remove();
-  nameFirstOverlay();
-}
 
 /**
  * The URL with every secret replaced by "***": the segment after a `pwd` or `key` segment (judged by
@@ -111,8 +56,11 @@ export class RequestFailure implements FailedRequest {
   }
 }
 
-/** Sends the request; never rejects. */
-async function send(url: string): Promise<Outcome> {
+/**
+ * Sends the GET of the request helper and decodes its answer by the same rules, without a handle;
+ * never rejects. For a worker, which has no screen and no request helper of its own.
+ */
+export async function send(url: string): Promise<Outcome> {
   let response: Response;
   let text: string;
   try {
@@ -147,14 +95,31 @@ function handle(outcome: Promise<Outcome>): RequestHandle {
   return self;
 }
 
+/** Puts the loader overlay into the screen area named `contenedor`, at once. */
+export type ShowLoader = (contenedor: string) => void;
+
 /**
- * Sends one GET to `url`, exactly as given: no headers of its own, no time limit. With `contenedor`
- * (an element id present in the document) the area's whole content is replaced at once by the loader
- * overlay; otherwise nothing on the screen changes. Success is 2xx or 304: the body decoded as JSON
- * when declared so, else its text. Any other status, a transport failure or undecodable JSON fail;
+ * Sends one GET to `url`, exactly as given: no headers of its own, no time limit. With `contenedor`,
+ * `showLoader` is given it before the request leaves (so the area shows the overlay before any
+ * answer can arrive); without either, nothing on the screen changes. Success is 2xx or 304: the body
+ * decoded as JSON when declared so, else its text. Any other status, a transport failure or undecodable JSON fail;
  * the failure carries the error body when the error answer was JSON.
  */
-export function apiVantrel(url: string, contenedor?: string): RequestHandle {
-  if (contenedor !== undefined) showLoader(contenedor);
+export function apiVantrel(url: string, contenedor?: string, showLoader?: ShowLoader): RequestHandle {
+  if (contenedor !== undefined) showLoader?.(contenedor);
   return handle(send(url));
+}
+
+/**
+ * A plain GET expecting JSON, for the requests outside the request helper (no overlay, no envelope
+ * test of its own). Rejects on a transport failure, an error status or a body that does not decode.
+ */
+export async function getJson(
+  url: string,
+  fetchFn: (url: string) => Promise<Response> = (u) => fetch(u),
+): Promise<unknown> {
+  const response = await fetchFn(url);
+  // The URL carries the family key: the error names only the status.
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  return (await response.json()) as unknown;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeScope } from '../shell/fake-scope';
-import { fetchCatalogo, type ApiContext } from './moviles-api';
+import type { ApiContext } from './context';
+import { fetchCatalogo } from './moviles-api';
 import type { Settings } from '../settings';
 
 function context() {
@@ -10,6 +11,7 @@ function context() {
     base: 'http://srv.test/api/',
     cuenta: 'demo',
     request: (url, contenedor) => fake.scope.request(url, contenedor),
+    getJson: (url) => fake.scope.getJson(url),
   };
   return { ctx, requests: fake.requests };
 }
@@ -34,15 +36,15 @@ describe('fetchCatalogo', () => {
   });
 
   it.each([
-    ['no envelope', { Response: [] }],
-    ['a response that is no list', { response: { CARPETA: {} } }],
-    ['a null response', { response: null }],
-    ['a text body', 'Error de servidor'],
-  ])('reads %s as no catalogue', async (_name, body) => {
+    ['no envelope', { Response: [] }, 'sin-respuesta'],
+    ['a response that is no list', { response: { CARPETA: {} } }, 'no-lista'],
+    ['a null response', { response: null }, 'no-lista'],
+    ['a text body', 'Error de servidor', 'sin-respuesta'],
+  ])('reads %s as no catalogue', async (_name, body, kind) => {
     const { ctx, requests } = context();
     const answer = fetchCatalogo(ctx);
     requests[0]?.succeed(body);
-    expect(await answer).toEqual({ kind: 'sin-catalogo' });
+    expect(await answer).toEqual({ kind });
   });
 
   it('hands a failed request over as a value', async () => {

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import {
-  hasResponse,
   isMigrado,
   numberOf,
-  payloadOf,
   readCapas,
   readCatalogo,
   readConduccion,
@@ -33,29 +31,6 @@ const MALFORMED: unknown[] = [
   { a: 1 },
   [1, 'x'],
 ];
-
-describe('envelope', () => {
-  it.each<[unknown, boolean]>([
-    [{ response: null }, true],
-    [{ response: [] }, true],
-    [{}, false],
-    [{ Response: [] }, false],
-    [{ RESPONSE: [] }, false],
-    [null, false],
-    ['response', false],
-    [[{ response: 1 }], false],
-    [Object.create({ response: 1 }) as unknown, false],
-  ])('hasResponse(%j) = %s', (body, expected) => {
-    expect(hasResponse(body)).toBe(expected);
-  });
-
-  it('payloadOf reads the envelope key as asked', () => {
-    expect(payloadOf({ response: [1] })).toEqual([1]);
-    expect(payloadOf({ response: null })).toBeNull();
-    expect(payloadOf({ Response: 1 })).toBeUndefined();
-    expect(payloadOf(allKeysToUpperCase({ Response: [{ capa: {} }] }), 'RESPONSE')).toEqual([{ CAPA: {} }]);
-  });
-});
 
 describe('numberOf and isMigrado', () => {
   it.each<[unknown, number | undefined]>([

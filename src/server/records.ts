@@ -77,19 +77,6 @@ export function numberOf(v: unknown): number | undefined {
 }
 
 // ---------------------------------------------------------------------------------------------------
-// Envelope
-
-/** True when the body is an object with its own key `response` (a null value counts as present). */
-export function hasResponse(body: unknown): boolean {
-  return isObj(body) && Object.hasOwn(body, 'response');
-}
-
-/** The value under `key` of an answer body (`response`, or `RESPONSE` after upper-casing). */
-export function payloadOf(body: unknown, key: 'response' | 'RESPONSE' = 'response'): unknown {
-  return isObj(body) && Object.hasOwn(body, key) ? body[key] : undefined;
-}
-
-// ---------------------------------------------------------------------------------------------------
 // 1. Login
 
 export interface LoginRecord {

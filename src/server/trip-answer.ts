@@ -6,10 +6,9 @@
  * last fixes, and the small records of the panels. It holds no DOM and no state.
  */
 import { decodeAnswer } from './answer';
+import { readEnvelope } from './envelope';
 import {
-  hasResponse,
   numberOf,
-  payloadOf,
   readTrayecto,
   type SpeedBands,
   type TripAlarm,
@@ -95,7 +94,8 @@ export async function fetchTrip(url: string, fetcher: typeof fetch = fetch): Pro
   }
   // A body that is not JSON has no `response`: the screen leaves everything as it is.
   const body = answer.body;
-  if (!hasResponse(body)) return { ok: true };
-  const trip = packTrip(payloadOf(body));
+  const envelope = readEnvelope(body, 'trayecto');
+  if (!envelope.ok) return { ok: true };
+  const trip = packTrip(envelope.payload);
   return trip ? { ok: true, trip } : { ok: true };
 }

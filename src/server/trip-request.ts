@@ -5,7 +5,7 @@
  * it ends the worker and the requests still waiting. Where no worker can run, the same work runs here.
  */
 import type { FailedRequest } from './api-types';
-import { RequestFailure, showLoader } from './api';
+import { RequestFailure } from './api';
 import { fetchTrip, type PackedTrip, type TripOutcome } from './trip-answer';
 
 export interface TripHandle {
@@ -23,8 +23,8 @@ export interface WorkerLike {
 }
 
 export interface TripRequester {
-  /** Sends the trip request; `contenedor` as for the request helper. */
-  getTrayecto(url: string, contenedor?: string): TripHandle;
+  /** Sends the trip request (the trip screen shows no loader overlay for it). */
+  getTrayecto(url: string): TripHandle;
   /** Ends the workers still waiting; no continuation runs afterwards. */
   destroy(): void;
 }
@@ -94,8 +94,7 @@ export function tripRequester(
   };
 
   return {
-    getTrayecto(url, contenedor) {
-      if (contenedor !== undefined) showLoader(contenedor);
+    getTrayecto(url) {
       const outcome = viaWorker(url);
       const live = () => !ended && alive();
       const handle: TripHandle = {

@@ -4,7 +4,7 @@
  */
 import type { Platform } from '../platform/types';
 import type { FailedRequest, RequestHandle } from '../server/api-types';
-import { loaderElement } from '../server/api';
+import { loaderElement } from '../ui/loader';
 import type { Settings } from '../settings';
 import type { OpenOptions, ScreenName, ScreenParams, ScreenScope, SessionKey } from './scope';
 

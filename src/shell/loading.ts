@@ -6,7 +6,7 @@
  */
 import './background.css';
 import './loading.css';
-import { loaderElement } from '../server/api';
+import { loaderElement } from '../ui/loader';
 import type { ScreenScope } from './scope';
 import { readParams } from './params';
 import { isScreenName, startRoute, type Address } from './routes';

@@ -132,10 +132,11 @@ describe('login screen', () => {
     expect(opened[0]).toEqual({ name: 'index', params: [], options: { replace: true } });
   });
 
-  it('shows the failure toast at the top and enables the button again; nothing logged, nothing stored', () => {
+  it('shows the failure toast at the top and enables the button again; nothing logged, nothing stored', async () => {
     const { submit, requests, button, written, logged, user } = openLogin();
     submit('demo', 'mala');
     requests[0]?.fail({ status: 401, errorBody: { Error: 'x' } });
+    await Promise.resolve();
     expect(document.querySelector('.vt-toasts.top .vt-toast-text')?.textContent).toBe(
       'Credenciales erróneas',
     );

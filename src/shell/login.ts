@@ -8,8 +8,8 @@ import './field-line.css';
 import './login.css';
 import { Lock, User } from 'lucide';
 import type { Settings } from '../settings';
-import { hasResponse, isMigrado, payloadOf, readLogin, type LoginRecord } from '../server/records';
-import { loginUrl } from '../server/requests';
+import { isMigrado, type LoginRecord } from '../server/records';
+import { fetchLogin } from '../server/login-api';
 import { toast } from '../ui/toast';
 import type { ScreenScope, SessionKey } from './scope';
 import { icon } from './icons';
@@ -111,19 +111,15 @@ export default function start(scope: ScreenScope): void {
     waiting = true;
     button.disabled = true;
     // Both texts exactly as typed: not trimmed, an empty one not refused.
-    scope
-      .request(loginUrl(scope.settings, user.input.value, pass.input.value))
-      .done((body) => {
-        // An answer without a login record changes nothing: the button stays disabled.
-        if (!hasResponse(body)) return;
-        const record = readLogin(payloadOf(body));
-        if (record) void almacenaStorage(scope, record);
-      })
-      .fail(() => {
+    void fetchLogin(scope, user.input.value, pass.input.value).then((answer) => {
+      if (answer.kind === 'login') void almacenaStorage(scope, answer.login);
+      else if (answer.kind === 'error') {
         toast('Credenciales erróneas', 'top');
         waiting = false;
         button.disabled = false;
-      });
+      }
+      // An answer without a login record changes nothing: the button stays disabled.
+    });
   };
 
   // Taps and the keyboard's enter/go key both arrive as the form's submit, once the device is ready.

@@ -7,6 +7,7 @@
 import type { Settings } from '../settings';
 import type { Platform } from '../platform/types';
 import type { FailedRequest, RequestHandle } from '../server/api-types';
+import { getJson } from '../server/api';
 import type { OpenOptions, ScreenName, ScreenParams, ScreenScope, ScreenStart } from './scope';
 import type { SessionStore } from './session';
 import { WifiOff } from 'lucide';
@@ -27,7 +28,7 @@ export interface RouterOptions {
   readonly session: SessionStore;
   readonly screens: Record<ScreenName, ScreenLoader>;
   readonly titles: Record<ScreenName, string>;
-  /** The request helper (`apiVantrel`). */
+  /** The request helper (`apiVantrel`, with the loader overlay bound in by the caller). */
   readonly request: RequestFn;
   readonly win?: Window;
   readonly log?: (...parts: unknown[]) => void;
@@ -270,7 +271,7 @@ export function createRouter(options: RouterOptions): Router {
       request: (url, contenedor) => guardHandle(options.request(url, contenedor), isAlive),
       getJson: (url) =>
         new Promise<unknown>((resolve, reject) => {
-          fetchJson(win, url).then(
+          getJson(url, (u) => win.fetch(u)).then(
             (value) => {
               if (alive) resolve(value);
             },
@@ -383,12 +384,4 @@ export function createRouter(options: RouterOptions): Router {
       win.removeEventListener('hashchange', onHashChange);
     },
   };
-}
-
-/** A plain GET expecting JSON, for the few requests outside the request helper. */
-async function fetchJson(win: Window, url: string): Promise<unknown> {
-  const response = await win.fetch(url);
-  // The URL carries the family key: the error names only the status.
-  if (!response.ok) throw new Error(`HTTP ${response.status}`);
-  return (await response.json()) as unknown;
 }

@@ -37,7 +37,7 @@ describe('dashboard', () => {
     expect(document.getElementById('tab-resumen')?.getAttribute('aria-selected')).toBe('true');
   });
 
-  it('fills both tile tabs in order and removes the overlay', () => {
+  it('fills both tile tabs in order and removes the overlay', async () => {
     const { resumen } = abrir();
     resumen?.succeed({
       response: {
@@ -50,6 +50,7 @@ describe('dashboard', () => {
         CLIENTE: 15,
       },
     });
+    await Promise.resolve();
     expect(titles(area('resumen'))).toEqual(['FLOTA', 'KILOMETROS RECORRIDOS', 'ATRASADOS', 'ONLINE']);
     expect(titles(area('resumen')?.querySelector('.tile-par'))).toEqual(['ATRASADOS', 'ONLINE']);
     expect(titles(area('ubicacion'))).toEqual(['CD', 'RUTA', 'CLIENTE']);
@@ -61,17 +62,19 @@ describe('dashboard', () => {
     ['null', null],
     ['a list', [{ FLOTA: 1 }]],
     ['a text', 'FLOTA 3'],
-  ])('a summary that is %s leaves "Resumen" empty and shows the no-content block', (_n, payload) => {
+  ])('a summary that is %s leaves "Resumen" empty and shows the no-content block', async (_n, payload) => {
     const { resumen } = abrir();
     resumen?.succeed({ response: payload });
+    await Promise.resolve();
     expect(area('resumen')?.children).toHaveLength(0);
     expect(area('ubicacion')?.textContent).toBe('No Hay Contenido Disponible');
     expect(area('ubicacion')?.querySelector('img')?.getAttribute('src')).toBe('images/no-content.png');
   });
 
-  it('a summary without location keys leaves "Ubicación flota" empty, without the block', () => {
+  it('a summary without location keys leaves "Ubicación flota" empty, without the block', async () => {
     const { resumen } = abrir();
     resumen?.succeed({ response: { ONLINE: 2 } });
+    await Promise.resolve();
     expect(area('ubicacion')?.children).toHaveLength(0);
     expect(titles(area('resumen'))).toEqual(['ONLINE']);
   });
@@ -79,22 +82,25 @@ describe('dashboard', () => {
   it.each([
     ['a failure', (s: SentRequest) => s.fail({ toString: () => 'GET x 500' }), true],
     ['a body without response', (s: SentRequest) => s.succeed({ Response: { FLOTA: 1 } }), false],
-  ])('%s keeps the overlay and shows nothing', (_n, answer, logs) => {
+  ])('%s keeps the overlay and shows nothing', async (_n, answer, logs) => {
     const { resumen, logged } = abrir();
     if (resumen) answer(resumen);
+    await Promise.resolve();
     expect(area('resumen')?.querySelector('[data-loader]')).not.toBeNull();
     expect(area('ubicacion')?.children).toHaveLength(0);
     expect(logged).toEqual(logs ? [['ErrorGET x 500']] : []);
   });
 
-  it('puts the chart area into "Histograma" only when the histogram answers', () => {
+  it('puts the chart area into "Histograma" only when the histogram answers', async () => {
     const { histograma, logged } = abrir();
     expect(area('histograma')?.children).toHaveLength(0);
     histograma?.fail({ toString: () => 'GET h 0' });
+    await Promise.resolve();
     expect(area('histograma')?.children).toHaveLength(0);
     expect(logged).toEqual([['ErrorGET h 0']]);
     const again = abrir();
     again.histograma?.succeed({ response: { VALORES: [], CATEGORIAS: [] } });
+    await Promise.resolve();
     expect(area('histograma')?.querySelector('#grafico')).not.toBeNull();
   });
 });

@@ -8,10 +8,10 @@ import type { ScreenScope } from '../../shell/scope';
 import type { ChartHandle } from '../../ui/charts';
 import { renderFrame } from '../../shell/frame';
 import { checkConnection } from '../../shell/connectivity';
-import { cerrarLoader } from '../../server/api';
-import { allKeysToUpperCase } from '../../server/upper';
-import { hasResponse, payloadOf, readHistograma, readSummary } from '../../server/records';
-import { dashboardUrl, histogramaUrl, type RequestContext } from '../../server/requests';
+import { cerrarLoader } from '../../ui/loader';
+import type { SummaryTile } from '../../server/records';
+import { requestContext } from '../../server/context';
+import { fetchHistograma, fetchResumen } from '../../server/dashboard-api';
 import { createTabs } from '../../ui/tabs';
 import { noContent } from '../../ui/no-content';
 import { tile, tilesResumen, tilesUbicacion } from './tiles';
@@ -21,8 +21,8 @@ export const UBICACION = 'ubicacion';
 export const HISTOGRAMA = 'histograma';
 
 /** Appends the ordinary tiles, one below the other, then the row of the pair. */
-export function llenaDivResumen(summary: unknown, area: HTMLElement): void {
-  const { completos, par } = tilesResumen(readSummary(summary));
+export function llenaDivResumen(summary: SummaryTile[] | null, area: HTMLElement): void {
+  const { completos, par } = tilesResumen(summary);
   area.append(...completos.map((t) => tile(t)));
   if (par.length > 0) {
     const row = document.createElement('div');
@@ -33,8 +33,8 @@ export function llenaDivResumen(summary: unknown, area: HTMLElement): void {
 }
 
 /** Appends the location tiles, or the no-content block when the summary is not an object. */
-export function llenaDivUbicacion(summary: unknown, area: HTMLElement): void {
-  const tiles = tilesUbicacion(readSummary(summary));
+export function llenaDivUbicacion(summary: SummaryTile[] | null, area: HTMLElement): void {
+  const tiles = tilesUbicacion(summary);
   if (tiles === null) area.append(noContent('No Hay Contenido Disponible'));
   else area.append(...tiles.map((t) => tile(t)));
 }
@@ -53,11 +53,7 @@ export default function start(scope: ScreenScope): void {
   const histograma = tabs.pane(HISTOGRAMA);
   if (!resumen || !ubicacion || !histograma) return;
 
-  const ctx: RequestContext = {
-    settings: scope.settings,
-    base: scope.session('baseurl') ?? '',
-    cuenta: scope.session('username') ?? '',
-  };
+  const ctx = requestContext(scope);
 
   // The chart code loads in its own chunk once the tiles show (or the summary has failed, or the
   // user opens "Histograma" first), so that it never delays the tiles.
@@ -108,35 +104,27 @@ export default function start(scope: ScreenScope): void {
   }
 
   function getResumen(): void {
-    scope
-      .request(dashboardUrl(ctx), RESUMEN)
-      .done((body) => {
-        if (!hasResponse(body) || !resumen || !ubicacion) {
-          void cargarGrafico().catch(() => undefined);
-          return;
-        }
-        const summary = payloadOf(allKeysToUpperCase(body), 'RESPONSE');
-        llenaDivResumen(summary, resumen);
-        llenaDivUbicacion(summary, ubicacion);
-        cerrarLoader();
-        // After the frame that paints the tiles.
-        setTimeout(() => void cargarGrafico().catch(() => undefined), 0);
-      })
-      .fail((failed) => {
-        scope.log('Error' + String(failed));
+    void fetchResumen(ctx, RESUMEN).then((answer) => {
+      if (answer.kind === 'error') scope.log('Error' + String(answer.failed));
+      if (answer.kind !== 'resumen' || !resumen || !ubicacion) {
         void cargarGrafico().catch(() => undefined);
-      });
+        return;
+      }
+      llenaDivResumen(answer.tiles, resumen);
+      llenaDivUbicacion(answer.tiles, ubicacion);
+      cerrarLoader();
+      // After the frame that paints the tiles.
+      setTimeout(() => void cargarGrafico().catch(() => undefined), 0);
+    });
   }
 
   function getHistograma(): void {
-    scope
-      .request(histogramaUrl(ctx))
-      .done((body) => {
-        if (!hasResponse(body)) return;
-        const { VALORES, CATEGORIAS } = readHistograma(payloadOf(body));
-        graficar(VALORES, CATEGORIAS);
-      })
-      .fail((failed) => scope.log('Error' + String(failed)));
+    void fetchHistograma(ctx).then((answer) => {
+      if (answer.kind === 'error') scope.log('Error' + String(answer.failed));
+      if (answer.kind !== 'histograma') return;
+      const { VALORES, CATEGORIAS } = answer.histograma;
+      graficar(VALORES, CATEGORIAS);
+    });
   }
 
   tabs.onShow((id) => {

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { allKeysToUpperCase } from '../../server/upper';
 import { readSummary } from '../../server/records';
 import { estiloTile, tile, tilesResumen, tilesUbicacion } from './tiles';
 
@@ -47,11 +46,6 @@ describe('tile grouping and order', () => {
     ['a number', 4],
   ])('a summary that is %s fills nothing and asks for the no-content block', (_name, summary) => {
     expect(keys(summary)).toEqual({ completos: [], par: [], ubicacion: null });
-  });
-
-  it('reads lower-case server keys after the upper-casing', () => {
-    const body = allKeysToUpperCase({ response: { online: 4, flota: 9, cd: 1 } });
-    expect(keys(body['RESPONSE'])).toEqual({ completos: ['FLOTA'], par: ['ONLINE'], ubicacion: ['CD'] });
   });
 });
 

@@ -8,8 +8,8 @@ import {
   createEventMapDialog,
   esMigrado,
   horaDe,
-  leeContenido,
   llenaLista,
+  muestraExcepciones,
   sinContenido,
   type FilaExcepcion,
 } from './excepcion-lista';
@@ -78,15 +78,20 @@ describe('rows', () => {
   });
 });
 
-describe('payload', () => {
-  it('null means no events; a list gives rows read from upper-cased keys; anything else no rows', () => {
-    expect(leeContenido(null, false)).toEqual({ sinEventos: true });
-    const listed = leeContenido([{ VEHICLE: 'V1', DESCRIPTION: 'D' }, undefined, 3], false);
-    expect(listed.sinEventos === false && listed.filas.map((f) => [f.numero, f.vehiculo])).toEqual([
-      [1, 'V1'],
+describe('an exception answer in the list', () => {
+  it('no events show the no-content block; records show numbered rows labelled by the platform', () => {
+    const lista = document.createElement('div');
+    const abrir = vi.fn<(f: FilaExcepcion) => void>();
+    muestraExcepciones(lista, { kind: 'sin-eventos' }, false, abrir);
+    expect(lista.querySelector('.no-content')).not.toBeNull();
+    muestraExcepciones(lista, { kind: 'excepciones', excepciones: [record(), record()] }, false, abrir);
+    expect(lista.querySelector('.no-content')).toBeNull();
+    expect([...lista.querySelectorAll('.vt-excepcion-cabeza')].map((e) => e.textContent)).toEqual([
+      'Camión 7 - 07-03-2018 16:57:04',
+      'Camión 7 - 07-03-2018 16:57:04',
     ]);
-    expect(leeContenido({ VEHICLE: 'V1' }, false)).toEqual({ sinEventos: false, filas: [] });
-    expect(leeContenido([], true)).toEqual({ sinEventos: false, filas: [] });
+    muestraExcepciones(lista, { kind: 'excepciones', excepciones: [] }, true, abrir);
+    expect(lista.children).toHaveLength(0);
   });
 });
 

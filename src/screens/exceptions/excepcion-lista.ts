@@ -7,7 +7,8 @@ import './excepciones.css';
 import { Bell, Car, Clock, MapPin } from 'lucide';
 import type { ScreenScope } from '../../shell/scope';
 import { icon } from '../../shell/icons';
-import { numberOf, readExcepciones, type ExceptionRecord } from '../../server/records';
+import { numberOf, type ExceptionRecord } from '../../server/records';
+import type { ExcepcionesAnswer } from '../../server/excepciones-api';
 import type { LatLng, MapFactory, MapMarker, MapView } from '../../map/types';
 import { createDialog } from '../../ui/dialog';
 import { noContent } from '../../ui/no-content';
@@ -63,17 +64,6 @@ export function construirFilas(records: readonly ExceptionRecord[], migrado: boo
   }));
 }
 
-/** What an exception answer's payload means for the list: no events (null) or the rows to show. */
-export type ContenidoLista =
-  { readonly sinEventos: true } | { readonly sinEventos: false; filas: FilaExcepcion[] };
-
-/** Reads the payload under `RESPONSE` of an upper-cased exception answer. */
-export function leeContenido(payload: unknown, migrado: boolean): ContenidoLista {
-  const list = readExcepciones(payload);
-  if (list.noEvents) return { sinEventos: true };
-  return { sinEventos: false, filas: construirFilas(list.records, migrado) };
-}
-
 function el<K extends keyof HTMLElementTagNameMap>(
   tag: K,
   className?: string,
@@ -125,6 +115,20 @@ export function llenaLista(
 export function sinContenido(lista: HTMLElement): void {
   lista.replaceChildren(noContent());
   lista.removeAttribute('role');
+}
+
+/**
+ * An exception answer that brought a payload, in the list: the no-content block when there are no
+ * events, the rows otherwise. Both exception screens show their answers through this.
+ */
+export function muestraExcepciones(
+  lista: HTMLElement,
+  answer: Extract<ExcepcionesAnswer, { kind: 'excepciones' | 'sin-eventos' }>,
+  migrado: boolean,
+  abrir: (fila: FilaExcepcion) => void,
+): void {
+  if (answer.kind === 'sin-eventos') sinContenido(lista);
+  else llenaLista(lista, construirFilas(answer.excepciones, migrado), abrir);
 }
 
 export const SIN_CARGA = 'No se pudo cargar';

@@ -8,22 +8,16 @@ import type { ScreenScope } from '../../shell/scope';
 import { createPicker, etiqueta, posicionElegida, type Picker } from '../../ui/picker';
 import { renderFrame } from '../../shell/frame';
 import { checkConnection } from '../../shell/connectivity';
-import {
-  hasResponse,
-  payloadOf,
-  readCatalogo,
-  type FolderRecord,
-  type VehicleEntry,
-} from '../../server/records';
-import { catalogoUrl, excepcionesMovilUrl, type RequestContext } from '../../server/requests';
-import { allKeysToUpperCase } from '../../server/upper';
+import type { FolderRecord, VehicleEntry } from '../../server/records';
+import { requestContext } from '../../server/context';
+import { fetchExcepcionesMovil } from '../../server/excepciones-api';
+import { fetchCatalogo } from '../../server/moviles-api';
 import { loadMap } from '../../map/loader';
 import {
   createEventMapDialog,
   crearLista,
   esMigrado,
-  leeContenido,
-  llenaLista,
+  muestraExcepciones,
   sinCarga,
   sinContenido,
 } from './excepcion-lista';
@@ -71,11 +65,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
     back: { screen: 'excepciones' },
   });
   const migrado = esMigrado(scope.session('migrado'));
-  const ctx: RequestContext = {
-    settings: scope.settings,
-    base: scope.session('baseurl') ?? '',
-    cuenta: scope.session('username') ?? '',
-  };
+  const ctx = requestContext(scope);
 
   const selCarpeta = selector('selectCarpeta', 'Carpeta');
   const selMovil = selector('selectMovil', 'Móvil');
@@ -118,7 +108,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
   const dialog = createEventMapDialog(scope, createMap);
 
   /** The vehicle catalogue as received, for the life of the screen. */
-  let catalogo: FolderRecord[] = [];
+  let catalogo: readonly FolderRecord[] = [];
   /** The vehicles of the folder chosen, as the vehicle selector lists them. */
   let moviles: readonly VehicleEntry[] = [];
   /**
@@ -143,25 +133,19 @@ export default async function start(scope: ScreenScope): Promise<void> {
 
   const getExcepciones = (l2: string) => {
     const numero = ++ultimo;
-    scope
-      .request(excepcionesMovilUrl(ctx, l2))
-      .done((body) => {
-        if (numero !== ultimo) return;
-        if (!hasResponse(body)) {
-          sinContenido(lista);
-          return;
-        }
-        const contenido = leeContenido(payloadOf(allKeysToUpperCase(body), 'RESPONSE'), migrado);
-        if (contenido.sinEventos) sinContenido(lista);
-        else llenaLista(lista, contenido.filas, (fila) => dialog.modalMapa(fila));
-      })
-      .fail((failed) => {
-        scope.log('Error' + String(failed));
+    void fetchExcepcionesMovil(ctx, l2).then((answer) => {
+      if (answer.kind === 'error') {
+        scope.log('Error' + String(answer.failed));
         // The latest choice failed: the list would otherwise keep a spinner that waits for
         // nothing, or the rows of a vehicle that is no longer chosen. An earlier answer that
         // still comes is not shown either.
         if (numero === ultimo) sinCarga(lista, () => getExcepciones(l2));
-      });
+        return;
+      }
+      if (numero !== ultimo) return;
+      if (answer.kind === 'sin-respuesta') sinContenido(lista);
+      else muestraExcepciones(lista, answer, migrado, (fila) => dialog.modalMapa(fila));
+    });
   };
 
   /** The vehicle entry that the vehicle selector shows. */
@@ -201,23 +185,19 @@ export default async function start(scope: ScreenScope): Promise<void> {
   };
 
   const getMoviles = () => {
-    scope
-      .request(catalogoUrl(ctx), lista.id)
-      .done((body) => {
-        if (!hasResponse(body)) return;
-        const payload = payloadOf(body);
-        if (!Array.isArray(payload)) return;
-        catalogo = readCatalogo(payload);
-        llenaSelect(catalogo);
-        const primera = catalogo[0];
-        if (!primera) {
-          sinContenido(lista);
-          return;
-        }
-        llamadaPorCarpeta(0);
-        pideMovilElegido();
-      })
-      .fail((failed) => scope.log('Error' + String(failed)));
+    void fetchCatalogo(ctx, lista.id).then((answer) => {
+      if (answer.kind === 'error') scope.log('Error' + String(answer.failed));
+      if (answer.kind !== 'catalogo') return;
+      catalogo = answer.catalogo;
+      llenaSelect(catalogo);
+      const primera = catalogo[0];
+      if (!primera) {
+        sinContenido(lista);
+        return;
+      }
+      llamadaPorCarpeta(0);
+      pideMovilElegido();
+    });
   };
 
   getMoviles();

@@ -69,6 +69,7 @@ describe('recent exceptions', () => {
       ['http://srv/api/excepciones/excepcion/cuenta/demo/limite/10/key/' + 'e'.repeat(40), undefined],
     ]);
     screen.requests[0]?.succeed({ response: [EVENTO] });
+    await Promise.resolve();
     expect(screen.heads()).toEqual(heads);
   });
 
@@ -81,6 +82,7 @@ describe('recent exceptions', () => {
   ])('answers %s with the right count of blocks and rows', async (_, body, blocks, rows) => {
     const screen = await abrir(recientes, '0');
     screen.requests[0]?.succeed(body);
+    await Promise.resolve();
     expect(screen.lista()?.querySelectorAll('.no-content').length).toBe(blocks);
     expect(screen.lista()?.querySelectorAll('.vt-excepcion').length).toBe(rows);
   });
@@ -88,6 +90,7 @@ describe('recent exceptions', () => {
   it('logs a failure and shows nothing', async () => {
     const screen = await abrir(recientes, '0');
     screen.requests[0]?.fail();
+    await Promise.resolve();
     expect(screen.lista()?.childElementCount).toBe(0);
     expect(String(screen.logged[0]?.[0])).toMatch(/^Error/);
   });
@@ -114,6 +117,7 @@ describe('all exceptions', () => {
     expect(screen.requests[0]?.contenedor).toBe('listaExcepciones');
     expect(screen.lista()?.querySelector('.vt-loader')).not.toBeNull();
     screen.requests[0]?.succeed(CATALOGO);
+    await Promise.resolve();
     expect(screen.options('selectCarpeta')).toEqual([
       ['0', 'Norte'],
       ['1', 'Sur'],
@@ -129,6 +133,7 @@ describe('all exceptions', () => {
     // The loader stays until the first exception answer.
     expect(screen.lista()?.querySelector('.vt-loader')).not.toBeNull();
     screen.requests[1]?.succeed({ response: [EVENTO] });
+    await Promise.resolve();
     expect(screen.heads()).toEqual(['Camión 1 - 07-03-2018 16:57:04']);
 
     const carpeta = screen.scope.root.querySelector<HTMLSelectElement>('#selectCarpeta');
@@ -146,8 +151,11 @@ describe('all exceptions', () => {
     expect(ids()).toEqual(['11', '21', '11', '12']);
     // Answers of superseded choices are not shown; the newest one is.
     screen.requests[2]?.succeed({ response: [{ ...EVENTO, vehicle: 'Sur' }] });
+    await Promise.resolve();
     screen.requests[4]?.succeed({ response: null });
+    await Promise.resolve();
     screen.requests[3]?.succeed({ response: [{ ...EVENTO, vehicle: 'Norte' }] });
+    await Promise.resolve();
     expect(screen.lista()?.querySelectorAll('.no-content').length).toBe(1);
     expect(carpeta.value).toBe('0');
 
@@ -166,6 +174,7 @@ describe('all exceptions', () => {
     const screen = await abrir(todas, '1');
     if (body === undefined) screen.requests[0]?.fail();
     else screen.requests[0]?.succeed(body);
+    await Promise.resolve();
     expect(screen.requests).toHaveLength(1);
     expect(screen.options('selectCarpeta')).toEqual([]);
     expect(screen.lista()?.querySelector('.vt-loader')).not.toBeNull();
@@ -180,7 +189,9 @@ describe('all exceptions', () => {
     async (_, body, blocks) => {
       const screen = await abrir(todas, '1');
       screen.requests[0]?.succeed(CATALOGO);
+      await Promise.resolve();
       screen.requests[1]?.succeed(body);
+      await Promise.resolve();
       expect(screen.lista()?.querySelectorAll('.no-content').length).toBe(blocks);
       expect(screen.lista()?.querySelector('.vt-loader')).toBeNull();
     },
@@ -200,6 +211,7 @@ describe('all exceptions', () => {
         },
       ],
     });
+    await Promise.resolve();
     expect(screen.options('selectCarpeta')).toEqual([
       ['0', 'Doble'],
       ['1', 'Doble'],
@@ -257,12 +269,15 @@ describe('all exceptions', () => {
   ])('when %s, the list shows the failure with a retry, and logs it', async (_, before, after, rows) => {
     const screen = await abrir(todas, '1');
     screen.requests[0]?.succeed(CATALOGO);
+    await Promise.resolve();
     before(screen.requests);
+    await Promise.resolve();
     const carpeta = screen.scope.root.querySelector<HTMLSelectElement>('#selectCarpeta');
     if (!carpeta) throw new Error('selector');
     carpeta.value = '1';
     carpeta.dispatchEvent(new Event('change'));
     after(screen.requests);
+    await Promise.resolve();
     const lista = screen.lista();
     expect(lista?.querySelector('.vt-loader')).toBeNull();
     expect(lista?.querySelectorAll('.vt-excepcion').length).toBe(rows);
@@ -280,6 +295,7 @@ describe('all exceptions', () => {
       '21',
     ]);
     screen.requests[3]?.succeed({ response: [EVENTO, EVENTO] });
+    await Promise.resolve();
     expect(lista?.querySelectorAll('.vt-excepcion').length).toBe(2);
   });
 });

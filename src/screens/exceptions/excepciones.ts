@@ -6,28 +6,21 @@
 import type { ScreenScope } from '../../shell/scope';
 import { renderFrame } from '../../shell/frame';
 import { checkConnection } from '../../shell/connectivity';
-import { hasResponse, payloadOf } from '../../server/records';
-import { excepcionesRecientesUrl, type RequestContext } from '../../server/requests';
-import { allKeysToUpperCase } from '../../server/upper';
+import { requestContext } from '../../server/context';
+import { fetchExcepcionesRecientes } from '../../server/excepciones-api';
 import { loadMap } from '../../map/loader';
 import {
   createEventMapDialog,
   crearLista,
   esMigrado,
-  leeContenido,
-  llenaLista,
-  sinContenido,
+  muestraExcepciones,
   type EventMapDialog,
 } from './excepcion-lista';
 
 export default async function start(scope: ScreenScope): Promise<void> {
   const frame = renderFrame(scope, { section: 'excepciones', title: 'Excepciones últimas 24 hrs' });
   const migrado = esMigrado(scope.session('migrado'));
-  const ctx: RequestContext = {
-    settings: scope.settings,
-    base: scope.session('baseurl') ?? '',
-    cuenta: scope.session('username') ?? '',
-  };
+  const ctx = requestContext(scope);
 
   const verTodas = document.createElement('button');
   verTodas.type = 'button';
@@ -47,19 +40,12 @@ export default async function start(scope: ScreenScope): Promise<void> {
   const dialog: EventMapDialog = createEventMapDialog(scope, createMap);
 
   const getExcepciones = () => {
-    scope
-      .request(excepcionesRecientesUrl(ctx))
-      .done((body) => {
-        if (!hasResponse(body)) return;
-        if (payloadOf(body) === null) {
-          sinContenido(lista);
-          return;
-        }
-        const contenido = leeContenido(payloadOf(allKeysToUpperCase(body), 'RESPONSE'), migrado);
-        if (contenido.sinEventos) sinContenido(lista);
-        else llenaLista(lista, contenido.filas, (fila) => dialog.modalMapa(fila));
-      })
-      .fail((failed) => scope.log('Error' + String(failed)));
+    void fetchExcepcionesRecientes(ctx).then((answer) => {
+      if (answer.kind === 'error') scope.log('Error' + String(answer.failed));
+      else if (answer.kind !== 'sin-respuesta') {
+        muestraExcepciones(lista, answer, migrado, (fila) => dialog.modalMapa(fila));
+      }
+    });
   };
 
   getExcepciones();

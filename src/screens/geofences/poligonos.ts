@@ -10,9 +10,9 @@ import { renderFrame } from '../../shell/frame';
 import { checkConnection } from '../../shell/connectivity';
 import { icon } from '../../shell/icons';
 import { createPanel } from '../../shell/panel';
-import { capasUrl, type RequestContext } from '../../server/requests';
-import { payloadOf, readCapas, type LayerRecord, type PolygonRecord } from '../../server/records';
-import { allKeysToUpperCase } from '../../server/upper';
+import type { LayerRecord, PolygonRecord } from '../../server/records';
+import { requestContext } from '../../server/context';
+import { fetchCapas } from '../../server/poligonos-api';
 import { loadMap } from '../../map/loader';
 import { drawGeofence, leeGeometria, type DrawnPolygon } from '../../map/geofences';
 import { boundsCenter, extendBounds, type MapView, type MaybeBounds } from '../../map/types';
@@ -90,11 +90,7 @@ function bold(text: string): HTMLElement {
 
 export default async function start(scope: ScreenScope): Promise<void> {
   const frame = renderFrame(scope, { section: 'poligonos', title: TITLE });
-  const ctx: RequestContext = {
-    settings: scope.settings,
-    base: scope.session('baseurl') ?? '',
-    cuenta: scope.session('username') ?? '',
-  };
+  const ctx = requestContext(scope);
   frame.content.classList.add('vt-map-screen');
 
   const mapElement = el('div', 'vt-map');
@@ -272,16 +268,12 @@ export default async function start(scope: ScreenScope): Promise<void> {
   };
 
   const getCapas = () => {
-    scope
-      .request(capasUrl(ctx))
-      .done((body) => {
-        // The whole body is upper-cased first, so the envelope key counts in any case.
-        const upperBody = allKeysToUpperCase(body);
-        if (!Object.hasOwn(upperBody, 'RESPONSE')) return;
-        catalogo = readCapas(payloadOf(upperBody, 'RESPONSE'));
-        llenaCapas(catalogo);
-      })
-      .fail((failed) => scope.log('Error', failed.toString()));
+    void fetchCapas(ctx).then((answer) => {
+      if (answer.kind === 'error') scope.log('Error', answer.failed.toString());
+      if (answer.kind !== 'capas') return;
+      catalogo = answer.capas;
+      llenaCapas(catalogo);
+    });
   };
 
   getCapas();

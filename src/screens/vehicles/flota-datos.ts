@@ -59,7 +59,7 @@ export function motorFlota(): MotorFlota {
   const motor: MotorFlota = {
     leer(body, carpeta) {
       const leido = leerCatalogo(body);
-      return leido.kind === 'catalogo' ? motor.aceptar(leido.catalogo, carpeta) : leido;
+      return leido.kind === 'catalogo' ? motor.aceptar(leido.catalogo, carpeta) : { kind: 'sin-catalogo' };
     },
     aceptar(nuevo, carpeta) {
       catalogo = nuevo;

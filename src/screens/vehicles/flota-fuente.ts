@@ -2,7 +2,8 @@
  * Where the fleet map gets its data: the worker where the platform has workers, else the same
  * engine in the page (with the request helper for the catalogue).
  */
-import { fetchCatalogo, type ApiContext } from '../../server/moviles-api';
+import type { ApiContext } from '../../server/context';
+import { fetchCatalogo } from '../../server/moviles-api';
 import { catalogoUrl } from '../../server/requests';
 import type { LatLngBounds } from '../../map/types';
 import { motorFlota, type Carga, type VistaFlota } from './flota-datos';
@@ -94,7 +95,7 @@ function fuenteLocal(ctx: ApiContext): FuenteFlota {
     async cargar(carpeta) {
       const answer = await fetchCatalogo(ctx);
       if (answer.kind === 'error') return { kind: 'error', status: answer.failed.status };
-      return answer.kind === 'catalogo' ? motor.aceptar(answer.catalogo, carpeta) : answer;
+      return answer.kind === 'catalogo' ? motor.aceptar(answer.catalogo, carpeta) : { kind: 'sin-catalogo' };
     },
     mostrar: async (carpeta, filtro) => motor.mostrar(carpeta, filtro),
     vista: async (bounds, zoom) => motor.vista(bounds, zoom),

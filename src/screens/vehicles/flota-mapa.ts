@@ -9,7 +9,7 @@ import './flota-mapa.css';
 import type { ScreenScope } from '../../shell/scope';
 import { maskUrl } from '../../server/api';
 import { catalogoUrl } from '../../server/requests';
-import type { ApiContext } from '../../server/moviles-api';
+import type { ApiContext } from '../../server/context';
 import { loadMap } from '../../map/loader';
 import type { MapInfoWindow, MapView, MarkerLayer } from '../../map/types';
 import { onForegroundChange } from '../../platform/foreground';

@@ -81,9 +81,10 @@ describe('vehicle list', () => {
     // Chosen by name, the last folder of that name wins, in the picker as in the rows.
     ['Doble', 3, ['SEGUNDA']],
     ['', 4, ['ANONIMA']],
-  ])('carpeta %j pre-selects option %d and lists its rows', (carpeta, shown, rows) => {
+  ])('carpeta %j pre-selects option %d and lists its rows', async (carpeta, shown, rows) => {
     const { responder } = abrir(carpeta);
     responder({ response: CATALOGO });
+    await Promise.resolve();
     // One option per folder, keyed by position: namesakes and a folder without a name keep theirs.
     expect(Array.from(select().options).map((o) => o.value)).toEqual(['0', '1', '2', '3', '4']);
     expect(Array.from(select().options).map((o) => o.textContent)).toEqual(ETIQUETAS);
@@ -93,9 +94,10 @@ describe('vehicle list', () => {
     expect(document.querySelector('#moviles .no-content')).toBeNull();
   });
 
-  it('a carpeta naming no folder shows the first option and keeps the overlay', () => {
+  it('a carpeta naming no folder shows the first option and keeps the overlay', async () => {
     const { responder } = abrir('Nadie');
     responder({ response: CATALOGO });
+    await Promise.resolve();
     expect(elegida()).toBe('Camiones');
     expect(overlay()).not.toBeNull();
     elegir(1);
@@ -107,9 +109,10 @@ describe('vehicle list', () => {
     [3, ['SEGUNDA']],
     [4, ['ANONIMA']],
     [0, ['AB1234', 'CD5678', 'XAB12']],
-  ])('a pick of option %d lists that very folder', (posicion, rows) => {
+  ])('a pick of option %d lists that very folder', async (posicion, rows) => {
     const { responder, opened } = abrir();
     responder({ response: CATALOGO });
+    await Promise.resolve();
     elegir(posicion);
     expect(visibles()).toEqual(rows);
     // The row buttons carry the picked folder's name.
@@ -120,16 +123,18 @@ describe('vehicle list', () => {
   it.each([
     ['a failure', (s: SentRequest) => s.fail({ toString: () => 'x' })],
     ['a body without response', (s: SentRequest) => s.succeed({ RESPONSE: CATALOGO })],
-  ])('%s keeps the overlay and leaves the folder list empty', (_n, answer) => {
+  ])('%s keeps the overlay and leaves the folder list empty', async (_n, answer) => {
     const { sent } = abrir();
     if (sent[0]) answer(sent[0]);
+    await Promise.resolve();
     expect(overlay()).not.toBeNull();
     expect(select().options).toHaveLength(0);
   });
 
-  it('filters on every key release and empties the filter on a folder change', () => {
+  it('filters on every key release and empties the filter on a folder change', async () => {
     const { responder } = abrir();
     responder({ response: CATALOGO });
+    await Promise.resolve();
     teclear('ab');
     expect(visibles()).toEqual(['AB1234', 'XAB12']);
     teclear('');
@@ -140,16 +145,18 @@ describe('vehicle list', () => {
     expect(visibles()).toEqual(['SEGUNDA']);
   });
 
-  it('writes the picked folder into its own history entry, replacing it', () => {
+  it('writes the picked folder into its own history entry, replacing it', async () => {
     const { responder, replaced } = abrir();
     responder({ response: CATALOGO });
+    await Promise.resolve();
     elegir(3);
     expect(replaced).toEqual([[['carpeta', 'Doble']]]);
   });
 
-  it('the row buttons open location and trip with the folder selected when the rows were built', () => {
+  it('the row buttons open location and trip with the folder selected when the rows were built', async () => {
     const { responder, opened } = abrir('Camiones');
     responder({ response: CATALOGO });
+    await Promise.resolve();
     const row = document.querySelector('#moviles .movil[data-patente="CD5678"]');
     row?.querySelector<HTMLButtonElement>('.movil-posicion')?.click();
     row?.querySelector<HTMLButtonElement>('.movil-trayecto')?.click();

@@ -10,8 +10,9 @@ import { createPicker, opcionesPorPosicion, posicionElegida } from '../../ui/pic
 import { renderFrame } from '../../shell/frame';
 import { checkConnection } from '../../shell/connectivity';
 import { icon } from '../../shell/icons';
-import { hasResponse, payloadOf, readCatalogo, type FolderRecord } from '../../server/records';
-import { catalogoUrl, type RequestContext } from '../../server/requests';
+import type { FolderRecord } from '../../server/records';
+import { requestContext } from '../../server/context';
+import { fetchCatalogo } from '../../server/moviles-api';
 import { construirEnTandas, construirFilas, filaDe, filtrar, vistaLista, type Fila } from './moviles-rows';
 import type { FlotaMapa } from './flota-mapa';
 
@@ -42,11 +43,7 @@ export default function start(scope: ScreenScope): void {
   const param = scope.param('carpeta');
   // A bare `carpeta` without a value names no folder text; it reads as not given.
   const carpeta = typeof param === 'string' ? param : undefined;
-  const ctx: RequestContext = {
-    settings: scope.settings,
-    base: scope.session('baseurl') ?? '',
-    cuenta: scope.session('username') ?? '',
-  };
+  const ctx = requestContext(scope);
 
   const select = document.createElement('select');
   select.id = 'listaCarpetas';
@@ -170,7 +167,7 @@ export default function start(scope: ScreenScope): void {
       .then(({ crearFlotaMapa }) =>
         crearFlotaMapa({
           scope,
-          ctx: { ...ctx, request: (url, contenedor) => scope.request(url, contenedor) },
+          ctx,
           contenedor: mapaFlota,
           carpeta: () => seleccionada,
           filtro: buscadorInput.value,
@@ -231,19 +228,18 @@ export default function start(scope: ScreenScope): void {
   }
 
   function getMoviles(): void {
-    scope
-      .request(catalogoUrl(ctx), 'moviles')
-      .done((body) => {
-        if (!hasResponse(body)) return;
-        catalogo = readCatalogo(payloadOf(body));
-        llenaSelect(catalogo, select, carpeta);
-        picker.tom?.sync();
-        // A folder named by the parameter is found by its name; without one the first is shown.
-        if (carpeta !== undefined) llamadaPorCarpeta(carpeta);
-        else muestraCarpeta(0);
-        mapa?.carpeta(seleccionada);
-      })
-      .fail((failed) => scope.log('Error' + String(failed)));
+    void fetchCatalogo(ctx, 'moviles').then((answer) => {
+      if (answer.kind === 'error') scope.log('Error' + String(answer.failed));
+      if (answer.kind === 'error' || answer.kind === 'sin-respuesta') return;
+      // Any `response` is the catalogue here: one that is no list has no folders.
+      catalogo = answer.kind === 'catalogo' ? answer.catalogo : [];
+      llenaSelect(catalogo, select, carpeta);
+      picker.tom?.sync();
+      // A folder named by the parameter is found by its name; without one the first is shown.
+      if (carpeta !== undefined) llamadaPorCarpeta(carpeta);
+      else muestraCarpeta(0);
+      mapa?.carpeta(seleccionada);
+    });
   }
 
   // The picker repeats its changes on the select, so one handler serves both.

@@ -190,6 +190,7 @@ describe('vehicle location screen', () => {
   it('keeps one symbol, re-centres, and resets the zoom only once the map is ready', async () => {
     const s = await open();
     s.datos()[0]?.succeed(entryBody({ VELOCIDAD: 0 }));
+    await Promise.resolve();
     expect(map.onMap()).toHaveLength(1);
     expect(map.centres.at(-1)).toEqual({ lat: -33.4, lng: -70.6 });
     expect(map.zooms).toEqual([]);
@@ -202,6 +203,7 @@ describe('vehicle location screen', () => {
 
     s.runTimers(60000);
     s.datos()[1]?.succeed(entryBody({ VELOCIDAD: 20, LATITUD: -33.5 }));
+    await Promise.resolve();
     expect(map.onMap()).toHaveLength(1);
     expect(map.markers).toHaveLength(2);
     expect(map.zooms).toEqual([16]);
@@ -216,7 +218,9 @@ describe('vehicle location screen', () => {
     const s = await open();
     s.runTimers(60000);
     s.datos()[1]?.succeed(entryBody({}, { PATENTE: 'NUEVO1' }));
+    await Promise.resolve();
     s.datos()[0]?.succeed(entryBody({}, { PATENTE: 'VIEJO1' }));
+    await Promise.resolve();
     expect(text(s.root, 'tituloSeccion')).toBe('Posición » Viejo1');
     expect(map.onMap()).toHaveLength(1);
   });
@@ -224,10 +228,13 @@ describe('vehicle location screen', () => {
   it('ignores a failed answer or one without response', async () => {
     const s = await open();
     s.datos()[0]?.succeed(entryBody({}));
+    await Promise.resolve();
     s.runTimers(60000);
     s.datos()[1]?.succeed({ Response: [] });
+    await Promise.resolve();
     s.runTimers(60000);
     s.datos()[2]?.fail({ status: 500 });
+    await Promise.resolve();
     expect(text(s.root, 'tituloSeccion')).toBe('Posición » Abcd12');
     expect(map.onMap()).toHaveLength(1);
     expect(s.logged.some((parts) => parts[0] === 'Error')).toBe(true);
@@ -236,6 +243,7 @@ describe('vehicle location screen', () => {
   it('writes the counters a second after the answer', async () => {
     const s = await open();
     s.datos()[0]?.succeed(entryBody({ KM_DIA: 12.5, KM: 150000, HORA_MOTOR: '' }));
+    await Promise.resolve();
     const value = (id: string) => s.root.querySelector<HTMLElement>(`#${id}`)?.dataset['value'];
     expect(value('daily-km')).toBeUndefined();
     expect(s.timers.some((t) => t.ms === 1000)).toBe(true);
@@ -252,6 +260,7 @@ describe('vehicle location screen', () => {
   ])('photo with %s', async (_, ruta, src) => {
     const s = await open();
     s.datos()[0]?.succeed(entryBody({}, { RUTA_FOTO: ruta }));
+    await Promise.resolve();
     expect(s.root.querySelector('#fotoConductor')?.getAttribute('src')).toBe(src);
   });
 
@@ -259,14 +268,17 @@ describe('vehicle location screen', () => {
     const s = await open();
     const foto = () => s.root.querySelector<HTMLImageElement>('#fotoConductor');
     s.datos()[0]?.succeed(entryBody({}, { RUTA_FOTO: 'rota.jpg' }));
+    await Promise.resolve();
     expect(foto()?.getAttribute('src')).toBe('http://fotos/uploads/rota.jpg');
     foto()?.dispatchEvent(new Event('error'));
     expect(foto()?.getAttribute('src')).toBe('images/foto_defecto.png');
     s.runTimers(60000);
     s.datos()[1]?.succeed(entryBody({}, { RUTA_FOTO: 'rota.jpg' }));
+    await Promise.resolve();
     expect(foto()?.getAttribute('src')).toBe('images/foto_defecto.png');
     s.runTimers(60000);
     s.datos()[2]?.succeed(entryBody({}, { RUTA_FOTO: 'nueva.jpg' }));
+    await Promise.resolve();
     expect(foto()?.getAttribute('src')).toBe('http://fotos/uploads/nueva.jpg');
   });
 
@@ -276,15 +288,19 @@ describe('vehicle location screen', () => {
     s.trips()[0]?.succeed({
       response: [{ ALARMAS: [{ NOMBRE: 'Exceso', FECHA: '2018-03-07 08:15:00' }] }],
     });
+    await Promise.resolve();
     expect(list()?.textContent).toBe('Exceso 08:15:00');
     s.runTimers(60000);
     s.trips()[1]?.fail({ status: 0 });
+    await Promise.resolve();
     expect(list()?.textContent).toBe('Exceso 08:15:00');
     s.runTimers(60000);
     s.trips()[2]?.fail({ status: 404, errorBody: { Error: 'sin datos' } });
+    await Promise.resolve();
     expect(list()?.querySelector('.no-content')).not.toBeNull();
     s.runTimers(60000);
     s.trips()[3]?.succeed({ response: [{ ALARMAS: [] }] });
+    await Promise.resolve();
     expect(list()?.children).toHaveLength(0);
   });
 

@@ -11,17 +11,10 @@ import { renderFrame } from '../../shell/frame';
 import { checkConnection } from '../../shell/connectivity';
 import { icon } from '../../shell/icons';
 import { createPanel } from '../../shell/panel';
-import { datosMovilUrl, photoLink, trayectoPosicionUrl, type RequestContext } from '../../server/requests';
-import {
-  hasResponse,
-  payloadOf,
-  readTrayecto,
-  readVehiculo,
-  type LastPosition,
-  type Telemetry,
-  type TripAlarm,
-  type VehicleEntry,
-} from '../../server/records';
+import { photoLink } from '../../server/requests';
+import { requestContext } from '../../server/context';
+import { fetchAlarmasPosicion, fetchDatosMovil } from '../../server/posicion-api';
+import type { LastPosition, Telemetry, TripAlarm, VehicleEntry } from '../../server/records';
 import { loadMap } from '../../map/loader';
 import { nearbyGeofences, type NearbyGeofences } from '../../map/geofences';
 import { drawVehicleSymbol, symbolColor, type DrawnSymbol } from '../../map/symbol';
@@ -125,11 +118,7 @@ function counterBox(
 
 export default async function start(scope: ScreenScope): Promise<void> {
   // Start-up: session keys and parameters once, the opening date and time once.
-  const ctx: RequestContext = {
-    settings: scope.settings,
-    base: scope.session('baseurl') ?? '',
-    cuenta: scope.session('username') ?? '',
-  };
+  const ctx = requestContext(scope);
   const l2Param = scope.param('l2');
   const l2 = typeof l2Param === 'string' ? l2Param : '';
   const carpetaParam = scope.param('carpeta');
@@ -270,7 +259,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
     latest ? locationShareContent(scope, latest) : undefined,
   );
   scope.onLeave(stopShare);
-  const nearby: NearbyGeofences = nearbyGeofences(scope, view, ctx);
+  const nearby: NearbyGeofences = nearbyGeofences(view, ctx);
   scope.onLeave(() => nearby.destroy());
   const poligonosCercanos = (bounds: LatLngBounds | undefined, zoom: number) =>
     nearby.poligonosCercanos(bounds, zoom);
@@ -368,17 +357,14 @@ export default async function start(scope: ScreenScope): Promise<void> {
   };
 
   const getDatosMovil = () => {
-    scope
-      .request(datosMovilUrl(ctx, l2))
-      .done((body) => {
-        if (!hasResponse(body)) return;
-        const entry = readVehiculo(payloadOf(body));
-        if (!entry) return;
-        latest = entry;
-        posicion(entry.ULTIMA_POSICION);
-        llenaResumen(entry);
-      })
-      .fail((failed) => scope.log('Error', failed.toString()));
+    void fetchDatosMovil(ctx, l2).then((answer) => {
+      if (answer.kind === 'error') scope.log('Error', answer.failed.toString());
+      if (answer.kind !== 'movil') return;
+      const entry = answer.movil;
+      latest = entry;
+      posicion(entry.ULTIMA_POSICION);
+      llenaResumen(entry);
+    });
   };
 
   const alarmas = (list: readonly TripAlarm[] | 'error') => {
@@ -393,20 +379,15 @@ export default async function start(scope: ScreenScope): Promise<void> {
   };
 
   const getTrayecto = () => {
-    scope
-      .request(trayectoPosicionUrl(ctx, l2, desde, hasta))
-      .done((body) => {
-        if (!hasResponse(body)) return;
-        const record = readTrayecto(payloadOf(body));
-        if (record) alarmas(record.ALARMAS);
-      })
-      .fail((failed) => {
-        scope.log('Error', failed.toString());
-        const errorBody = failed.errorBody;
-        if (errorBody === undefined) return;
-        // A readable body that is not an error body has no events to list.
-        alarmas(isErrorBody(errorBody) ? 'error' : []);
-      });
+    void fetchAlarmasPosicion(ctx, l2, desde, hasta).then((answer) => {
+      if (answer.kind === 'alarmas') alarmas(answer.alarmas);
+      if (answer.kind !== 'error') return;
+      scope.log('Error', answer.failed.toString());
+      const errorBody = answer.failed.errorBody;
+      if (errorBody === undefined) return;
+      // A readable body that is not an error body has no events to list.
+      alarmas(isErrorBody(errorBody) ? 'error' : []);
+    });
   };
 
   const refresh = (): void => {

@@ -108,7 +108,7 @@ vi.mock('../../ui/charts', async (importOriginal) => {
 // scope, read by the same rules as in the worker.
 vi.mock('../../server/trip-request', async () => {
   const { RequestFailure } = await import('../../server/api');
-  const { hasResponse, payloadOf } = await import('../../server/records');
+  const { readEnvelope } = await import('../../server/envelope');
   const { packTrip } = await import('../../server/trip-answer');
   type Trip = import('../../server/trip-answer').PackedTrip;
   type Failed = import('../../server/api-types').FailedRequest;
@@ -119,7 +119,8 @@ vi.mock('../../server/trip-request', async () => {
         const handle = {
           done(fn: (trip: Trip | undefined) => void) {
             inner?.done((body) => {
-              if (alive()) fn(hasResponse(body) ? packTrip(payloadOf(body)) : undefined);
+              const envelope = readEnvelope(body, 'trayecto');
+              if (alive()) fn(envelope.ok ? packTrip(envelope.payload) : undefined);
             });
             return handle;
           },

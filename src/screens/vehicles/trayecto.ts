@@ -11,10 +11,12 @@ import { renderFrame } from '../../shell/frame';
 import { checkConnection } from '../../shell/connectivity';
 import { icon } from '../../shell/icons';
 import { createPanel } from '../../shell/panel';
-import { conduccionUrl, trayectoRangoUrl, type RequestContext } from '../../server/requests';
-import { hasResponse, payloadOf, readConduccion, type TripRecord } from '../../server/records';
+import { trayectoRangoUrl } from '../../server/requests';
+import { requestContext } from '../../server/context';
+import type { TripRecord } from '../../server/records';
 import type { PackedTrip } from '../../server/trip-answer';
 import { tripRequester } from '../../server/trip-request';
+import { fetchConduccion } from '../../server/trayecto-api';
 import { loadMap } from '../../map/loader';
 import { nearbyGeofences } from '../../map/geofences';
 import { addShareControl } from '../../map/share';
@@ -49,11 +51,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
   const l2 = textParam(scope.param('l2'));
   const carpeta = textParam(scope.param('carpeta'));
   const patente = textParam(scope.param('patente'));
-  const ctx: RequestContext = {
-    settings: scope.settings,
-    base: scope.session('baseurl') ?? '',
-    cuenta: scope.session('username') ?? '',
-  };
+  const ctx = requestContext(scope);
   const minDate = yesterdayStart(now);
   const { FECHA_ACTUAL, FECHA_COMIENZO, HORA_ACTUAL } = rangoInicial(now);
 
@@ -112,7 +110,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
     },
   });
   scope.onLeave(() => route.destroy());
-  const geofences = nearbyGeofences(scope, view, ctx);
+  const geofences = nearbyGeofences(view, ctx);
   scope.onLeave(() => geofences.destroy());
   const poligonosCercanos = () => geofences.poligonosCercanos(view.getBounds(), view.getZoom());
   scope.onLeave(view.on('zoom_changed', poligonosCercanos));
@@ -169,13 +167,10 @@ export default async function start(scope: ScreenScope): Promise<void> {
   };
 
   const getConduccion = () => {
-    scope
-      .request(conduccionUrl(ctx, l2))
-      .done((body) => {
-        if (!hasResponse(body)) return;
-        panels.conduccion(readConduccion(payloadOf(body)));
-      })
-      .fail((failed) => scope.log('Error', failed.toString()));
+    void fetchConduccion(ctx, l2).then((answer) => {
+      if (answer.kind === 'error') scope.log('Error', answer.failed.toString());
+      if (answer.kind === 'conduccion') panels.conduccion(answer.conduccion);
+    });
   };
 
   getTrayecto(FECHA_ACTUAL + ' ' + FECHA_COMIENZO, FECHA_ACTUAL + ' ' + HORA_ACTUAL);

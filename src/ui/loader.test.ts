@@ -1,17 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiVantrel, cerrarLoader, loaderElement } from './api';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { cerrarLoader, loaderElement, showLoader } from './loader';
 
-// Requests that never answer: these tests look at the screen while a request runs.
 beforeEach(() => {
-  vi.stubGlobal(
-    'fetch',
-    vi.fn(() => new Promise<Response>(() => undefined)),
-  );
   document.body.innerHTML = '';
-});
-
-afterEach(() => {
-  vi.unstubAllGlobals();
 });
 
 function area(id: string, rows = 3): HTMLElement {
@@ -30,27 +21,25 @@ function overlays(): Element[] {
 describe('loader overlay in a container', () => {
   it('replaces the whole content of the area at once, before any answer', () => {
     const list = area('lista');
-    apiVantrel('http://h.test/api/x', 'lista');
+    showLoader('lista');
     expect(list.children).toHaveLength(1);
     const overlay = list.firstElementChild;
     expect(overlay?.id).toBe('loading');
     expect(overlay?.classList.contains('vt-loader')).toBe(true);
     expect(overlay?.querySelectorAll('.vt-loader-ring')).toHaveLength(2);
-    expect(fetch).toHaveBeenCalledWith('http://h.test/api/x', { method: 'GET' });
   });
 
   it('after cerrarLoader the area is empty, not restored', () => {
     const list = area('lista');
-    apiVantrel('http://h.test/api/x', 'lista');
+    showLoader('lista');
     cerrarLoader();
     expect(list.childNodes).toHaveLength(0);
   });
 
-  it('without a container, or with one the screen lacks, nothing changes', () => {
+  it('an area the screen lacks changes nothing', () => {
     area('lista');
     const before = document.body.innerHTML;
-    apiVantrel('http://h.test/api/x');
-    apiVantrel('http://h.test/api/x', 'noExiste');
+    showLoader('noExiste');
     expect(document.body.innerHTML).toBe(before);
     expect(overlays()).toHaveLength(0);
   });
@@ -59,8 +48,8 @@ describe('loader overlay in a container', () => {
     const a = area('a');
     const b = area('b');
     // The lower area gets its overlay first; the upper one is still first in screen order.
-    apiVantrel('http://h.test/api/1', 'b');
-    apiVantrel('http://h.test/api/2', 'a');
+    showLoader('b');
+    showLoader('a');
     expect(overlays()).toHaveLength(2);
     expect(document.querySelectorAll('#loading')).toHaveLength(1);
     expect(a.firstElementChild?.id).toBe('loading');
