@@ -126,8 +126,11 @@ describe('vehicle list', () => {
     const page = await moviles();
     await page.locator('#moviles .movil').first().waitFor();
     await page.click('#carpetas .ts-control');
-    // Type into the search field itself: keys sent before it takes the focus would be lost.
+    // Type into the search field itself once the list stands open and the field has the focus:
+    // keys sent before it takes the focus would be lost.
     const search = page.locator('#carpetas .ts-control input');
+    await page.locator('#carpetas .ts-dropdown').waitFor({ state: 'visible' });
+    await expect.poll(() => search.evaluate((el) => el === document.activeElement)).toBe(true);
     await search.pressSequentially('rep');
     const options = page.locator('#carpetas .ts-dropdown .option');
     await page.waitForFunction(
