@@ -4,7 +4,7 @@
  */
 import type { ScreenScope } from '../shell/scope';
 import { capasCercanasUrl, type RequestContext } from '../server/requests';
-import { readCapas } from '../server/records';
+import { DARK_BLUE, isRecord, latLngOf, readCapas, type PolygonRecord } from '../server/records';
 import { allKeysToUpperCase } from '../server/upper';
 import {
   boundsCenter,
@@ -41,18 +41,15 @@ export function leeGeometria(text: unknown): LatLng[] | undefined {
     const parts = piece.split(' ');
     const lat = decimal(parts[0]);
     const lng = decimal(parts[1]);
-    if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
-    points.push({ lat, lng });
+    const point = lat === undefined || lng === undefined ? undefined : latLngOf(lat, lng);
+    if (!point) return undefined;
+    points.push(point);
   }
   return points.length >= 3 ? points : undefined;
 }
 
-/** The fields of a polygon record that drawing reads (keys already upper-cased). */
-export interface PolygonFields {
-  readonly NOMBRE?: unknown;
-  readonly COLOR?: unknown;
-  readonly 'DATOS GEO'?: unknown;
-}
+/** The fields of a polygon record that drawing reads. */
+export type PolygonFields = Pick<PolygonRecord, 'NOMBRE' | 'COLOR' | 'DATOS GEO'>;
 
 /** One geofence on the map with its window; removes only its own shapes. */
 export interface DrawnPolygon {
@@ -61,27 +58,21 @@ export interface DrawnPolygon {
   remove(): void;
 }
 
-function text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- any other value is shown as JavaScript writes it
-  return typeof value === 'string' ? value : String(value);
-}
-
 /** "Poligono:" in italics, a blank, the name in bold. */
-export function polygonWindowContent(nombre: unknown): HTMLElement {
+export function polygonWindowContent(nombre: string): HTMLElement {
   const div = document.createElement('div');
   div.className = 'vt-info-window';
   const i = document.createElement('i');
   i.textContent = 'Poligono:';
   const b = document.createElement('b');
-  b.textContent = text(nombre);
+  b.textContent = nombre;
   div.append(i, ' ', b);
   return div;
 }
 
-/** A colour that is not six hexadecimal digits draws in the app's dark blue instead. */
-export function geofenceColor(color: unknown): string {
-  return typeof color === 'string' && /^[0-9A-Fa-f]{6}$/.test(color) ? '#' + color : '#1C386A';
+/** A polygon without a colour (the reader keeps only six hexadecimal digits) draws in the app's dark blue. */
+export function geofenceColor(color: string | undefined): string {
+  return '#' + (color ?? DARK_BLUE);
 }
 
 /** Draws a ring in the geofence style with its window at `windowAt`; a tap opens the window. */
@@ -127,10 +118,6 @@ export function dibujar(
   const shape = drawGeofence(map, ring, record, boundsCenter(bounds));
   drawn.push(shape);
   return shape;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

@@ -7,6 +7,7 @@ import './share.css';
 import type { Settings } from '../settings';
 import type { ScreenScope } from '../shell/scope';
 import { staticMapLink } from '../server/requests';
+import { displayText, isRecord, type LastPosition, type VehicleData } from '../server/records';
 import type { MapView } from './types';
 
 export const SHARE_SUBJECT = 'the subject';
@@ -20,19 +21,8 @@ export interface ShareContent {
 
 /** The parts of a vehicle entry that the location message reads. */
 export interface LocationEntry {
-  readonly DATOS: { readonly PATENTE: unknown };
-  readonly ULTIMA_POSICION: {
-    readonly FECHA: unknown;
-    readonly DIRECCION?: unknown;
-    readonly LATITUD: unknown;
-    readonly LONGITUD: unknown;
-  };
-}
-
-function asText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- any other value is shown as JavaScript writes it
-  return typeof value === 'string' ? value : String(value);
+  readonly DATOS: Pick<VehicleData, 'PATENTE'>;
+  readonly ULTIMA_POSICION: Pick<LastPosition, 'FECHA' | 'DIRECCION' | 'LATITUD' | 'LONGITUD'>;
 }
 
 /** The location message; values as received, ending with two line breaks. */
@@ -40,11 +30,11 @@ export function mensajePosicion(entry: LocationEntry): string {
   return (
     'Consulta de posición. VANTREL\n' +
     'Móvil: ' +
-    asText(entry.DATOS.PATENTE) +
+    displayText(entry.DATOS.PATENTE) +
     ' con fecha de última conexión el: ' +
-    asText(entry.ULTIMA_POSICION.FECHA) +
+    displayText(entry.ULTIMA_POSICION.FECHA) +
     '. Se encuentra en: ' +
-    asText(entry.ULTIMA_POSICION.DIRECCION) +
+    displayText(entry.ULTIMA_POSICION.DIRECCION) +
     '\n\n'
   );
 }
@@ -73,8 +63,7 @@ export async function shortenUrl(
     );
     if (!response.ok) return longUrl;
     const body: unknown = await response.json();
-    const id =
-      typeof body === 'object' && body !== null ? (body as Record<string, unknown>)['id'] : undefined;
+    const id = isRecord(body) ? body['id'] : undefined;
     return typeof id === 'string' && id !== '' ? id : longUrl;
   } catch {
     return longUrl;

@@ -7,7 +7,7 @@ import './excepciones.css';
 import { Bell, Car, Clock, MapPin } from 'lucide';
 import type { ScreenScope } from '../../shell/scope';
 import { icon } from '../../shell/icons';
-import { numberOf, readExcepciones, type ExceptionRecord } from '../../server/records';
+import { latLngOf, numberOf, readExcepciones, type ExceptionRecord } from '../../server/records';
 import type { LatLng, MapFactory, MapMarker, MapView } from '../../map/types';
 import { createDialog } from '../../ui/dialog';
 import { noContent } from '../../ui/no-content';
@@ -45,13 +45,6 @@ export function horaDe(fecha: string): string {
   return parts.length > 1 ? (parts[1] ?? '') : fecha;
 }
 
-function lugarDe(record: ExceptionRecord): LatLng | undefined {
-  const lat = numberOf(record.LATITUDE);
-  const lng = numberOf(record.LONGITUDE);
-  if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
-  return { lat, lng };
-}
-
 /** One row per record, in list order, numbered from 1. */
 export function construirFilas(records: readonly ExceptionRecord[], migrado: boolean): FilaExcepcion[] {
   return records.map((record, i) => ({
@@ -60,7 +53,7 @@ export function construirFilas(records: readonly ExceptionRecord[], migrado: boo
     fecha: record.DATE_EXCEPTION,
     descripcion: record.DESCRIPTION,
     color: record.COLOR === undefined ? undefined : '#' + record.COLOR,
-    lugar: lugarDe(record),
+    lugar: latLngOf(record.LATITUDE, record.LONGITUDE),
   }));
 }
 

@@ -2,7 +2,15 @@
  * The pure rules of the vehicle location screen: the texts of the panel and the status bar, the
  * telemetry readings, the order of the day's exceptions and the day range of the trip request.
  */
-import type { LastPosition, Telemetry, TripAlarm, VehicleData } from '../../server/records';
+import {
+  displayText,
+  isRecord,
+  numberOf,
+  type LastPosition,
+  type Telemetry,
+  type TripAlarm,
+  type VehicleData,
+} from '../../server/records';
 
 export const NO_INFORMADO = 'No informado';
 export const EN_LINEA = 'En linea';
@@ -21,16 +29,10 @@ export function capitalizeFirstLetter<T>(value: T): T | string {
   return head.toUpperCase() + lower.slice(head.length);
 }
 
-/** A value shown as received; nothing for an absent one. */
-export function shown(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 /** Capitalised, or "No informado" when absent. */
 export function informado(value: string | number | undefined | null): string {
   if (value === undefined || value === null) return NO_INFORMADO;
-  return shown(capitalizeFirstLetter(value));
+  return displayText(capitalizeFirstLetter(value));
 }
 
 /** Whether a make or model stands for "none": zero as a number (0, "0", the empty text). */
@@ -61,11 +63,11 @@ export interface PanelTexts {
 }
 
 export function panelTexts(datos: VehicleData, pos: LastPosition): PanelTexts {
-  const patente = shown(capitalizeFirstLetter(datos.PATENTE));
+  const patente = displayText(capitalizeFirstLetter(datos.PATENTE));
   return {
-    latitud: shown(pos.LATITUD),
-    longitud: shown(pos.LONGITUD),
-    velocidad: shown(pos.VELOCIDAD),
+    latitud: displayText(pos.LATITUD),
+    longitud: displayText(pos.LONGITUD),
+    velocidad: displayText(pos.VELOCIDAD),
     direccion: informado(pos.DIRECCION),
     estado: informado(pos.ESTADO),
     tipoVehiculo: informado(datos.TIPO_VEHICULO),
@@ -84,19 +86,12 @@ export interface Counters {
   readonly horaMotorHis: number | undefined;
 }
 
-function counterValue(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== 'string' || value.trim() === '') return undefined;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : undefined;
-}
-
 export function counters(pos: LastPosition): Counters {
   return {
-    kmDia: counterValue(pos.KM_DIA),
-    km: counterValue(pos.KM),
-    horaMotor: counterValue(pos.HORA_MOTOR),
-    horaMotorHis: counterValue(pos.HORA_MOTOR_HIS),
+    kmDia: numberOf(pos.KM_DIA),
+    km: numberOf(pos.KM),
+    horaMotor: numberOf(pos.HORA_MOTOR),
+    horaMotorHis: numberOf(pos.HORA_MOTOR_HIS),
   };
 }
 
@@ -122,12 +117,15 @@ export interface TelemetryReading {
 /** The first reading, and the second when its name is a non-empty text. Value: VALOR°UNIDAD. */
 export function telemetryReadings(tele: Telemetry): TelemetryReading[] {
   const readings: TelemetryReading[] = [
-    { title: tele.TELEMETRIA1_NOMBRE, value: shown(tele.TELEMETRIA1_VALOR) + '°' + tele.TELEMETRIA1_UNIDAD },
+    {
+      title: tele.TELEMETRIA1_NOMBRE,
+      value: displayText(tele.TELEMETRIA1_VALOR) + '°' + tele.TELEMETRIA1_UNIDAD,
+    },
   ];
   if (tele.TELEMETRIA2_NOMBRE !== '') {
     readings.push({
       title: tele.TELEMETRIA2_NOMBRE,
-      value: shown(tele.TELEMETRIA2_VALOR) + '°' + tele.TELEMETRIA2_UNIDAD,
+      value: displayText(tele.TELEMETRIA2_VALOR) + '°' + tele.TELEMETRIA2_UNIDAD,
     });
   }
   return readings;
@@ -166,7 +164,5 @@ export function rangoDelDia(opened: Date): { readonly desde: Date; readonly hast
 
 /** Whether a value is an error body: an object with the key `Error`. */
 export function isErrorBody(value: unknown): boolean {
-  return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && Object.hasOwn(value, 'Error')
-  );
+  return isRecord(value) && Object.hasOwn(value, 'Error');
 }

@@ -7,7 +7,13 @@
 import './trayecto.css';
 import { ArrowLeftRight, Ban, BellRing, Smile, Text, type IconNode } from 'lucide';
 import { icon } from '../../shell/icons';
-import type { DrivingCounters, SpeedBands, TripAlarm, TripSummary } from '../../server/records';
+import {
+  displayText,
+  type DrivingCounters,
+  type SpeedBands,
+  type TripAlarm,
+  type TripSummary,
+} from '../../server/records';
 import { createTabs, type Tabs } from '../../ui/tabs';
 import { noContent } from '../../ui/no-content';
 import { ringGauge } from '../../ui/gauge';
@@ -32,12 +38,6 @@ export const PANES: readonly PaneSpec[] = [
 ];
 
 const FILAS_INICIALES = ['Kilómetro Total', 'Velocidad Máxima', 'T° Min.', 'T° Máx', 'T° Prom.'];
-
-function texto(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- any other value is shown as JavaScript writes it
-  return typeof value === 'string' ? value : String(value);
-}
 
 function fila(...cells: string[]): HTMLTableRowElement {
   return el('tr', {}, ...cells.map((c) => el('td', {}, c)));
@@ -184,10 +184,10 @@ export function createTripPanels(
     resumen(resumen) {
       if (vacios) llenaPanes();
       filasResumen.replaceChildren(
-        fila('Kilómetro Total', texto(resumen['KM RECORRIDO'])),
-        fila('Velocidad Máxima', texto(resumen['VELOCIDAD MAXIMA'])),
+        fila('Kilómetro Total', displayText(resumen['KM RECORRIDO'])),
+        fila('Velocidad Máxima', displayText(resumen['VELOCIDAD MAXIMA'])),
       );
-      cantidad.textContent = texto(resumen.DETENCION_RESUMEN_CANT);
+      cantidad.textContent = displayText(resumen.DETENCION_RESUMEN_CANT);
       tiempo.textContent = resumen.DETENCION_RESUMEN_TMO;
     },
     alarmas(alarmas) {
@@ -198,9 +198,9 @@ export function createTripPanels(
     conduccion(counters) {
       // Written into the pane's own elements: after a failed trip they wait, detached, for the
       // next trip that puts the panes back.
-      aceleraciones.textContent = texto(counters.aceleraciones);
-      frenadas.textContent = texto(counters.frenadas);
-      ralenti.textContent = texto(counters.ralenti);
+      aceleraciones.textContent = displayText(counters.aceleraciones);
+      frenadas.textContent = displayText(counters.frenadas);
+      ralenti.textContent = displayText(counters.ralenti);
     },
     sinDatos() {
       vacios = true;

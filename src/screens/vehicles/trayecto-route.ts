@@ -4,7 +4,7 @@
  * own shapes.
  */
 import type { TripFix } from '../../server/records';
-import { numberOf } from '../../server/records';
+import { latLngOf } from '../../server/records';
 import { DEFAULT_VEHICLE_COLOR, drawVehicleSymbol, type DrawnSymbol } from '../../map/symbol';
 import {
   extendBounds,
@@ -41,10 +41,7 @@ export function routeLineOptions(path: readonly LatLng[]): PolylineOptions {
 
 /** The fix's point, or undefined when its location cannot be read. */
 function fixPoint(fix: TripFix): LatLng | undefined {
-  const lat = numberOf(fix.LATITUD);
-  const lng = numberOf(fix.LONGITUD);
-  if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
-  return { lat, lng };
+  return latLngOf(fix.LATITUD, fix.LONGITUD);
 }
 
 /** The fixes' points in trip order; a fix without a readable location is left out. */

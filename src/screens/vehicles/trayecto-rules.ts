@@ -3,7 +3,7 @@
  * band shares, the exception rows and the trip message. No DOM, no map.
  */
 import { fechaTexto, horaSegundosTexto } from '../../server/url';
-import type { SpeedBands, TripAlarm, TripRecord } from '../../server/records';
+import { displayText, type SpeedBands, type TripAlarm, type TripRecord } from '../../server/records';
 import { formatoPorcentaje } from '../../ui/format';
 
 export const FECHA_COMIENZO = '00:00:00';
@@ -82,12 +82,6 @@ export function horaAlarma(fecha: string): string {
   return fecha.slice(11);
 }
 
-function texto(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- any other value is shown as JavaScript writes it
-  return typeof value === 'string' ? value : String(value);
-}
-
 /**
  * What the share control sends for a trip: six lines ending with two line breaks, values as the
  * server sent them, and the trip's ready link. Nothing while there is no trip or it has no fixes.
@@ -103,10 +97,10 @@ export function mensajeTrayecto(
     [
       'Consulta de trayecto. VANTREL',
       'Móvil: ' + patente + '.',
-      'Desde: ' + texto(first.DIRECCION) + '. A las: ' + first.FECHA + '.',
-      'Hasta: ' + texto(last.DIRECCION) + '. A las: ' + last.FECHA + '.',
-      'Velocidad actual: ' + texto(last.VELOCIDAD) + ' Km/h.',
-      'Distancia recorrida: ' + texto(record.RESUMEN['KM RECORRIDO']) + ' Kms',
+      'Desde: ' + displayText(first.DIRECCION) + '. A las: ' + first.FECHA + '.',
+      'Hasta: ' + displayText(last.DIRECCION) + '. A las: ' + last.FECHA + '.',
+      'Velocidad actual: ' + displayText(last.VELOCIDAD) + ' Km/h.',
+      'Distancia recorrida: ' + displayText(record.RESUMEN['KM RECORRIDO']) + ' Kms',
     ].join('\n') + '\n\n';
   return { message, link: record.RESUMEN.TINYURL };
 }
