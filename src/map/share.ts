@@ -26,7 +26,7 @@ export interface LocationEntry {
 }
 
 /** The location message; values as received, ending with two line breaks. */
-export function mensajePosicion(entry: LocationEntry): string {
+export function locationMessage(entry: LocationEntry): string {
   return (
     'Consulta de posición. VANTREL\n' +
     'Móvil: ' +
@@ -83,7 +83,7 @@ export async function locationShareContent(
     entry.ULTIMA_POSICION.LATITUD,
     entry.ULTIMA_POSICION.LONGITUD,
   );
-  return { message: mensajePosicion(entry), link: await shortenUrl(scope.settings, longLink, fetchImpl) };
+  return { message: locationMessage(entry), link: await shortenUrl(scope.settings, longLink, fetchImpl) };
 }
 
 /** Opens the share sheet and writes the outcome to the developer log; the user is told nothing more. */

@@ -46,7 +46,7 @@ export function horaDe(fecha: string): string {
 }
 
 /** One row per record, in list order, numbered from 1. */
-export function construirFilas(records: readonly ExceptionRecord[], migrado: boolean): FilaExcepcion[] {
+export function exceptionRows(records: readonly ExceptionRecord[], migrado: boolean): FilaExcepcion[] {
   return records.map((record, i) => ({
     numero: i + 1,
     vehiculo: etiquetaVehiculo(record, migrado),
@@ -65,7 +65,7 @@ export type ContenidoLista =
 export function leeContenido(payload: unknown, migrado: boolean): ContenidoLista {
   const list = readExcepciones(payload);
   if (list.noEvents) return { sinEventos: true };
-  return { sinEventos: false, filas: construirFilas(list.records, migrado) };
+  return { sinEventos: false, filas: exceptionRows(list.records, migrado) };
 }
 
 function filaElemento(fila: FilaExcepcion, abrir: (fila: FilaExcepcion) => void): HTMLElement {

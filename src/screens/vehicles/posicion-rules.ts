@@ -30,21 +30,21 @@ export function capitalizeFirstLetter<T>(value: T): T | string {
 }
 
 /** Capitalised, or "No informado" when absent. */
-export function informado(value: string | number | undefined | null): string {
+export function orNotInformed(value: string | number | undefined | null): string {
   if (value === undefined || value === null) return NO_INFORMADO;
   return displayText(capitalizeFirstLetter(value));
 }
 
 /** Whether a make or model stands for "none": zero as a number (0, "0", the empty text). */
-export function esCero(value: string | number): boolean {
+export function isZero(value: string | number): boolean {
   if (typeof value === 'number') return value === 0;
   return value.trim() === '' || Number(value) === 0;
 }
 
 /** Make and model: capitalised, "No informado" when absent or zero. */
-export function marcaModelo(value: string | number | undefined): string {
-  if (value === undefined || esCero(value)) return NO_INFORMADO;
-  return informado(value);
+export function makeOrModel(value: string | number | undefined): string {
+  if (value === undefined || isZero(value)) return NO_INFORMADO;
+  return orNotInformed(value);
 }
 
 /** The panel's text values of one vehicle entry. */
@@ -68,11 +68,11 @@ export function panelTexts(datos: VehicleData, pos: LastPosition): PanelTexts {
     latitud: displayText(pos.LATITUD),
     longitud: displayText(pos.LONGITUD),
     velocidad: displayText(pos.VELOCIDAD),
-    direccion: informado(pos.DIRECCION),
-    estado: informado(pos.ESTADO),
-    tipoVehiculo: informado(datos.TIPO_VEHICULO),
-    marcaVehicle: marcaModelo(datos.MARCA),
-    modeloVehicle: marcaModelo(datos.MODELO),
+    direccion: orNotInformed(pos.DIRECCION),
+    estado: orNotInformed(pos.ESTADO),
+    tipoVehiculo: orNotInformed(datos.TIPO_VEHICULO),
+    marcaVehicle: makeOrModel(datos.MARCA),
+    modeloVehicle: makeOrModel(datos.MODELO),
     patente,
     titulo: 'Posición » ' + patente,
   };
@@ -148,7 +148,7 @@ export function alarmRows(alarmas: readonly TripAlarm[]): AlarmRow[] {
 }
 
 /** The trip request's range: the opening day at 00:00 to the opening time, to the minute. */
-export function rangoDelDia(opened: Date): { readonly desde: Date; readonly hasta: Date } {
+export function dayRange(opened: Date): { readonly desde: Date; readonly hasta: Date } {
   const desde = new Date(opened.getFullYear(), opened.getMonth(), opened.getDate(), 0, 0, 0, 0);
   const hasta = new Date(
     opened.getFullYear(),

@@ -36,7 +36,7 @@ import {
   counters,
   isErrorBody,
   panelTexts,
-  rangoDelDia,
+  dayRange,
   statusBar,
   telemetryReadings,
   type Counters,
@@ -134,7 +134,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
   const l2 = typeof l2Param === 'string' ? l2Param : '';
   const carpetaParam = scope.param('carpeta');
   const carpeta = typeof carpetaParam === 'string' ? carpetaParam : '';
-  const { desde, hasta } = rangoDelDia(new Date());
+  const { desde, hasta } = dayRange(new Date());
 
   // The map provider starts loading at once; nothing is asked of the server before it has loaded.
   const loading = loadMap(scope);

@@ -19,7 +19,7 @@ import { noContent } from '../../ui/no-content';
 import { ringGauge } from '../../ui/gauge';
 import type { ChartHandle, DonutSpec } from '../../ui/charts';
 import { el } from '../../ui/dom';
-import { BANDAS, horaAlarma, porcentajes, textoPorcentaje, ultimasAlarmas } from './trayecto-rules';
+import { SPEED_BANDS, alarmTime, bandShares, shareText, lastAlarms } from './trayecto-rules';
 
 type ChartsModule = typeof import('../../ui/charts');
 
@@ -54,16 +54,16 @@ function tabla(head: readonly [string, string], body: HTMLTableSectionElement): 
 
 /** The donut of the speed bands: each band's value and its share as the legend writes it. */
 export function donutComportamiento(grafico: SpeedBands): DonutSpec {
-  const shares = porcentajes(grafico);
+  const shares = bandShares(grafico);
   return {
     label: 'Comportamiento: tiempo del trayecto por banda de velocidad',
     caption: 'Tiempo del trayecto por banda de velocidad',
     headers: ['Banda', 'Porcentaje'],
-    slices: BANDAS.map((b, i) => ({
+    slices: SPEED_BANDS.map((b, i) => ({
       label: b.label,
       color: b.color,
       value: Math.max(0, grafico[b.key]),
-      share: textoPorcentaje(shares[i] ?? 0),
+      share: shareText(shares[i] ?? 0),
     })),
   };
 }
@@ -192,7 +192,7 @@ export function createTripPanels(
     },
     alarmas(alarmas) {
       if (vacios) llenaPanes();
-      const rows = ultimasAlarmas(alarmas).map((a) => fila(a.NOMBRE, horaAlarma(a.FECHA)));
+      const rows = lastAlarms(alarmas).map((a) => fila(a.NOMBRE, alarmTime(a.FECHA)));
       filasAlarmas.replaceChildren(...rows);
     },
     conduccion(counters) {
