@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { el } from './dom';
+import { el, svg } from './dom';
 
 describe('el', () => {
   it('sets every attribute, class among them, and appends the children in order', () => {
@@ -21,5 +21,17 @@ describe('el', () => {
 
   it('leaves out the class attribute when none is given', () => {
     expect(el('div').hasAttribute('class')).toBe(false);
+  });
+});
+
+describe('svg', () => {
+  it('makes elements of the SVG namespace with their attributes and children', () => {
+    const circle = svg('circle', { r: '4', fill: '#1C386A' });
+    const drawing = svg('svg', { viewBox: '0 0 8 8' }, circle);
+    expect(drawing.namespaceURI).toBe('http://www.w3.org/2000/svg');
+    expect(circle.namespaceURI).toBe('http://www.w3.org/2000/svg');
+    expect(drawing.getAttribute('viewBox')).toBe('0 0 8 8');
+    expect(circle.getAttribute('r')).toBe('4');
+    expect(drawing.firstChild).toBe(circle);
   });
 });
