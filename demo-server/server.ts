@@ -12,6 +12,7 @@ import { ACCOUNT_NAMES, getAccount, type Account, type Vehicle } from './fleet';
 import { geofenceCatalogue, geofencesNear } from './geofences';
 import { PHOTO_PATH, indexPage, photoSvg, staticMapPage, tileInRange, tileSvg } from './pictures';
 import { hashString } from './prng';
+import { encodeBody } from './compress';
 import {
   ApiError,
   BASE_PATHS,
@@ -82,8 +83,9 @@ function send(res: ServerResponse, status: number, type: string, body: string | 
     res.end();
     return;
   }
-  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...extra });
-  res.end(body);
+  const encoded = encodeBody(body, type, res.req.headers['accept-encoding']);
+  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...encoded.headers, ...extra });
+  res.end(encoded.body);
 }
 
 function sendJson(res: ServerResponse, status: number, body: Json): void {

@@ -398,7 +398,7 @@ describe('histogram', () => {
       .locator('tbody tr')
       .evaluateAll((trs) => trs.map((tr) => [...tr.children].map((c) => c.textContent)));
     expect(filas).toEqual([
-      ['En línea', '5', '3.456 (09:00)', '5 (10:00)'],
+      ['En línea', '5', '3456 (09:00)', '5 (10:00)'],
       ['Detenidos', '7', '8 (09:00)', '8 (09:00)'],
     ]);
     expect(await texto.locator('.histograma-texto-cursor').textContent()).toBe(
@@ -406,10 +406,10 @@ describe('histogram', () => {
     );
 
     for (const [fraction, hora, leyenda] of [
-      [0.25, '08:00', 'En línea 1.200; Detenidos 7'],
-      [0.55, '09:00', 'En línea 3.456; Detenidos 8'],
+      [0.25, '08:00', 'En línea 1200; Detenidos 7'],
+      [0.55, '09:00', 'En línea 3456; Detenidos 8'],
       [0.9, '10:00', 'En línea 5; Detenidos -'],
-      [0.25, '08:00', 'En línea 1.200; Detenidos 7'],
+      [0.25, '08:00', 'En línea 1200; Detenidos 7'],
     ] as const) {
       await page.mouse.move(b.x + b.width * fraction, b.y + b.height * 0.5, { steps: 4 });
       await page.locator(`#grafico[data-cursor="${hora}"]`).waitFor();

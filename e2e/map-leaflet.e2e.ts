@@ -308,6 +308,67 @@ describe('Leaflet adapter in Chromium', () => {
     }
   });
 
+  it('lets go of every removed marker, polygon, line and window, with their nodes', async () => {
+    const p = await mapPage();
+    await p.evaluate((symbol) => {
+      const w = window as unknown as TestWindow & { redraw(times: number): Promise<void> };
+      // One refresh of a screen: its overlays drawn, then taken off for the next ones.
+      w.redraw = async (times) => {
+        for (let i = 0; i < times; i++) {
+          const at = { lat: -33.66 + i * 1e-4, lng: -70.36 };
+          const marker = w.view.addMarker({
+            position: at,
+            zIndex: 5,
+            drop: true,
+            icon: { ...symbol, rotation: i },
+          });
+          const stop = marker.onClick(() => undefined);
+          const polygon = w.view.addPolygon({
+            path: [at, { lat: at.lat + 0.01, lng: at.lng }, { lat: at.lat, lng: at.lng + 0.01 }],
+            strokeColor: '#ff0000',
+            strokeOpacity: 1,
+            strokeWeight: 2,
+            fillColor: '#ff0000',
+            fillOpacity: 0.5,
+            zIndex: 2,
+          });
+          const line = w.view.addPolyline({
+            path: [at, { lat: at.lat + 0.01, lng: at.lng + 0.01 }],
+            geodesic: true,
+            strokeColor: '#2196F3',
+            strokeWeight: 8,
+            strokeOpacity: 0.8,
+            zIndex: 3,
+          });
+          const info = w.view.createInfoWindow(document.createTextNode('Latitud'), at);
+          info.openAt(marker);
+          w.view.setZoom(12 + (i % 2));
+          stop();
+          info.close();
+          marker.remove();
+          polygon.remove();
+          line.remove();
+        }
+        // A closed window fades out before it leaves the page.
+        await new Promise((resolve) => setTimeout(resolve, 400));
+      };
+    }, SYMBOL);
+    const cdp = await p.context().newCDPSession(p);
+    const nodes = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return ((await cdp.send('Memory.getDOMCounters')) as { nodes: number }).nodes;
+    };
+    const redraw = (times: number) =>
+      p.evaluate((n) => (window as unknown as { redraw(times: number): Promise<void> }).redraw(n), times);
+    await redraw(2);
+    const before = await nodes();
+    await redraw(40);
+    const after = await nodes();
+    expect(await p.locator('#googleMap .vt-symbol, #googleMap .leaflet-popup').count()).toBe(0);
+    // Detached nodes that something still holds survive the collection: each redraw would add some.
+    expect(after - before).toBeLessThan(20);
+  });
+
   it('leaves nothing behind on destroy', async () => {
     const p = await mapPage();
     const left = await p.evaluate(() => {

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { answer, openWithSession, sessionOpener, type OpenApp } from './harness';
 
 const SIN_DATOS = 'No existen datos para este movil.';
-const ROUTE = '#googleMap .leaflet-vt-z3-pane path[stroke="#2196F3"]';
+// The route is drawn on a canvas of its own; it carries the number of its places once whole.
+const ROUTE = '#googleMap .leaflet-vt-z3-pane canvas.vt-route[data-points]';
 const END_MARKER = '#googleMap .vt-symbol';
 /** The first vehicle of every demo folder drives day and night; this one has been parked for days. */
 const PARKED = { l2: '4708', patente: 'TSBG-60' };

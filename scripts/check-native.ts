@@ -56,14 +56,44 @@ function differences(want: Map<string, string>, got: Map<string, string>): strin
   return out;
 }
 
+/**
+ * Committed native files the sync changed, and new files it wrote that the projects' own ignore
+ * rules do not cover. Git tells both; without a repository (an unpacked archive) the files on disk
+ * before and after the sync are compared instead.
+ */
+function gitChanges(): string[] | undefined {
+  try {
+    execFileSync('git', ['rev-parse', '--is-inside-work-tree'], { stdio: 'ignore' });
+  } catch {
+    return undefined;
+  }
+  const out = execFileSync(
+    'git',
+    ['status', '--porcelain', '--untracked-files=all', '--', 'android', 'ios'],
+    {
+      encoding: 'utf8',
+    },
+  );
+  return out
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .map((line) => `${line.slice(0, 2).trim() === '??' ? 'extra' : 'changed'} ${line.slice(3)}`);
+}
+
 const before = nativeProjectFiles();
 if (before.size === 0) {
   console.error('No android/ or ios/ project found: run `npm run native` and commit them.');
   process.exit(1);
 }
+const pending = gitChanges();
+if (pending !== undefined && pending.length > 0) {
+  console.error('The native projects have uncommitted changes; commit them first:');
+  for (const line of pending) console.error(`  ${line}`);
+  process.exit(1);
+}
 execFileSync('npm', ['run', '--silent', 'native'], { stdio: ['ignore', 'ignore', 'inherit'] });
 
-const problems: string[] = differences(before, nativeProjectFiles()).map(
+const problems: string[] = (gitChanges() ?? differences(before, nativeProjectFiles())).map(
   (line) => `${line} (the sync rewrote a committed native file: commit the change)`,
 );
 const build = filesUnder('dist');

@@ -159,7 +159,9 @@ export function parseSettings(raw: unknown): SettingsResult {
 export async function loadSettings(url = 'config/settings.json'): Promise<SettingsResult> {
   let response: Response;
   try {
-    response = await fetch(url, { cache: 'no-store' });
+    // The page preloads this address; the default cache mode takes that copy instead of asking
+    // again. Freshness is the web server's (Cache-Control: no-cache on this file).
+    response = await fetch(url);
   } catch {
     return { ok: false, problems: [{ name: url, problem: 'no se pudo leer' }] };
   }

@@ -96,7 +96,12 @@ export function createGoogleMap(container: HTMLElement, options: MapOptions): Ma
       ? g.event.addListenerOnce(target, event, handler)
       : g.event.addListener(target, event, handler);
     listeners.push(listener);
-    return () => listener.remove();
+    // A listener that is removed leaves the list too, or every redrawn overlay would stay reachable.
+    return () => {
+      listener.remove();
+      const at = listeners.indexOf(listener);
+      if (at >= 0) listeners.splice(at, 1);
+    };
   };
 
   const view: MapView = {
@@ -150,8 +155,8 @@ export function createGoogleMap(container: HTMLElement, options: MapOptions): Ma
       const ours: MapMarker = {
         onClick: (handler) => listen(marker, 'click', handler),
         remove() {
-          g.event.clearInstanceListeners(marker);
           marker.setMap(null);
+          g.event.clearInstanceListeners(marker);
           overlays.delete(marker);
         },
       };
@@ -265,6 +270,37 @@ export function createGoogleMap(container: HTMLElement, options: MapOptions): Ma
         },
       };
     },
+    addRoute(o, onDrawn): MapPolyline {
+      // The places become the vendor's points in slices; the vendor draws the line in one go.
+      const path: google.maps.LatLngLiteral[] = [];
+      let line: MapPolyline | undefined;
+      let next = 0;
+      let slice: number | undefined;
+      const step = () => {
+        slice = undefined;
+        const until = performance.now() + 8;
+        while (next < o.coords.length && performance.now() < until) {
+          for (const stop = Math.min(o.coords.length, next + 4000); next < stop; next += 2) {
+            path.push({ lat: o.coords[next] ?? 0, lng: o.coords[next + 1] ?? 0 });
+          }
+        }
+        if (next < o.coords.length) {
+          slice = window.setTimeout(step, 0);
+          return;
+        }
+        const { coords: _coords, ...rest } = o;
+        line = view.addPolyline({ ...rest, path });
+        onDrawn?.();
+      };
+      slice = window.setTimeout(step, 0);
+      return {
+        remove() {
+          if (slice !== undefined) window.clearTimeout(slice);
+          slice = undefined;
+          line?.remove();
+        },
+      };
+    },
     addPolygon(o): MapPolygon {
       const polygon = new g.Polygon({
         map,
@@ -280,8 +316,8 @@ export function createGoogleMap(container: HTMLElement, options: MapOptions): Ma
       return {
         onClick: (handler) => listen(polygon, 'click', handler),
         remove() {
-          g.event.clearInstanceListeners(polygon);
           polygon.setMap(null);
+          g.event.clearInstanceListeners(polygon);
           overlays.delete(polygon);
         },
       };
@@ -296,18 +332,24 @@ export function createGoogleMap(container: HTMLElement, options: MapOptions): Ma
         element.append(content);
       }
       const window = new g.InfoWindow({ content: element, ...(position ? { position } : {}) });
-      windows.add(window);
+      // Only open windows are held: a closed one that its overlay dropped can be collected.
       return {
         openAt(marker) {
           const anchor = markers.get(marker);
-          if (anchor && !destroyed) window.open({ map, anchor });
+          if (!anchor || destroyed) return;
+          windows.add(window);
+          window.open({ map, anchor });
         },
         open(at) {
           if (destroyed) return;
           if (at) window.setPosition(at);
+          windows.add(window);
           window.open({ map });
         },
-        close: () => window.close(),
+        close: () => {
+          windows.delete(window);
+          window.close();
+        },
       };
     },
     destroy() {

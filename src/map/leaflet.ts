@@ -8,10 +8,10 @@ import 'leaflet/dist/leaflet.css';
 import './leaflet.css';
 import type { Settings } from '../settings';
 import { arrowPlaces, geodesicPath, projectWorld } from './line';
+import { addRouteLayer } from './leaflet-route';
 import { pathPoints } from './svg-path';
 import { svg as svgElement } from '../ui/dom';
 import type {
-  LatLng,
   LatLngBounds,
   LayerMark,
   LineArrows,
@@ -151,12 +151,11 @@ function arrowTriangle(x: number, y: number, angle: number, scale: number): [num
 /** Arrows along one line, recomputed for the visible part after every settled move or zoom. */
 function lineArrows(
   map: L.Map,
-  path: readonly LatLng[],
+  { xs, ys }: { readonly xs: Float64Array; readonly ys: Float64Array },
   arrows: LineArrows,
   pane: string,
   renderer: L.Renderer,
 ) {
-  const { xs, ys } = projectWorld(path);
   const layer = L.polygon([], {
     pane,
     renderer,
@@ -569,8 +568,9 @@ export function createLeafletMap(
           return () => marker.off('click', fn);
         },
         remove: () => {
-          marker.off();
+          // Off the map first: the map's own handlers on the marker take its icon away on removal.
           marker.remove();
+          marker.off();
         },
       };
       markerTops.set(ours, { marker, top: built.top });
@@ -592,11 +592,29 @@ export function createLeafletMap(
           opacity: o.strokeOpacity,
         },
       ).addTo(map);
-      const arrows = o.arrows ? lineArrows(map, path, o.arrows, pane, renderer) : undefined;
+      const arrows = o.arrows ? lineArrows(map, projectWorld(path), o.arrows, pane, renderer) : undefined;
       return {
         remove() {
           arrows?.remove();
           line.remove();
+        },
+      };
+    },
+    addRoute(o, onDrawn): MapPolyline {
+      const pane = paneFor(map, o.zIndex);
+      let arrows: { remove(): void } | undefined;
+      const route = addRouteLayer(map, o, pane, (path) => {
+        // The arrows count from the line's end: they are placed once every place is in.
+        if (o.arrows) {
+          const built = { xs: path.xs.subarray(0, path.length), ys: path.ys.subarray(0, path.length) };
+          arrows = lineArrows(map, built, o.arrows, pane, canvasFor(pane));
+        }
+        onDrawn?.();
+      });
+      return {
+        remove() {
+          route.remove();
+          arrows?.remove();
         },
       };
     },
@@ -621,8 +639,8 @@ export function createLeafletMap(
           return () => polygon.off('click', fn);
         },
         remove: () => {
-          polygon.off();
           polygon.remove();
+          polygon.off();
         },
       };
     },

@@ -97,6 +97,11 @@ export interface PolylineOptions {
   readonly arrows?: LineArrows;
 }
 
+/** A line through very many places, given as [lat0, lng0, lat1, lng1, ...]. */
+export interface RouteOptions extends Omit<PolylineOptions, 'path'> {
+  readonly coords: Float64Array;
+}
+
 export interface PolygonOptions {
   /** One ring; a last point equal to the first may stay. */
   readonly path: readonly LatLng[];
@@ -189,6 +194,12 @@ export interface MapView {
   addMarker(options: MarkerOptions): MapMarker;
   addMarkerLayer(): MarkerLayer;
   addPolyline(options: PolylineOptions): MapPolyline;
+  /**
+   * A line like `addPolyline` through every place of a long route, built in slices of a few
+   * milliseconds that leave the screen answering taps between them; the line grows as they run.
+   * `onDrawn` runs once every place is in (not after `remove`).
+   */
+  addRoute(options: RouteOptions, onDrawn?: () => void): MapPolyline;
   addPolygon(options: PolygonOptions): MapPolygon;
   /** Content is a node that we build; never markup from the server. */
   createInfoWindow(content: Node, position?: LatLng): MapInfoWindow;

@@ -3,7 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FailedRequest } from './api-types';
-import { apiVantrel, isJsonType, maskUrl, RequestFailure } from './api';
+import { apiVantrel, maskUrl, RequestFailure } from './api';
+import { isJsonType } from './answer';
 
 type Reply = { status: number; type?: string; body?: string };
 

@@ -4,6 +4,7 @@
  */
 
 import type { FailedRequest, RequestHandle } from './api-types';
+import { decodeAnswer } from './answer';
 import './loader.css';
 
 type Outcome =
@@ -49,7 +50,7 @@ function nameFirstOverlay(): void {
   });
 }
 
-function showLoader(contenedor: string): void {
+export function showLoader(contenedor: string): void {
   if (typeof document === 'undefined') return;
   const area = document.getElementById(contenedor);
   if (!area) return;
@@ -110,22 +111,6 @@ export class RequestFailure implements FailedRequest {
   }
 }
 
-/** True for application/json, the common text/json and any structured-syntax +json type. */
-export function isJsonType(contentType: string | null): boolean {
-  if (contentType === null) return false;
-  const type = (contentType.split(';')[0] ?? '').trim().toLowerCase();
-  return type === 'application/json' || type === 'text/json' || type.endsWith('+json');
-}
-
-/** Statuses that carry no body by definition, so an empty one is not a broken JSON answer. */
-function isBodiless(status: number): boolean {
-  return status === 204 || status === 304;
-}
-
-function isSuccess(status: number): boolean {
-  return (status >= 200 && status <= 299) || status === 304;
-}
-
 /** Sends the request; never rejects. */
 async function send(url: string): Promise<Outcome> {
   let response: Response;
@@ -137,26 +122,10 @@ async function send(url: string): Promise<Outcome> {
     // Refused, offline, or the connection broke while the body was arriving.
     return { ok: false, failed: new RequestFailure({ url, status: 0 }) };
   }
-  const status = response.status;
-  const json = isJsonType(response.headers.get('content-type'));
-  if (isSuccess(status)) {
-    // A 204 or 304 has nothing to decode; any other empty body declared as JSON is broken.
-    if (!json || (text === '' && isBodiless(status))) return { ok: true, body: text };
-    try {
-      return { ok: true, body: JSON.parse(text) as unknown };
-    } catch {
-      return { ok: false, failed: new RequestFailure({ url, status, badJson: true }) };
-    }
-  }
-  let errorBody: unknown;
-  if (json && text !== '') {
-    try {
-      errorBody = JSON.parse(text) as unknown;
-    } catch {
-      errorBody = undefined;
-    }
-  }
-  return { ok: false, failed: new RequestFailure({ url, status, errorBody }) };
+  const answer = decodeAnswer(response.status, response.headers.get('content-type'), text);
+  if (answer.ok) return answer;
+  const { status, errorBody, badJson } = answer;
+  return { ok: false, failed: new RequestFailure({ url, status, errorBody, badJson }) };
 }
 
 /** A handle over an outcome; every continuation runs once, in a later microtask or task. */

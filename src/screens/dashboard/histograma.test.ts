@@ -229,9 +229,9 @@ describe('the legend value column', () => {
   it.each([
     [25, '25'],
     [0, '0'],
-    [1234, '1.234'],
-    [12345.5, '12.345,5'],
-    [2.125, '2,13'],
+    [1234, '1234'],
+    [12345.5, '12345.5'],
+    [2.125, '2.1'],
     [-3, '-3'],
     [null, '-'],
     [Number.NaN, '-'],
@@ -244,8 +244,8 @@ describe('the legend value column', () => {
     const lectura = leer(h(10, 10));
     expect(lectura).toEqual({ time: h(10), valores: [12, 1234] });
     if (!lectura) return;
-    expect(leyendaTexto(cats, lectura)).toBe('En línea 12; Detenidos 1.234');
-    expect(textoCursor(cats, lectura)).toBe('Cursor a las 10:00: En línea 12; Detenidos 1.234.');
+    expect(leyendaTexto(cats, lectura)).toBe('En línea 12; Detenidos 1234');
+    expect(textoCursor(cats, lectura)).toBe('Cursor a las 10:00: En línea 12; Detenidos 1234.');
     const alas8 = leer(h(8));
     if (alas8) expect(leyendaTexto(cats, alas8)).toBe('En línea 3; Detenidos -');
     expect(textoCursor(cats, null)).toBe('Sin cursor sobre el gráfico.');
@@ -257,7 +257,7 @@ describe('the legend value column', () => {
       titulo: 'Resumen del día: 3 puntos, de 08:00 a 10:00.',
       filas: [
         { serie: 'En línea', minimo: '3', maximo: '12 (10:00)', ultimo: '12 (10:00)' },
-        { serie: 'Detenidos', minimo: '0', maximo: '1.234 (10:00)', ultimo: '1.234 (10:00)' },
+        { serie: 'Detenidos', minimo: '0', maximo: '1234 (10:00)', ultimo: '1234 (10:00)' },
       ],
     });
     const vacio = resumenDia(cats, alinear(seriesDatos([], cats)));

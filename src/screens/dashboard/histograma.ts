@@ -5,6 +5,7 @@
  */
 import { isRecord, numberOf } from '../../server/records';
 import type { Ventana } from '../../ui/charts';
+import { formatoNumero } from '../../ui/format';
 
 /** Colours taken, in this order and then again, by the series that bring none of their own. */
 export const COLORES_SERIE = ['#89C7F1', '#3B4C69'] as const;
@@ -109,11 +110,9 @@ export function etiquetaHora(time: number): string {
   return dosDigitos(new Date(time).getHours()) + ':00';
 }
 
-const numeros = new Intl.NumberFormat('es-CL', { maximumFractionDigits: 2 });
-
-/** A count as the legend and the cursor's box show it: Spanish grouping and decimals; a gap is "-". */
+/** A count as the legend, the cursor's box and the value axis show it (the app's number rule); a gap is "-". */
 export function numeroTexto(value: unknown): string {
-  return typeof value === 'number' && Number.isFinite(value) ? numeros.format(value) : '-';
+  return typeof value === 'number' && Number.isFinite(value) ? formatoNumero(value) : '-';
 }
 
 /** What the cursor reads: the time of the data point it stands on and each series' value there. */

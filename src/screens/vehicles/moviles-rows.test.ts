@@ -1,6 +1,16 @@
 import { describe, expect, it } from 'vitest';
 import { readVehicleEntry } from '../../server/records';
-import { ALTO_FILA, MARGEN_FILAS, construirFilas, filtrar, vistaLista } from './moviles-rows';
+import {
+  ALTO_FILA,
+  MARGEN_FILAS,
+  construirEnTandas,
+  construirFilas,
+  filaDe,
+  filtrar,
+  vistaLista,
+} from './moviles-rows';
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
 function entrada(patente: string, extra: Record<string, unknown> = {}) {
   return readVehicleEntry({
@@ -77,8 +87,11 @@ describe('vistaLista', () => {
     // No layout here: the scroller and the list report where a person scrolled them to.
     Object.defineProperty(scroller, 'scrollTop', { value: 10 * ALTO_FILA, configurable: true });
     lista.getBoundingClientRect = () => ({ top: -10 * ALTO_FILA }) as DOMRect;
-    scroller.dispatchEvent(new Event('scroll'));
+    // A fling sends many scroll events in one frame; the list moves once, in the next frame.
+    for (let i = 0; i < 5; i++) scroller.dispatchEvent(new Event('scroll'));
     await Promise.resolve();
+    expect(enLista()[0]).toBe('P0');
+    await nextFrame();
     observer.disconnect();
     expect(enLista()[0]).toBe(`P${10 - MARGEN_FILAS}`);
     expect(enLista()).toEqual(
@@ -87,6 +100,22 @@ describe('vistaLista', () => {
     expect(removed).toHaveLength(10 - MARGEN_FILAS);
     expect(removed).not.toContain(staying);
     expect(document.activeElement).toBe(button);
+  });
+
+  it('builds the rows in view first, the rest in slices, each element known as its row', async () => {
+    const { filas, lista } = montar(10, 3000);
+    const built = () => filas.filter((fila) => fila.construida).length;
+    expect(built()).toBe(10 + MARGEN_FILAS);
+    const first = lista.firstElementChild;
+    expect(first && filaDe(first)).toBe(filas[0]);
+    const detener = construirEnTandas(filas);
+    detener();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(built()).toBe(10 + MARGEN_FILAS);
+    const again = construirEnTandas(filas);
+    await expect.poll(() => built(), { timeout: 5000, interval: 5 }).toBe(3000);
+    again();
+    expect(filas.every((fila) => filaDe(fila.el) === fila)).toBe(true);
   });
 
   it('shows a short list whole, a filtered one in order, and an empty one empty', () => {

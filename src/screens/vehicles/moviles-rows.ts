@@ -1,6 +1,6 @@
 /**
- * The rows of the vehicle list and the plate filter. Rows are built from one template each time a
- * folder is shown, all of them at once, and never rebuilt while the user types.
+ * The rows of the vehicle list and the plate filter. Rows are made from one template each time a
+ * folder is shown, those in view first and the rest in slices, and never rebuilt while the user types.
  *
  * A folder may hold thousands of vehicles. The list therefore holds in the page only the rows in
  * view (and a few around them), each row one fixed height, inside a box as tall as all the rows
@@ -22,6 +22,8 @@ const TURN_SIGN: IconNode = [
 
 export interface Fila {
   readonly el: HTMLElement;
+  /** Whether the element exists yet (asking for `el` builds it). */
+  readonly construida: boolean;
   /** The row key: the plate, upper-cased once so that each keystroke only compares. */
   readonly clave: string;
   readonly movil: VehicleEntry;
@@ -85,30 +87,89 @@ function rowTemplate(): HTMLElement {
   return row;
 }
 
-/** One row per vehicle entry, in the order given; nothing is put on the screen yet. */
+/** The row of each element built, for the list's taps. */
+const filaDeElemento = new WeakMap<Element, Fila>();
+
+/** The row that an element of the list shows, once built. */
+export function filaDe(el: Element): Fila | undefined {
+  return filaDeElemento.get(el);
+}
+
+function construirFila(base: HTMLElement, movil: VehicleEntry): HTMLElement {
+  const el = base.cloneNode(true) as HTMLElement;
+  const { DATOS, ULTIMA_POSICION } = movil;
+  const estado = ULTIMA_POSICION.FECHACLASE;
+  if (ESTADOS.has(estado)) el.classList.add(estado);
+  el.dataset['patente'] = DATOS.PATENTE;
+  const car = el.firstElementChild as HTMLElement | null;
+  car?.style.setProperty('color', '#' + (ULTIMA_POSICION.COLOR ?? DARK_BLUE));
+  const plate = el.querySelector('.movil-patente');
+  if (plate) plate.textContent = DATOS.PATENTE;
+  const speed = el.querySelector('.movil-velocidad');
+  // A report without a speed (or with an empty one) shows none, rather than a unit alone.
+  const velocidad = String(ULTIMA_POSICION.VELOCIDAD ?? '');
+  if (speed) speed.textContent = velocidad.trim() === '' ? '' : `${velocidad} Km/h`;
+  // Each row's buttons name their vehicle: a screen reader listing the buttons of the page
+  // would otherwise read the same two names once per row.
+  const trip = el.lastElementChild;
+  trip?.setAttribute('aria-label', `Trayecto de ${DATOS.PATENTE}`);
+  trip?.previousElementSibling?.setAttribute('aria-label', `Posición de ${DATOS.PATENTE}`);
+  return el;
+}
+
+/**
+ * One row per vehicle entry, in the order given; nothing is put on the screen yet. A row's
+ * element is built the first time it is needed (the list asks for those in view), so a folder of
+ * thousands shows without building them all in one task; `construirEnTandas` builds the rest.
+ */
 export function construirFilas(moviles: readonly VehicleEntry[], carpeta: string): Fila[] {
   const base = rowTemplate();
   return moviles.map((movil) => {
-    const el = base.cloneNode(true) as HTMLElement;
-    const { DATOS, ULTIMA_POSICION } = movil;
-    const estado = ULTIMA_POSICION.FECHACLASE;
-    if (ESTADOS.has(estado)) el.classList.add(estado);
-    el.dataset['patente'] = DATOS.PATENTE;
-    const car = el.firstElementChild as HTMLElement | null;
-    car?.style.setProperty('color', '#' + (ULTIMA_POSICION.COLOR ?? DARK_BLUE));
-    const plate = el.querySelector('.movil-patente');
-    if (plate) plate.textContent = DATOS.PATENTE;
-    const speed = el.querySelector('.movil-velocidad');
-    // A report without a speed (or with an empty one) shows none, rather than a unit alone.
-    const velocidad = String(ULTIMA_POSICION.VELOCIDAD ?? '');
-    if (speed) speed.textContent = velocidad.trim() === '' ? '' : `${velocidad} Km/h`;
-    // Each row's buttons name their vehicle: a screen reader listing the buttons of the page
-    // would otherwise read the same two names once per row.
-    const trip = el.lastElementChild;
-    trip?.setAttribute('aria-label', `Trayecto de ${DATOS.PATENTE}`);
-    trip?.previousElementSibling?.setAttribute('aria-label', `Posición de ${DATOS.PATENTE}`);
-    return { el, clave: DATOS.PATENTE.toUpperCase(), movil, carpeta };
+    let el: HTMLElement | undefined;
+    const fila: Fila = {
+      get el() {
+        if (!el) {
+          el = construirFila(base, movil);
+          filaDeElemento.set(el, fila);
+        }
+        return el;
+      },
+      get construida() {
+        return el !== undefined;
+      },
+      clave: movil.DATOS.PATENTE.toUpperCase(),
+      movil,
+      carpeta,
+    };
+    return fila;
   });
+}
+
+/** Work of one slice, in ms: well inside a frame on a slow phone. */
+const TANDA_MS = 8;
+
+/**
+ * Builds the elements of the rows in slices of a few milliseconds, each its own task, so that
+ * taps, keys and scrolling are answered between them. Returns a function that stops it.
+ */
+export function construirEnTandas(filas: readonly Fila[], win: Window = window): () => void {
+  let siguiente = 0;
+  let pendiente: number | undefined;
+  const tanda = () => {
+    pendiente = undefined;
+    const hasta = win.performance.now() + TANDA_MS;
+    while (siguiente < filas.length && win.performance.now() < hasta) {
+      for (const tope = Math.min(filas.length, siguiente + 25); siguiente < tope; siguiente++) {
+        void filas[siguiente]?.el;
+      }
+    }
+    if (siguiente < filas.length) pendiente = win.setTimeout(tanda, 0);
+  };
+  pendiente = win.setTimeout(tanda, 0);
+  return () => {
+    if (pendiente !== undefined) win.clearTimeout(pendiente);
+    pendiente = undefined;
+  };
 }
 
 /** The height of every row, its bottom line included; the list places rows by it. */
@@ -177,7 +238,16 @@ export function vistaLista(lista: HTMLElement, scroller: HTMLElement): VistaList
     }
   }
 
-  const alMover = (): void => colocar(false);
+  // One placement per frame however many scroll events arrive, at the start of the frame, where
+  // reading the geometry costs no layout.
+  let cuadro: number | undefined;
+  const alMover = (): void => {
+    if (cuadro !== undefined) return;
+    cuadro = win.requestAnimationFrame(() => {
+      cuadro = undefined;
+      colocar(false);
+    });
+  };
   scroller.addEventListener('scroll', alMover, { passive: true });
   win.addEventListener('resize', alMover);
 
@@ -191,6 +261,8 @@ export function vistaLista(lista: HTMLElement, scroller: HTMLElement): VistaList
       return filas;
     },
     detener() {
+      if (cuadro !== undefined) win.cancelAnimationFrame(cuadro);
+      cuadro = undefined;
       scroller.removeEventListener('scroll', alMover);
       win.removeEventListener('resize', alMover);
     },

@@ -12,7 +12,7 @@ import { checkConnection } from '../../shell/connectivity';
 import { icon } from '../../shell/icons';
 import { hasResponse, payloadOf, readCatalogo, type FolderRecord } from '../../server/records';
 import { catalogoUrl, type RequestContext } from '../../server/requests';
-import { construirFilas, filtrar, vistaLista, type Fila } from './moviles-rows';
+import { construirEnTandas, construirFilas, filaDe, filtrar, vistaLista, type Fila } from './moviles-rows';
 import type { FlotaMapa } from './flota-mapa';
 
 /** The two views of the screen, kept in its parameter `vista` (absent: the list). */
@@ -108,16 +108,18 @@ export default function start(scope: ScreenScope): void {
   let catalogo: readonly FolderRecord[] = [];
   let seleccionada: string | undefined;
   let filas: Fila[] = [];
-  const porElemento = new WeakMap<Element, Fila>();
   const vista = vistaLista(lista, frame.content);
   scope.onLeave(() => vista.detener());
+  let detenerTandas = (): void => undefined;
+  scope.onLeave(() => detenerTandas());
 
   /** Replaces the list's whole content with one row per vehicle entry, built first. */
   function llenaDiv(folder: FolderRecord): void {
     filas = construirFilas(folder.MOVILES, seleccionada ?? folder.NOMBRE);
-    for (const fila of filas) porElemento.set(fila.el, fila);
     filtrado = '';
     vista.mostrar(filas);
+    detenerTandas();
+    detenerTandas = construirEnTandas(filas);
   }
 
   /** Every folder of that name becomes the selected one in turn; the last one's rows remain. */
@@ -260,7 +262,7 @@ export default function start(scope: ScreenScope): void {
     const target = event.target instanceof Element ? event.target : null;
     const button = target?.closest('.movil-boton');
     const row = button?.closest('.movil');
-    const fila = row ? porElemento.get(row) : undefined;
+    const fila = row ? filaDe(row) : undefined;
     if (!button || !fila) return;
     const l2 = String(fila.movil.DATOS.L2);
     if (button.classList.contains('movil-posicion')) {

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { TripFix } from '../../server/records';
-import { readTrayecto } from '../../server/records';
+import { packTrip, type PackedTrip } from '../../server/trip-answer';
 import { FLECHA_PATH, PUNTO_PATH } from '../../map/symbol';
 import type { FitPadding, LatLng, LatLngBounds, MapView, MarkerOptions } from '../../map/types';
-import { FIT_PADDING, ONE_PLACE_ZOOM, lastReadableFix, tripRoute } from './trayecto-route';
+import { FIT_PADDING, ONE_PLACE_ZOOM, tripRoute } from './trayecto-route';
 
 /** A map that records the view changes and the markers of the route. */
 function fakeMap() {
@@ -18,14 +17,17 @@ function fakeMap() {
       return { onClick: () => () => undefined, remove: () => undefined };
     },
     addPolyline: () => ({ remove: () => undefined }),
+    addRoute: () => ({ remove: () => undefined }),
     createInfoWindow: () => ({ openAt: () => undefined, open: () => undefined, close: () => undefined }),
   } as unknown as MapView;
   return { view, calls, markers };
 }
 
-/** The fixes of a trip answer, read as the screen reads them. */
-function fixes(...playback: Record<string, unknown>[]): TripFix[] {
-  return readTrayecto([{ TRAYECTO: playback.map((p) => ({ PLAYBACK: p })) }])?.TRAYECTO ?? [];
+/** A trip answer's record, read and packed as the screen receives it. */
+function trip(...playback: Record<string, unknown>[]): PackedTrip {
+  const packed = packTrip([{ TRAYECTO: playback.map((p) => ({ PLAYBACK: p })) }]);
+  if (!packed) throw new Error('no trip record');
+  return packed;
 }
 
 describe('trip route', () => {
@@ -69,10 +71,10 @@ describe('trip route', () => {
       PUNTO_PATH,
     ],
   ])('puts the end marker at %s', (_name, playback, direccion, path) => {
-    const trayecto = fixes(...playback);
-    expect(lastReadableFix(trayecto)?.DIRECCION).toBe(direccion);
+    const record = trip(...playback);
+    expect(record.end?.DIRECCION).toBe(direccion);
     const map = fakeMap();
-    tripRoute(map.view).dibuja_trayecto(trayecto);
+    tripRoute(map.view).dibuja_trayecto(record.coords, record.end);
     expect(map.markers).toHaveLength(path === undefined ? 0 : 1);
     expect(map.markers[0]?.icon?.path).toBe(path);
   });
@@ -114,7 +116,8 @@ describe('trip route', () => {
     ['no readable fix leaves the view', [{ LATITUD: '' }], 0, []],
   ])('%s', (_name, playback, covered, calls) => {
     const map = fakeMap();
-    tripRoute(map.view, { coveredBottom: () => covered }).dibuja_trayecto(fixes(...playback));
+    const record = trip(...playback);
+    tripRoute(map.view, { coveredBottom: () => covered }).dibuja_trayecto(record.coords, record.end);
     expect(map.calls).toEqual(calls);
   });
 });

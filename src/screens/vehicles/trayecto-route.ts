@@ -4,10 +4,8 @@
  * own shapes.
  */
 import type { TripFix } from '../../server/records';
-import { latLngOf } from '../../server/records';
 import { DEFAULT_VEHICLE_COLOR, drawVehicleSymbol, type DrawnSymbol } from '../../map/symbol';
 import {
-  extendBounds,
   type FitPadding,
   type LatLng,
   type MapPolyline,
@@ -39,30 +37,6 @@ export function routeLineOptions(path: readonly LatLng[]): PolylineOptions {
   };
 }
 
-/** The fix's point, or undefined when its location cannot be read. */
-function fixPoint(fix: TripFix): LatLng | undefined {
-  return latLngOf(fix.LATITUD, fix.LONGITUD);
-}
-
-/** The fixes' points in trip order; a fix without a readable location is left out. */
-export function routePoints(trayecto: readonly TripFix[]): LatLng[] {
-  const points: LatLng[] = [];
-  for (const fix of trayecto) {
-    const point = fixPoint(fix);
-    if (point) points.push(point);
-  }
-  return points;
-}
-
-/** The last fix with a readable location: where the route ends and the end marker stands. */
-export function lastReadableFix(trayecto: readonly TripFix[]): TripFix | undefined {
-  for (let i = trayecto.length - 1; i >= 0; i--) {
-    const fix = trayecto[i];
-    if (fix && fixPoint(fix)) return fix;
-  }
-  return undefined;
-}
-
 /** The space kept around the route in the fit, besides the band of the map that the panel covers. */
 export const FIT_PADDING = 20;
 /** The zoom of a route that stands on one place: the streets around it, not the map's closest zoom. */
@@ -73,9 +47,32 @@ export interface TripRouteOptions {
   readonly coveredBottom?: () => number;
 }
 
+/** The bounds of every place of a route given as [lat0, lng0, lat1, ...]; undefined without places. */
+export function routeBounds(coords: Float64Array): MaybeBounds {
+  if (coords.length < 2) return undefined;
+  let north = -Infinity;
+  let south = Infinity;
+  let east = -Infinity;
+  let west = Infinity;
+  for (let i = 0; i + 1 < coords.length; i += 2) {
+    const lat = coords[i] ?? 0;
+    const lng = coords[i + 1] ?? 0;
+    if (lat > north) north = lat;
+    if (lat < south) south = lat;
+    if (lng > east) east = lng;
+    if (lng < west) west = lng;
+  }
+  return { northEast: { lat: north, lng: east }, southWest: { lat: south, lng: west } };
+}
+
 export interface TripRoute {
-  /** Takes the previous route off the map, draws this one and fits the map to it. */
-  dibuja_trayecto(trayecto: readonly TripFix[]): void;
+  /**
+   * Takes the previous route off the map, draws this one through every place of `coords`
+   * ([lat0, lng0, lat1, ...], in trip order; only fixes with a readable place) with the end marker
+   * at `last` (the last fix with a readable place), and fits the map to it.
+   * The line is built in slices (see MapView.addRoute); `onDrawn` runs once it is whole.
+   */
+  dibuja_trayecto(coords: Float64Array, last: TripFix | undefined, onDrawn?: () => void): void;
   /** The end marker now on the map (at most one). */
   readonly arrMarker: readonly DrawnSymbol[];
   /** The route lines now on the map. */
@@ -113,11 +110,8 @@ export function tripRoute(map: MapView, options: TripRouteOptions = {}): TripRou
   return {
     arrMarker,
     arrLinea,
-    dibuja_trayecto(trayecto) {
+    dibuja_trayecto(coords, last, onDrawn) {
       clear();
-      const points = routePoints(trayecto);
-      // Fixes at the end without a readable location are left out of the line: the marker ends it.
-      const last = lastReadableFix(trayecto);
       if (last) {
         const symbol = drawVehicleSymbol(map, last, {
           color: DEFAULT_VEHICLE_COLOR,
@@ -126,10 +120,11 @@ export function tripRoute(map: MapView, options: TripRouteOptions = {}): TripRou
         });
         if (symbol) arrMarker.push(symbol);
       }
-      if (points.length > 0) arrLinea.push(map.addPolyline(routeLineOptions(points)));
-      let bounds: MaybeBounds;
-      for (const point of points) bounds = extendBounds(bounds, point);
-      ajustaMapa(bounds);
+      if (coords.length >= 2) {
+        const { path: _path, ...look } = routeLineOptions([]);
+        arrLinea.push(map.addRoute({ ...look, coords }, onDrawn));
+      }
+      ajustaMapa(routeBounds(coords));
     },
     destroy: clear,
   };

@@ -49,6 +49,16 @@ function fakeMap() {
       lines.push(shape);
       return { remove: () => void (shape.removed = true) };
     },
+    addRoute: ({ coords, ...look }, onDrawn) => {
+      const path = Array.from({ length: coords.length / 2 }, (_, i) => ({
+        lat: coords[2 * i] ?? 0,
+        lng: coords[2 * i + 1] ?? 0,
+      }));
+      const shape = { options: { ...look, path }, removed: false };
+      lines.push(shape);
+      onDrawn?.();
+      return { remove: () => void (shape.removed = true) };
+    },
     addPolygon: () => ({ onClick: () => () => undefined, remove: () => undefined }),
     addMarkerLayer: () => ({
       set: () => undefined,
@@ -72,6 +82,7 @@ function fakeMap() {
 }
 
 const state = vi.hoisted(() => ({
+  scope: undefined as import('../../shell/scope').ScreenScope | undefined,
   map: undefined as ReturnType<typeof fakeMap> | undefined,
   load: undefined as Promise<void> | undefined,
   charts: [] as unknown[],
@@ -91,6 +102,38 @@ vi.mock('../../ui/charts', async (importOriginal) => {
       state.charts.push(spec);
       return real.createDonut(el, spec);
     },
+  };
+});
+// The worker path has its own tests; here the trip answer reaches the screen through the test's
+// scope, read by the same rules as in the worker.
+vi.mock('../../server/trip-request', async () => {
+  const { RequestFailure } = await import('../../server/api');
+  const { hasResponse, payloadOf } = await import('../../server/records');
+  const { packTrip } = await import('../../server/trip-answer');
+  type Trip = import('../../server/trip-answer').PackedTrip;
+  type Failed = import('../../server/api-types').FailedRequest;
+  return {
+    tripRequester: (alive: () => boolean) => ({
+      getTrayecto(url: string) {
+        const inner = state.scope?.request(url);
+        const handle = {
+          done(fn: (trip: Trip | undefined) => void) {
+            inner?.done((body) => {
+              if (alive()) fn(hasResponse(body) ? packTrip(payloadOf(body)) : undefined);
+            });
+            return handle;
+          },
+          fail(fn: (failed: Failed) => void) {
+            inner?.fail((failed) => {
+              if (alive()) fn(new RequestFailure({ url, status: failed.status }));
+            });
+            return handle;
+          },
+        };
+        return handle;
+      },
+      destroy: () => undefined,
+    }),
   };
 });
 vi.mock('air-datepicker', () => ({
@@ -158,6 +201,7 @@ function setup() {
       },
     },
   });
+  state.scope = fake.scope;
   const nearby: string[] = [];
   fake.scope.getJson = async (url: string) => {
     nearby.push(url);

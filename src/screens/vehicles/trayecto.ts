@@ -12,7 +12,9 @@ import { checkConnection } from '../../shell/connectivity';
 import { icon } from '../../shell/icons';
 import { createPanel } from '../../shell/panel';
 import { conduccionUrl, trayectoRangoUrl, type RequestContext } from '../../server/requests';
-import { hasResponse, payloadOf, readConduccion, readTrayecto, type TripRecord } from '../../server/records';
+import { hasResponse, payloadOf, readConduccion, type TripRecord } from '../../server/records';
+import type { PackedTrip } from '../../server/trip-answer';
+import { tripRequester } from '../../server/trip-request';
 import { loadMap } from '../../map/loader';
 import { nearbyGeofences } from '../../map/geofences';
 import { addShareControl } from '../../map/share';
@@ -27,6 +29,15 @@ export const TITLE = 'Trayecto » ';
 export const SIN_DATOS = 'No existen datos para este movil.';
 const CENTER = { lat: -33.6682982, lng: -70.363372 };
 const ZOOM = 6;
+
+/**
+ * What the share control reads of a trip: the message names only its first and last fixes and its
+ * summary, so those stand for the fixes (the route's places stay with the route).
+ */
+function paraCompartir(trip: PackedTrip): TripRecord {
+  const ends = trip.first && trip.last ? (trip.fixes > 1 ? [trip.first, trip.last] : [trip.first]) : [];
+  return { TRAYECTO: ends, GRAFICO: trip.GRAFICO, RESUMEN: trip.RESUMEN, ALARMAS: trip.ALARMAS };
+}
 
 function textParam(value: string | true | undefined): string {
   return typeof value === 'string' ? value : '';
@@ -113,26 +124,46 @@ export default async function start(scope: ScreenScope): Promise<void> {
 
   frame.setBack({ screen: 'moviles', params: [['carpeta', carpeta]] });
 
+  // The trip answer can be megabytes: it is fetched, decoded and read off this thread.
+  const trips = tripRequester(() => scope.alive);
+  scope.onLeave(() => trips.destroy());
+
+  // The panels fill in a task of their own, right after the route: the route's task stays short.
+  // Answers that arrive before it runs are replaced by the last one, which the panels would show.
+  let paneles: PackedTrip | undefined;
+  const llenaPaneles = (record: PackedTrip) => {
+    const pending = paneles !== undefined;
+    paneles = record;
+    if (pending) return;
+    window.setTimeout(() => {
+      const latest = paneles;
+      paneles = undefined;
+      if (!latest || !scope.alive) return;
+      panels.graficar(latest.GRAFICO);
+      panels.resumen(latest.RESUMEN);
+      setTitle(latest.RESUMEN.PATENTE);
+      panels.alarmas(latest.ALARMAS);
+    }, 0);
+  };
+
   const getTrayecto = (desde: string, hasta: string) => {
     // The map type on show when the request leaves.
     const url = trayectoRangoUrl(ctx, l2, view.getMapTypeId(), desde, hasta);
-    scope
-      .request(url)
-      .done((body) => {
-        if (!hasResponse(body)) return;
-        const record = readTrayecto(payloadOf(body));
+    trips
+      .getTrayecto(url)
+      .done((record) => {
+        // No `response`, or no trip record in it: nothing changes.
         if (!record) return;
-        arregloPosicion.splice(0, arregloPosicion.length, record);
-        route.dibuja_trayecto(record.TRAYECTO);
-        panels.graficar(record.GRAFICO);
-        panels.resumen(record.RESUMEN);
-        setTitle(record.RESUMEN.PATENTE);
-        panels.alarmas(record.ALARMAS);
+        arregloPosicion.splice(0, arregloPosicion.length, paraCompartir(record));
+        route.dibuja_trayecto(record.coords, record.end);
+        llenaPaneles(record);
       })
       .fail((failed) => {
         scope.log('Error', failed.toString());
         toast(SIN_DATOS, 'middle');
         setTitle(patente);
+        // A success still waiting for its panels came before this failure: the failure has the last word.
+        paneles = undefined;
         panels.sinDatos();
       });
   };

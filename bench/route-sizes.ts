@@ -1,0 +1,102 @@
+/**
+ * The JavaScript of every screen route, gzip-compressed, beside its budget: what opening the app
+ * straight on that screen downloads. A route is the entry chunk, the screen's chunk and their
+ * static imports, and every chunk that the screen's code loads with `import()` (pickers, charts,
+ * the map adapter) with its own imports. The map screens count the Leaflet adapter, the larger of
+ * the two and the offline and demo default; the Google adapter's own script comes from the vendor.
+ * The log-in route is the entry with the start and log-in screens, as the app opens when no one
+ * is logged in. Sizes are of one fresh build; nothing varies between runs, so n is 1.
+ *
+ * Run alone: `npx tsx bench/route-sizes.ts`; `npm run bench` runs it with the others.
+ */
+import { build } from 'vite';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { pathToFileURL } from 'node:url';
+
+interface ManifestChunk {
+  readonly file: string;
+  readonly name?: string;
+  readonly isEntry?: boolean;
+  readonly imports?: readonly string[];
+  readonly dynamicImports?: readonly string[];
+}
+type Manifest = Record<string, ManifestChunk>;
+
+/** The routes and their budgets in KB gz. */
+const ROUTES: readonly { name: string; screens: readonly string[]; budget: number }[] = [
+  { name: 'log-in', screens: ['src/shell/loading.ts', 'src/shell/login.ts'], budget: 20 },
+  { name: 'vehicle list', screens: ['src/screens/vehicles/moviles.ts'], budget: 40 },
+  { name: 'location', screens: ['src/screens/vehicles/posicion.ts'], budget: 80 },
+  { name: 'exceptions', screens: ['src/screens/exceptions/excepciones.ts'], budget: 80 },
+  { name: 'all exceptions', screens: ['src/screens/exceptions/excepciones-todas.ts'], budget: 80 },
+  { name: 'geofences', screens: ['src/screens/geofences/poligonos.ts'], budget: 80 },
+  { name: 'dashboard', screens: ['src/screens/dashboard/index.ts'], budget: 90 },
+  { name: 'trip', screens: ['src/screens/vehicles/trayecto.ts'], budget: 120 },
+];
+
+/** Loaded only when the settings choose the other map provider. */
+const OTHER_PROVIDER = 'src/map/google.ts';
+
+/** A module's chunk: its own, or the start group that the build puts the first screens into. */
+export function chunkOf(manifest: Manifest, module: string): string {
+  if (manifest[module]) return module;
+  const group = Object.keys(manifest).find((key) => manifest[key]?.name === 'start' && key.endsWith('.js'));
+  if (!group) throw new Error(`manifest has no chunk ${module}`);
+  return group;
+}
+
+/** The files of a route: its keys' static closure, then, within the screen, every dynamic import. */
+export function routeFiles(manifest: Manifest, entry: string, screens: readonly string[]): string[] {
+  const files = new Set<string>();
+  const seen = new Set<string>();
+  const visit = (key: string, followDynamic: boolean): void => {
+    if (seen.has(key)) return;
+    seen.add(key);
+    const chunk = manifest[key];
+    if (!chunk) throw new Error(`manifest has no chunk ${key}`);
+    if (chunk.file.endsWith('.js')) files.add(chunk.file);
+    for (const imported of chunk.imports ?? []) visit(imported, followDynamic);
+    if (!followDynamic) return;
+    for (const dynamic of chunk.dynamicImports ?? []) if (dynamic !== OTHER_PROVIDER) visit(dynamic, true);
+  };
+  // The entry's own dynamic imports are the other screens: not part of this route.
+  visit(entry, false);
+  for (const screen of screens) visit(chunkOf(manifest, screen), true);
+  return [...files];
+}
+
+export async function run(): Promise<string[]> {
+  const out = mkdtempSync(join(tmpdir(), 'vantrel-route-sizes-'));
+  try {
+    await build({
+      logLevel: 'silent',
+      build: { outDir: out, emptyOutDir: true, sourcemap: false, manifest: true },
+    });
+    const manifest = JSON.parse(readFileSync(join(out, '.vite/manifest.json'), 'utf8')) as Manifest;
+    const entry = Object.keys(manifest).find((key) => manifest[key]?.isEntry);
+    if (!entry) throw new Error('manifest has no entry chunk');
+    const gz = new Map<string, number>();
+    const size = (file: string) => {
+      let bytes = gz.get(file);
+      if (bytes === undefined) {
+        bytes = gzipSync(readFileSync(join(out, file))).length;
+        gz.set(file, bytes);
+      }
+      return bytes;
+    };
+    return ROUTES.map(({ name, screens, budget }) => {
+      const kb = routeFiles(manifest, entry, screens).reduce((sum, file) => sum + size(file), 0) / 1024;
+      const value = kb.toFixed(1);
+      return `${name} route JS: ${value} KB gz (target <= ${budget}; min ${value}, max ${value}, n 1)`;
+    });
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  for (const line of await run()) console.log(line);
+}

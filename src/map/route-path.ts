@@ -1,0 +1,105 @@
+/**
+ * A long route's geometry built in slices: the fixes' places turned into Web Mercator world
+ * coordinates (a 256-pixel world at zoom 0) with great-circle points put into long segments, a
+ * few milliseconds of work at a time, so that a trip of 100,000 fixes never holds the screen.
+ * Every point is kept; only the drawing skips what falls on the same pixel.
+ */
+import { geodesicPath } from './line';
+
+export interface RoutePath {
+  /** World x and y of the points built so far. */
+  readonly xs: Float64Array;
+  readonly ys: Float64Array;
+  /** How many points of `xs`/`ys` are built. */
+  readonly length: number;
+  /** Whether every place has been taken in. */
+  readonly complete: boolean;
+  /** Takes in places for about `budgetMs` (at least one); returns whether all are in. */
+  step(budgetMs: number): boolean;
+}
+
+const RAD = Math.PI / 180;
+const MAX_LAT = 85.0511287798;
+
+function worldX(lng: number): number {
+  return 256 * (0.5 + lng / 360);
+}
+
+function worldY(lat: number): number {
+  const phi = Math.max(-MAX_LAT, Math.min(MAX_LAT, lat)) * RAD;
+  return 256 * (0.5 - Math.log(Math.tan(Math.PI / 4 + phi / 2)) / (2 * Math.PI));
+}
+
+/** `coords` holds latitude and longitude pairs; `geodesic` follows the great circle on long segments. */
+export function routePath(
+  coords: Float64Array,
+  geodesic: boolean,
+  now: () => number = () => performance.now(),
+): RoutePath {
+  const count = Math.floor(coords.length / 2);
+  let xs = new Float64Array(Math.max(1, count));
+  let ys = new Float64Array(Math.max(1, count));
+  let n = 0;
+  let next = 0;
+  let previousLat = 0;
+  let previousLng = 0;
+  const push = (lat: number, lng: number) => {
+    if (n === xs.length) {
+      const grownX = new Float64Array(xs.length * 2);
+      const grownY = new Float64Array(ys.length * 2);
+      grownX.set(xs);
+      grownY.set(ys);
+      xs = grownX;
+      ys = grownY;
+    }
+    xs[n] = worldX(lng);
+    ys[n] = worldY(lat);
+    n++;
+  };
+  const take = (i: number) => {
+    const lat = coords[2 * i] ?? 0;
+    let lng = coords[2 * i + 1] ?? 0;
+    if (i > 0 && geodesic) {
+      // Longitudes stay continuous across the antimeridian, as the short line drawing does.
+      while (lng - previousLng > 180) lng -= 360;
+      while (lng - previousLng < -180) lng += 360;
+    }
+    if (i > 0 && geodesic && Math.abs(lat - previousLat) + Math.abs(lng - previousLng) > 0.5) {
+      const path = geodesicPath([
+        { lat: previousLat, lng: previousLng },
+        { lat, lng },
+      ]);
+      for (let k = 1; k < path.length; k++) {
+        const p = path[k];
+        if (p) push(p.lat, p.lng);
+      }
+      lng = path[path.length - 1]?.lng ?? lng;
+    } else {
+      push(lat, lng);
+    }
+    previousLat = lat;
+    previousLng = lng;
+  };
+  return {
+    get xs() {
+      return xs;
+    },
+    get ys() {
+      return ys;
+    },
+    get length() {
+      return n;
+    },
+    get complete() {
+      return next >= count;
+    },
+    step(budgetMs) {
+      const until = now() + budgetMs;
+      do {
+        const stop = Math.min(count, next + 2000);
+        for (; next < stop; next++) take(next);
+      } while (next < count && now() < until);
+      return next >= count;
+    },
+  };
+}
