@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
 import type { Result } from 'axe-core';
-import { login, openApp, openWithSession, type OpenApp } from './harness';
+import { login, openApp, sessionOpener, type OpenApp } from './harness';
 
 /**
  * The product's own colours, kept as they are: the tiles' white texts on their blue, green, teal
@@ -68,10 +68,7 @@ afterEach(async () => {
 });
 
 /** Opens the app on `hash` with a stored demo session, without the log-in screen. */
-async function withSession(hash: string): Promise<Page> {
-  app = await openWithSession(hash);
-  return app.page;
-}
+const withSession = sessionOpener((opened) => (app = opened));
 
 describe('accessibility', () => {
   it('log-in screen', async () => {

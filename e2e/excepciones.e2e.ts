@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { Page, Response } from 'playwright-core';
 import AxeBuilder from '@axe-core/playwright';
 import { FAKE_GOOGLE_SCRIPT, LOADER_ROUTE } from './map-fake-google';
-import { answer, DEMO, login, openApp, openWithSession, type OpenApp } from './harness';
+import { answer, DEMO, login, openApp, sessionOpener, type OpenApp } from './harness';
 
 const EXCEPCIONES = 'excepciones/excepcion/cuenta/';
 const CATALOGO = /moviles\/datos\/cuenta\/[^/]+\/key\//;
@@ -14,14 +14,7 @@ afterEach(async () => {
 });
 
 /** Opens the app straight on a screen with a stored legacy demo session. */
-async function conSesion(
-  hash: string,
-  before?: (page: Page) => Promise<unknown>,
-  settings?: Record<string, unknown>,
-): Promise<Page> {
-  app = await openWithSession(hash, { ...(settings ? { settings } : {}), ...(before ? { before } : {}) });
-  return app.page;
-}
+const withSession = sessionOpener((opened) => (app = opened));
 
 type Json = Record<string, unknown>;
 
@@ -84,7 +77,9 @@ describe('recent exceptions', () => {
   );
 
   it('shows the no-content block for a null list, and nothing for a body without response', async () => {
-    const page = await conSesion('#excepciones', (p) => answer(p, EXCEPCIONES, { response: null }));
+    const page = await withSession('#excepciones', {
+      before: (p) => answer(p, EXCEPCIONES, { response: null }),
+    });
     await expect.poll(() => noContent(page).textContent()).toContain('No hay contenido disponible');
     await page.unroute((u) => u.href.includes(EXCEPCIONES));
     await answer(page, EXCEPCIONES, { Response: [{ vehicle: 'X' }] });
@@ -96,28 +91,29 @@ describe('recent exceptions', () => {
   });
 
   it('opens an event on the map dialog with a marker at its place, and closes it', async () => {
-    const page = await conSesion('#excepciones', (p) =>
-      answer(p, EXCEPCIONES, {
-        response: [
-          {
-            VEHICLE: 'CAM-01',
-            DATE_EXCEPTION: '07-03-2018 16:57:04',
-            DESCRIPTION: 'Exceso de velocidad',
-            COLOR: 'D9363E',
-            LATITUDE: -33.45,
-            LONGITUDE: -70.66,
-          },
-          {
-            vehicle: 'CAM-02',
-            date_exception: '07-03-2018 08:15:00',
-            description: '<b>Frenada</b>',
-            color: '0CA345',
-            latitude: -33.5,
-            longitude: -70.6,
-          },
-        ],
-      }),
-    );
+    const page = await withSession('#excepciones', {
+      before: (p) =>
+        answer(p, EXCEPCIONES, {
+          response: [
+            {
+              VEHICLE: 'CAM-01',
+              DATE_EXCEPTION: '07-03-2018 16:57:04',
+              DESCRIPTION: 'Exceso de velocidad',
+              COLOR: 'D9363E',
+              LATITUDE: -33.45,
+              LONGITUDE: -70.66,
+            },
+            {
+              vehicle: 'CAM-02',
+              date_exception: '07-03-2018 08:15:00',
+              description: '<b>Frenada</b>',
+              color: '0CA345',
+              latitude: -33.5,
+              longitude: -70.6,
+            },
+          ],
+        }),
+    });
     await expect
       .poll(() => heads(page))
       .toEqual(['CAM-01 - 07-03-2018 16:57:04', 'CAM-02 - 07-03-2018 08:15:00']);
@@ -171,9 +167,8 @@ describe('with the Google provider', () => {
     const held = new Promise<void>((resolve) => (release = resolve));
     const loaderUrls: string[] = [];
     const asked: string[] = [];
-    const page = await conSesion(
-      '#excepciones',
-      async (p) => {
+    const page = await withSession('#excepciones', {
+      before: async (p) => {
         p.on('request', (r) => {
           if (r.url().includes(EXCEPCIONES)) asked.push(r.url());
         });
@@ -183,8 +178,8 @@ describe('with the Google provider', () => {
           await route.fulfill({ status: 200, contentType: 'text/javascript', body: FAKE_GOOGLE_SCRIPT });
         });
       },
-      { mapProvider: 'google' },
-    );
+      settings: { mapProvider: 'google' },
+    });
     await expect.poll(() => loaderUrls.length).toBe(1);
     expect(loaderUrls[0]).toContain(
       `?client=${String(app?.settings['mapsClientId'])}&channel=appVantrelMobile`,
@@ -218,7 +213,7 @@ describe('with the Google provider', () => {
 
 describe('all exceptions', () => {
   it('opens from "Ver todas las excepciones", lists by folder and vehicle, and goes back', async () => {
-    const page = await conSesion('#excepciones');
+    const page = await withSession('#excepciones');
     await page.locator('#verTodas').waitFor();
     const catalogue = page.waitForResponse((r) => CATALOGO.test(r.url()));
     const firstEvents = page.waitForResponse((r) => r.url().includes('/id_vehiculo/'));
@@ -282,30 +277,32 @@ describe('all exceptions', () => {
   it('shows the newer choice when an older answer arrives after it', async () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    const page = await conSesion('#excepciones-todas', async (p) => {
-      await answer(p, CATALOGO, {
-        response: [
-          {
-            CARPETA: {
-              NOMBRE: 'Norte',
-              MOVILES: [{ DATOS: { L2: 11, PATENTE: 'AA-11' } }, { DATOS: { L2: 12, PATENTE: 'BB-12' } }],
+    const page = await withSession('#excepciones-todas', {
+      before: async (p) => {
+        await answer(p, CATALOGO, {
+          response: [
+            {
+              CARPETA: {
+                NOMBRE: 'Norte',
+                MOVILES: [{ DATOS: { L2: 11, PATENTE: 'AA-11' } }, { DATOS: { L2: 12, PATENTE: 'BB-12' } }],
+              },
             },
-          },
-          { CARPETA: { NOMBRE: 'Vacía', MOVILES: [] } },
-        ],
-      });
-      await p.route(/id_vehiculo\/11\//, async (route) => {
-        await held;
-        await route.fulfill({
-          json: {
-            response: [{ vehicle: 'AA-11', date_exception: '01-01-2020 10:00:00', description: 'Vieja' }],
-          },
-          headers: { 'access-control-allow-origin': '*' },
+            { CARPETA: { NOMBRE: 'Vacía', MOVILES: [] } },
+          ],
         });
-      });
-      await answer(p, /id_vehiculo\/12\//, {
-        response: [{ vehicle: 'BB-12', date_exception: '01-01-2020 11:00:00', description: 'Nueva' }],
-      });
+        await p.route(/id_vehiculo\/11\//, async (route) => {
+          await held;
+          await route.fulfill({
+            json: {
+              response: [{ vehicle: 'AA-11', date_exception: '01-01-2020 10:00:00', description: 'Vieja' }],
+            },
+            headers: { 'access-control-allow-origin': '*' },
+          });
+        });
+        await answer(p, /id_vehiculo\/12\//, {
+          response: [{ vehicle: 'BB-12', date_exception: '01-01-2020 11:00:00', description: 'Nueva' }],
+        });
+      },
     });
     await page.locator('#movil .ts-control .item').waitFor();
     await pick(page, 'movil', 'BB-12');
@@ -341,11 +338,13 @@ describe('all exceptions, rough answers', () => {
   });
 
   it('offers every folder and vehicle, namesakes and nameless ones too, and takes pasted names', async () => {
-    const page = await conSesion('#excepciones-todas', async (p) => {
-      await answer(p, CATALOGO, NOMBRES);
-      // The route added last is the one tried first.
-      await answer(p, /id_vehiculo\/\d*\//, evento('otro'));
-      await answer(p, /id_vehiculo\/21\//, evento('CC-21'));
+    const page = await withSession('#excepciones-todas', {
+      before: async (p) => {
+        await answer(p, CATALOGO, NOMBRES);
+        // The route added last is the one tried first.
+        await answer(p, /id_vehiculo\/\d*\//, evento('otro'));
+        await answer(p, /id_vehiculo\/21\//, evento('CC-21'));
+      },
     });
     await page.locator('#movil .ts-control .item').waitFor();
     await page.click('#carpeta .ts-control');
@@ -375,14 +374,16 @@ describe('all exceptions, rough answers', () => {
 
   it('after a failed newer choice shows "No se pudo cargar" with a retry, never a spinner or the older rows', async () => {
     let fail = true;
-    const page = await conSesion('#excepciones-todas', async (p) => {
-      await answer(p, CATALOGO, NOMBRES);
-      await answer(p, /id_vehiculo\/11\//, evento('AA-11'));
-      await p.route(/id_vehiculo\/21\//, (route) =>
-        fail
-          ? route.abort()
-          : route.fulfill({ json: evento('CC-21'), headers: { 'access-control-allow-origin': '*' } }),
-      );
+    const page = await withSession('#excepciones-todas', {
+      before: async (p) => {
+        await answer(p, CATALOGO, NOMBRES);
+        await answer(p, /id_vehiculo\/11\//, evento('AA-11'));
+        await p.route(/id_vehiculo\/21\//, (route) =>
+          fail
+            ? route.abort()
+            : route.fulfill({ json: evento('CC-21'), headers: { 'access-control-allow-origin': '*' } }),
+        );
+      },
     });
     await expect.poll(() => heads(page)).toEqual(['AA-11 - 01-01-2020 10:00:00']);
     await page.click('#carpeta .ts-control');

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { openWithSession, type OpenApp, type OpenAppOptions } from './harness';
+import { sessionOpener, type OpenApp } from './harness';
 import { FAKE_GOOGLE_SCRIPT, LOADER_ROUTE } from './map-fake-google';
 
 const CATALOGO = /\/moviles\/datos\/cuenta\/[^/]+\/key\//;
@@ -75,20 +75,11 @@ async function serveCatalogo(page: Page, bodies: unknown[]): Promise<{ count: ()
   return { count: () => served };
 }
 
-async function open(
-  hash: string,
-  before?: (page: Page) => Promise<unknown>,
-  options: OpenAppOptions = {},
-): Promise<Page> {
-  app = await openWithSession(hash, {
-    ...options,
-    before: async (page) => {
-      page.setDefaultTimeout(10_000);
-      await before?.(page);
-    },
-  });
-  return app.page;
-}
+const withSession = sessionOpener((opened) => (app = opened), {
+  before: async (page) => {
+    page.setDefaultTimeout(10_000);
+  },
+});
 
 const symbol = (page: Page, plate: string) =>
   page.locator(`#googleMap .vt-symbol[title=${JSON.stringify(plate)}]`);
@@ -104,7 +95,7 @@ async function centre(page: Page, plate: string): Promise<{ x: number; y: number
 
 describe('fleet map', () => {
   it('switches to the map: symbols and clusters of the folder, filter, cluster tap, window, back to the map', async () => {
-    const page = await open('#moviles', (p) => serveCatalogo(p, [catalogo()]));
+    const page = await withSession('#moviles', { before: (p) => serveCatalogo(p, [catalogo()]) });
     await page.locator('#moviles .movil').first().waitFor();
     expect(await page.locator('#vista button').allInnerTexts()).toEqual(['Lista', 'Mapa']);
     await page.locator('#vista button', { hasText: 'Mapa' }).click();
@@ -172,9 +163,11 @@ describe('fleet map', () => {
   it('refreshes every minute, moving a symbol in place and keeping the zoom; asks nothing while hidden', async () => {
     const moved = catalogo([-33.53, -70.72]);
     let served = { count: () => 0 };
-    const page = await open('#moviles?vista=mapa', async (p) => {
-      await p.clock.install({ time: new Date(2018, 2, 7, 9, 0, 0) });
-      served = await serveCatalogo(p, [catalogo(), catalogo(), moved, { sin: 'respuesta' }, FALLA]);
+    const page = await withSession('#moviles?vista=mapa', {
+      before: async (p) => {
+        await p.clock.install({ time: new Date(2018, 2, 7, 9, 0, 0) });
+        served = await serveCatalogo(p, [catalogo(), catalogo(), moved, { sin: 'respuesta' }, FALLA]);
+      },
     });
     await symbol(page, 'EF9012').waitFor();
     // One for the list, one for the map.
@@ -230,12 +223,14 @@ describe('fleet map', () => {
 
   it('draws the map in the page when its worker cannot be loaded', async () => {
     let refused = 0;
-    const page = await open('#moviles?carpeta=Flota%20Sur&vista=mapa', async (p) => {
-      await serveCatalogo(p, [catalogo()]);
-      await p.route(/flota-worker[^/]*\.js/, (route) => {
-        refused++;
-        return route.abort('connectionrefused');
-      });
+    const page = await withSession('#moviles?carpeta=Flota%20Sur&vista=mapa', {
+      before: async (p) => {
+        await serveCatalogo(p, [catalogo()]);
+        await p.route(/flota-worker[^/]*\.js/, (route) => {
+          refused++;
+          return route.abort('connectionrefused');
+        });
+      },
     });
     await expect.poll(() => clusters(page)).toEqual(['2']);
     expect(refused).toBe(1);
@@ -243,16 +238,15 @@ describe('fleet map', () => {
   });
 
   it('draws clusters and symbols through the Google adapter', async () => {
-    const page = await open(
-      '#moviles?carpeta=Flota%20Sur&vista=mapa',
-      async (p) => {
+    const page = await withSession('#moviles?carpeta=Flota%20Sur&vista=mapa', {
+      before: async (p) => {
         await serveCatalogo(p, [catalogo()]);
         await p.route(LOADER_ROUTE, (route) =>
           route.fulfill({ status: 200, contentType: 'text/javascript', body: FAKE_GOOGLE_SCRIPT }),
         );
       },
-      { settings: { mapProvider: 'google' } },
-    );
+      settings: { mapProvider: 'google' },
+    });
     type Recorded = {
       options: { title?: string; label?: { text: string }; icon?: { path: unknown } };
       onMap?: boolean;

@@ -128,13 +128,33 @@ export function demoSession(): Record<string, string> {
  * Opens the app straight on `hash` with the demo session stored, skipping the log-in screen;
  * `before` runs (routes requests, installs a clock) before the first load.
  */
-export async function openWithSession(
-  hash: string,
-  options: OpenAppOptions & { before?: (page: Page) => Promise<unknown> } = {},
-): Promise<OpenApp> {
+export async function openWithSession(hash: string, options: SessionOptions = {}): Promise<OpenApp> {
   const { before, ...rest } = options;
   const app = await openApp({ ...rest, noNavigate: true, hash, storage: demoSession() });
   await before?.(app.page);
   await app.page.goto(app.url);
   return app;
+}
+
+/** What `openWithSession` takes: the options of `openApp`, and `before`, run before the first load. */
+export type SessionOptions = OpenAppOptions & { readonly before?: (page: Page) => Promise<unknown> };
+
+/**
+ * The `withSession(hash, options)` of a test file: opens the app on `hash` with the stored demo
+ * session and hands back its page. Every app opened goes to `keep`, where the file's teardown closes
+ * it; `defaults` apply to every call (a call's `before` runs after the default one).
+ */
+export function sessionOpener(keep: (app: OpenApp) => void, defaults: SessionOptions = {}) {
+  return async function withSession(hash: string, options: SessionOptions = {}): Promise<Page> {
+    const app = await openWithSession(hash, {
+      ...defaults,
+      ...options,
+      before: async (page) => {
+        await defaults.before?.(page);
+        await options.before?.(page);
+      },
+    });
+    keep(app);
+    return app.page;
+  };
 }

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { answer, login, openApp, openWithSession, type OpenApp, type OpenAppOptions } from './harness';
+import { answer, login, openApp, sessionOpener, type OpenApp, type SessionOptions } from './harness';
 import { FAKE_GOOGLE_SCRIPT, LOADER_ROUTE } from './map-fake-google';
 
 const LIMIT_TEXT = 'Número de polígonos excede el límite de la aplicación, consulta en plataforma WEB.';
@@ -13,10 +13,8 @@ afterEach(async () => {
 });
 
 /** Opens the app straight on the screen with a stored demo session. */
-async function poligonos(options: OpenAppOptions & { before?: (page: Page) => Promise<unknown> } = {}) {
-  app = await openWithSession('#poligonos', options);
-  return app.page;
-}
+const withSession = sessionOpener((opened) => (app = opened));
+const poligonos = (options?: SessionOptions) => withSession('#poligonos', options);
 
 async function withLayers(page: Page): Promise<void> {
   await page.locator('#listaCapas .vt-capa').first().waitFor();

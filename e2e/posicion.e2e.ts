@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { answer, openWithSession, type OpenApp, type OpenAppOptions } from './harness';
+import { answer, sessionOpener, type OpenApp } from './harness';
 
 const DATOS = 'moviles/datos/cuenta/demo/l2/';
 const TRAYECTO = 'moviles/trayecto/cuenta/demo/l2/';
@@ -14,19 +14,11 @@ afterEach(async () => {
 });
 
 /** Opens the app with a stored demo session on the given hash; `before` runs before the first load. */
-async function withSession(
-  hash: string,
-  options: OpenAppOptions & { before?: (page: Page) => Promise<unknown> } = {},
-) {
-  app = await openWithSession(hash, {
-    ...options,
-    before: async (page) => {
-      page.setDefaultTimeout(10_000);
-      await options.before?.(page);
-    },
-  });
-  return app.page;
-}
+const withSession = sessionOpener((opened) => (app = opened), {
+  before: async (page) => {
+    page.setDefaultTimeout(10_000);
+  },
+});
 
 const symbols = (page: Page) => page.locator('#googleMap .vt-symbol path');
 

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import { answer, openWithSession, type OpenApp } from './harness';
+import { answer, openWithSession, sessionOpener, type OpenApp } from './harness';
 
 const SIN_DATOS = 'No existen datos para este movil.';
 // The route is drawn on a canvas of its own; it carries the number of its places once whole.
@@ -23,16 +22,13 @@ function fecha(d: Date): string {
 }
 
 /** Opens the app on `hash` with a stored demo session. */
-async function open(hash: string): Promise<Page> {
-  app = await openWithSession(hash);
-  return app.page;
-}
+const withSession = sessionOpener((opened) => (app = opened));
 
 const isTrip = (url: string) => url.includes('/moviles/trayecto/');
 
 describe('trip screen', () => {
   it('opens from the vehicle list with the route, end marker, panels, share link and back link', async () => {
-    const page = await open('#moviles?carpeta=Camiones');
+    const page = await withSession('#moviles?carpeta=Camiones');
     const tripAnswer = page.waitForResponse((r) => isTrip(r.url()));
     const driving = page.waitForRequest((r) => r.url().includes('/conduccion/datos/'));
     await page.locator('#moviles .movil .movil-trayecto').first().click();
@@ -125,7 +121,7 @@ describe('trip screen', () => {
   });
 
   it('asks for a range of yesterday picked in the date dialog', async () => {
-    const page = await open('#trayecto?l2=4701&carpeta=Camiones&patente=X');
+    const page = await withSession('#trayecto?l2=4701&carpeta=Camiones&patente=X');
     // Just after midnight today may have no fixes yet: wait for the first answer, whatever it said
     // (the header names the plate after a trip and after a failure alike).
     await expect.poll(() => page.locator('#tituloSeccion').textContent()).not.toBe('Trayecto » ');
@@ -237,7 +233,7 @@ describe('trip screen', () => {
   });
 
   it('grows the donut slice under the pointer, with its shadow, and pulls a tapped one out', async () => {
-    const page = await open('#trayecto?l2=4701&carpeta=Camiones&patente=ZWSH-39');
+    const page = await withSession('#trayecto?l2=4701&carpeta=Camiones&patente=ZWSH-39');
     await page.locator('#mostrarPanel').waitFor();
     await page.locator('#tabPanel').click();
     const slices = page.locator('#grafico-comportamiento .vt-donut-slice');
@@ -289,7 +285,7 @@ describe('trip screen', () => {
   });
 
   it('tells the user when the vehicle has no data and shows no content in the panes', async () => {
-    const page = await open(`#trayecto?l2=${PARKED.l2}&carpeta=Camiones&patente=${PARKED.patente}`);
+    const page = await withSession(`#trayecto?l2=${PARKED.l2}&carpeta=Camiones&patente=${PARKED.patente}`);
     await page.getByText(SIN_DATOS).waitFor();
     await expect
       .poll(() => page.locator('#tituloSeccion').textContent())

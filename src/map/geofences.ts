@@ -3,7 +3,7 @@
  * that shows the geofences inside the visible map area.
  */
 import type { ApiContext } from '../server/context';
-import type { LayerRecord } from '../server/records';
+import { DARK_BLUE, latLngOf, type LayerRecord, type PolygonRecord } from '../server/records';
 import { fetchCapasCercanas } from '../server/poligonos-api';
 import {
   boundsCenter,
@@ -40,18 +40,15 @@ export function leeGeometria(text: unknown): LatLng[] | undefined {
     const parts = piece.split(' ');
     const lat = decimal(parts[0]);
     const lng = decimal(parts[1]);
-    if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
-    points.push({ lat, lng });
+    const point = lat === undefined || lng === undefined ? undefined : latLngOf(lat, lng);
+    if (!point) return undefined;
+    points.push(point);
   }
   return points.length >= 3 ? points : undefined;
 }
 
-/** The fields of a polygon record that drawing reads (keys already upper-cased). */
-export interface PolygonFields {
-  readonly NOMBRE?: unknown;
-  readonly COLOR?: unknown;
-  readonly 'DATOS GEO'?: unknown;
-}
+/** The fields of a polygon record that drawing reads. */
+export type PolygonFields = Pick<PolygonRecord, 'NOMBRE' | 'COLOR' | 'DATOS GEO'>;
 
 /** One geofence on the map with its window; removes only its own shapes. */
 export interface DrawnPolygon {
@@ -60,27 +57,21 @@ export interface DrawnPolygon {
   remove(): void;
 }
 
-function text(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- any other value is shown as JavaScript writes it
-  return typeof value === 'string' ? value : String(value);
-}
-
 /** "Poligono:" in italics, a blank, the name in bold. */
-export function polygonWindowContent(nombre: unknown): HTMLElement {
+export function polygonWindowContent(nombre: string): HTMLElement {
   const div = document.createElement('div');
   div.className = 'vt-info-window';
   const i = document.createElement('i');
   i.textContent = 'Poligono:';
   const b = document.createElement('b');
-  b.textContent = text(nombre);
+  b.textContent = nombre;
   div.append(i, ' ', b);
   return div;
 }
 
-/** A colour that is not six hexadecimal digits draws in the app's dark blue instead. */
-export function geofenceColor(color: unknown): string {
-  return typeof color === 'string' && /^[0-9A-Fa-f]{6}$/.test(color) ? '#' + color : '#1C386A';
+/** A polygon without a colour (the reader keeps only six hexadecimal digits) draws in the app's dark blue. */
+export function geofenceColor(color: string | undefined): string {
+  return '#' + (color ?? DARK_BLUE);
 }
 
 /** Draws a ring in the geofence style with its window at `windowAt`; a tap opens the window. */

@@ -10,6 +10,7 @@ import type { Settings } from '../settings';
 import { arrowPlaces, geodesicPath, projectWorld } from './line';
 import { addRouteLayer } from './leaflet-route';
 import { pathPoints } from './svg-path';
+import { svg as svgElement } from '../ui/dom';
 import type {
   LatLngBounds,
   LayerMark,
@@ -24,8 +25,6 @@ import type {
   MarkerLayer,
   VectorSymbol,
 } from './types';
-
-const SVG_NS = 'http://www.w3.org/2000/svg';
 
 /** Our map-type ids and their labels, "roadmap" first; the tile URL may take the id as {type}. */
 export const MAP_TYPES: readonly { readonly id: string; readonly label: string }[] = [
@@ -47,15 +46,6 @@ function paneFor(map: L.Map, zIndex: number | undefined): string {
     pane.style.zIndex = String(400 + z);
   }
   return name;
-}
-
-function svgElement<K extends keyof SVGElementTagNameMap>(
-  tag: K,
-  attributes: Record<string, string>,
-): SVGElementTagNameMap[K] {
-  const element = document.createElementNS(SVG_NS, tag);
-  for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
-  return element;
 }
 
 interface BuiltIcon {

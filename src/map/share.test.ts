@@ -4,7 +4,7 @@ import {
   addShareControl,
   compartir,
   locationShareContent,
-  mensajePosicion,
+  locationMessage,
   type ShareContent,
 } from './share';
 import { shortenUrl } from '../server/shortener';
@@ -29,7 +29,7 @@ const ENTRY = {
 
 describe('location message', () => {
   it('puts the values in as received and ends with two line breaks', () => {
-    expect(mensajePosicion(ENTRY)).toBe(
+    expect(locationMessage(ENTRY)).toBe(
       'Consulta de posición. VANTREL\nMóvil: ab-cd 12 con fecha de última conexión el: 07-03-2018 09:05:00. ' +
         'Se encuentra en: av. matta 123, santiago\n\n',
     );
@@ -37,7 +37,7 @@ describe('location message', () => {
 
   it('leaves an absent address empty', () => {
     const entry = { ...ENTRY, ULTIMA_POSICION: { ...ENTRY.ULTIMA_POSICION, DIRECCION: undefined } };
-    expect(mensajePosicion(entry).endsWith('Se encuentra en: \n\n')).toBe(true);
+    expect(locationMessage(entry).endsWith('Se encuentra en: \n\n')).toBe(true);
   });
 });
 
@@ -109,7 +109,7 @@ describe('shortening', () => {
     expect(content.link).toBe(
       'http://demo/plataforma-api/GoogleMapStatic/showStaticMaps?latitude=-33.4500&longitude=-70.66',
     );
-    expect(content.message).toBe(mensajePosicion(ENTRY));
+    expect(content.message).toBe(locationMessage(ENTRY));
     expect(content.message).not.toContain('http');
   });
 });

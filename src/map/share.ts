@@ -6,6 +6,7 @@
 import './share.css';
 import type { ScreenScope } from '../shell/scope';
 import { staticMapLink } from '../server/requests';
+import { displayText, type LastPosition, type VehicleData } from '../server/records';
 import { shortenUrl } from '../server/shortener';
 import type { MapView } from './types';
 
@@ -19,31 +20,20 @@ export interface ShareContent {
 
 /** The parts of a vehicle entry that the location message reads. */
 export interface LocationEntry {
-  readonly DATOS: { readonly PATENTE: unknown };
-  readonly ULTIMA_POSICION: {
-    readonly FECHA: unknown;
-    readonly DIRECCION?: unknown;
-    readonly LATITUD: unknown;
-    readonly LONGITUD: unknown;
-  };
-}
-
-function asText(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- any other value is shown as JavaScript writes it
-  return typeof value === 'string' ? value : String(value);
+  readonly DATOS: Pick<VehicleData, 'PATENTE'>;
+  readonly ULTIMA_POSICION: Pick<LastPosition, 'FECHA' | 'DIRECCION' | 'LATITUD' | 'LONGITUD'>;
 }
 
 /** The location message; values as received, ending with two line breaks. */
-export function mensajePosicion(entry: LocationEntry): string {
+export function locationMessage(entry: LocationEntry): string {
   return (
     'Consulta de posición. VANTREL\n' +
     'Móvil: ' +
-    asText(entry.DATOS.PATENTE) +
+    displayText(entry.DATOS.PATENTE) +
     ' con fecha de última conexión el: ' +
-    asText(entry.ULTIMA_POSICION.FECHA) +
+    displayText(entry.ULTIMA_POSICION.FECHA) +
     '. Se encuentra en: ' +
-    asText(entry.ULTIMA_POSICION.DIRECCION) +
+    displayText(entry.ULTIMA_POSICION.DIRECCION) +
     '\n\n'
   );
 }
@@ -59,7 +49,7 @@ export async function locationShareContent(
     entry.ULTIMA_POSICION.LATITUD,
     entry.ULTIMA_POSICION.LONGITUD,
   );
-  return { message: mensajePosicion(entry), link: await shortenUrl(scope.settings, longLink, fetchImpl) };
+  return { message: locationMessage(entry), link: await shortenUrl(scope.settings, longLink, fetchImpl) };
 }
 
 /** Opens the share sheet and writes the outcome to the developer log; the user is told nothing more. */

@@ -18,8 +18,8 @@ describe('vehicle symbol', () => {
     ['0.0', 'dot'],
     [5, 'arrow'],
     ['5', 'arrow'],
+    // A null speed never gets here: the readers turn it into undefined (see records.test.ts).
     [undefined, 'arrow'],
-    [null, 'arrow'],
   ])('VELOCIDAD %j draws the %s', (velocidad, shape) => {
     const symbol = vehicleSymbol({ VELOCIDAD: velocidad, GIRO: 0 }, '1C386A');
     if (shape === 'dot') {

@@ -2,6 +2,7 @@
  * The vehicle symbol: an arrow turned to the heading while the vehicle moves, a dot while it
  * stands, with a window of the fix's data.
  */
+import { DARK_BLUE, displayText, numberOf, type Scalar, type TripFix } from '../server/records';
 import type { MapInfoWindow, MapMarker, MapView, VectorSymbol } from './types';
 
 /** Tip at the bottom of the path, notched tail at the top; the anchor sits in the notch. */
@@ -9,40 +10,32 @@ export const FLECHA_PATH =
   'M986 1910 c-17 -44 -427 -1643 -422 -1647 3 -3 31 -5 63 -6 65 0 100 14 175 73 50 40 131 75 197 86 63 10 141 -19 218 -81 73 -59 137 -85 211 -85 43 0 44 1 37 27 -9 38 -454 1591 -464 1623 -7 19 -10 21 -15 10z';
 export const PUNTO_PATH = 'M70 233 c-92 -47 -87 -180 7 -220 102 -42 202 58 160 160 -28 65 -104 93 -167 60z';
 
-export const DEFAULT_VEHICLE_COLOR = '1C386A';
+export const DEFAULT_VEHICLE_COLOR = DARK_BLUE;
 
-/** The fields of a fix that the symbol reads, as they come from the server. */
-export interface FixFields {
-  readonly LATITUD?: unknown;
-  readonly LONGITUD?: unknown;
-  readonly VELOCIDAD?: unknown;
-  readonly GIRO?: unknown;
-  readonly DIRECCION?: unknown;
-  readonly COLOR?: unknown;
-}
+/** The fields of a fix that the symbol reads, as the readers give them (a vehicle's last position too). */
+export type FixFields = Partial<Pick<TripFix, 'LATITUD' | 'LONGITUD' | 'VELOCIDAD' | 'GIRO' | 'DIRECCION'>>;
 
 /** Zero as a number, or a text that reads as zero (the empty text too). Absent means moving. */
-export function isStopped(velocidad: unknown): boolean {
+export function isStopped(velocidad: Scalar | undefined): boolean {
   if (typeof velocidad === 'number') return velocidad === 0;
   if (typeof velocidad === 'string') return Number(velocidad) === 0;
   return false;
 }
 
 /** The location screen's colour rule: the fix's colour unless absent, null or "undefined". */
-export function symbolColor(color: unknown): string {
-  if (color === undefined || color === null || color === 'undefined') return DEFAULT_VEHICLE_COLOR;
-  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- any other value is shown as JavaScript writes it
-  const text = String(color);
-  return text === '' ? DEFAULT_VEHICLE_COLOR : text;
+export function symbolColor(color: string | null | undefined): string {
+  if (color === undefined || color === null || color === 'undefined' || color === '')
+    return DEFAULT_VEHICLE_COLOR;
+  return color;
 }
 
-function toNumber(value: unknown): number {
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
-  return Number.isFinite(n) ? n : 0;
+/** A number to compute with; 0 for anything that does not read as one. */
+function toNumber(value: Scalar | undefined): number {
+  return numberOf(value) ?? 0;
 }
 
 /** Rotation in degrees clockwise: the tip points down at 0, so heading minus 180 points it along. */
-export function symbolRotation(giro: unknown): number {
+export function symbolRotation(giro: Scalar | undefined): number {
   return toNumber(giro) - 180;
 }
 
@@ -50,7 +43,7 @@ export function symbolRotation(giro: unknown): number {
  * Latitude times -100000, rounded half up, times 32 as a 32-bit signed number: the more southern
  * of two symbols is drawn above. Range ±288000000, so no overflow.
  */
-export function symbolZIndex(latitud: unknown): number {
+export function symbolZIndex(latitud: Scalar): number {
   return (Math.round(toNumber(latitud) * -100000) << 5) | 0;
 }
 
@@ -70,13 +63,6 @@ export function vehicleSymbol(fix: FixFields, color: string): VectorSymbol {
   };
 }
 
-/** A value shown as received; nothing stands for an absent one. */
-function shown(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- any other value is shown as JavaScript writes it
-  return typeof value === 'string' ? value : String(value);
-}
-
 function line(parent: HTMLElement, label: string, ...values: string[]): void {
   const i = document.createElement('i');
   i.textContent = label;
@@ -89,16 +75,11 @@ function line(parent: HTMLElement, label: string, ...values: string[]): void {
 export function fixWindowContent(fix: FixFields): HTMLElement {
   const div = document.createElement('div');
   div.className = 'vt-info-window';
-  line(div, 'Latitud: ', shown(fix.LATITUD));
-  line(div, 'Longitud: ', shown(fix.LONGITUD));
-  line(div, 'Direccion: ', shown(fix.DIRECCION));
-  line(div, 'Velocidad: ', shown(fix.VELOCIDAD), 'km/hr');
+  line(div, 'Latitud: ', displayText(fix.LATITUD));
+  line(div, 'Longitud: ', displayText(fix.LONGITUD));
+  line(div, 'Direccion: ', displayText(fix.DIRECCION));
+  line(div, 'Velocidad: ', displayText(fix.VELOCIDAD), 'km/hr');
   return div;
-}
-
-function toCoordinate(value: unknown): number | undefined {
-  const n = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
-  return typeof value === 'string' && value.trim() === '' ? undefined : Number.isFinite(n) ? n : undefined;
 }
 
 export interface DrawnSymbol {
@@ -117,8 +98,8 @@ export function drawVehicleSymbol(
   fix: FixFields,
   options: { readonly color: string; readonly drop: boolean; readonly windowAtFix: boolean },
 ): DrawnSymbol | undefined {
-  const lat = toCoordinate(fix.LATITUD);
-  const lng = toCoordinate(fix.LONGITUD);
+  const lat = numberOf(fix.LATITUD);
+  const lng = numberOf(fix.LONGITUD);
   if (lat === undefined || lng === undefined) return undefined;
   const position = { lat, lng };
   const marker = map.addMarker({

@@ -6,6 +6,7 @@
  */
 import type { FailedRequest } from './api-types';
 import { allKeysToUpperCase } from './upper';
+import { isRecord } from './read';
 
 /**
  * How an answer is read:
@@ -35,13 +36,9 @@ export type RequestName = keyof typeof CASING;
 /** The payload of an answer, or the fact that the body carries no envelope key. */
 export type Envelope = { readonly ok: true; readonly payload: unknown } | { readonly ok: false };
 
-function isObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The value under `key` when the body is an object that has it as its own key. */
 function own(body: unknown, key: string): Envelope {
-  return isObject(body) && Object.hasOwn(body, key) ? { ok: true, payload: body[key] } : { ok: false };
+  return isRecord(body) && Object.hasOwn(body, key) ? { ok: true, payload: body[key] } : { ok: false };
 }
 
 /**

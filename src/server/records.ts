@@ -11,17 +11,14 @@
  * Field names are those of the server (upper case, as after the key upper-casing).
  */
 
-/** A number or a numeric text, as the server sent it. */
-export type Scalar = string | number;
+import { isRecord, numberOf, type Scalar } from './read';
+
+export { DARK_BLUE, displayText, isRecord, latLngOf, numberOf, type Scalar } from './read';
 
 type Obj = Record<string, unknown>;
 
-function isObj(v: unknown): v is Obj {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
 function asObj(v: unknown): Obj {
-  return isObj(v) ? v : {};
+  return isRecord(v) ? v : {};
 }
 
 /** Text as received; a finite number as its decimal text; anything else undefined. */
@@ -56,24 +53,13 @@ function objects(v: unknown): Obj[] {
   if (!Array.isArray(v)) return out;
   for (let i = 0; i < v.length; i++) {
     const el: unknown = v[i];
-    if (isObj(el)) out.push(el);
+    if (isRecord(el)) out.push(el);
   }
   return out;
 }
 
 function first(v: unknown): unknown {
   return Array.isArray(v) ? (v as unknown[])[0] : undefined;
-}
-
-/**
- * A number read from a number or numeric text (for values that are compared or computed with);
- * undefined for anything else, the empty text included.
- */
-export function numberOf(v: unknown): number | undefined {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
-  if (typeof v !== 'string' || v.trim() === '') return undefined;
-  const n = Number(v);
-  return Number.isFinite(n) ? n : undefined;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -98,9 +84,9 @@ export function isMigrado(value: unknown): boolean {
 /** The `LOGIN` record of the first element of the login payload; undefined when there is none. */
 export function readLogin(response: unknown): LoginRecord | undefined {
   const el = first(response);
-  if (!isObj(el)) return undefined;
+  if (!isRecord(el)) return undefined;
   const login = el['LOGIN'];
-  if (!isObj(login)) return undefined;
+  if (!isRecord(login)) return undefined;
   return {
     MIGRADO: optScalar(login['MIGRADO']),
     CUENTA: text(login['CUENTA']),
@@ -126,7 +112,7 @@ export interface SummaryTile {
  * number nor a text reads ''.
  */
 export function readSummary(summary: unknown): SummaryTile[] | null {
-  if (!isObj(summary)) return null;
+  if (!isRecord(summary)) return null;
   const tiles: SummaryTile[] = [];
   for (const key of Object.keys(summary)) tiles.push({ key, value: scalar(summary[key]) });
   return tiles;
@@ -253,12 +239,12 @@ export function readVehicleEntry(v: unknown): VehicleEntry {
     ULTIMA_POSICION: readPosition(e['ULTIMA_POSICION']),
   };
   const tele = e['TELEMETRIA'];
-  return isObj(tele) ? { ...entry, TELEMETRIA: readTelemetry(tele) } : entry;
+  return isRecord(tele) ? { ...entry, TELEMETRIA: readTelemetry(tele) } : entry;
 }
 
 function readFolder(entry: Obj): FolderRecord | undefined {
   const carpeta = entry['CARPETA'];
-  if (!isObj(carpeta)) return undefined;
+  if (!isRecord(carpeta)) return undefined;
   return { NOMBRE: text(carpeta['NOMBRE']), MOVILES: objects(carpeta['MOVILES']).map(readVehicleEntry) };
 }
 
@@ -275,12 +261,12 @@ export function readCatalogo(response: unknown): FolderRecord[] {
 /** The vehicle asked for by request 5: the first vehicle of the first folder; undefined if absent. */
 export function readVehiculo(response: unknown): VehicleEntry | undefined {
   const el = first(response);
-  if (!isObj(el)) return undefined;
+  if (!isRecord(el)) return undefined;
   const carpeta = el['CARPETA'];
-  if (!isObj(carpeta)) return undefined;
+  if (!isRecord(carpeta)) return undefined;
   const moviles = carpeta['MOVILES'];
   const v = first(moviles);
-  return isObj(v) ? readVehicleEntry(v) : undefined;
+  return isRecord(v) ? readVehicleEntry(v) : undefined;
 }
 
 // ---------------------------------------------------------------------------------------------------
@@ -350,10 +336,10 @@ function readFix(v: unknown): TripFix {
 /** The trip record: the first element of the trip payload; undefined when it is not an object. */
 export function readTrayecto(response: unknown): TripRecord | undefined {
   const rec = first(response);
-  if (!isObj(rec)) return undefined;
+  if (!isRecord(rec)) return undefined;
   const trayecto: TripFix[] = [];
   for (const el of objects(rec['TRAYECTO'])) {
-    if (isObj(el['PLAYBACK'])) trayecto.push(readFix(el['PLAYBACK']));
+    if (isRecord(el['PLAYBACK'])) trayecto.push(readFix(el['PLAYBACK']));
   }
   const g = asObj(rec['GRAFICO']);
   const r = asObj(rec['RESUMEN']);
@@ -468,7 +454,7 @@ export function readCapas(payload: unknown): LayerRecord[] {
   const out: LayerRecord[] = [];
   for (const entry of objects(payload)) {
     const capa = entry['CAPA'];
-    if (!isObj(capa)) continue;
+    if (!isRecord(capa)) continue;
     out.push({
       NOMBRE: text(capa['NOMBRE']),
       'ID CAPA': scalar(capa['ID CAPA']),

@@ -3,6 +3,7 @@
  * long link, under a time limit, so that a hanging service never blocks sharing.
  */
 import type { Settings } from '../settings';
+import { isRecord } from './read';
 
 export const SHORTEN_TIMEOUT_MS = 5000;
 
@@ -30,8 +31,7 @@ export async function shortenUrl(
     );
     if (!response.ok) return longUrl;
     const body: unknown = await response.json();
-    const id =
-      typeof body === 'object' && body !== null ? (body as Record<string, unknown>)['id'] : undefined;
+    const id = isRecord(body) ? body['id'] : undefined;
     return typeof id === 'string' && id !== '' ? id : longUrl;
   } catch {
     return longUrl;

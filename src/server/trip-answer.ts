@@ -8,7 +8,7 @@
 import { decodeAnswer } from './answer';
 import { readEnvelope } from './envelope';
 import {
-  numberOf,
+  latLngOf,
   readTrayecto,
   type SpeedBands,
   type TripAlarm,
@@ -51,11 +51,10 @@ export function packTrip(response: unknown): PackedTrip | undefined {
   let n = 0;
   let end: TripFix | undefined;
   for (const fix of fixes) {
-    const lat = numberOf(fix.LATITUD);
-    const lng = numberOf(fix.LONGITUD);
-    if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) continue;
-    coords[n++] = lat;
-    coords[n++] = lng;
+    const place = latLngOf(fix.LATITUD, fix.LONGITUD);
+    if (!place) continue;
+    coords[n++] = place.lat;
+    coords[n++] = place.lng;
     end = fix;
   }
   return {

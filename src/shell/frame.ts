@@ -19,6 +19,7 @@ import { ArrowLeft, Bell, Car, Layers, LayoutDashboard, LogOut, Menu, User } fro
 import type { IconNode } from 'lucide';
 import type { ScreenName, ScreenParams, ScreenScope } from './scope';
 import { icon } from './icons';
+import { el } from '../ui/dom';
 import { attachTooltip, type Tooltip } from '../ui/tooltip';
 
 export type FrameSection = 'index' | 'moviles' | 'excepciones' | 'poligonos';
@@ -63,17 +64,6 @@ const BOTTOM_ENTRIES: readonly { section: FrameSection; label: string; icon: Ico
   { section: 'excepciones', label: 'Excepciones', icon: Bell },
   { section: 'poligonos', label: 'Polígonos', icon: Layers },
 ];
-
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  attrs: Record<string, string> = {},
-  ...children: (Node | string)[]
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  for (const [name, value] of Object.entries(attrs)) node.setAttribute(name, value);
-  node.append(...children);
-  return node;
-}
 
 export function renderFrame(scope: ScreenScope, options: FrameOptions): Frame {
   const win = scope.root.ownerDocument.defaultView ?? window;

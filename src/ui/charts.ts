@@ -6,6 +6,7 @@
  */
 import './charts.css';
 import type uPlot from 'uplot';
+import { svg } from './dom';
 
 export interface ChartHandle {
   /** Frees the chart's canvas or drawing, observer and listeners; safe to call more than once. */
@@ -442,21 +443,11 @@ export interface DonutSpec {
   readonly headers: readonly [string, string];
 }
 
-const SVG = 'http://www.w3.org/2000/svg';
 /** The drawing's units: the ring's outer radius, and room for a pulled-out, grown slice. */
 const RADIO = 80;
 const LADO = 200;
 const INTERIOR = 0.4;
 let donuts = 0;
-
-function svg<K extends keyof SVGElementTagNameMap>(
-  tag: K,
-  attrs: Record<string, string>,
-): SVGElementTagNameMap[K] {
-  const node = document.createElementNS(SVG, tag);
-  for (const [name, value] of Object.entries(attrs)) node.setAttribute(name, value);
-  return node;
-}
 
 function punto(angle: number, r: number): string {
   return `${(LADO / 2 + r * Math.sin(angle)).toFixed(3)} ${(LADO / 2 - r * Math.cos(angle)).toFixed(3)}`;

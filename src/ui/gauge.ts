@@ -3,8 +3,7 @@
  * its middle and no text. Plain SVG, so it needs no chart library.
  */
 import './gauge.css';
-
-const SVG = 'http://www.w3.org/2000/svg';
+import { svg } from './dom';
 
 export interface GaugeOptions {
   /** 0..1; values outside are clamped. */
@@ -16,12 +15,6 @@ export interface GaugeOptions {
   readonly track?: string;
   /** A picture centred in the ring (decorative). */
   readonly image?: string;
-}
-
-function svg<K extends keyof SVGElementTagNameMap>(tag: K, attrs: Record<string, string>) {
-  const node = document.createElementNS(SVG, tag);
-  for (const [name, value] of Object.entries(attrs)) node.setAttribute(name, value);
-  return node;
 }
 
 /** The dash pattern that paints `fraction` of a circle of radius `r`. */

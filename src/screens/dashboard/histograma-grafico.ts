@@ -36,6 +36,7 @@ import {
   type Lectura,
   type MedirTexto,
 } from './histograma';
+import { el } from '../../ui/dom';
 
 const TEXTO_ID = 'histograma-texto';
 
@@ -47,17 +48,6 @@ function pausa(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className?: string,
-  ...children: (Node | string)[]
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (className) node.className = className;
-  node.append(...children);
-  return node;
-}
-
 /** Measures legend texts as the legend writes them (12-pixel sans-serif), or estimates without a canvas. */
 function medidorTexto(doc: Document): MedirTexto {
   const context = doc.createElement('canvas').getContext?.('2d');
@@ -67,7 +57,7 @@ function medidorTexto(doc: Document): MedirTexto {
 }
 
 function marcador(cat: Categoria): HTMLElement {
-  const mark = el('span', `histograma-marca histograma-marca-${cat.type}`);
+  const mark = el('span', { class: `histograma-marca histograma-marca-${cat.type}` });
   mark.style.setProperty('--color', cat.color);
   return mark;
 }
@@ -76,31 +66,31 @@ function marcador(cat: Categoria): HTMLElement {
 function tablaResumen(categorias: readonly Categoria[], resumen: ReturnType<typeof resumenDia>): HTMLElement {
   const head = el(
     'tr',
-    undefined,
+    {},
     ...['Serie', 'Mínimo', 'Máximo', 'Último'].map((text) => {
-      const th = el('th', undefined, text);
+      const th = el('th', {}, text);
       th.scope = 'col';
       return th;
     }),
   );
   const rows = resumen.filas.map((fila) => {
-    const name = el('th', undefined, fila.serie);
+    const name = el('th', {}, fila.serie);
     name.scope = 'row';
     return el(
       'tr',
-      undefined,
+      {},
       name,
-      el('td', undefined, fila.minimo),
-      el('td', undefined, fila.maximo),
-      el('td', undefined, fila.ultimo),
+      el('td', {}, fila.minimo),
+      el('td', {}, fila.maximo),
+      el('td', {}, fila.ultimo),
     );
   });
   const table = el(
     'table',
-    'histograma-resumen',
-    el('caption', undefined, resumen.titulo),
-    el('thead', undefined, head),
-    el('tbody', undefined, ...rows),
+    { class: 'histograma-resumen' },
+    el('caption', {}, resumen.titulo),
+    el('thead', {}, head),
+    el('tbody', {}, ...rows),
   );
   table.dataset['series'] = String(categorias.length);
   return table;
@@ -123,44 +113,44 @@ export async function dibujarHistograma(
   const leer = lectorValores(datos);
   const layout = leyendaLayout(categorias, medidorTexto(chartEl.ownerDocument));
 
-  const plot = el('div', 'histograma-plot');
+  const plot = el('div', { class: 'histograma-plot' });
   plot.setAttribute('role', 'img');
   plot.setAttribute('aria-label', 'Histograma de la flota durante el día');
   plot.setAttribute('aria-describedby', TEXTO_ID);
-  const lienzo = el('div', 'histograma-lienzo');
-  const caja = el('div', 'histograma-tooltip');
+  const lienzo = el('div', { class: 'histograma-lienzo' });
+  const caja = el('div', { class: 'histograma-tooltip' });
   caja.hidden = true;
-  const ejeCursor = el('div', 'histograma-eje-cursor');
+  const ejeCursor = el('div', { class: 'histograma-eje-cursor' });
   ejeCursor.hidden = true;
   plot.append(lienzo, caja, ejeCursor);
 
   const valoresLeyenda: HTMLElement[] = [];
   const leyenda = el(
     'ul',
-    'histograma-leyenda',
+    { class: 'histograma-leyenda' },
     ...categorias.map((cat, i) => {
-      const nombre = el('span', 'histograma-leyenda-nombre', layout.nombres[i] ?? cat.title);
+      const nombre = el('span', { class: 'histograma-leyenda-nombre' }, layout.nombres[i] ?? cat.title);
       nombre.style.width = `${layout.anchoNombre}px`;
       if (nombre.textContent !== cat.title) nombre.title = cat.title;
-      const valor = el('span', 'histograma-leyenda-valor');
+      const valor = el('span', { class: 'histograma-leyenda-valor' });
       valoresLeyenda.push(valor);
-      return el('li', undefined, marcador(cat), nombre, valor);
+      return el('li', {}, marcador(cat), nombre, valor);
     }),
   );
   leyenda.setAttribute('aria-hidden', 'true');
   leyenda.style.maxHeight = `${layout.alto}px`;
   leyenda.classList.toggle('histograma-leyenda-desplaza', layout.desplaza);
 
-  const cursorTexto = el('p', 'histograma-texto-cursor', textoCursor(categorias, null));
+  const cursorTexto = el('p', { class: 'histograma-texto-cursor' }, textoCursor(categorias, null));
   const texto = el(
     'div',
-    'vt-visually-hidden vt-chart-text',
+    { class: 'vt-visually-hidden vt-chart-text' },
     cursorTexto,
     tablaResumen(categorias, resumenDia(categorias, alineado)),
   );
   texto.id = TEXTO_ID;
 
-  chartEl.replaceChildren(el('div', 'histograma-titulo', 'Histograma'), plot, leyenda, texto);
+  chartEl.replaceChildren(el('div', { class: 'histograma-titulo' }, 'Histograma'), plot, leyenda, texto);
   delete chartEl.dataset['drawn'];
   delete chartEl.dataset['zoomSpan'];
   delete chartEl.dataset['zoomDesde'];
@@ -190,19 +180,19 @@ export async function dibujarHistograma(
     const valoresTexto = categorias.map((_, i) => numeroTexto(lectura.valores[i]));
     valoresLeyenda.forEach((v, i) => (v.textContent = valoresTexto[i] ?? ''));
     caja.replaceChildren(
-      el('div', 'histograma-tooltip-hora', horaMinuto(lectura.time)),
+      el('div', { class: 'histograma-tooltip-hora' }, horaMinuto(lectura.time)),
       el(
         'table',
-        undefined,
+        {},
         el(
           'tbody',
-          undefined,
+          {},
           ...categorias.map((cat, i) =>
             el(
               'tr',
-              undefined,
-              el('td', undefined, marcador(cat), cat.title),
-              el('td', 'histograma-tooltip-valor', valoresTexto[i] ?? ''),
+              {},
+              el('td', {}, marcador(cat), cat.title),
+              el('td', { class: 'histograma-tooltip-valor' }, valoresTexto[i] ?? ''),
             ),
           ),
         ),

@@ -3,6 +3,7 @@
  * chart, its legend, its cursor box and its text equivalent show of them. Pure: the chart itself
  * is drawn by `histograma-grafico`.
  */
+import { isRecord, numberOf } from '../../server/records';
 import type { Ventana } from '../../ui/charts';
 import { formatoNumero } from '../../ui/format';
 
@@ -29,10 +30,6 @@ export interface Categoria {
   readonly title: string;
   readonly type: 'column' | 'line';
   readonly color: string;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function nonEmptyText(value: unknown): string | undefined {
@@ -90,15 +87,6 @@ export function leerFecha(text: unknown): number | null {
   return date.getTime();
 }
 
-function leerNumero(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const n = Number(value);
-    return Number.isFinite(n) ? n : null;
-  }
-  return null;
-}
-
 export type Punto = readonly [number, number | null];
 
 /** Each series' points, in the order of `VALORES`; points without a readable date are left out. */
@@ -109,7 +97,7 @@ export function seriesDatos(valores: unknown, categorias: readonly Categoria[]):
     return time === null ? [] : [{ time, fila }];
   });
   return categorias.map((cat) =>
-    conFecha.map(({ time, fila }) => [time, leerNumero(fila[cat.valueField])] as const),
+    conFecha.map(({ time, fila }) => [time, numberOf(fila[cat.valueField]) ?? null] as const),
   );
 }
 

@@ -4,7 +4,7 @@ import { fakeScope } from '../../shell/fake-scope';
 import type { ExceptionRecord } from '../../server/records';
 import type { LatLng, MapFactory, MapOptions, MapView, MarkerOptions } from '../../map/types';
 import {
-  construirFilas,
+  exceptionRows,
   createEventMapDialog,
   esMigrado,
   horaDe,
@@ -44,11 +44,11 @@ describe('rows', () => {
     [true, 'AB-1234'],
     [false, 'Camión 7'],
   ])('migrado %s labels the row with %s', (migrado, label) => {
-    expect(construirFilas([record()], migrado)[0]?.vehiculo).toBe(label);
+    expect(exceptionRows([record()], migrado)[0]?.vehiculo).toBe(label);
   });
 
   it('numbers rows from 1 in list order, puts "#" before the colour and keeps the date text whole', () => {
-    const filas = construirFilas(
+    const filas = exceptionRows(
       [record(), record({ COLOR: '0ca345', DATE_EXCEPTION: '2018-03-07 08:15' })],
       false,
     );
@@ -64,7 +64,7 @@ describe('rows', () => {
     ['coordinates that are not numbers', { LATITUDE: 'x' }, 'lugar', undefined],
     ['a latitude beyond the pole', { LATITUDE: 91 }, 'lugar', undefined],
   ] as const)('a record with %s gives a row without it', (_, over, field, value) => {
-    expect(construirFilas([record(over)], true)[0]?.[field]).toBe(value);
+    expect(exceptionRows([record(over)], true)[0]?.[field]).toBe(value);
   });
 
   it.each([
@@ -102,7 +102,7 @@ describe('list', () => {
     const abrir = vi.fn<(f: FilaExcepcion) => void>();
     llenaLista(
       lista,
-      construirFilas([record({ DESCRIPTION: '<img src=x onerror=alert(1)>' }), record()], true),
+      exceptionRows([record({ DESCRIPTION: '<img src=x onerror=alert(1)>' }), record()], true),
       abrir,
     );
     expect(lista.querySelector('.no-content')).toBeNull();
@@ -114,7 +114,7 @@ describe('list', () => {
     expect(
       lista.querySelector<HTMLElement>('.vt-excepcion')?.style.getPropertyValue('--vt-excepcion-color'),
     ).toBe('#D9363E');
-    llenaLista(lista, construirFilas([record({ PATENTE: 'ZZ-1' })], true), abrir);
+    llenaLista(lista, exceptionRows([record({ PATENTE: 'ZZ-1' })], true), abrir);
     const pins = [...lista.querySelectorAll<HTMLButtonElement>('.vt-excepcion-pin')];
     expect(pins.map((p) => p.dataset['numero'])).toEqual(['1']);
     pins[0]?.click();
@@ -181,7 +181,7 @@ describe('event map dialog', () => {
     const maps = fakeMaps();
     const dialog = createEventMapDialog(scope, maps.factory);
     expect(dialog.element.open).toBe(false);
-    const [first, second] = construirFilas(
+    const [first, second] = exceptionRows(
       [record(), record({ PATENTE: 'CD-9', DATE_EXCEPTION: 'x 08:15:00', LATITUDE: 1, LONGITUDE: 2 })],
       true,
     );

@@ -7,11 +7,12 @@ import './excepciones.css';
 import { Bell, Car, Clock, MapPin } from 'lucide';
 import type { ScreenScope } from '../../shell/scope';
 import { icon } from '../../shell/icons';
-import { numberOf, type ExceptionRecord } from '../../server/records';
+import { latLngOf, numberOf, type ExceptionRecord } from '../../server/records';
 import type { ExcepcionesAnswer } from '../../server/excepciones-api';
 import type { LatLng, MapFactory, MapMarker, MapView } from '../../map/types';
 import { createDialog } from '../../ui/dialog';
 import { noContent } from '../../ui/no-content';
+import { el } from '../../ui/dom';
 
 /** One row of the event list: what the dialog is filled from, without asking the server again. */
 export interface FilaExcepcion {
@@ -45,47 +46,29 @@ export function horaDe(fecha: string): string {
   return parts.length > 1 ? (parts[1] ?? '') : fecha;
 }
 
-function lugarDe(record: ExceptionRecord): LatLng | undefined {
-  const lat = numberOf(record.LATITUDE);
-  const lng = numberOf(record.LONGITUDE);
-  if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
-  return { lat, lng };
-}
-
 /** One row per record, in list order, numbered from 1. */
-export function construirFilas(records: readonly ExceptionRecord[], migrado: boolean): FilaExcepcion[] {
+export function exceptionRows(records: readonly ExceptionRecord[], migrado: boolean): FilaExcepcion[] {
   return records.map((record, i) => ({
     numero: i + 1,
     vehiculo: etiquetaVehiculo(record, migrado),
     fecha: record.DATE_EXCEPTION,
     descripcion: record.DESCRIPTION,
     color: record.COLOR === undefined ? undefined : '#' + record.COLOR,
-    lugar: lugarDe(record),
+    lugar: latLngOf(record.LATITUDE, record.LONGITUDE),
   }));
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className?: string,
-  ...children: (Node | string)[]
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (className) node.className = className;
-  node.append(...children);
-  return node;
-}
-
 function filaElemento(fila: FilaExcepcion, abrir: (fila: FilaExcepcion) => void): HTMLElement {
-  const card = el('div', 'vt-excepcion');
+  const card = el('div', { class: 'vt-excepcion' });
   card.setAttribute('role', 'listitem');
   if (fila.color !== undefined) card.style.setProperty('--vt-excepcion-color', fila.color);
   const texto = el(
     'div',
-    'vt-excepcion-texto',
-    el('span', 'vt-excepcion-cabeza', `${fila.vehiculo} - ${fila.fecha}`),
-    el('b', 'vt-excepcion-descripcion', fila.descripcion),
+    { class: 'vt-excepcion-texto' },
+    el('span', { class: 'vt-excepcion-cabeza' }, `${fila.vehiculo} - ${fila.fecha}`),
+    el('b', { class: 'vt-excepcion-descripcion' }, fila.descripcion),
   );
-  const pin = el('button', 'vt-excepcion-pin', icon(MapPin, 22));
+  const pin = el('button', { class: 'vt-excepcion-pin' }, icon(MapPin, 22));
   pin.type = 'button';
   pin.dataset['numero'] = String(fila.numero);
   pin.setAttribute('aria-label', `Ver en el mapa: ${fila.vehiculo} ${fila.fecha}`);
@@ -128,7 +111,7 @@ export function muestraExcepciones(
   abrir: (fila: FilaExcepcion) => void,
 ): void {
   if (answer.kind === 'sin-eventos') sinContenido(lista);
-  else llenaLista(lista, construirFilas(answer.excepciones, migrado), abrir);
+  else llenaLista(lista, exceptionRows(answer.excepciones, migrado), abrir);
 }
 
 export const SIN_CARGA = 'No se pudo cargar';
@@ -139,7 +122,7 @@ export const SIN_CARGA = 'No se pudo cargar';
  */
 export function sinCarga(lista: HTMLElement, reintentar: () => void): void {
   const block = noContent(SIN_CARGA);
-  const retry = el('button', 'vt-button go vt-reintentar');
+  const retry = el('button', { class: 'vt-button go vt-reintentar' });
   retry.type = 'button';
   retry.textContent = 'Reintentar';
   retry.addEventListener('click', reintentar, { once: true });
@@ -150,7 +133,7 @@ export function sinCarga(lista: HTMLElement, reintentar: () => void): void {
 
 /** The event list element of both screens. */
 export function crearLista(): HTMLElement {
-  const lista = el('div', 'vt-excepciones-lista');
+  const lista = el('div', { class: 'vt-excepciones-lista' });
   lista.id = 'listaExcepciones';
   return lista;
 }
@@ -170,24 +153,24 @@ export function createEventMapDialog(scope: ScreenScope, createMap: MapFactory):
   const dialog = createDialog(scope.root, 'modalMapa');
   dialog.element.classList.add('vt-modal-mapa');
 
-  const vehiculo = el('span', 'vt-modal-vehiculo');
+  const vehiculo = el('span', { class: 'vt-modal-vehiculo' });
   vehiculo.id = 'modalVehiculo';
-  const hora = el('span', 'vt-modal-hora-texto');
+  const hora = el('span', { class: 'vt-modal-hora-texto' });
   hora.id = 'modalHora';
   dialog.title.append(
-    el('span', 'vt-modal-titulo', icon(Car, 20, 'vt-icon vt-modal-car'), vehiculo),
-    el('small', 'vt-modal-hora', icon(Clock, 14), ' ', hora),
+    el('span', { class: 'vt-modal-titulo' }, icon(Car, 20, 'vt-icon vt-modal-car'), vehiculo),
+    el('small', { class: 'vt-modal-hora' }, icon(Clock, 14), ' ', hora),
   );
   const descripcion = el('b');
   descripcion.id = 'modalDescripcion';
-  const mapArea = el('div', 'vt-modal-map');
+  const mapArea = el('div', { class: 'vt-modal-map' });
   mapArea.id = 'googleMap';
   dialog.body.append(
-    el('hr', 'vt-modal-rule'),
-    el('p', 'vt-modal-descripcion', icon(Bell, 18), descripcion),
+    el('hr', { class: 'vt-modal-rule' }),
+    el('p', { class: 'vt-modal-descripcion' }, icon(Bell, 18), descripcion),
     mapArea,
   );
-  const cerrar = el('button', 'vt-button cancel', 'Cerrar');
+  const cerrar = el('button', { class: 'vt-button cancel' }, 'Cerrar');
   cerrar.type = 'button';
   cerrar.id = 'cerrarModal';
   dialog.footer.append(cerrar);

@@ -19,6 +19,7 @@ import { boundsCenter, extendBounds, type MapView, type MaybeBounds } from '../.
 import { createDialog } from '../../ui/dialog';
 import { attachTooltip, type Tooltip } from '../../ui/tooltip';
 import { toast } from '../../ui/toast';
+import { el } from '../../ui/dom';
 
 export const POLYGON_LIMIT = 100;
 export const NO_NAME = '(sin nombre)';
@@ -73,19 +74,8 @@ export function elegidos(
   return poligonos.filter((p) => String(p.ID) === id);
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className?: string,
-  ...children: (Node | string)[]
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (className) node.className = className;
-  node.append(...children);
-  return node;
-}
-
 function bold(text: string): HTMLElement {
-  return el('b', undefined, text);
+  return el('b', {}, text);
 }
 
 export default async function start(scope: ScreenScope): Promise<void> {
@@ -93,7 +83,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
   const ctx = requestContext(scope);
   frame.content.classList.add('vt-map-screen');
 
-  const mapElement = el('div', 'vt-map');
+  const mapElement = el('div', { class: 'vt-map' });
   mapElement.id = 'googleMap';
   let map: MapView | undefined = undefined;
 
@@ -102,9 +92,9 @@ export default async function start(scope: ScreenScope): Promise<void> {
     header: frame.header,
     onMapResize: () => map?.triggerResize(),
   });
-  const lista = el('ul', 'vt-capas');
+  const lista = el('ul', { class: 'vt-capas' });
   lista.id = 'listaCapas';
-  panel.body.append(el('h2', 'vt-capas-heading', icon(Layers, 20), TITLE), lista);
+  panel.body.append(el('h2', { class: 'vt-capas-heading' }, icon(Layers, 20), TITLE), lista);
   frame.content.append(mapElement, panel.element);
   scope.onLeave(() => panel.destroy());
 
@@ -187,13 +177,13 @@ export default async function start(scope: ScreenScope): Promise<void> {
   const modalPoligono = (poligonos: readonly PolygonRecord[], nombre: string, count: number) => {
     choiceRecords = new WeakMap();
     picker.title.replaceChildren(bold(nombre), ` (${count})`);
-    const field = el('input', 'vt-picker-search');
+    const field = el('input', { class: 'vt-picker-search' });
     field.type = 'search';
     field.id = 'buscarPoligono';
     field.placeholder = 'Buscar polígono';
     field.autocomplete = 'off';
     field.setAttribute('aria-label', 'Buscar polígono');
-    const list = el('div', 'vt-picker-choices');
+    const list = el('div', { class: 'vt-picker-choices' });
     list.setAttribute('role', 'radiogroup');
     list.setAttribute('aria-labelledby', picker.title.id);
     const choices = poligonos.map((p) => {
@@ -203,12 +193,17 @@ export default async function start(scope: ScreenScope): Promise<void> {
       radio.value = String(p.ID);
       choiceRecords.set(radio, p);
       const shown = nombreVisible(p.NOMBRE);
-      const choice = el('label', 'vt-picker-choice', radio, el('span', 'vt-picker-name', shown));
+      const choice = el(
+        'label',
+        { class: 'vt-picker-choice' },
+        radio,
+        el('span', { class: 'vt-picker-name' }, shown),
+      );
       choice.title = shown;
       choice.dataset['nombre'] = shown;
       return choice;
     });
-    const empty = el('p', 'vt-picker-empty', NO_MATCH);
+    const empty = el('p', { class: 'vt-picker-empty' }, NO_MATCH);
     empty.hidden = true;
     list.append(...choices, empty);
     const filter = () => buscador(field, choices, empty);
@@ -217,11 +212,11 @@ export default async function start(scope: ScreenScope): Promise<void> {
     field.addEventListener('input', filter);
     picker.body.replaceChildren(field, list);
 
-    const cancelar = el('button', 'vt-button cancel', 'Cancelar');
+    const cancelar = el('button', { class: 'vt-button cancel' }, 'Cancelar');
     cancelar.type = 'button';
     cancelar.id = 'cancelarPoligono';
     cancelar.addEventListener('click', () => picker.close());
-    const aceptar = el('button', 'vt-button confirm', 'Aceptar');
+    const aceptar = el('button', { class: 'vt-button confirm' }, 'Aceptar');
     aceptar.type = 'button';
     aceptar.id = 'aceptarPoligono';
     aceptar.addEventListener('click', dibujar);
@@ -246,8 +241,8 @@ export default async function start(scope: ScreenScope): Promise<void> {
       const count = capa.POLIGONOS.length;
       const row = el(
         'button',
-        'vt-capa',
-        el('span', 'vt-capa-text', bold(capa.NOMBRE), ` (${count})`),
+        { class: 'vt-capa' },
+        el('span', { class: 'vt-capa-text' }, bold(capa.NOMBRE), ` (${count})`),
         icon(ChevronRight, 20, 'vt-icon vt-capa-icon'),
       );
       row.type = 'button';
@@ -262,7 +257,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
         }
         getPoligonos(capa.NOMBRE);
       });
-      return el('li', undefined, row);
+      return el('li', {}, row);
     });
     lista.replaceChildren(...rows);
   };

@@ -3,7 +3,7 @@
  * readable place whose plate the filter keeps), the mark of each vehicle or cluster, and the
  * window of a vehicle. Everything from the server goes in as text.
  */
-import { numberOf, type Scalar, type VehicleEntry } from '../../server/records';
+import { latLngOf, type Scalar, type VehicleEntry } from '../../server/records';
 import type { ClusterInput, Clustered } from '../../map/clusters';
 import { symbolColor, symbolZIndex, vehicleSymbol } from '../../map/symbol';
 import type { LatLng, LatLngBounds, LayerMark } from '../../map/types';
@@ -42,11 +42,7 @@ export const CLUSTER_Z = 300000000;
 
 /** The place of a fix; undefined unless both coordinates read as numbers within the globe. */
 export function lugarDe(movil: VehicleEntry): LatLng | undefined {
-  const lat = numberOf(movil.ULTIMA_POSICION.LATITUD);
-  const lng = numberOf(movil.ULTIMA_POSICION.LONGITUD);
-  if (lat === undefined || lng === undefined) return undefined;
-  if (lat < -90 || lat > 90 || lng < -180 || lng > 180) return undefined;
-  return { lat, lng };
+  return latLngOf(movil.ULTIMA_POSICION.LATITUD, movil.ULTIMA_POSICION.LONGITUD);
 }
 
 /**

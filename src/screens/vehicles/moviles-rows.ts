@@ -8,10 +8,7 @@
  * rows, never of the whole folder.
  */
 import { Car, MapPin, type IconNode } from 'lucide';
-import type { VehicleEntry } from '../../server/records';
-
-/** The colour of a vehicle that brings none. */
-export const COLOR_POR_DEFECTO = '1C386A';
+import { DARK_BLUE, type VehicleEntry } from '../../server/records';
 
 /** The status styles that draw a border; any other `FECHACLASE` draws none. */
 const ESTADOS = new Set(['patente-online', 'patente-offline']);
@@ -105,7 +102,7 @@ function construirFila(base: HTMLElement, movil: VehicleEntry): HTMLElement {
   if (ESTADOS.has(estado)) el.classList.add(estado);
   el.dataset['patente'] = DATOS.PATENTE;
   const car = el.firstElementChild as HTMLElement | null;
-  car?.style.setProperty('color', '#' + (ULTIMA_POSICION.COLOR ?? COLOR_POR_DEFECTO));
+  car?.style.setProperty('color', '#' + (ULTIMA_POSICION.COLOR ?? DARK_BLUE));
   const plate = el.querySelector('.movil-patente');
   if (plate) plate.textContent = DATOS.PATENTE;
   const speed = el.querySelector('.movil-velocidad');

@@ -7,9 +7,9 @@ import {
   capitalizeFirstLetter,
   counters,
   isErrorBody,
-  marcaModelo,
+  makeOrModel,
   panelTexts,
-  rangoDelDia,
+  dayRange,
   statusBar,
   telemetryReadings,
 } from './posicion-rules';
@@ -40,7 +40,7 @@ describe('make and model', () => {
     [10, '10'],
     ['0A', '0a'],
   ])('%j shows %j', (value, expected) => {
-    expect(marcaModelo(value)).toBe(expected);
+    expect(makeOrModel(value)).toBe(expected);
   });
 });
 
@@ -202,7 +202,7 @@ describe('day range of the trip request', () => {
     [new Date(2018, 11, 31, 23, 59, 59), '31-12-2018%2000:00', '31-12-2018%2023:59'],
     [new Date(2019, 0, 1, 0, 0, 0), '01-01-2019%2000:00', '01-01-2019%2000:00'],
   ])('opened %s: from %s to %s', (opened, desde, hasta) => {
-    const range = rangoDelDia(opened);
+    const range = dayRange(opened);
     expect(trayectoPosicionUrl(ctx, 4711, range.desde, range.hasta)).toBe(
       `https://srv/api/moviles/trayecto/cuenta/demo/l2/4711/fecha_desde/${desde}/fecha_hasta/${hasta}/key/k`,
     );

@@ -2,7 +2,15 @@
  * The pure rules of the vehicle location screen: the texts of the panel and the status bar, the
  * telemetry readings, the order of the day's exceptions and the day range of the trip request.
  */
-import type { LastPosition, Telemetry, TripAlarm, VehicleData } from '../../server/records';
+import {
+  displayText,
+  isRecord,
+  numberOf,
+  type LastPosition,
+  type Telemetry,
+  type TripAlarm,
+  type VehicleData,
+} from '../../server/records';
 
 export const NO_INFORMADO = 'No informado';
 export const EN_LINEA = 'En linea';
@@ -21,28 +29,22 @@ export function capitalizeFirstLetter<T>(value: T): T | string {
   return head.toUpperCase() + lower.slice(head.length);
 }
 
-/** A value shown as received; nothing for an absent one. */
-export function shown(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  return typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-}
-
 /** Capitalised, or "No informado" when absent. */
-export function informado(value: string | number | undefined | null): string {
+export function orNotInformed(value: string | number | undefined | null): string {
   if (value === undefined || value === null) return NO_INFORMADO;
-  return shown(capitalizeFirstLetter(value));
+  return displayText(capitalizeFirstLetter(value));
 }
 
 /** Whether a make or model stands for "none": zero as a number (0, "0", the empty text). */
-export function esCero(value: string | number): boolean {
+export function isZero(value: string | number): boolean {
   if (typeof value === 'number') return value === 0;
   return value.trim() === '' || Number(value) === 0;
 }
 
 /** Make and model: capitalised, "No informado" when absent or zero. */
-export function marcaModelo(value: string | number | undefined): string {
-  if (value === undefined || esCero(value)) return NO_INFORMADO;
-  return informado(value);
+export function makeOrModel(value: string | number | undefined): string {
+  if (value === undefined || isZero(value)) return NO_INFORMADO;
+  return orNotInformed(value);
 }
 
 /** The panel's text values of one vehicle entry. */
@@ -61,16 +63,16 @@ export interface PanelTexts {
 }
 
 export function panelTexts(datos: VehicleData, pos: LastPosition): PanelTexts {
-  const patente = shown(capitalizeFirstLetter(datos.PATENTE));
+  const patente = displayText(capitalizeFirstLetter(datos.PATENTE));
   return {
-    latitud: shown(pos.LATITUD),
-    longitud: shown(pos.LONGITUD),
-    velocidad: shown(pos.VELOCIDAD),
-    direccion: informado(pos.DIRECCION),
-    estado: informado(pos.ESTADO),
-    tipoVehiculo: informado(datos.TIPO_VEHICULO),
-    marcaVehicle: marcaModelo(datos.MARCA),
-    modeloVehicle: marcaModelo(datos.MODELO),
+    latitud: displayText(pos.LATITUD),
+    longitud: displayText(pos.LONGITUD),
+    velocidad: displayText(pos.VELOCIDAD),
+    direccion: orNotInformed(pos.DIRECCION),
+    estado: orNotInformed(pos.ESTADO),
+    tipoVehiculo: orNotInformed(datos.TIPO_VEHICULO),
+    marcaVehicle: makeOrModel(datos.MARCA),
+    modeloVehicle: makeOrModel(datos.MODELO),
     patente,
     titulo: 'Posición » ' + patente,
   };
@@ -84,19 +86,12 @@ export interface Counters {
   readonly horaMotorHis: number | undefined;
 }
 
-function counterValue(value: unknown): number | undefined {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
-  if (typeof value !== 'string' || value.trim() === '') return undefined;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : undefined;
-}
-
 export function counters(pos: LastPosition): Counters {
   return {
-    kmDia: counterValue(pos.KM_DIA),
-    km: counterValue(pos.KM),
-    horaMotor: counterValue(pos.HORA_MOTOR),
-    horaMotorHis: counterValue(pos.HORA_MOTOR_HIS),
+    kmDia: numberOf(pos.KM_DIA),
+    km: numberOf(pos.KM),
+    horaMotor: numberOf(pos.HORA_MOTOR),
+    horaMotorHis: numberOf(pos.HORA_MOTOR_HIS),
   };
 }
 
@@ -122,12 +117,15 @@ export interface TelemetryReading {
 /** The first reading, and the second when its name is a non-empty text. Value: VALOR°UNIDAD. */
 export function telemetryReadings(tele: Telemetry): TelemetryReading[] {
   const readings: TelemetryReading[] = [
-    { title: tele.TELEMETRIA1_NOMBRE, value: shown(tele.TELEMETRIA1_VALOR) + '°' + tele.TELEMETRIA1_UNIDAD },
+    {
+      title: tele.TELEMETRIA1_NOMBRE,
+      value: displayText(tele.TELEMETRIA1_VALOR) + '°' + tele.TELEMETRIA1_UNIDAD,
+    },
   ];
   if (tele.TELEMETRIA2_NOMBRE !== '') {
     readings.push({
       title: tele.TELEMETRIA2_NOMBRE,
-      value: shown(tele.TELEMETRIA2_VALOR) + '°' + tele.TELEMETRIA2_UNIDAD,
+      value: displayText(tele.TELEMETRIA2_VALOR) + '°' + tele.TELEMETRIA2_UNIDAD,
     });
   }
   return readings;
@@ -150,7 +148,7 @@ export function alarmRows(alarmas: readonly TripAlarm[]): AlarmRow[] {
 }
 
 /** The trip request's range: the opening day at 00:00 to the opening time, to the minute. */
-export function rangoDelDia(opened: Date): { readonly desde: Date; readonly hasta: Date } {
+export function dayRange(opened: Date): { readonly desde: Date; readonly hasta: Date } {
   const desde = new Date(opened.getFullYear(), opened.getMonth(), opened.getDate(), 0, 0, 0, 0);
   const hasta = new Date(
     opened.getFullYear(),
@@ -166,7 +164,5 @@ export function rangoDelDia(opened: Date): { readonly desde: Date; readonly hast
 
 /** Whether a value is an error body: an object with the key `Error`. */
 export function isErrorBody(value: unknown): boolean {
-  return (
-    typeof value === 'object' && value !== null && !Array.isArray(value) && Object.hasOwn(value, 'Error')
-  );
+  return isRecord(value) && Object.hasOwn(value, 'Error');
 }

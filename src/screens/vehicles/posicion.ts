@@ -4,7 +4,7 @@
  * shown. Opened from a vehicle row with `l2` and `carpeta`; the back arrow returns to that folder.
  */
 import './posicion.css';
-import { Car, Image as ImageIcon, MapPin, TriangleAlert } from 'lucide';
+import { Car, Image as ImageIcon, MapPin, TriangleAlert, type IconNode } from 'lucide';
 import type NumberFlow from 'number-flow';
 import type { ScreenScope } from '../../shell/scope';
 import { renderFrame } from '../../shell/frame';
@@ -14,12 +14,13 @@ import { createPanel } from '../../shell/panel';
 import { photoLink } from '../../server/requests';
 import { requestContext } from '../../server/context';
 import { fetchAlarmasPosicion, fetchDatosMovil } from '../../server/posicion-api';
-import type { LastPosition, Telemetry, TripAlarm, VehicleEntry } from '../../server/records';
+import type { LastPosition, TripAlarm, VehicleEntry } from '../../server/records';
 import { loadMap } from '../../map/loader';
 import { nearbyGeofences, type NearbyGeofences } from '../../map/geofences';
 import { drawVehicleSymbol, symbolColor, type DrawnSymbol } from '../../map/symbol';
 import { addShareControl, locationShareContent } from '../../map/share';
 import type { LatLngBounds, MapView } from '../../map/types';
+import { el } from '../../ui/dom';
 import { attachTooltip, type Tooltip } from '../../ui/tooltip';
 import { onForegroundChange } from '../../platform/foreground';
 import { noContent } from '../../ui/no-content';
@@ -29,10 +30,12 @@ import {
   counters,
   isErrorBody,
   panelTexts,
-  rangoDelDia,
+  dayRange,
   statusBar,
   telemetryReadings,
+  type AlarmRow,
   type Counters,
+  type TelemetryReading,
 } from './posicion-rules';
 
 const CENTER = { lat: -33.6682982, lng: -70.363372 };
@@ -42,17 +45,6 @@ export const REFRESH_MS = 60000;
 export const COUNTER_DELAY_MS = 1000;
 export const DEFAULT_PHOTO = 'images/foto_defecto.png';
 const NO_ESPECIFICADO = 'No especificado';
-
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  attrs: Record<string, string> = {},
-  ...children: (Node | string)[]
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  for (const [name, value] of Object.entries(attrs)) node.setAttribute(name, value);
-  node.append(...children);
-  return node;
-}
 
 /** A labelled value line: "Label:" and the value element. */
 function dato(label: string, id: string, initial = ''): [HTMLElement, HTMLElement] {
@@ -116,6 +108,79 @@ function counterBox(
   return counter;
 }
 
+/** A section title of the panel, with its icon. */
+function heading(iconNode: IconNode, text: string): HTMLElement {
+  return el('h2', { class: 'vt-pos-heading' }, icon(iconNode, 20), text);
+}
+
+function subheading(...children: (Node | string)[]): HTMLElement {
+  return el('h3', { class: 'vt-pos-subheading' }, ...children);
+}
+
+/** The speedometer picture beside the speed value and its unit. */
+function velocimetro(velocidad: HTMLElement): HTMLElement {
+  return el(
+    'div',
+    { class: 'vt-pos-velocimetro' },
+    el('img', { src: 'images/velocimetro.png', alt: '', width: '44', height: '44' }),
+    el(
+      'span',
+      { class: 'vt-pos-velocidad-valor' },
+      velocidad,
+      el('span', { class: 'vt-pos-unidad' }, 'Km/h'),
+    ),
+  );
+}
+
+/** The two pairs of counters, today and in total: GPS odometer, then engine hours. */
+function contadores(kmDia: Counter, kmTotal: Counter, horasDia: Counter, horasTotal: Counter): HTMLElement {
+  return el(
+    'div',
+    { class: 'vt-pos-contadores' },
+    subheading('Odómetro GPS'),
+    el('div', { class: 'vt-pos-par' }, kmDia.element, kmTotal.element),
+    subheading('Horas Motor'),
+    el('div', { class: 'vt-pos-par' }, horasDia.element, horasTotal.element),
+  );
+}
+
+/** The vehicle card: plate, photo and the labelled data lines. */
+function vehiculo(patente: HTMLElement, foto: HTMLElement, lines: readonly HTMLElement[]): HTMLElement {
+  return el(
+    'section',
+    { class: 'vt-pos-vehiculo' },
+    patente,
+    el(
+      'div',
+      { class: 'vt-pos-vehiculo-cuerpo' },
+      foto,
+      el('div', { class: 'vt-pos-vehiculo-datos' }, ...lines),
+    ),
+  );
+}
+
+/** The telemetry block: its title and one box per reading. */
+function telemetryBlock(readings: readonly TelemetryReading[]): HTMLElement {
+  const lectura = (r: TelemetryReading) =>
+    el(
+      'div',
+      { class: 'vt-pos-tele-lectura' },
+      el('span', { class: 'vt-pos-tele-titulo' }, r.title),
+      el('span', { class: 'vt-pos-tele-valor' }, r.value),
+    );
+  return el(
+    'div',
+    { class: 'vt-pos-tele-bloque' },
+    subheading(icon(ImageIcon, 18), 'Telemetría'),
+    el('div', { class: 'vt-pos-tele-caja' }, ...readings.map(lectura)),
+  );
+}
+
+/** One exception of the day: its name in bold, then its time. */
+function alarmItem(row: AlarmRow): HTMLElement {
+  return el('li', { class: 'vt-pos-alarma' }, el('b', {}, row.nombre), ' ', el('span', {}, row.hora));
+}
+
 export default async function start(scope: ScreenScope): Promise<void> {
   // Start-up: session keys and parameters once, the opening date and time once.
   const ctx = requestContext(scope);
@@ -123,7 +188,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
   const l2 = typeof l2Param === 'string' ? l2Param : '';
   const carpetaParam = scope.param('carpeta');
   const carpeta = typeof carpetaParam === 'string' ? carpetaParam : '';
-  const { desde, hasta } = rangoDelDia(new Date());
+  const { desde, hasta } = dayRange(new Date());
 
   // The map provider starts loading at once; nothing is asked of the server before it has loaded.
   const loading = loadMap(scope);
@@ -166,17 +231,6 @@ export default async function start(scope: ScreenScope): Promise<void> {
   const [latLine, latitud] = dato('Latitud:', 'latitud');
   const [lonLine, longitud] = dato('Longitud:', 'longitud');
   const velocidad = el('span', { id: 'velocidad', class: 'vt-pos-velocidad' });
-  const velocimetro = el(
-    'div',
-    { class: 'vt-pos-velocimetro' },
-    el('img', { src: 'images/velocimetro.png', alt: '', width: '44', height: '44' }),
-    el(
-      'span',
-      { class: 'vt-pos-velocidad-valor' },
-      velocidad,
-      el('span', { class: 'vt-pos-unidad' }, 'Km/h'),
-    ),
-  );
   const kmDia = counterBox('daily-km', 'Hoy', 'km', flows);
   const kmTotal = counterBox('global-km', 'Total', 'km', flows);
   const horasDia = counterBox('daily-hours', 'Hoy', 'h', flows);
@@ -207,31 +261,14 @@ export default async function start(scope: ScreenScope): Promise<void> {
   const alarmasList = el('ul', { id: 'alarmas', class: 'vt-pos-alarmas' });
 
   panel.body.append(
-    el('h2', { class: 'vt-pos-heading' }, icon(MapPin, 20), 'Posición'),
+    heading(MapPin, 'Posición'),
     divEstado,
-    el('div', { class: 'vt-pos-coords' }, el('div', {}, latLine, lonLine), velocimetro),
-    el(
-      'div',
-      { class: 'vt-pos-contadores' },
-      el('h3', { class: 'vt-pos-subheading' }, 'Odómetro GPS'),
-      el('div', { class: 'vt-pos-par' }, kmDia.element, kmTotal.element),
-      el('h3', { class: 'vt-pos-subheading' }, 'Horas Motor'),
-      el('div', { class: 'vt-pos-par' }, horasDia.element, horasTotal.element),
-    ),
+    el('div', { class: 'vt-pos-coords' }, el('div', {}, latLine, lonLine), velocimetro(velocidad)),
+    contadores(kmDia, kmTotal, horasDia, horasTotal),
     direccion,
     tele,
-    el(
-      'section',
-      { class: 'vt-pos-vehiculo' },
-      patente,
-      el(
-        'div',
-        { class: 'vt-pos-vehiculo-cuerpo' },
-        foto,
-        el('div', { class: 'vt-pos-vehiculo-datos' }, tipoLine, marcaLine, estadoLine, modeloLine),
-      ),
-    ),
-    el('h2', { class: 'vt-pos-heading' }, icon(TriangleAlert, 20), 'Excepciones'),
+    vehiculo(patente, foto, [tipoLine, marcaLine, estadoLine, modeloLine]),
+    heading(TriangleAlert, 'Excepciones'),
     alarmasList,
   );
   frame.content.append(mapElement, panel.element);
@@ -306,28 +343,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
     if (mapReady) view.setZoom(ZOOM);
   };
 
-  const llenaTelemetria = (telemetria: Telemetry) => {
-    const readings = telemetryReadings(telemetria);
-    teleBlock = el(
-      'div',
-      { class: 'vt-pos-tele-bloque' },
-      el('h3', { class: 'vt-pos-subheading' }, icon(ImageIcon, 18), 'Telemetría'),
-      el(
-        'div',
-        { class: 'vt-pos-tele-caja' },
-        ...readings.map((r) =>
-          el(
-            'div',
-            { class: 'vt-pos-tele-lectura' },
-            el('span', { class: 'vt-pos-tele-titulo' }, r.title),
-            el('span', { class: 'vt-pos-tele-valor' }, r.value),
-          ),
-        ),
-      ),
-    );
-  };
-
-  const escribeContadores = (values: Counters) => {
+  const writeCounters = (values: Counters) => {
     kmDia.set(values.kmDia);
     kmTotal.set(values.km);
     horasDia.set(values.horaMotor);
@@ -335,7 +351,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
   };
 
   const llenaResumen = (entry: VehicleEntry) => {
-    if (entry.TELEMETRIA) llenaTelemetria(entry.TELEMETRIA);
+    if (entry.TELEMETRIA) teleBlock = telemetryBlock(telemetryReadings(entry.TELEMETRIA));
     const texts = panelTexts(entry.DATOS, entry.ULTIMA_POSICION);
     const ruta = entry.DATOS.RUTA_FOTO;
     const wanted = ruta === undefined ? DEFAULT_PHOTO : photoLink(scope.settings, ruta);
@@ -353,7 +369,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
     frame.setTitle(texts.titulo);
     tele.replaceChildren(...(teleBlock ? [teleBlock] : []));
     const values = counters(entry.ULTIMA_POSICION);
-    scope.setTimeout(() => escribeContadores(values), COUNTER_DELAY_MS);
+    scope.setTimeout(() => writeCounters(values), COUNTER_DELAY_MS);
   };
 
   const getDatosMovil = () => {
@@ -372,10 +388,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
       alarmasList.replaceChildren(el('li', { class: 'vt-pos-sin-alarmas' }, noContent()));
       return;
     }
-    const rows = alarmRows(list).map((row) =>
-      el('li', { class: 'vt-pos-alarma' }, el('b', {}, row.nombre), ' ', el('span', {}, row.hora)),
-    );
-    alarmasList.replaceChildren(...rows);
+    alarmasList.replaceChildren(...alarmRows(list).map(alarmItem));
   };
 
   const getTrayecto = () => {

@@ -7,7 +7,7 @@
 import type AirDatepicker from 'air-datepicker';
 import type { AirDatepickerLocale, AirDatepickerOptions } from 'air-datepicker';
 import { createDialog, type Dialog } from '../../ui/dialog';
-import { extremoRango } from './trayecto-rules';
+import { rangeEnd } from './trayecto-rules';
 
 export const LOCALE_ES: AirDatepickerLocale = {
   days: ['domingo', 'lunes', 'martes', 'miércoles', 'jueves', 'viernes', 'sábado'],
@@ -170,8 +170,8 @@ export function createRangoFechas(parent: HTMLElement): RangoFechas {
   });
   aceptar.addEventListener('click', () => {
     if (!handler) return;
-    const desde = extremoRango(fechaDesde.value, horaDesde.value);
-    const hasta = extremoRango(fechaHasta.value, horaHasta.value);
+    const desde = rangeEnd(fechaDesde.value, horaDesde.value);
+    const hasta = rangeEnd(fechaHasta.value, horaHasta.value);
     hidePickers();
     dialog.close();
     handler(desde, hasta);

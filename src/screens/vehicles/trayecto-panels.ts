@@ -7,12 +7,19 @@
 import './trayecto.css';
 import { ArrowLeftRight, Ban, BellRing, Smile, Text, type IconNode } from 'lucide';
 import { icon } from '../../shell/icons';
-import type { DrivingCounters, SpeedBands, TripAlarm, TripSummary } from '../../server/records';
+import {
+  displayText,
+  type DrivingCounters,
+  type SpeedBands,
+  type TripAlarm,
+  type TripSummary,
+} from '../../server/records';
 import { createTabs, type Tabs } from '../../ui/tabs';
 import { noContent } from '../../ui/no-content';
 import { ringGauge } from '../../ui/gauge';
 import type { ChartHandle, DonutSpec } from '../../ui/charts';
-import { BANDAS, horaAlarma, porcentajes, textoPorcentaje, ultimasAlarmas } from './trayecto-rules';
+import { el } from '../../ui/dom';
+import { SPEED_BANDS, alarmTime, bandShares, shareText, lastAlarms } from './trayecto-rules';
 
 type ChartsModule = typeof import('../../ui/charts');
 
@@ -32,53 +39,31 @@ export const PANES: readonly PaneSpec[] = [
 
 const FILAS_INICIALES = ['Kilómetro Total', 'Velocidad Máxima', 'T° Min.', 'T° Máx', 'T° Prom.'];
 
-function el<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className?: string,
-  ...children: (Node | string)[]
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  if (className) node.className = className;
-  node.append(...children);
-  return node;
-}
-
-function withId<T extends HTMLElement>(node: T, id: string): T {
-  node.id = id;
-  return node;
-}
-
-function texto(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- any other value is shown as JavaScript writes it
-  return typeof value === 'string' ? value : String(value);
-}
-
 function fila(...cells: string[]): HTMLTableRowElement {
-  return el('tr', undefined, ...cells.map((c) => el('td', undefined, c)));
+  return el('tr', {}, ...cells.map((c) => el('td', {}, c)));
 }
 
 function tabla(head: readonly [string, string], body: HTMLTableSectionElement): HTMLTableElement {
   return el(
     'table',
-    'vt-trip-table',
-    el('thead', undefined, el('tr', undefined, el('th', undefined, head[0]), el('th', undefined, head[1]))),
+    { class: 'vt-trip-table' },
+    el('thead', {}, el('tr', {}, el('th', {}, head[0]), el('th', {}, head[1]))),
     body,
   );
 }
 
 /** The donut of the speed bands: each band's value and its share as the legend writes it. */
 export function donutComportamiento(grafico: SpeedBands): DonutSpec {
-  const shares = porcentajes(grafico);
+  const shares = bandShares(grafico);
   return {
     label: 'Comportamiento: tiempo del trayecto por banda de velocidad',
     caption: 'Tiempo del trayecto por banda de velocidad',
     headers: ['Banda', 'Porcentaje'],
-    slices: BANDAS.map((b, i) => ({
+    slices: SPEED_BANDS.map((b, i) => ({
       label: b.label,
       color: b.color,
       value: Math.max(0, grafico[b.key]),
-      share: textoPorcentaje(shares[i] ?? 0),
+      share: shareText(shares[i] ?? 0),
     })),
   };
 }
@@ -114,28 +99,28 @@ export function createTripPanels(
   });
 
   // 1. Behaviour chart
-  const grafico = withId(el('div', 'vt-trip-chart'), 'grafico-comportamiento');
+  const grafico = el('div', { id: 'grafico-comportamiento', class: 'vt-trip-chart' });
   // 2. Summary
-  const filasResumen = withId(el('tbody'), 'filasResumen');
+  const filasResumen = el('tbody', { id: 'filasResumen' });
   filasResumen.append(...FILAS_INICIALES.map((name) => fila(name, '')));
   // 3. Exceptions
-  const filasAlarmas = withId(el('tbody'), 'alarmas');
+  const filasAlarmas = el('tbody', { id: 'alarmas' });
   // 4. Driving
-  const aceleraciones = withId(el('span', 'vt-trip-value'), 'aceleraciones');
-  const frenadas = withId(el('span', 'vt-trip-value'), 'frenadas');
-  const ralenti = withId(el('span', 'vt-trip-value'), 'ralenti');
+  const aceleraciones = el('span', { id: 'aceleraciones', class: 'vt-trip-value' });
+  const frenadas = el('span', { id: 'frenadas', class: 'vt-trip-value' });
+  const ralenti = el('span', { id: 'ralenti', class: 'vt-trip-value' });
   const contador = (label: string, value: HTMLElement) =>
-    el('p', 'vt-trip-counter', el('span', 'vt-trip-label', label), value);
+    el('p', { class: 'vt-trip-counter' }, el('span', { class: 'vt-trip-label' }, label), value);
   // 5. Stops
-  const cantidad = withId(el('span', 'vt-trip-big'), 'cantidadDetenciones');
-  const tiempo = withId(el('span', 'vt-trip-big'), 'tiempoDetenciones');
+  const cantidad = el('span', { id: 'cantidadDetenciones', class: 'vt-trip-big' });
+  const tiempo = el('span', { id: 'tiempoDetenciones', class: 'vt-trip-big' });
   const mitad = (picture: string, label: string, value: HTMLElement) => {
     const img = el('img');
     img.src = picture;
     img.alt = '';
     img.width = 48;
     img.height = 48;
-    return el('div', 'vt-trip-half', img, el('span', 'vt-trip-label', label), value);
+    return el('div', { class: 'vt-trip-half' }, img, el('span', { class: 'vt-trip-label' }, label), value);
   };
 
   const contents: Record<PaneSpec['id'], HTMLElement> = {
@@ -144,11 +129,11 @@ export function createTripPanels(
     excepciones: tabla(['Excepción', 'Fecha'], filasAlarmas),
     conduccion: el(
       'div',
-      'vt-trip-driving',
+      { class: 'vt-trip-driving' },
       ringGauge({ fraction: 0.75, size: 80, image: 'images/success.png' }),
       el(
         'div',
-        'vt-trip-counters',
+        { class: 'vt-trip-counters' },
         contador('Aceleraciones', aceleraciones),
         contador('Frenadas', frenadas),
         contador('Ralentí', ralenti),
@@ -156,7 +141,7 @@ export function createTripPanels(
     ),
     detenciones: el(
       'div',
-      'vt-trip-stops',
+      { class: 'vt-trip-stops' },
       mitad('images/stop.png', 'Cantidad', cantidad),
       mitad('images/time.png', 'Tiempo total', tiempo),
     ),
@@ -166,12 +151,12 @@ export function createTripPanels(
   const llenaPanes = () => {
     vacios = false;
     for (const def of PANES) {
-      const titleBand = el('h2', 'vt-trip-pane-title', icon(def.icon, 18), def.title);
+      const titleBand = el('h2', { class: 'vt-trip-pane-title' }, icon(def.icon, 18), def.title);
       tabs.pane(def.id)?.replaceChildren(titleBand, contents[def.id]);
     }
   };
   llenaPanes();
-  body.append(el('div', 'vt-trip-panels', tabs.bar, ...tabs.panes));
+  body.append(el('div', { class: 'vt-trip-panels' }, tabs.bar, ...tabs.panes));
 
   // The chart: rebuilt from nothing on every trip; it sizes itself when its tab shows.
   let chart: ChartHandle | undefined;
@@ -199,23 +184,23 @@ export function createTripPanels(
     resumen(resumen) {
       if (vacios) llenaPanes();
       filasResumen.replaceChildren(
-        fila('Kilómetro Total', texto(resumen['KM RECORRIDO'])),
-        fila('Velocidad Máxima', texto(resumen['VELOCIDAD MAXIMA'])),
+        fila('Kilómetro Total', displayText(resumen['KM RECORRIDO'])),
+        fila('Velocidad Máxima', displayText(resumen['VELOCIDAD MAXIMA'])),
       );
-      cantidad.textContent = texto(resumen.DETENCION_RESUMEN_CANT);
+      cantidad.textContent = displayText(resumen.DETENCION_RESUMEN_CANT);
       tiempo.textContent = resumen.DETENCION_RESUMEN_TMO;
     },
     alarmas(alarmas) {
       if (vacios) llenaPanes();
-      const rows = ultimasAlarmas(alarmas).map((a) => fila(a.NOMBRE, horaAlarma(a.FECHA)));
+      const rows = lastAlarms(alarmas).map((a) => fila(a.NOMBRE, alarmTime(a.FECHA)));
       filasAlarmas.replaceChildren(...rows);
     },
     conduccion(counters) {
       // Written into the pane's own elements: after a failed trip they wait, detached, for the
       // next trip that puts the panes back.
-      aceleraciones.textContent = texto(counters.aceleraciones);
-      frenadas.textContent = texto(counters.frenadas);
-      ralenti.textContent = texto(counters.ralenti);
+      aceleraciones.textContent = displayText(counters.aceleraciones);
+      frenadas.textContent = displayText(counters.frenadas);
+      ralenti.textContent = displayText(counters.ralenti);
     },
     sinDatos() {
       vacios = true;

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { SpeedBands, TripAlarm, TripFix, TripRecord } from '../../server/records';
 import {
-  extremoRango,
-  horaAlarma,
-  mensajeTrayecto,
+  rangeEnd,
+  alarmTime,
+  tripMessage,
   minDate,
-  porcentajes,
-  rangoInicial,
-  textoPorcentaje,
-  ultimasAlarmas,
+  bandShares,
+  initialRange,
+  shareText,
+  lastAlarms,
 } from './trayecto-rules';
 
 describe('default range', () => {
@@ -18,7 +18,7 @@ describe('default range', () => {
     [new Date(2020, 11, 31, 0, 0, 4), '31-12-2020', '00:00:04'],
     [new Date(2021, 0, 1, 23, 59, 59), '01-01-2021', '23:59:59'],
   ])('opened at %s: from %s 00:00:00 to %s', (now, fecha, hora) => {
-    expect(rangoInicial(now)).toEqual({ FECHA_ACTUAL: fecha, FECHA_COMIENZO: '00:00:00', HORA_ACTUAL: hora });
+    expect(initialRange(now)).toEqual({ FECHA_ACTUAL: fecha, FECHA_COMIENZO: '00:00:00', HORA_ACTUAL: hora });
   });
 
   it.each([
@@ -35,7 +35,7 @@ describe('default range', () => {
     ['06-03-2019', '', '06-03-2019 :00'],
     ['', '23:30', ' 23:30:00'],
   ])('a range end from the fields %j and %j reads %j, unchecked', (fecha, hora, expected) => {
-    expect(extremoRango(fecha, hora)).toBe(expected);
+    expect(rangeEnd(fecha, hora)).toBe(expected);
   });
 });
 
@@ -58,7 +58,7 @@ describe('speed band shares', () => {
     [{ DETENCION: -5, VEL_60_90: 3, VEL_90_120: 1 }, ['0%', '0%', '0%', '75%', '25%', '0%']],
     [{ DETENCION: 2, VEL_0_20: 1 }, ['66.7%', '33.3%', '0%', '0%', '0%', '0%']],
   ])('%j gives %j in band order', (values, expected) => {
-    expect(porcentajes(bands(values)).map(textoPorcentaje)).toEqual(expected);
+    expect(bandShares(bands(values)).map(shareText)).toEqual(expected);
   });
 });
 
@@ -76,7 +76,7 @@ describe('exception rows', () => {
     [3, ['E3', 'E2', 'E1']],
     [0, []],
   ])('%i events give the rows %j', (n, names) => {
-    expect(ultimasAlarmas(alarmas(n)).map((a) => a.NOMBRE)).toEqual(names);
+    expect(lastAlarms(alarmas(n)).map((a) => a.NOMBRE)).toEqual(names);
   });
 
   it.each([
@@ -86,7 +86,7 @@ describe('exception rows', () => {
     ['2018-03-07 ', ''],
     ['', ''],
   ])('the time of %j is %j', (fecha, hora) => {
-    expect(horaAlarma(fecha)).toBe(hora);
+    expect(alarmTime(fecha)).toBe(hora);
   });
 });
 
@@ -118,7 +118,7 @@ function record(trayecto: TripFix[]): TripRecord {
 
 describe('trip message', () => {
   it('is six lines with the values as sent, ending with two line breaks, and the ready link', () => {
-    const shared = mensajeTrayecto(
+    const shared = tripMessage(
       record([
         fix({ DIRECCION: 'Av. Uno 100, Santiago', FECHA: '2019-03-05 08:00:00' }),
         fix({ DIRECCION: 'x' }),
@@ -139,7 +139,7 @@ describe('trip message', () => {
   });
 
   it('uses the one fix for both ends, an absent address as nothing', () => {
-    const shared = mensajeTrayecto(record([fix({ DIRECCION: undefined, FECHA: 'f', VELOCIDAD: 0 })]), '');
+    const shared = tripMessage(record([fix({ DIRECCION: undefined, FECHA: 'f', VELOCIDAD: 0 })]), '');
     expect(shared?.message.split('\n')).toEqual([
       'Consulta de trayecto. VANTREL',
       'Móvil: .',
@@ -156,6 +156,6 @@ describe('trip message', () => {
     ['no trip yet', undefined],
     ['a trip without fixes', record([])],
   ])('%s shares nothing', (_name, trip) => {
-    expect(mensajeTrayecto(trip, 'X')).toBeUndefined();
+    expect(tripMessage(trip, 'X')).toBeUndefined();
   });
 });

@@ -3,19 +3,19 @@
  * band shares, the exception rows and the trip message. No DOM, no map.
  */
 import { fechaTexto, horaSegundosTexto } from '../../server/url';
-import type { SpeedBands, TripAlarm, TripRecord } from '../../server/records';
+import { displayText, type SpeedBands, type TripAlarm, type TripRecord } from '../../server/records';
 import { formatoPorcentaje } from '../../ui/format';
 
 export const FECHA_COMIENZO = '00:00:00';
 
 /** The default range: today from midnight up to the instant the screen opened (not the request). */
-export interface RangoInicial {
+export interface InitialRange {
   readonly FECHA_ACTUAL: string;
   readonly FECHA_COMIENZO: string;
   readonly HORA_ACTUAL: string;
 }
 
-export function rangoInicial(now: Date): RangoInicial {
+export function initialRange(now: Date): InitialRange {
   return { FECHA_ACTUAL: fechaTexto(now), FECHA_COMIENZO, HORA_ACTUAL: horaSegundosTexto(now) };
 }
 
@@ -30,18 +30,18 @@ export function minDate(now: Date): Date {
  * One end of a range as the dialog's fields give it: the date, a blank, the time with ":00" added.
  * Nothing is checked: empty fields give " :00", and the server decides.
  */
-export function extremoRango(fecha: string, hora: string): string {
+export function rangeEnd(fecha: string, hora: string): string {
   return fecha + ' ' + hora + ':00';
 }
 
-export interface Banda {
+export interface SpeedBand {
   readonly key: keyof SpeedBands;
   readonly label: string;
   readonly color: string;
 }
 
 /** The speed bands in the order of the slices and of the legend. */
-export const BANDAS: readonly Banda[] = [
+export const SPEED_BANDS: readonly SpeedBand[] = [
   { key: 'DETENCION', label: 'Detenido', color: '#BFBFBF' },
   { key: 'VEL_0_20', label: 'Entre 0 y 20 Km/h', color: '#268ED3' },
   { key: 'VEL_20_60', label: 'Entre 20 y 60 Km/h', color: '#1C386A' },
@@ -54,21 +54,21 @@ export const BANDAS: readonly Banda[] = [
  * Each band's share of the six values' total, in percent. A negative value counts as nothing (a
  * slice cannot be smaller than empty); with a total of zero every share is 0.
  */
-export function porcentajes(grafico: SpeedBands): number[] {
-  const values = BANDAS.map((b) => Math.max(0, grafico[b.key]));
+export function bandShares(grafico: SpeedBands): number[] {
+  const values = SPEED_BANDS.map((b) => Math.max(0, grafico[b.key]));
   const total = values.reduce((sum, v) => sum + v, 0);
   return values.map((v) => (total > 0 ? (v / total) * 100 : 0));
 }
 
 /** A share as the legend writes it: the app's number rule (ui/format), then "%". */
-export function textoPorcentaje(share: number): string {
+export function shareText(share: number): string {
   return formatoPorcentaje(share);
 }
 
 export const MAX_ALARMAS = 7;
 
 /** The last seven events, the last one first. */
-export function ultimasAlarmas(alarmas: readonly TripAlarm[]): TripAlarm[] {
+export function lastAlarms(alarmas: readonly TripAlarm[]): TripAlarm[] {
   const rows: TripAlarm[] = [];
   for (let i = alarmas.length - 1; i >= 0 && rows.length < MAX_ALARMAS; i--) {
     const alarma = alarmas[i];
@@ -78,21 +78,15 @@ export function ultimasAlarmas(alarmas: readonly TripAlarm[]): TripAlarm[] {
 }
 
 /** The time of an event: its date-time text from the twelfth character on ("" when shorter). */
-export function horaAlarma(fecha: string): string {
+export function alarmTime(fecha: string): string {
   return fecha.slice(11);
-}
-
-function texto(value: unknown): string {
-  if (value === undefined || value === null) return '';
-  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- any other value is shown as JavaScript writes it
-  return typeof value === 'string' ? value : String(value);
 }
 
 /**
  * What the share control sends for a trip: six lines ending with two line breaks, values as the
  * server sent them, and the trip's ready link. Nothing while there is no trip or it has no fixes.
  */
-export function mensajeTrayecto(
+export function tripMessage(
   record: TripRecord | undefined,
   patente: string,
 ): { message: string; link: string } | undefined {
@@ -103,10 +97,10 @@ export function mensajeTrayecto(
     [
       'Consulta de trayecto. VANTREL',
       'Móvil: ' + patente + '.',
-      'Desde: ' + texto(first.DIRECCION) + '. A las: ' + first.FECHA + '.',
-      'Hasta: ' + texto(last.DIRECCION) + '. A las: ' + last.FECHA + '.',
-      'Velocidad actual: ' + texto(last.VELOCIDAD) + ' Km/h.',
-      'Distancia recorrida: ' + texto(record.RESUMEN['KM RECORRIDO']) + ' Kms',
+      'Desde: ' + displayText(first.DIRECCION) + '. A las: ' + first.FECHA + '.',
+      'Hasta: ' + displayText(last.DIRECCION) + '. A las: ' + last.FECHA + '.',
+      'Velocidad actual: ' + displayText(last.VELOCIDAD) + ' Km/h.',
+      'Distancia recorrida: ' + displayText(record.RESUMEN['KM RECORRIDO']) + ' Kms',
     ].join('\n') + '\n\n';
   return { message, link: record.RESUMEN.TINYURL };
 }

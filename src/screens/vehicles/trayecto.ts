@@ -25,7 +25,7 @@ import { toast } from '../../ui/toast';
 import { createTripPanels } from './trayecto-panels';
 import { createRangoFechas } from './trayecto-fechas';
 import { tripRoute } from './trayecto-route';
-import { mensajeTrayecto, minDate as yesterdayStart, rangoInicial } from './trayecto-rules';
+import { tripMessage, minDate as yesterdayStart, initialRange } from './trayecto-rules';
 
 export const TITLE = 'Trayecto » ';
 export const SIN_DATOS = 'No existen datos para este movil.';
@@ -53,7 +53,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
   const patente = textParam(scope.param('patente'));
   const ctx = requestContext(scope);
   const minDate = yesterdayStart(now);
-  const { FECHA_ACTUAL, FECHA_COMIENZO, HORA_ACTUAL } = rangoInicial(now);
+  const { FECHA_ACTUAL, FECHA_COMIENZO, HORA_ACTUAL } = initialRange(now);
 
   const frame = renderFrame(scope, { section: 'moviles', title: TITLE });
   const setTitle = (plate: string) => {
@@ -118,7 +118,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
 
   /** The trip record of the latest successful trip answer; the share control reads it. */
   const arregloPosicion: TripRecord[] = [];
-  scope.onLeave(addShareControl(view, scope, () => mensajeTrayecto(arregloPosicion[0], patente)));
+  scope.onLeave(addShareControl(view, scope, () => tripMessage(arregloPosicion[0], patente)));
 
   frame.setBack({ screen: 'moviles', params: [['carpeta', carpeta]] });
 
