@@ -11,7 +11,8 @@ import { createPlatform } from './platform/index';
 import { apiVantrel } from './server/api';
 import { loadSession } from './shell/session';
 import { createRouter } from './shell/router';
-import { SCREENS, TITLES } from './shell/screens';
+import { SCREENS } from './screens/index';
+import { TITLES } from './screen-table';
 import { servesWorker, startUpdates } from './shell/updates';
 import { Capacitor } from '@capacitor/core';
 

@@ -2,7 +2,7 @@
  * Geofence overlays: reading a polygon's geometry text, drawing it with its window, and the refresh
  * that shows the geofences inside the visible map area.
  */
-import type { ScreenScope } from '../shell/scope';
+import type { ScreenScope } from '../scope';
 import { capasCercanasUrl, type RequestContext } from '../server/requests';
 import { readCapas } from '../server/records';
 import { allKeysToUpperCase } from '../server/upper';

@@ -5,7 +5,7 @@
  */
 import './share.css';
 import type { Settings } from '../settings';
-import type { ScreenScope } from '../shell/scope';
+import type { ScreenScope } from '../scope';
 import { staticMapLink } from '../server/requests';
 import type { MapView } from './types';
 

@@ -5,9 +5,8 @@
  */
 import './poligonos.css';
 import { ChevronRight, Layers } from 'lucide';
-import type { ScreenScope } from '../../shell/scope';
+import type { ScreenScope } from '../../scope';
 import { renderFrame } from '../../shell/frame';
-import { checkConnection } from '../../shell/connectivity';
 import { icon } from '../../shell/icons';
 import { createPanel } from '../../shell/panel';
 import { capasUrl, type RequestContext } from '../../server/requests';
@@ -120,7 +119,6 @@ export default async function start(scope: ScreenScope): Promise<void> {
   scope.onLeave(() => titleTooltip?.destroy());
 
   panel.init();
-  scope.platform.onReady(() => void checkConnection(scope));
 
   // Nothing further happens before the map provider has loaded; a failed load starts nothing.
   const createMap = await loadMap(scope);
