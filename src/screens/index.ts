@@ -5,6 +5,7 @@
  */
 import type { ScreenStart } from '../scope';
 import type { ScreenName } from '../screen-table';
+import startNoConnection from '../shell/no-connection';
 
 /** Every screen is its own chunk, loaded when it is first opened. */
 export const SCREENS: Record<ScreenName, () => Promise<{ default: ScreenStart }>> = {
@@ -17,5 +18,6 @@ export const SCREENS: Record<ScreenName, () => Promise<{ default: ScreenStart }>
   excepciones: () => import('./exceptions/excepciones'),
   'excepciones-todas': () => import('./exceptions/excepciones-todas'),
   poligonos: () => import('./geofences/poligonos'),
-  'no-connection': () => import('../shell/no-connection'),
+  // In the router's chunk with the connectivity guard: it must open without a download.
+  'no-connection': () => Promise.resolve({ default: startNoConnection }),
 };
