@@ -53,7 +53,12 @@ export interface WebKitSession {
  */
 export async function startWebKit(): Promise<WebKitSession> {
   const port = await freePort();
-  const driver = spawn('WebKitWebDriver', [`--port=${port}`], { stdio: ['ignore', 'ignore', 'inherit'] });
+  // The browser takes its language from the locale; a bare "C" (CI machines) is no language tag,
+  // and libraries that format numbers for the page's language throw on it. Phones always have one.
+  const driver = spawn('WebKitWebDriver', [`--port=${port}`], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, LANG: 'es_CL.UTF-8', LANGUAGE: 'es_CL:es', LC_ALL: 'es_CL.UTF-8' },
+  });
   try {
     await waitForDriver(port, driver);
     const browser = await remote({
