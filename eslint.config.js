@@ -1,6 +1,70 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 
+/*
+ * Import directions (ARCHITECTURE.md draws them). Each folder lists what it must not import; an
+ * import string is matched as written, so the patterns are relative to the folder's own depth.
+ * Tests and their stand-ins may reach any layer; the app never reaches the stand-ins.
+ */
+const STAND_INS = { regex: '(^|/)test-support(/|$)', message: 'Test stand-ins are not part of the app.' };
+const layer = (files, patterns) => ({
+  files,
+  ignores: ['**/*.test.ts', 'src/test-support/**'],
+  rules: { 'no-restricted-imports': ['error', { patterns: [...patterns, STAND_INS] }] },
+});
+const OUTSIDE = (message) => ({ regex: '^\\.\\./', message });
+const IMPORT_DIRECTIONS = [
+  // The bottom: device services, generic widgets and the settings use nothing of ours above them.
+  layer(['src/platform/**/*.ts'], [OUTSIDE('platform/ imports only its own modules.')]),
+  layer(['src/ui/**/*.ts'], [OUTSIDE('ui/ imports only its own modules.')]),
+  layer(['src/settings.ts'], [{ regex: '^\\.', message: 'settings.ts imports nothing of ours.' }]),
+  // The server layer: its own modules and the settings.
+  layer(
+    ['src/server/**/*.ts'],
+    [{ regex: '^\\.\\./(?!settings$)', message: 'server/ imports only settings and its own.' }],
+  ),
+  // The neutral types of the scope and the screen table sit between the bottom and the shell.
+  layer(
+    ['src/scope.ts', 'src/screen-table.ts'],
+    [
+      {
+        regex: '^\\./(shell|map|screens|ui|main)(/|$)',
+        message: 'The scope types use only the layers below.',
+      },
+    ],
+  ),
+  // The map overlays and the shell use the layers below, never each other nor a screen.
+  layer(
+    ['src/map/**/*.ts'],
+    [{ regex: '^\\.\\./(shell|screens|main)(/|$)', message: 'map/ uses only the layers below.' }],
+  ),
+  layer(
+    ['src/shell/**/*.ts'],
+    [{ regex: '^\\.\\./(map|screens|main)(/|$)', message: 'shell/ uses only the layers below.' }],
+  ),
+  // A screen uses every layer, never a sibling screen folder nor the registry (src/screens/index.ts).
+  layer(
+    ['src/screens/*/**/*.ts'],
+    [
+      {
+        regex: '^\\.\\./(?!\\.\\./)',
+        message: 'A screen never imports a sibling screen folder nor the registry.',
+      },
+      { regex: '^\\.\\./\\.\\./main$', message: 'Only the browser loads main.ts.' },
+    ],
+  ),
+  // The demo server speaks the protocol; of the app it may share only the settings and the server layer.
+  layer(
+    ['demo-server/**/*.ts'],
+    [
+      {
+        regex: '^\\.\\./src/(?!settings$|server/)',
+        message: 'The demo server shares only settings and server/.',
+      },
+    ],
+  ),
+];
+
 export default tseslint.config(
   { ignores: ['dist*/**', 'tmp/**', 'test-results/**', 'node_modules/**', 'android/**', 'ios/**'] },
   js.configs.recommended,
@@ -23,6 +87,7 @@ export default tseslint.config(
       '@typescript-eslint/require-await': 'off',
     },
   },
+  ...IMPORT_DIRECTIONS,
   {
     // `expect(mock.method)` passes a method unbound, and vitest's asymmetric matchers
     // (`expect.anything()`) are typed `any`.

@@ -12,7 +12,8 @@ import { apiVantrel } from './server/api';
 import { showLoader } from './ui/loader';
 import { loadSession } from './shell/session';
 import { createRouter } from './shell/router';
-import { SCREENS, TITLES } from './shell/screens';
+import { SCREENS } from './screens/index';
+import { TITLES } from './screen-table';
 import { servesWorker, startUpdates } from './shell/updates';
 import { Capacitor } from '@capacitor/core';
 

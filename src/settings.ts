@@ -4,16 +4,22 @@
  * deployment comes from here.
  */
 
-export interface Settings {
+/** The family keys: one per request family, each checked the same way. */
+export const FAMILY_KEYS = [
+  'loginKey',
+  'dashboardKey',
+  'movilesKey',
+  'conduccionKey',
+  'excepcionesKey',
+  'poligonosKey',
+] as const;
+
+export type FamilyKeyName = (typeof FAMILY_KEYS)[number];
+
+export interface Settings extends Readonly<Record<FamilyKeyName, string>> {
   readonly legacyBaseUrl: string;
   readonly platformBaseUrl: string;
   readonly photoBaseUrl: string;
-  readonly loginKey: string;
-  readonly dashboardKey: string;
-  readonly movilesKey: string;
-  readonly conduccionKey: string;
-  readonly excepcionesKey: string;
-  readonly poligonosKey: string;
   readonly mapsClientId: string;
   readonly mapsApiKey: string;
   readonly shortenerApiKey: string;
@@ -23,18 +29,6 @@ export interface Settings {
   readonly mapsLoaderUrl: string;
   readonly shortenerUrl: string;
 }
-
-export type FamilyKeyName =
-  'loginKey' | 'dashboardKey' | 'movilesKey' | 'conduccionKey' | 'excepcionesKey' | 'poligonosKey';
-
-export const FAMILY_KEYS: readonly FamilyKeyName[] = [
-  'loginKey',
-  'dashboardKey',
-  'movilesKey',
-  'conduccionKey',
-  'excepcionesKey',
-  'poligonosKey',
-];
 
 export interface SettingProblem {
   readonly name: string;

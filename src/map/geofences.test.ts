@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { dibujar, leeGeometria, nearbyGeofences, polygonWindowContent, type DrawnPolygon } from './geofences';
-import type { LatLng, MapView, PolygonOptions } from './types';
+import {
+  dibujar,
+  drawRecord,
+  leeGeometria,
+  nearbyGeofences,
+  polygonWindowContent,
+  type DrawnPolygon,
+} from './geofences';
+import { fakeMap } from '../test-support/fake-map';
 import type { Settings } from '../settings';
 
 const EXAMPLE = 'POLYGON((-33.5 -70.5,-33.5 -70.1,-33.9 -70.1,-33.5 -70.5))';
@@ -44,42 +51,20 @@ describe('geometry text', () => {
   });
 });
 
-interface FakeShape {
-  options: PolygonOptions;
-  removed: boolean;
-  click?: () => void;
-}
-
-function fakeMap() {
-  const polygons: FakeShape[] = [];
-  const windows: { content: Node; at?: LatLng; openedAt?: LatLng; closed: boolean }[] = [];
-  const map = {
-    addPolygon(options: PolygonOptions) {
-      const shape: FakeShape = { options, removed: false };
-      polygons.push(shape);
-      return {
-        onClick: (fn: () => void) => ((shape.click = fn), () => (shape.click = undefined)),
-        remove: () => (shape.removed = true),
-      };
-    },
-    createInfoWindow(content: Node, at?: LatLng) {
-      const w: (typeof windows)[number] = { content, closed: false, ...(at ? { at } : {}) };
-      windows.push(w);
-      return {
-        openAt: () => undefined,
-        open: (p?: LatLng) => {
-          if (p) w.openedAt = p;
-        },
-        close: () => (w.closed = true),
-      };
-    },
-  } as unknown as MapView;
-  return { map, polygons, windows, onMap: () => polygons.filter((p) => !p.removed) };
+/** The shared fake map, as the geofence overlays see it. */
+function geofenceMap() {
+  const fake = fakeMap();
+  return {
+    map: fake.view,
+    polygons: fake.polygons,
+    windows: fake.windows,
+    onMap: () => fake.onMap(fake.polygons),
+  };
 }
 
 describe('drawing a geofence', () => {
   it('draws the polygon in its colour with the window at the box centre', () => {
-    const { map, polygons, windows } = fakeMap();
+    const { map, polygons, windows } = geofenceMap();
     const drawn: DrawnPolygon[] = [];
     dibujar(map, { NOMBRE: 'Bodega Norte', COLOR: 'FF0000', 'DATOS GEO': EXAMPLE }, drawn);
     expect(drawn).toHaveLength(1);
@@ -106,8 +91,21 @@ describe('drawing a geofence', () => {
     expect(node.querySelector('b')?.textContent).toBe('<img src=x onerror=alert(1)>');
   });
 
+  it('places the window by the bounds given, extended by the ring', () => {
+    const { map, windows } = geofenceMap();
+    const before = { northEast: { lat: -33.5, lng: -70.1 }, southWest: { lat: -34.3, lng: -70.9 } };
+    const shown = drawRecord(map, { NOMBRE: 'B', COLOR: '00FF00', 'DATOS GEO': EXAMPLE }, before);
+    expect(shown?.bounds).toEqual(before);
+    expect(windows[0]?.at).toEqual({ lat: -33.9, lng: -70.5 });
+    const alone = drawRecord(map, { NOMBRE: 'C', COLOR: '00FF00', 'DATOS GEO': EXAMPLE }, undefined);
+    expect(alone?.bounds).toEqual({
+      northEast: { lat: -33.5, lng: -70.1 },
+      southWest: { lat: -33.9, lng: -70.5 },
+    });
+  });
+
   it('draws nothing for a text outside the format', () => {
-    const { map, polygons } = fakeMap();
+    const { map, polygons } = geofenceMap();
     const drawn: DrawnPolygon[] = [];
     expect(dibujar(map, { NOMBRE: 'X', COLOR: '00FF00', 'DATOS GEO': 'POINT(1 2)' }, drawn)).toBeUndefined();
     expect(drawn).toHaveLength(0);
@@ -149,7 +147,7 @@ const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('nearby-geofence refresh', () => {
   it('asks with the corners and zoom and draws the first polygon of each layer', async () => {
-    const { map, onMap, windows } = fakeMap();
+    const { map, onMap, windows } = geofenceMap();
     const { scope, pending } = deferred();
     const nearby = nearbyGeofences(map, { ...ctx, ...scope });
     nearby.poligonosCercanos(BOUNDS, 12);
@@ -171,7 +169,7 @@ describe('nearby-geofence refresh', () => {
   });
 
   it('clears at once on a trigger, before its answer arrives', async () => {
-    const { map, onMap } = fakeMap();
+    const { map, onMap } = geofenceMap();
     const { scope, pending } = deferred();
     const nearby = nearbyGeofences(map, { ...ctx, ...scope });
     nearby.poligonosCercanos(BOUNDS, 12);
@@ -187,7 +185,7 @@ describe('nearby-geofence refresh', () => {
   });
 
   it('drops an answer that arrives after a later trigger', async () => {
-    const { map, onMap, windows } = fakeMap();
+    const { map, onMap, windows } = geofenceMap();
     const { scope, pending } = deferred();
     const nearby = nearbyGeofences(map, { ...ctx, ...scope });
     nearby.poligonosCercanos(BOUNDS, 12);
@@ -206,7 +204,7 @@ describe('nearby-geofence refresh', () => {
     ['a text body', '<html>'],
     ['a payload of the wrong shape', { response: [1, 'x', { capa: 3 }, { capa: { poligonos: 'no' } }] }],
   ])('draws nothing for %s', async (_what, body) => {
-    const { map, polygons } = fakeMap();
+    const { map, polygons } = geofenceMap();
     const { scope, pending } = deferred();
     nearbyGeofences(map, { ...ctx, ...scope }).poligonosCercanos(BOUNDS, 12);
     pending[0]?.resolve(body);
@@ -215,7 +213,7 @@ describe('nearby-geofence refresh', () => {
   });
 
   it('stays silent on a failed request', async () => {
-    const { map, polygons } = fakeMap();
+    const { map, polygons } = geofenceMap();
     const { scope, pending } = deferred();
     nearbyGeofences(map, { ...ctx, ...scope }).poligonosCercanos(BOUNDS, 12);
     pending[0]?.reject(new Error('offline'));
@@ -224,7 +222,7 @@ describe('nearby-geofence refresh', () => {
   });
 
   it('draws nothing after destroy', async () => {
-    const { map, polygons } = fakeMap();
+    const { map, polygons } = geofenceMap();
     const { scope, pending } = deferred();
     const nearby = nearbyGeofences(map, { ...ctx, ...scope });
     nearby.poligonosCercanos(BOUNDS, 12);

@@ -100,6 +100,30 @@ export function drawGeofence(map: MapView, ring: readonly LatLng[], record: Poly
   return drawn;
 }
 
+/** A drawn polygon record and the bounds its window was placed by. */
+export interface DrawnRecord {
+  readonly shape: DrawnPolygon;
+  readonly bounds: LatLngBounds;
+}
+
+/**
+ * Draws a polygon record with its window at the centre of `bounds` extended by its ring (with empty
+ * bounds, the centre of its own bounding box), and hands back both. A geometry text that cannot be
+ * read draws nothing.
+ */
+export function drawRecord(
+  map: MapView,
+  record: PolygonFields,
+  bounds: MaybeBounds,
+): DrawnRecord | undefined {
+  const ring = leeGeometria(record['DATOS GEO']);
+  if (!ring) return undefined;
+  let box = bounds;
+  for (const point of ring) box = extendBounds(box, point);
+  if (!box) return undefined;
+  return { shape: drawGeofence(map, ring, record, boundsCenter(box)), bounds: box };
+}
+
 /**
  * Draws a polygon record with its window at the centre of its bounding box, and adds it to `drawn`.
  * A geometry text that cannot be read draws nothing.
@@ -109,14 +133,10 @@ export function dibujar(
   record: PolygonFields,
   drawn: DrawnPolygon[],
 ): DrawnPolygon | undefined {
-  const ring = leeGeometria(record['DATOS GEO']);
-  if (!ring) return undefined;
-  let bounds: MaybeBounds;
-  for (const point of ring) bounds = extendBounds(bounds, point);
-  if (!bounds) return undefined;
-  const shape = drawGeofence(map, ring, record, boundsCenter(bounds));
-  drawn.push(shape);
-  return shape;
+  const shown = drawRecord(map, record, undefined);
+  if (!shown) return undefined;
+  drawn.push(shown.shape);
+  return shown.shape;
 }
 
 /** The first polygon record of every layer of a nearby answer, in order; layers without polygons are skipped. */

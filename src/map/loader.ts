@@ -3,7 +3,7 @@
  * that is the vendor's script with the credential of the device platform; for Leaflet our own chunk.
  */
 import type { Settings } from '../settings';
-import type { ScreenScope } from '../shell/scope';
+import type { ScreenScope } from '../scope';
 import type { MapFactory } from './types';
 
 export type { MapFactory } from './types';

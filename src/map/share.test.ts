@@ -10,7 +10,7 @@ import {
 import { shortenUrl } from '../server/shortener';
 import type { Settings } from '../settings';
 import type { Platform, ShareRequest, ShareResult } from '../platform/types';
-import type { MapView } from './types';
+import { fakeMap } from '../test-support/fake-map';
 
 const settings = {
   shortenerUrl: 'http://demo/urlshortener/v1/url',
@@ -146,8 +146,7 @@ describe('sharing', () => {
   });
 
   it('places the control in the top-right slot with index 1; a tap before data does nothing', async () => {
-    const controls: [HTMLElement, number][] = [];
-    const map = { addControl: (el: HTMLElement, i: number) => controls.push([el, i]) } as unknown as MapView;
+    const { view: map, controls } = fakeMap();
     const { platform, requests } = platformSharing({ ok: true, completed: true, app: 'x' });
     let content: ShareContent | undefined = undefined;
     addShareControl(map, { platform, log: () => undefined, alive: true }, () => content);
@@ -170,13 +169,12 @@ describe('sharing', () => {
   });
 
   it('shows that it is working while the link is prepared, until the sheet opens', async () => {
-    const controls: HTMLElement[] = [];
-    const map = { addControl: (el: HTMLElement) => controls.push(el) } as unknown as MapView;
+    const { view: map, controls } = fakeMap();
     const { platform, requests } = platformSharing({ ok: true, completed: true, app: 'x' });
     let ready: (content: ShareContent) => void = () => undefined;
     const preparing = new Promise<ShareContent>((resolve) => (ready = resolve));
     addShareControl(map, { platform, log: () => undefined, alive: true }, () => preparing);
-    const element = controls[0];
+    const [element] = controls[0] ?? [];
     expect(element?.classList.contains('busy')).toBe(false);
     element?.click();
     expect(element?.classList.contains('busy')).toBe(true);

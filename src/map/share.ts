@@ -4,7 +4,7 @@
  * static-map link and shortens it first; the trip variant gets message and link from its screen.
  */
 import './share.css';
-import type { ScreenScope } from '../shell/scope';
+import type { ScreenScope } from '../scope';
 import { staticMapLink } from '../server/requests';
 import { displayText, type LastPosition, type VehicleData } from '../server/records';
 import { shortenUrl } from '../server/shortener';

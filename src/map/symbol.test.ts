@@ -8,7 +8,7 @@ import {
   symbolZIndex,
   vehicleSymbol,
 } from './symbol';
-import type { MapView } from './types';
+import { fakeMap } from '../test-support/fake-map';
 
 describe('vehicle symbol', () => {
   it.each([
@@ -99,36 +99,23 @@ describe('vehicle symbol', () => {
   });
 
   it('draws a marker whose tap opens the window at the marker or at the fix', () => {
-    const calls: string[] = [];
-    let clicked: (() => void) | undefined;
-    const map = {
-      addMarker: (o: { zIndex?: number }) => {
-        calls.push(`marker ${o.zIndex}`);
-        return {
-          onClick: (fn: () => void) => ((clicked = fn), () => undefined),
-          remove: () => calls.push('removed'),
-        };
-      },
-      createInfoWindow: (_n: Node, at?: unknown) => ({
-        openAt: () => calls.push('openAt'),
-        open: () => calls.push(`open ${JSON.stringify(at)}`),
-        close: () => calls.push('close'),
-      }),
-    } as unknown as MapView;
+    const fake = fakeMap();
+    const map = fake.view;
     const fix = { LATITUD: '-33.6682982', LONGITUD: '-70.363372', VELOCIDAD: 0, GIRO: 0 };
     const a = drawVehicleSymbol(map, fix, { color: '1C386A', drop: false, windowAtFix: false });
-    clicked?.();
+    fake.markers[0]?.click?.();
     const b = drawVehicleSymbol(map, fix, { color: '1C386A', drop: true, windowAtFix: true });
-    clicked?.();
+    fake.markers[1]?.click?.();
     b?.remove();
     expect(a).toBeDefined();
-    expect(calls).toEqual([
-      'marker 107738560',
-      'openAt',
-      'marker 107738560',
-      'open {"lat":-33.6682982,"lng":-70.363372}',
-      'close',
-      'removed',
+    expect(fake.markers.map((m) => [m.options.zIndex, m.removed])).toEqual([
+      [107738560, false],
+      [107738560, true],
+    ]);
+    // The first window opens above its marker, the second at the fix; removing closes the window.
+    expect(fake.windows.map((w) => [w.anchor !== undefined, w.openedAt, w.closed])).toEqual([
+      [true, undefined, false],
+      [false, { lat: -33.6682982, lng: -70.363372 }, true],
     ]);
     expect(
       drawVehicleSymbol(map, { LATITUD: 'x', LONGITUD: 1 }, { color: 'A', drop: false, windowAtFix: false }),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeScope } from '../shell/fake-scope';
+import { fakeScope } from '../test-support/fake-scope';
 import { requestContext } from './context';
 import { fetchCapas, fetchCapasCercanas } from './poligonos-api';
 

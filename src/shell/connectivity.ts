@@ -1,11 +1,12 @@
 /**
- * The connectivity guard of the framed screens: run once when the device is ready, it replaces the
- * screen by `no-connection` on a 2G link or none. It does not watch later changes; an unreadable
- * connection type counts as usable (some Wi-Fi networks report themselves as unknown).
+ * The connectivity guard of the framed screens, run by the router once the device is ready: it
+ * replaces the screen by `no-connection` on a 2G link or none. It does not watch later changes; an
+ * unreadable connection type counts as usable (some Wi-Fi networks report themselves as unknown).
  */
-import type { ScreenScope } from './scope';
+import type { ScreenScope } from '../scope';
 import { addressOf } from './routes';
-// Bundled with the guard: in a browser that has lost its network the screen must open without a download.
+// Bundled with the guard (in the router's chunk): in a browser that has lost its network the screen
+// must open without a download.
 import './no-connection';
 
 export async function checkConnection(scope: ScreenScope): Promise<void> {

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeScope as makeScope } from './fake-scope';
-import type { SessionKey } from './scope';
+import { fakeScope as makeScope } from '../test-support/fake-scope';
+import type { SessionKey } from '../scope';
 import { renderFrame, sideMenuWidth } from './frame';
 
 function fakeScope(session: Partial<Record<SessionKey, string>> = {}) {

@@ -17,12 +17,13 @@ import './frame.css';
 import './field-line.css';
 import { ArrowLeft, Bell, Car, Layers, LayoutDashboard, LogOut, Menu, User } from 'lucide';
 import type { IconNode } from 'lucide';
-import type { ScreenName, ScreenParams, ScreenScope } from './scope';
+import type { ScreenParams, ScreenScope } from '../scope';
+import { BOTTOM_ENTRIES, type BottomSection, type ScreenName } from '../screen-table';
 import { icon } from './icons';
 import { el } from '../ui/dom';
 import { attachTooltip, type Tooltip } from '../ui/tooltip';
 
-export type FrameSection = 'index' | 'moviles' | 'excepciones' | 'poligonos';
+export type FrameSection = BottomSection;
 
 export interface BackTarget {
   readonly screen: ScreenName;
@@ -58,12 +59,13 @@ export function sideMenuWidth(screenWidth: number): number {
   return Math.min(440, Math.max(140, Math.round(screenWidth * 0.8)));
 }
 
-const BOTTOM_ENTRIES: readonly { section: FrameSection; label: string; icon: IconNode }[] = [
-  { section: 'index', label: 'Dashboard', icon: LayoutDashboard },
-  { section: 'moviles', label: 'Móviles', icon: Car },
-  { section: 'excepciones', label: 'Excepciones', icon: Bell },
-  { section: 'poligonos', label: 'Polígonos', icon: Layers },
-];
+/** The picture of each bottom entry; the entries themselves come from the screen table. */
+const BOTTOM_ICONS: Record<FrameSection, IconNode> = {
+  index: LayoutDashboard,
+  moviles: Car,
+  excepciones: Bell,
+  poligonos: Layers,
+};
 
 export function renderFrame(scope: ScreenScope, options: FrameOptions): Frame {
   const win = scope.root.ownerDocument.defaultView ?? window;
@@ -134,7 +136,7 @@ export function renderFrame(scope: ScreenScope, options: FrameOptions): Frame {
         class: marked ? 'vt-bottom-entry marked' : 'vt-bottom-entry',
         'data-screen': entry.section,
       },
-      icon(entry.icon, 22),
+      icon(BOTTOM_ICONS[entry.section], 22),
       el('span', { class: 'vt-bottom-label' }, entry.label),
     );
     if (marked) button.setAttribute('aria-current', 'page');

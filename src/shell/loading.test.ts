@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fakeScope } from './fake-scope';
+import { fakeScope } from '../test-support/fake-scope';
 import start from './loading';
 
 describe('start screen', () => {

@@ -7,7 +7,7 @@
 import './background.css';
 import './loading.css';
 import { loaderElement } from '../ui/loader';
-import type { ScreenScope } from './scope';
+import type { ScreenScope } from '../scope';
 import { readParams } from './params';
 import { isScreenName, startRoute, type Address } from './routes';
 

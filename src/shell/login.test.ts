@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { LoginRecord } from '../server/records';
 import type { Settings } from '../settings';
-import { fakeScope } from './fake-scope';
+import { fakeScope } from '../test-support/fake-scope';
 import start, { sessionFromLogin, VERSION_LABEL } from './login';
 
 const settings = {

@@ -11,7 +11,7 @@ import type { Settings } from '../settings';
 import { isMigrado, type LoginRecord } from '../server/records';
 import { fetchLogin } from '../server/login-api';
 import { toast } from '../ui/toast';
-import type { ScreenScope, SessionKey } from './scope';
+import type { ScreenScope, SessionKey } from '../scope';
 import { icon } from './icons';
 
 export const VERSION_LABEL = 'v. 1.6.4';

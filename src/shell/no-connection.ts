@@ -4,10 +4,11 @@
  */
 import './no-connection.css';
 import { WifiOff } from 'lucide';
-import type { ScreenScope } from './scope';
+import type { ScreenScope } from '../scope';
 import { icon } from './icons';
 import { readParams } from './params';
-import { FRAMED_SCREENS, isScreenName } from './routes';
+import { FRAMED_SCREENS } from '../screen-table';
+import { isScreenName } from './routes';
 
 export default function start(scope: ScreenScope): void {
   const pantalla = scope.param('pantalla');

@@ -5,7 +5,7 @@
  * decodes each piece afterwards, so a folder name holding "&", "=" or "#" arrives intact. A "%" that
  * does not start a valid UTF-8 escape is kept as it stands instead of failing the whole read.
  */
-import type { ScreenParams } from './scope';
+import type { ScreenParams } from '../scope';
 
 /** The query text for the given pairs, without the leading "?". */
 export function writeParams(params: ScreenParams): string {

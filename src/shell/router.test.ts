@@ -5,8 +5,9 @@ import type { Settings } from '../settings';
 import { createBrowserPlatform } from '../platform/browser';
 import { localStore } from '../platform/local-store';
 import { createRouter, guardHandle, replacesEntry, type ScreenLoader } from './router';
-import type { ScreenName, ScreenScope, ScreenStart } from './scope';
-import { SCREEN_NAMES } from './routes';
+import type { ScreenScope, ScreenStart } from '../scope';
+import type { ScreenName } from '../screen-table';
+import { SCREEN_NAMES } from '../screen-table';
 import { createSession } from './session';
 
 /** A request whose answer the test gives by hand. */
@@ -49,6 +50,7 @@ function heldCode() {
 function setup(
   startOf: Partial<Record<ScreenName, ScreenStart>> = {},
   gates: Partial<Record<ScreenName, () => Promise<void>>> = {},
+  device: Platform = platform,
 ) {
   const scopes: ScreenScope[] = [];
   const screens = Object.fromEntries(
@@ -76,7 +78,7 @@ function setup(
   const router = createRouter({
     root: app,
     settings: {} as Settings,
-    platform,
+    platform: device,
     session,
     screens,
     titles,
@@ -130,6 +132,20 @@ describe('router', () => {
     expect(last().param('pantalla')).toBe('moviles');
     expect(last().param('consulta')).toBe('carpeta=A%26B');
     expect(document.title).toBe('T loading');
+  });
+
+  it.each<[ScreenName, boolean]>([
+    ['moviles', true],
+    ['poligonos', true],
+    ['login', false],
+    ['loading', false],
+  ])('runs the connectivity guard for %s: %s', async (name, guarded) => {
+    const offline: Platform = { ...platform, connectionType: async () => 'none' };
+    const { router } = setup({}, {}, offline);
+    router.open(name);
+    await vi.waitFor(() => expect(router.current()?.name).toBe(guarded ? 'no-connection' : name));
+    await settle();
+    expect(router.current()?.name).toBe(guarded ? 'no-connection' : name);
   });
 
   it('opens a screen with its parameters, address and title in a fresh root', async () => {

@@ -8,14 +8,16 @@ import type { Settings } from '../settings';
 import type { Platform } from '../platform/types';
 import type { FailedRequest, RequestHandle } from '../server/api-types';
 import { getJson } from '../server/api';
-import type { OpenOptions, ScreenName, ScreenParams, ScreenScope, ScreenStart } from './scope';
+import type { OpenOptions, ScreenParams, ScreenScope, ScreenStart } from '../scope';
+import { FRAMED_SCREENS, type ScreenName } from '../screen-table';
 import type { SessionStore } from './session';
 import { WifiOff } from 'lucide';
 import './no-connection.css';
 import { closeShareSheets } from '../platform/share-sheet';
+import { checkConnection } from './connectivity';
 import { icon } from './icons';
 import { getUrlParameter, writeParams } from './params';
-import { FRAMED_SCREENS, addressHash, parseAddress, rememberAddress, type Address } from './routes';
+import { addressHash, parseAddress, rememberAddress, type Address } from './routes';
 
 export type ScreenLoader = () => Promise<{ default: ScreenStart }>;
 export type RequestFn = (url: string, contenedor?: string) => RequestHandle;
@@ -222,6 +224,8 @@ export function createRouter(options: RouterOptions): Router {
     } catch (error) {
       log('Error', `screen ${address.name} failed`, error);
     }
+    // Every framed screen is guarded once the device is ready; the screens themselves know nothing of it.
+    if (FRAMED_SCREENS.has(address.name)) scope.platform.onReady(() => void checkConnection(scope));
   }
 
   function createScope(start: Address, screenRoot: HTMLElement): { scope: ScreenScope; end: () => void } {

@@ -1,29 +1,5 @@
 /** Addresses of the screens (hash routes) and the start-up routing decision, as pure functions. */
-import type { ScreenName } from './scope';
-
-export const SCREEN_NAMES: readonly ScreenName[] = [
-  'loading',
-  'login',
-  'index',
-  'moviles',
-  'posicion',
-  'trayecto',
-  'excepciones',
-  'excepciones-todas',
-  'poligonos',
-  'no-connection',
-];
-
-/** The screens that carry the header, side menu and bottom navigation. */
-export const FRAMED_SCREENS: ReadonlySet<ScreenName> = new Set<ScreenName>([
-  'index',
-  'moviles',
-  'posicion',
-  'trayecto',
-  'excepciones',
-  'excepciones-todas',
-  'poligonos',
-]);
+import { FRAMED_SCREENS, SCREEN_NAMES, type ScreenName } from '../screen-table';
 
 export function isScreenName(text: string): text is ScreenName {
   return (SCREEN_NAMES as readonly string[]).includes(text);

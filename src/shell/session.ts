@@ -5,7 +5,7 @@
  * survive a restart of the app.
  */
 import type { KeyValueStore } from '../platform/types';
-import type { SessionKey } from './scope';
+import { SESSION_KEYS, type SessionKey } from '../scope';
 
 export type SessionValues = Partial<Record<SessionKey, string>>;
 
@@ -19,19 +19,8 @@ export interface SessionStore {
   logout(): Promise<void>;
 }
 
-const KEYS: readonly SessionKey[] = [
-  'device',
-  'baseurl',
-  'migrado',
-  'cuenta',
-  'nodo',
-  'subcuenta',
-  'tipoUsuario',
-  'username',
-];
-
 function isSessionKey(key: string): key is SessionKey {
-  return (KEYS as readonly string[]).includes(key);
+  return (SESSION_KEYS as readonly string[]).includes(key);
 }
 
 export function createSession(durable: KeyValueStore, initial: Record<string, string> = {}): SessionStore {

@@ -19,9 +19,12 @@ describe('ring gauge', () => {
   it('draws a ring with the picture in its middle and no text', () => {
     const gauge = ringGauge({ fraction: 0.75, size: 80, image: 'images/success.png' });
     expect(gauge.style.width).toBe('80px');
-    expect(gauge.querySelector('.vt-gauge-value')?.getAttribute('stroke-dasharray')).toBe(
-      ringDash(0.75, 36).dash,
-    );
+    // Size 80, thickness 8: a ring of radius 36, three quarters of it painted.
+    const [on, whole] = (gauge.querySelector('.vt-gauge-value')?.getAttribute('stroke-dasharray') ?? '')
+      .split(' ')
+      .map(Number);
+    expect(whole).toBeCloseTo(2 * Math.PI * 36, 6);
+    expect(on).toBeCloseTo(0.75 * 2 * Math.PI * 36, 6);
     expect(gauge.querySelector('img')?.getAttribute('src')).toBe('images/success.png');
     expect(gauge.textContent).toBe('');
   });

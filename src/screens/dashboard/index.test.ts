@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeScope, type SentRequest } from '../../shell/fake-scope';
+import { fakeScope, type SentRequest } from '../../test-support/fake-scope';
 import start from './index';
 
 vi.mock('./histograma-grafico', () => ({

@@ -4,10 +4,9 @@
  * nothing.
  */
 import './dashboard.css';
-import type { ScreenScope } from '../../shell/scope';
+import type { ScreenScope } from '../../scope';
 import type { ChartHandle } from '../../ui/charts';
 import { renderFrame } from '../../shell/frame';
-import { checkConnection } from '../../shell/connectivity';
 import { cerrarLoader } from '../../ui/loader';
 import type { SummaryTile } from '../../server/records';
 import { requestContext } from '../../server/context';
@@ -135,7 +134,6 @@ export default function start(scope: ScreenScope): void {
     grafico = undefined;
   });
 
-  scope.platform.onReady(() => void checkConnection(scope));
   getResumen();
   getHistograma();
 }

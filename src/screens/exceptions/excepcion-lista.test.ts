@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { fakeScope } from '../../shell/fake-scope';
+import { fakeScope } from '../../test-support/fake-scope';
 import type { ExceptionRecord } from '../../server/records';
-import type { LatLng, MapFactory, MapOptions, MapView, MarkerOptions } from '../../map/types';
+import { fakeMaps } from '../../test-support/fake-map';
 import {
   exceptionRows,
   createEventMapDialog,
@@ -122,63 +122,11 @@ describe('list', () => {
   });
 });
 
-/** A map view that records what the dialog does with it; `rest()` plays a rest notification. */
-function fakeMaps() {
-  const made: {
-    options: MapOptions;
-    view: MapView;
-    markers: MarkerOptions[];
-    centres: LatLng[];
-    resized: number;
-    destroyed: boolean;
-    rest(): void;
-  }[] = [];
-  const factory: MapFactory = (_container, options) => {
-    const idle = new Set<() => void>();
-    const entry = {
-      options,
-      markers: [] as MarkerOptions[],
-      centres: [] as LatLng[],
-      resized: 0,
-      destroyed: false,
-      rest: () => {
-        for (const handler of [...idle]) handler();
-      },
-      view: undefined as unknown as MapView,
-    };
-    const view = {
-      on: (event: string, handler: () => void) => {
-        if (event === 'idle') idle.add(handler);
-        return () => idle.delete(handler);
-      },
-      addMarker: (o: MarkerOptions) => {
-        entry.markers.push(o);
-        return { onClick: () => () => undefined, remove: () => undefined };
-      },
-      triggerResize: () => {
-        entry.resized++;
-      },
-      // Like some map views, re-centring reports a rest at once.
-      setCenter: (c: LatLng) => {
-        entry.centres.push(c);
-        entry.rest();
-      },
-      destroy: () => {
-        entry.destroyed = true;
-        idle.clear();
-      },
-    } as unknown as MapView;
-    entry.view = view;
-    made.push(entry);
-    return view;
-  };
-  return { made, factory };
-}
-
 describe('event map dialog', () => {
   it('fills from the row, makes a fresh map each time, marks and centres at every rest, and removes it on close', () => {
     const { scope, end } = fakeScope({ name: 'excepciones' });
-    const maps = fakeMaps();
+    // Like some map views, re-centring reports a rest at once.
+    const maps = fakeMaps({ idleOnCenter: true });
     const dialog = createEventMapDialog(scope, maps.factory);
     expect(dialog.element.open).toBe(false);
     const [first, second] = exceptionRows(
@@ -194,10 +142,10 @@ describe('event map dialog', () => {
     expect(scope.root.querySelector('#modalDescripcion')?.textContent).toBe('Exceso de velocidad');
     const m1 = maps.made[0];
     expect(m1?.options).toEqual({ center: { lat: 0, lng: 0 }, zoom: 16, mapTypeId: 'roadmap' });
-    expect(m1?.markers).toEqual([]);
-    m1?.rest();
-    m1?.rest();
-    expect(m1?.markers).toEqual([{ position: { lat: -33.45, lng: -70.66 } }]);
+    expect(m1?.markers.map((m) => m.options)).toEqual([]);
+    m1?.fire('idle');
+    m1?.fire('idle');
+    expect(m1?.markers.map((m) => m.options)).toEqual([{ position: { lat: -33.45, lng: -70.66 } }]);
     expect(m1?.resized).toBe(2);
     expect(m1?.centres).toEqual([
       { lat: -33.45, lng: -70.66 },
@@ -207,8 +155,8 @@ describe('event map dialog', () => {
     dialog.modalMapa(second);
     expect(m1?.destroyed).toBe(true);
     const m2 = maps.made[1];
-    m2?.rest();
-    expect(m2?.markers).toEqual([{ position: { lat: 1, lng: 2 } }]);
+    m2?.fire('idle');
+    expect(m2?.markers.map((m) => m.options)).toEqual([{ position: { lat: 1, lng: 2 } }]);
     expect(scope.root.querySelector('#modalHora')?.textContent).toBe('08:15:00');
 
     scope.root.querySelector<HTMLButtonElement>('#cerrarModal')?.click();

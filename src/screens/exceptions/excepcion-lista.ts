@@ -5,7 +5,7 @@
  */
 import './excepciones.css';
 import { Bell, Car, Clock, MapPin } from 'lucide';
-import type { ScreenScope } from '../../shell/scope';
+import type { ScreenScope } from '../../scope';
 import { icon } from '../../shell/icons';
 import { latLngOf, numberOf, type ExceptionRecord } from '../../server/records';
 import type { ExcepcionesAnswer } from '../../server/excepciones-api';

@@ -4,10 +4,9 @@
  * recent exceptions. The catalogue is asked for once per visit, after the map provider has loaded.
  */
 import type TomSelect from 'tom-select/base';
-import type { ScreenScope } from '../../shell/scope';
+import type { ScreenScope } from '../../scope';
 import { createPicker, etiqueta, posicionElegida, type Picker } from '../../ui/picker';
 import { renderFrame } from '../../shell/frame';
-import { checkConnection } from '../../shell/connectivity';
 import type { FolderRecord, VehicleEntry } from '../../server/records';
 import { requestContext } from '../../server/context';
 import { fetchExcepcionesMovil } from '../../server/excepciones-api';
@@ -99,8 +98,6 @@ export default async function start(scope: ScreenScope): Promise<void> {
     pickerCarpeta.destroy();
     pickerMovil.destroy();
   });
-
-  scope.platform.onReady(() => void checkConnection(scope));
 
   // Nothing is asked of the server before the map provider has loaded; a failed load starts nothing.
   const createMap = await loadMap(scope);

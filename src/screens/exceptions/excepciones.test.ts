@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from 'vitest';
-import { fakeScope } from '../../shell/fake-scope';
+import { fakeScope } from '../../test-support/fake-scope';
 import type { MapFactory } from '../../map/types';
 import recientes from './excepciones';
 import todas from './excepciones-todas';

@@ -3,9 +3,8 @@
  * gives for a limit of ten, each of which opens on a small map; and the way to all exceptions.
  * The list is asked for once per visit, after the map provider has loaded.
  */
-import type { ScreenScope } from '../../shell/scope';
+import type { ScreenScope } from '../../scope';
 import { renderFrame } from '../../shell/frame';
-import { checkConnection } from '../../shell/connectivity';
 import { requestContext } from '../../server/context';
 import { fetchExcepcionesRecientes } from '../../server/excepciones-api';
 import { loadMap } from '../../map/loader';
@@ -31,8 +30,6 @@ export default async function start(scope: ScreenScope): Promise<void> {
   const lista = crearLista();
   frame.content.classList.add('vt-excepciones-pantalla');
   frame.content.append(verTodas, lista);
-
-  scope.platform.onReady(() => void checkConnection(scope));
 
   // Nothing is asked of the server before the map provider has loaded; a failed load starts nothing.
   const createMap = await loadMap(scope);

@@ -5,17 +5,16 @@
  */
 import './poligonos.css';
 import { ChevronRight, Layers } from 'lucide';
-import type { ScreenScope } from '../../shell/scope';
+import type { ScreenScope } from '../../scope';
 import { renderFrame } from '../../shell/frame';
-import { checkConnection } from '../../shell/connectivity';
 import { icon } from '../../shell/icons';
 import { createPanel } from '../../shell/panel';
 import type { LayerRecord, PolygonRecord } from '../../server/records';
 import { requestContext } from '../../server/context';
 import { fetchCapas } from '../../server/poligonos-api';
 import { loadMap } from '../../map/loader';
-import { drawGeofence, leeGeometria, type DrawnPolygon } from '../../map/geofences';
-import { boundsCenter, extendBounds, type MapView, type MaybeBounds } from '../../map/types';
+import { drawRecord, type DrawnPolygon } from '../../map/geofences';
+import type { MapView, MaybeBounds } from '../../map/types';
 import { createDialog } from '../../ui/dialog';
 import { attachTooltip, type Tooltip } from '../../ui/tooltip';
 import { toast } from '../../ui/toast';
@@ -106,7 +105,6 @@ export default async function start(scope: ScreenScope): Promise<void> {
   scope.onLeave(() => titleTooltip?.destroy());
 
   panel.init();
-  scope.platform.onReady(() => void checkConnection(scope));
 
   // Nothing further happens before the map provider has loaded; a failed load starts nothing.
   const createMap = await loadMap(scope);
@@ -151,16 +149,15 @@ export default async function start(scope: ScreenScope): Promise<void> {
     let lastName: string | undefined;
     let unreadable = false;
     for (const record of records) {
-      const ring = leeGeometria(record['DATOS GEO']);
-      // A geometry text outside the format draws nothing.
-      if (!ring) {
+      const nombre = nombreVisible(record.NOMBRE);
+      // Each window sits at the centre of the bounds so far; a geometry text outside the format draws nothing.
+      const shown = drawRecord(view, { ...record, NOMBRE: nombre }, bounds);
+      if (!shown) {
         unreadable = true;
         continue;
       }
-      for (const point of ring) bounds = extendBounds(bounds, point);
-      if (!bounds) continue;
-      const nombre = nombreVisible(record.NOMBRE);
-      drawn.push(drawGeofence(view, ring, { ...record, NOMBRE: nombre }, boundsCenter(bounds)));
+      bounds = shown.bounds;
+      drawn.push(shown.shape);
       view.fitBounds(bounds);
       lastName = nombre;
     }

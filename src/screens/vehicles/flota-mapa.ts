@@ -6,7 +6,7 @@
  * decoded and clustered off the page's thread (flota-fuente.ts), the page draws only its view.
  */
 import './flota-mapa.css';
-import type { ScreenScope } from '../../shell/scope';
+import type { ScreenScope } from '../../scope';
 import { maskUrl } from '../../server/api';
 import { catalogoUrl } from '../../server/requests';
 import type { ApiContext } from '../../server/context';

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeScope, type SentRequest } from '../../shell/fake-scope';
+import { fakeScope, type SentRequest } from '../../test-support/fake-scope';
 import start from './moviles';
 
 // The picker is exercised in the browser; here the plain select stands in for it.

@@ -5,10 +5,9 @@
  */
 import './moviles.css';
 import { Search } from 'lucide';
-import type { ScreenScope } from '../../shell/scope';
+import type { ScreenScope } from '../../scope';
 import { createPicker, opcionesPorPosicion, posicionElegida } from '../../ui/picker';
 import { renderFrame } from '../../shell/frame';
-import { checkConnection } from '../../shell/connectivity';
 import { icon } from '../../shell/icons';
 import type { FolderRecord } from '../../server/records';
 import { requestContext } from '../../server/context';
@@ -283,7 +282,6 @@ export default function start(scope: ScreenScope): void {
     }
   });
 
-  scope.platform.onReady(() => void checkConnection(scope));
   getMoviles();
   mostrarVista(vistaActual);
 }

@@ -11,12 +11,11 @@ import {
   type TripAlarm,
   type VehicleData,
 } from '../../server/records';
+import { alarmTime, lastAlarms } from './trayecto-rules';
 
 export const NO_INFORMADO = 'No informado';
 export const EN_LINEA = 'En linea';
 export const FUERA_DE_LINEA = 'Móvil fuera de línea desde: ';
-/** How many of the day's exceptions the list shows, the last one first. */
-export const MAX_ALARMAS = 7;
 
 /** A text in lower case with its first character in upper case; any other value unchanged. */
 export function capitalizeFirstLetter<T>(value: T): T | string {
@@ -137,14 +136,9 @@ export interface AlarmRow {
   readonly hora: string;
 }
 
-/** The last seven exceptions at most, the last one first. */
+/** The day's exceptions by the trip panel's rule: the last seven at most, the last one first. */
 export function alarmRows(alarmas: readonly TripAlarm[]): AlarmRow[] {
-  const rows: AlarmRow[] = [];
-  for (let i = alarmas.length - 1; i >= 0 && rows.length < MAX_ALARMAS; i--) {
-    const alarma = alarmas[i];
-    if (alarma) rows.push({ nombre: alarma.NOMBRE, hora: alarma.FECHA.slice(11) });
-  }
-  return rows;
+  return lastAlarms(alarmas).map((alarma) => ({ nombre: alarma.NOMBRE, hora: alarmTime(alarma.FECHA) }));
 }
 
 /** The trip request's range: the opening day at 00:00 to the opening time, to the minute. */

@@ -1,70 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { LatLng, MapEvent, MapView, MarkerOptions } from '../../map/types';
-import { fakeScope } from '../../shell/fake-scope';
+import { fakeMap } from '../../test-support/fake-map';
+import { fakeScope } from '../../test-support/fake-scope';
 import type { Settings } from '../../settings';
 
-interface FakeMarker {
-  readonly options: MarkerOptions;
-  removed: boolean;
-}
+/** The shared fake map with the visible box the screen asks its geofences for. */
+const positionMap = () =>
+  fakeMap({
+    zoom: 16,
+    bounds: { northEast: { lat: -33.6, lng: -70.3 }, southWest: { lat: -33.7, lng: -70.4 } },
+  });
 
-/** A map that records what the screen does with it; events are fired by the test. */
-function fakeMap() {
-  const markers: FakeMarker[] = [];
-  const handlers = new Map<MapEvent, Set<() => void>>();
-  const centres: LatLng[] = [];
-  const zooms: number[] = [];
-  let zoom = 16;
-  const fire = (event: MapEvent) => [...(handlers.get(event) ?? [])].forEach((fn) => fn());
-  const view = {
-    addControl: vi.fn(),
-    getZoom: () => zoom,
-    getBounds: () => ({ northEast: { lat: -33.6, lng: -70.3 }, southWest: { lat: -33.7, lng: -70.4 } }),
-    getMapTypeId: () => 'roadmap',
-    setCenter: (c: LatLng) => centres.push(c),
-    setZoom: (z: number) => {
-      zooms.push(z);
-      if (z !== zoom) {
-        zoom = z;
-        fire('zoom_changed');
-      }
-    },
-    on(event: MapEvent, fn: () => void, options?: { once?: boolean }) {
-      const set = handlers.get(event) ?? new Set<() => void>();
-      handlers.set(event, set);
-      const wrapped = options?.once
-        ? () => {
-            set.delete(wrapped);
-            fn();
-          }
-        : fn;
-      set.add(wrapped);
-      return () => set.delete(wrapped);
-    },
-    triggerResize: vi.fn(),
-    addMarker(options: MarkerOptions) {
-      const marker: FakeMarker = { options, removed: false };
-      markers.push(marker);
-      return { onClick: () => () => undefined, remove: () => (marker.removed = true) };
-    },
-    createInfoWindow: () => ({ openAt: vi.fn(), open: vi.fn(), close: vi.fn() }),
-    destroy: vi.fn(),
-  };
-  return {
-    view: view as unknown as MapView,
-    markers,
-    onMap: () => markers.filter((m) => !m.removed),
-    centres,
-    zooms,
-    fire,
-    userZoom: (z: number) => {
-      zoom = z;
-      fire('zoom_changed');
-    },
-  };
-}
-
-let map = fakeMap();
+let map = positionMap();
 vi.mock('../../map/loader', () => ({ loadMap: () => Promise.resolve(() => map.view) }));
 vi.mock('number-flow', () => ({ default: undefined }));
 
@@ -138,7 +84,7 @@ async function open() {
 const text = (root: HTMLElement, id: string) => root.querySelector(`#${id}`)?.textContent ?? null;
 
 beforeEach(() => {
-  map = fakeMap();
+  map = positionMap();
 });
 afterEach(() => {
   document.body.replaceChildren();
@@ -191,7 +137,7 @@ describe('vehicle location screen', () => {
     const s = await open();
     s.datos()[0]?.succeed(entryBody({ VELOCIDAD: 0 }));
     await Promise.resolve();
-    expect(map.onMap()).toHaveLength(1);
+    expect(map.onMap(map.markers)).toHaveLength(1);
     expect(map.centres.at(-1)).toEqual({ lat: -33.4, lng: -70.6 });
     expect(map.zooms).toEqual([]);
 
@@ -204,7 +150,7 @@ describe('vehicle location screen', () => {
     s.runTimers(60000);
     s.datos()[1]?.succeed(entryBody({ VELOCIDAD: 20, LATITUD: -33.5 }));
     await Promise.resolve();
-    expect(map.onMap()).toHaveLength(1);
+    expect(map.onMap(map.markers)).toHaveLength(1);
     expect(map.markers).toHaveLength(2);
     expect(map.zooms).toEqual([16]);
     // The zoom that the reset changed refreshes the geofences through its event.
@@ -222,7 +168,7 @@ describe('vehicle location screen', () => {
     s.datos()[0]?.succeed(entryBody({}, { PATENTE: 'VIEJO1' }));
     await Promise.resolve();
     expect(text(s.root, 'tituloSeccion')).toBe('Posición » Viejo1');
-    expect(map.onMap()).toHaveLength(1);
+    expect(map.onMap(map.markers)).toHaveLength(1);
   });
 
   it('ignores a failed answer or one without response', async () => {
@@ -236,7 +182,7 @@ describe('vehicle location screen', () => {
     s.datos()[2]?.fail({ status: 500 });
     await Promise.resolve();
     expect(text(s.root, 'tituloSeccion')).toBe('Posición » Abcd12');
-    expect(map.onMap()).toHaveLength(1);
+    expect(map.onMap(map.markers)).toHaveLength(1);
     expect(s.logged.some((parts) => parts[0] === 'Error')).toBe(true);
   });
 
@@ -309,6 +255,6 @@ describe('vehicle location screen', () => {
     s.root.querySelector<HTMLButtonElement>('#atras')?.click();
     expect(s.opened[0]).toMatchObject({ name: 'moviles', params: [['carpeta', 'Camiones']] });
     s.end();
-    expect(map.view.destroy).toHaveBeenCalled();
+    expect(map.destroyed).toBe(true);
   });
 });

@@ -6,9 +6,8 @@
 import './posicion.css';
 import { Car, Image as ImageIcon, MapPin, TriangleAlert, type IconNode } from 'lucide';
 import type NumberFlow from 'number-flow';
-import type { ScreenScope } from '../../shell/scope';
+import type { ScreenScope } from '../../scope';
 import { renderFrame } from '../../shell/frame';
-import { checkConnection } from '../../shell/connectivity';
 import { icon } from '../../shell/icons';
 import { createPanel } from '../../shell/panel';
 import { photoLink } from '../../server/requests';
@@ -212,7 +211,6 @@ export default async function start(scope: ScreenScope): Promise<void> {
           : [['carpeta', carpeta]],
     },
   });
-  scope.platform.onReady(() => void checkConnection(scope));
   frame.content.classList.add('vt-map-screen');
 
   const mapElement = el('div', { id: 'googleMap', class: 'vt-pos-map' });

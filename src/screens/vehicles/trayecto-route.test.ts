@@ -1,27 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { packTrip, type PackedTrip } from '../../server/trip-answer';
 import { FLECHA_PATH, PUNTO_PATH } from '../../map/symbol';
-import type { FitPadding, LatLng, LatLngBounds, MapView, MarkerOptions } from '../../map/types';
+import { fakeMap } from '../../test-support/fake-map';
 import { FIT_PADDING, ONE_PLACE_ZOOM, tripRoute } from './trayecto-route';
-
-/** A map that records the view changes and the markers of the route. */
-function fakeMap() {
-  const calls: (['fit', LatLngBounds, FitPadding | undefined] | ['center', LatLng] | ['zoom', number])[] = [];
-  const markers: MarkerOptions[] = [];
-  const view = {
-    setCenter: (c: LatLng) => void calls.push(['center', c]),
-    setZoom: (z: number) => void calls.push(['zoom', z]),
-    fitBounds: (b: LatLngBounds, p?: FitPadding) => void calls.push(['fit', b, p]),
-    addMarker: (o: MarkerOptions) => {
-      markers.push(o);
-      return { onClick: () => () => undefined, remove: () => undefined };
-    },
-    addPolyline: () => ({ remove: () => undefined }),
-    addRoute: () => ({ remove: () => undefined }),
-    createInfoWindow: () => ({ openAt: () => undefined, open: () => undefined, close: () => undefined }),
-  } as unknown as MapView;
-  return { view, calls, markers };
-}
 
 /** A trip answer's record, read and packed as the screen receives it. */
 function trip(...playback: Record<string, unknown>[]): PackedTrip {
@@ -76,7 +57,7 @@ describe('trip route', () => {
     const map = fakeMap();
     tripRoute(map.view).dibuja_trayecto(record.coords, record.end);
     expect(map.markers).toHaveLength(path === undefined ? 0 : 1);
-    expect(map.markers[0]?.icon?.path).toBe(path);
+    expect(map.markers[0]?.options.icon?.path).toBe(path);
   });
 
   it.each<[string, Record<string, unknown>[], number, unknown[]]>([
@@ -118,6 +99,6 @@ describe('trip route', () => {
     const map = fakeMap();
     const record = trip(...playback);
     tripRoute(map.view, { coveredBottom: () => covered }).dibuja_trayecto(record.coords, record.end);
-    expect(map.calls).toEqual(calls);
+    expect(map.moves).toEqual(calls);
   });
 });

@@ -65,6 +65,7 @@ export function shareText(share: number): string {
   return formatoPorcentaje(share);
 }
 
+/** How many exception events a panel lists: the trip's and the location screen's alike. */
 export const MAX_ALARMAS = 7;
 
 /** The last seven events, the last one first. */

@@ -1,89 +1,19 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeScope } from '../../shell/fake-scope';
-import type { LatLngBounds, MapEvent, MapView, MarkerOptions, PolylineOptions } from '../../map/types';
+import { fakeScope } from '../../test-support/fake-scope';
+import { fakeMap } from '../../test-support/fake-map';
 
-interface FakeShape<O> {
-  readonly options: O;
-  removed: boolean;
-}
-
-/** A map that records what the screen draws on it. */
-function fakeMap() {
-  const markers: FakeShape<MarkerOptions>[] = [];
-  const lines: FakeShape<PolylineOptions>[] = [];
-  const fits: LatLngBounds[] = [];
-  const handlers = new Map<MapEvent, (() => void)[]>();
-  const controls: HTMLElement[] = [];
-  let type = 'roadmap';
-  let zoom = 6;
-  const emit = (event: MapEvent) => handlers.get(event)?.forEach((fn) => fn());
-  const view: MapView = {
-    addControl: (element) => {
-      controls.push(element);
-      document.body.append(element);
-    },
-    getZoom: () => zoom,
-    getBounds: () => ({ northEast: { lat: -33, lng: -70 }, southWest: { lat: -34, lng: -71 } }),
-    getMapTypeId: () => type,
-    setCenter: () => undefined,
-    setZoom: () => undefined,
-    fitBounds: (bounds) => {
-      fits.push(bounds);
-      zoom = 12;
-      emit('zoom_changed');
-    },
-    on: (event, handler) => {
-      const list = handlers.get(event) ?? [];
-      list.push(handler);
-      handlers.set(event, list);
-      return () => list.splice(list.indexOf(handler), 1);
-    },
-    triggerResize: () => undefined,
-    addMarker: (options) => {
-      const shape = { options, removed: false };
-      markers.push(shape);
-      return { onClick: () => () => undefined, remove: () => void (shape.removed = true) };
-    },
-    addPolyline: (options) => {
-      const shape = { options, removed: false };
-      lines.push(shape);
-      return { remove: () => void (shape.removed = true) };
-    },
-    addRoute: ({ coords, ...look }, onDrawn) => {
-      const path = Array.from({ length: coords.length / 2 }, (_, i) => ({
-        lat: coords[2 * i] ?? 0,
-        lng: coords[2 * i + 1] ?? 0,
-      }));
-      const shape = { options: { ...look, path }, removed: false };
-      lines.push(shape);
-      onDrawn?.();
-      return { remove: () => void (shape.removed = true) };
-    },
-    addPolygon: () => ({ onClick: () => () => undefined, remove: () => undefined }),
-    addMarkerLayer: () => ({
-      set: () => undefined,
-      onClick: () => () => undefined,
-      marker: () => undefined,
-      remove: () => undefined,
-    }),
-    createInfoWindow: () => ({ openAt: () => undefined, open: () => undefined, close: () => undefined }),
-    destroy: () => undefined,
-  };
-  return {
-    view,
-    markers,
-    lines,
-    fits,
-    handlers,
-    controls,
-    setType: (t: string) => void (type = t),
-    onMap: <T extends { removed: boolean }>(list: T[]) => list.filter((s) => !s.removed),
-  };
-}
+/** The shared fake map as the trip screen meets it: a fit lands on zoom 12, the share control is pressable. */
+const tripMap = () =>
+  fakeMap({
+    zoom: 6,
+    bounds: { northEast: { lat: -33, lng: -70 }, southWest: { lat: -34, lng: -71 } },
+    fitZoom: 12,
+    controlHost: document.body,
+  });
 
 const state = vi.hoisted(() => ({
-  scope: undefined as import('../../shell/scope').ScreenScope | undefined,
-  map: undefined as ReturnType<typeof fakeMap> | undefined,
+  scope: undefined as import('../../scope').ScreenScope | undefined,
+  map: undefined as ReturnType<typeof tripMap> | undefined,
   load: undefined as Promise<void> | undefined,
   charts: [] as unknown[],
 }));
@@ -187,7 +117,7 @@ async function settle() {
 }
 
 function setup() {
-  const map = fakeMap();
+  const map = tripMap();
   state.map = map;
   const shared: unknown[] = [];
   const fake = fakeScope({
@@ -251,7 +181,7 @@ describe('trip screen', () => {
     document.querySelector<HTMLElement>('#atras')?.click();
     expect(t.opened.at(-1)).toMatchObject({ name: 'moviles', params: [['carpeta', 'Camiones']] });
     // No refresh on the first rest of the map: only zoom changes and drag ends.
-    expect(t.map.handlers.has('idle')).toBe(false);
+    expect(t.map.listeners('idle')).toBe(0);
     expect(t.nearby).toHaveLength(0);
     state.load = undefined;
   });
@@ -319,7 +249,7 @@ describe('trip screen', () => {
     expect(shares.map((td) => td.textContent).join(' ')).toBe('50% 50% 0% 0% 0% 0%');
     expect(state.charts).toHaveLength(1);
 
-    t.map.controls[0]?.click();
+    t.map.controls[0]?.[0].click();
     await settle();
     expect(t.shared).toEqual([
       expect.objectContaining({ title: 'the subject', url: 'https://t.example/AB-12' }),
@@ -336,7 +266,7 @@ describe('trip screen', () => {
     );
     const aceptar = document.querySelector<HTMLButtonElement>('#aceptarRango');
     for (const f of fields) if (f) f.value = '';
-    t.map.setType('satellite');
+    t.map.setMapTypeId('satellite');
     aceptar?.click();
     if (fields[0]) fields[0].value = '04-03-2019';
     if (fields[1]) fields[1].value = '10:15';
@@ -393,7 +323,7 @@ describe('trip screen', () => {
     }
     expect(t.map.onMap(t.map.lines)).toHaveLength(1);
     expect(t.map.onMap(t.map.markers)).toHaveLength(1);
-    t.map.controls[0]?.click();
+    t.map.controls[0]?.[0].click();
     await settle();
     expect(t.shared).toEqual([expect.objectContaining({ url: 'https://t.example/AB-12' })]);
 
@@ -418,7 +348,7 @@ describe('trip screen', () => {
     expect(t.map.onMap(t.map.lines)).toHaveLength(0);
     expect(t.map.onMap(t.map.markers)).toHaveLength(0);
     expect(document.querySelectorAll('#alarmas tr')).toHaveLength(2);
-    t.map.controls[0]?.click();
+    t.map.controls[0]?.[0].click();
     await settle();
     expect(t.shared).toHaveLength(0);
   });

@@ -6,9 +6,8 @@
  */
 import './trayecto.css';
 import { CalendarDays } from 'lucide';
-import type { ScreenScope } from '../../shell/scope';
+import type { ScreenScope } from '../../scope';
 import { renderFrame } from '../../shell/frame';
-import { checkConnection } from '../../shell/connectivity';
 import { icon } from '../../shell/icons';
 import { createPanel } from '../../shell/panel';
 import { trayectoRangoUrl } from '../../server/requests';
@@ -92,7 +91,6 @@ export default async function start(scope: ScreenScope): Promise<void> {
   scope.onLeave(() => panels.destroy());
 
   panel.init();
-  scope.platform.onReady(() => void checkConnection(scope));
 
   const createMap = await loadMap(scope);
   if (!createMap || !scope.alive) return;

@@ -1,22 +1,25 @@
-import type { Settings } from '../settings';
-import type { Platform } from '../platform/types';
-import type { RequestHandle } from '../server/api-types';
+/**
+ * What a screen receives (types, and the session keys they rest on): the shell builds it, screens
+ * and the map overlays use it, and neither has to import the other for it.
+ */
+import type { Settings } from './settings';
+import type { Platform } from './platform/types';
+import type { RequestHandle } from './server/api-types';
+import type { ScreenName } from './screen-table';
 
-export type ScreenName =
-  | 'loading'
-  | 'login'
-  | 'index'
-  | 'moviles'
-  | 'posicion'
-  | 'trayecto'
-  | 'excepciones'
-  | 'excepciones-todas'
-  | 'poligonos'
-  | 'no-connection';
+/** The session keys, in one list; every value is a text. */
+export const SESSION_KEYS = [
+  'device',
+  'baseurl',
+  'migrado',
+  'cuenta',
+  'nodo',
+  'subcuenta',
+  'tipoUsuario',
+  'username',
+] as const;
 
-/** The session keys; every value is a text. */
-export type SessionKey =
-  'device' | 'baseurl' | 'migrado' | 'cuenta' | 'nodo' | 'subcuenta' | 'tipoUsuario' | 'username';
+export type SessionKey = (typeof SESSION_KEYS)[number];
 
 /** Screen parameters in the order they are written: [name, value]. */
 export type ScreenParams = readonly (readonly [string, string])[];

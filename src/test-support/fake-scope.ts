@@ -6,7 +6,8 @@ import type { Platform } from '../platform/types';
 import type { FailedRequest, RequestHandle } from '../server/api-types';
 import { loaderElement } from '../ui/loader';
 import type { Settings } from '../settings';
-import type { OpenOptions, ScreenName, ScreenParams, ScreenScope, SessionKey } from './scope';
+import type { OpenOptions, ScreenParams, ScreenScope, SessionKey } from '../scope';
+import type { ScreenName } from '../screen-table';
 
 export interface Opened {
   readonly name: ScreenName;
