@@ -91,7 +91,7 @@ async function routeTrip(page: Page, plate: string): Promise<void> {
   );
 }
 
-const ROUTE = '#googleMap .leaflet-vt-z3-pane path[stroke="#2196F3"]';
+const ROUTE = '#googleMap .leaflet-vt-z3-pane canvas.vt-route[data-points]';
 
 try {
   for (const [w, h] of PHONES) {

@@ -37,7 +37,7 @@ async function trayecto(hash: string, width = 390, height = 844): Promise<Page> 
   return p;
 }
 
-const ROUTE = '#googleMap .leaflet-vt-z3-pane path[stroke="#2196F3"]';
+const ROUTE = '#googleMap .leaflet-vt-z3-pane canvas.vt-route[data-points]';
 
 try {
   {
