@@ -32,12 +32,10 @@ export interface Fila {
 }
 
 /**
- * A line icon as a CSS image, stroked in `stroke`: one element per icon instead of an SVG tree,
- * so each row costs the browser a handful of elements. The car takes each vehicle's colour, so it
- * is drawn as a mask over the row's colour; the buttons' icons are one colour in every row, so they
- * are plain pictures, which cost far less to paint than masks while the list scrolls.
+ * A line icon as a CSS image. The rows draw their icons as masks over their text colour: one
+ * element per icon instead of an SVG tree, so each row costs the browser a handful of elements.
  */
-export function iconoCss(node: IconNode, stroke = '#000'): string {
+export function iconoCss(node: IconNode): string {
   const parts = node
     .map(([tag, attrs]) => {
       const text = Object.entries(attrs)
@@ -47,7 +45,7 @@ export function iconoCss(node: IconNode, stroke = '#000'): string {
     })
     .join('');
   const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="${stroke}" ` +
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#000" ' +
     `stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${parts}</svg>`;
   return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 }
@@ -55,8 +53,8 @@ export function iconoCss(node: IconNode, stroke = '#000'): string {
 /** Gives the list the pictures its rows draw: the car, the pin and the turn sign. */
 export function iconosLista(lista: HTMLElement): void {
   lista.style.setProperty('--icono-auto', iconoCss(Car));
-  lista.style.setProperty('--icono-posicion', iconoCss(MapPin, '#' + DARK_BLUE));
-  lista.style.setProperty('--icono-trayecto', iconoCss(TURN_SIGN, '#' + DARK_BLUE));
+  lista.style.setProperty('--icono-posicion', iconoCss(MapPin));
+  lista.style.setProperty('--icono-trayecto', iconoCss(TURN_SIGN));
 }
 
 let template: HTMLElement | undefined;
