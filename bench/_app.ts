@@ -70,28 +70,23 @@ export async function startBenchApp(): Promise<BenchApp> {
 
 /**
  * A phone-sized context. The service worker is blocked: it would answer later loads from its
- * cache, and its precache downloads would run beside the work measured. `injects` lets the
- * benchmark's own measuring scripts (plain strings, evaluated in the page) past the page's policy,
- * which forbids evaluating strings.
+ * cache, and its precache downloads would run beside the work measured. The page keeps its
+ * security policy, which forbids evaluating strings: a benchmark waits on functions
+ * (`page.waitForFunction(fn)`), never on a string, and runs its measuring scripts with
+ * `page.evaluate`, which the policy does not govern.
  */
-export function benchContext(bench: BenchApp, options: { injects?: boolean } & BrowserContextOptions = {}) {
-  const { injects, ...rest } = options;
+export function benchContext(bench: BenchApp, options: BrowserContextOptions = {}) {
   return bench.browser.newContext({
     viewport: { width: 390, height: 844 },
     locale: 'es-CL',
     serviceWorkers: 'block',
-    bypassCSP: injects === true,
-    ...rest,
+    ...options,
   });
 }
 
 /** A new page whose session store holds a completed log-in of `user`, before any script runs. */
-export async function pageWithSession(
-  bench: BenchApp,
-  user: string,
-  options: { injects?: boolean } = {},
-): Promise<Page> {
-  const context = await benchContext(bench, options);
+export async function pageWithSession(bench: BenchApp, user: string): Promise<Page> {
+  const context = await benchContext(bench);
   const stored = {
     'vantrel.cuenta': user,
     'vantrel.username': user,
