@@ -3,10 +3,10 @@
  * system Chromium, a page opened on a screen with a stored session, and the figures' format.
  */
 import { build } from 'vite';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 import { startDemoServer, type DemoServer } from '../demo-server/server';
 import { serveStatic, type StaticServer } from '../e2e/static-server';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
@@ -30,20 +30,28 @@ export function settingsFor(demoUrl: string): Record<string, unknown> {
   );
 }
 
-/** `pages` serves more files beside the build (path to content), for tools that need a helper page. */
-export async function startBenchApp(
-  pages: (settings: Record<string, unknown>) => Record<string, string> = () => ({}),
-): Promise<BenchApp> {
+/**
+ * Builds the app with its settings pointed at a fresh demo server (the build's security policy
+ * names the origins of the settings it takes, so the page may reach that server), serves it, and
+ * launches Chromium.
+ */
+export async function startBenchApp(): Promise<BenchApp> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install Debian "chromium" or set CHROMIUM_PATH');
   const out = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
-  await build({ logLevel: 'silent', build: { outDir: out, emptyOutDir: true, sourcemap: false } });
   const demo = await startDemoServer({ port: 0 });
   const settings = settingsFor(demo.url);
-  const app = await serveStatic(out, {
-    ...pages(settings),
-    '/config/settings.json': JSON.stringify(settings),
-  });
+  const settingsDir = mkdtempSync(join(tmpdir(), 'vantrel-bench-settings-'));
+  const settingsPath = join(settingsDir, 'settings.json');
+  writeFileSync(settingsPath, JSON.stringify(settings, null, 2));
+  process.env['VANTREL_SETTINGS'] = settingsPath;
+  try {
+    await build({ logLevel: 'silent', build: { outDir: out, emptyOutDir: true, sourcemap: false } });
+  } finally {
+    delete process.env['VANTREL_SETTINGS'];
+    rmSync(settingsDir, { recursive: true, force: true });
+  }
+  const app = await serveStatic(out, { '/config/settings.json': JSON.stringify(settings) });
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
   return {
     out,
@@ -60,9 +68,25 @@ export async function startBenchApp(
   };
 }
 
+/**
+ * A phone-sized context. The service worker is blocked: it would answer later loads from its
+ * cache, and its precache downloads would run beside the work measured. The page keeps its
+ * security policy, which forbids evaluating strings: a benchmark waits on functions
+ * (`page.waitForFunction(fn)`), never on a string, and runs its measuring scripts with
+ * `page.evaluate`, which the policy does not govern.
+ */
+export function benchContext(bench: BenchApp, options: BrowserContextOptions = {}) {
+  return bench.browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'es-CL',
+    serviceWorkers: 'block',
+    ...options,
+  });
+}
+
 /** A new page whose session store holds a completed log-in of `user`, before any script runs. */
 export async function pageWithSession(bench: BenchApp, user: string): Promise<Page> {
-  const context = await bench.browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-CL' });
+  const context = await benchContext(bench);
   const stored = {
     'vantrel.cuenta': user,
     'vantrel.username': user,

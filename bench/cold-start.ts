@@ -3,12 +3,13 @@
  * latency, 180 KB/s down, 84 KB/s up) and the CPU slowed four times, an empty cache each run. The
  * time from the start of the navigation to the log-in screen taking input: the account field and
  * the "Ingresar" button on screen, after the frame that paints them. Also the number of times the
- * settings file was fetched (1: the preload serves the app's read).
+ * settings file was fetched (1: the preload serves the app's read). The service worker may register,
+ * as on a first visit.
  *
  * Run alone: `npx tsx bench/cold-start.ts`; `npm run bench` runs it with the others.
  */
 import { pathToFileURL } from 'node:url';
-import { figure, startBenchApp } from './_app';
+import { benchContext, figure, startBenchApp } from './_app';
 
 const RUNS = 5;
 const FAST_3G = {
@@ -25,7 +26,7 @@ export async function run(): Promise<string[]> {
     const times: number[] = [];
     const settingsReads: number[] = [];
     for (let r = 0; r < RUNS; r++) {
-      const context = await bench.browser.newContext({ viewport: { width: 390, height: 844 } });
+      const context = await benchContext(bench, { locale: undefined, serviceWorkers: 'allow' });
       const page = await context.newPage();
       let reads = 0;
       page.on('request', (request) => {

@@ -14,15 +14,9 @@
  *
  * Run alone: `npx tsx bench/flota-mapa.ts`; `npm run bench` runs it with the others.
  */
-import { build } from 'vite';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
-import { startDemoServer } from '../demo-server/server';
-import { serveStatic } from '../e2e/static-server';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { type Browser, type Page } from 'playwright-core';
+import { benchContext, startBenchApp } from './_app';
 
 const VEHICLES = 5000;
 const THROTTLE = 4;
@@ -41,15 +35,6 @@ interface TraceEvent {
   readonly tid: number;
   readonly dur?: number;
   readonly args?: { name?: string };
-}
-
-function settingsFor(demoUrl: string): Record<string, unknown> {
-  const repo = JSON.parse(readFileSync('config/settings.json', 'utf8')) as Record<string, unknown>;
-  const origin = new URL(String(repo['legacyBaseUrl'])).origin;
-  const demoOrigin = new URL(demoUrl).origin;
-  return Object.fromEntries(
-    Object.entries(repo).map(([k, v]) => [k, typeof v === 'string' ? v.replaceAll(origin, demoOrigin) : v]),
-  );
 }
 
 /** The longest task, in ms, of the busiest renderer main thread of a trace. */
@@ -104,15 +89,10 @@ function line(name: string, values: readonly number[], target?: number): string 
 }
 
 export async function run(): Promise<string[]> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install Debian "chromium" or set CHROMIUM_PATH');
-  const out = mkdtempSync(join(tmpdir(), 'vantrel-flota-'));
-  await build({ logLevel: 'silent', build: { outDir: out, emptyOutDir: true, sourcemap: false } });
-  const demo = await startDemoServer({ port: 0 });
-  const app = await serveStatic(out, { '/config/settings.json': JSON.stringify(settingsFor(demo.url)) });
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+  const bench = await startBenchApp();
+  const { app, browser } = bench;
   try {
-    const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+    const page = await (await benchContext(bench)).newPage();
     page.setDefaultTimeout(60_000);
     await page.clock.install();
     // All folders of the account as one, first in the list; each answer moves every vehicle a
@@ -231,10 +211,7 @@ export async function run(): Promise<string[]> {
       line(`fleet map pan frame, bare map (for comparison)`, bare),
     ];
   } finally {
-    await browser.close();
-    await app.close();
-    await demo.close();
-    rmSync(out, { recursive: true, force: true });
+    await bench.close();
   }
 }
 

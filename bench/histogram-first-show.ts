@@ -9,29 +9,12 @@
  *
  * Run alone: `npx tsx bench/histogram-first-show.ts`; `npm run bench` runs it with the others.
  */
-import { build } from 'vite';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium } from 'playwright-core';
-import { startDemoServer } from '../demo-server/server';
-import { serveStatic } from '../e2e/static-server';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { benchContext, startBenchApp } from './_app';
 
 const THROTTLE = 4;
 const RUNS = 7;
 const TARGET_MS = 50;
-
-/** The repository's settings pointed at the demo server's origin. */
-function settingsFor(demoUrl: string): Record<string, unknown> {
-  const repo = JSON.parse(readFileSync('config/settings.json', 'utf8')) as Record<string, unknown>;
-  const origin = new URL(String(repo['legacyBaseUrl'])).origin;
-  const demoOrigin = new URL(demoUrl).origin;
-  return Object.fromEntries(
-    Object.entries(repo).map(([k, v]) => [k, typeof v === 'string' ? v.replaceAll(origin, demoOrigin) : v]),
-  );
-}
 
 interface TraceEvent {
   readonly name?: string;
@@ -70,17 +53,12 @@ function spread(values: readonly number[]): { median: number; min: number; max: 
 }
 
 export async function run(): Promise<string[]> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install Debian "chromium" or set CHROMIUM_PATH');
-  const out = mkdtempSync(join(tmpdir(), 'vantrel-histogram-'));
-  await build({ logLevel: 'silent', build: { outDir: out, emptyOutDir: true, sourcemap: false } });
-  const demo = await startDemoServer({ port: 0 });
-  const app = await serveStatic(out, { '/config/settings.json': JSON.stringify(settingsFor(demo.url)) });
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+  const bench = await startBenchApp();
+  const { app, browser } = bench;
   try {
     const times: number[] = [];
     for (let r = 0; r < RUNS; r++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'es-CL' });
+      const context = await benchContext(bench);
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -111,10 +89,7 @@ export async function run(): Promise<string[]> {
         `4x CPU, ${RUNS} runs; target <= ${TARGET_MS})`,
     ];
   } finally {
-    await browser.close();
-    await app.close();
-    await demo.close();
-    rmSync(out, { recursive: true, force: true });
+    await bench.close();
   }
 }
 

@@ -45,12 +45,13 @@ async function openList(bench: BenchApp): Promise<{ page: Page; plates: string[]
   return { page, plates: served };
 }
 
-const LIST_STANDS = `(() => {
+/** The list is as tall as all its rows, though it holds only those in view. */
+const listStands = (rows: number): boolean => {
   const list = document.getElementById('moviles');
-  const row = list && list.querySelector('.movil');
-  if (!row) return false;
-  return Math.round(list.getBoundingClientRect().height / row.getBoundingClientRect().height) === ${ROWS};
-})()`;
+  const row = list?.querySelector('.movil');
+  if (!list || !row) return false;
+  return Math.round(list.getBoundingClientRect().height / row.getBoundingClientRect().height) === rows;
+};
 
 async function longestTask(bench: BenchApp): Promise<number> {
   const { page } = await openList(bench);
@@ -60,7 +61,7 @@ async function longestTask(bench: BenchApp): Promise<number> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await startTasks(bench, page);
     await page.click('#navegacion [data-screen="moviles"]');
-    await page.waitForFunction(LIST_STANDS, undefined, { timeout: 60_000 });
+    await page.waitForFunction(listStands, ROWS, { timeout: 60_000 });
     // The rows out of view are built in slices after the first screenful: let them finish.
     await page.waitForTimeout(3000);
     const tasks = await stopTasks(bench);
@@ -75,7 +76,7 @@ async function scrollAndFilter(bench: BenchApp): Promise<{ slow: number; keys: n
   const { page } = await openList(bench);
   try {
     await page.click('#navegacion [data-screen="moviles"]');
-    await page.waitForFunction(LIST_STANDS, undefined, { timeout: 60_000 });
+    await page.waitForFunction(listStands, ROWS, { timeout: 60_000 });
     await page.waitForTimeout(3000);
     const plates = await page.evaluate(() =>
       Array.from(document.querySelectorAll('#moviles .movil'))

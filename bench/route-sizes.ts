@@ -1,11 +1,14 @@
 /**
  * The JavaScript of every screen route, gzip-compressed, beside its budget: what opening the app
- * straight on that screen downloads. A route is the entry chunk, the screen's chunk and their
- * static imports, and every chunk that the screen's code loads with `import()` (pickers, charts,
- * the map adapter) with its own imports. The map screens count the Leaflet adapter, the larger of
- * the two and the offline and demo default; the Google adapter's own script comes from the vendor.
- * The log-in route is the entry with the start and log-in screens, as the app opens when no one
- * is logged in. Sizes are of one fresh build; nothing varies between runs, so n is 1.
+ * straight on that screen, in its default state, downloads. A route is the entry chunk, the
+ * screen's chunk and their static imports, and every chunk that the screen's code loads with
+ * `import()` on its own (pickers, charts, counters, the map adapter) with its own imports; chunks
+ * loaded only on a user's action (the fleet map view, on a tap on "Mapa") are left out of the
+ * route and printed as a figure of their own: what that action adds to the open screen. The map
+ * screens count the Leaflet adapter, the larger of the two and the offline and demo default; the
+ * Google adapter's own script comes from the vendor. The log-in route is the entry with the start
+ * and log-in screens, as the app opens when no one is logged in. Sizes are of one fresh build;
+ * nothing varies between runs, so n is 1.
  *
  * Run alone: `npx tsx bench/route-sizes.ts`; `npm run bench` runs it with the others.
  */
@@ -40,6 +43,12 @@ const ROUTES: readonly { name: string; screens: readonly string[]; budget: numbe
 /** Loaded only when the settings choose the other map provider. */
 const OTHER_PROVIDER = 'src/map/google.ts';
 
+/** Views that load on a user's action, each with the route it opens from. */
+const ON_ACTION: readonly { name: string; module: string; from: string; budget?: number }[] = [
+  { name: 'fleet map view', module: 'src/screens/vehicles/flota-mapa.ts', from: 'vehicle list' },
+];
+const LEFT_OUT = new Set([OTHER_PROVIDER, ...ON_ACTION.map((view) => view.module)]);
+
 /** A module's chunk: its own, or the start group that the build puts the first screens into. */
 export function chunkOf(manifest: Manifest, module: string): string {
   if (manifest[module]) return module;
@@ -60,7 +69,7 @@ export function routeFiles(manifest: Manifest, entry: string, screens: readonly 
     if (chunk.file.endsWith('.js')) files.add(chunk.file);
     for (const imported of chunk.imports ?? []) visit(imported, followDynamic);
     if (!followDynamic) return;
-    for (const dynamic of chunk.dynamicImports ?? []) if (dynamic !== OTHER_PROVIDER) visit(dynamic, true);
+    for (const dynamic of chunk.dynamicImports ?? []) if (!LEFT_OUT.has(dynamic)) visit(dynamic, true);
   };
   // The entry's own dynamic imports are the other screens: not part of this route.
   visit(entry, false);
@@ -87,11 +96,20 @@ export async function run(): Promise<string[]> {
       }
       return bytes;
     };
-    return ROUTES.map(({ name, screens, budget }) => {
-      const kb = routeFiles(manifest, entry, screens).reduce((sum, file) => sum + size(file), 0) / 1024;
-      const value = kb.toFixed(1);
+    const kbOf = (files: readonly string[]) => files.reduce((sum, file) => sum + size(file), 0) / 1024;
+    const routes = ROUTES.map(({ name, screens, budget }) => {
+      const value = kbOf(routeFiles(manifest, entry, screens)).toFixed(1);
       return `${name} route JS: ${value} KB gz (target <= ${budget}; min ${value}, max ${value}, n 1)`;
     });
+    const views = ON_ACTION.map(({ name, module, from }) => {
+      const route = ROUTES.find((r) => r.name === from);
+      if (!route) throw new Error(`no route ${from}`);
+      const open = new Set(routeFiles(manifest, entry, route.screens));
+      const added = routeFiles(manifest, entry, [module]).filter((file) => !open.has(file));
+      const value = kbOf(added).toFixed(1);
+      return `${name} JS on top of the ${from} route: ${value} KB gz (reported; min ${value}, max ${value}, n 1)`;
+    });
+    return [...routes, ...views];
   } finally {
     rmSync(out, { recursive: true, force: true });
   }

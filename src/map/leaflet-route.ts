@@ -4,7 +4,7 @@
  * zooming a trip of 100,000 fixes stays cheap where Leaflet's own lines would project every point
  * anew. The canvas is drawn once every place is in.
  */
-import * as L from 'leaflet';
+import * as L from './leaflet-lib';
 import { routePath, type RoutePath } from './route-path';
 import type { RouteOptions } from './types';
 

@@ -3,7 +3,7 @@
  * vector symbols drawn as rotated SVG around their anchor, z-index honoured, a drop-in animation,
  * geodesic lines with repeated arrows, a map-type drop-down and a full-screen control.
  */
-import * as L from 'leaflet';
+import * as L from './leaflet-lib';
 import 'leaflet/dist/leaflet.css';
 import './leaflet.css';
 import type { Settings } from '../settings';

@@ -1,0 +1,56 @@
+/**
+ * The parts of Leaflet that the app's maps use, taken from the library's own modules: the map
+ * with every handler and its attribution control (the maps show no zoom buttons), markers with
+ * their icons, lines, polygons, both renderers, tiles and popups. The package's bundle also carries GeoJSON, image and video
+ * overlays, tooltips, the layers and scale controls, circles and other projections, none of which
+ * any map of the app shows; its classes are built by calls that a bundler must keep, so only
+ * importing the modules themselves leaves the rest out. Types are the package's own.
+ */
+import type * as Leaflet from 'leaflet';
+import { Map as MapClass } from 'leaflet/src/map/index.js';
+import { createMap } from 'leaflet/src/map/Map.js';
+import { Control as ControlClass } from 'leaflet/src/control/Control.js';
+import 'leaflet/src/control/Control.Attribution.js';
+import * as DomEventModule from 'leaflet/src/dom/DomEvent.js';
+import * as DomUtilModule from 'leaflet/src/dom/DomUtil.js';
+import { toLatLng } from 'leaflet/src/geo/LatLng.js';
+import { toPoint } from 'leaflet/src/geometry/Point.js';
+import { Marker as MarkerClass, marker as markerFactory } from 'leaflet/src/layer/marker/Marker.js';
+import { DivIcon as DivIconClass, divIcon as divIconFactory } from 'leaflet/src/layer/marker/DivIcon.js';
+import { Renderer as RendererClass } from 'leaflet/src/layer/vector/Renderer.js';
+import { canvas as canvasFactory } from 'leaflet/src/layer/vector/Canvas.js';
+import { svg as svgFactory } from 'leaflet/src/layer/vector/SVG.js';
+import 'leaflet/src/layer/vector/Renderer.getRenderer.js';
+import { polyline as polylineFactory } from 'leaflet/src/layer/vector/Polyline.js';
+import { polygon as polygonFactory } from 'leaflet/src/layer/vector/Polygon.js';
+import {
+  TileLayer as TileLayerClass,
+  tileLayer as tileLayerFactory,
+} from 'leaflet/src/layer/tile/TileLayer.js';
+import { popup as popupFactory } from 'leaflet/src/layer/Popup.js';
+
+export type Map = Leaflet.Map;
+export const Map = MapClass as typeof Leaflet.Map;
+export const map = createMap as typeof Leaflet.map;
+export type Control = Leaflet.Control;
+export const Control = ControlClass as typeof Leaflet.Control;
+export const DomEvent = DomEventModule as typeof Leaflet.DomEvent;
+export const DomUtil = DomUtilModule as typeof Leaflet.DomUtil;
+export const latLng = toLatLng as typeof Leaflet.latLng;
+export const point = toPoint as typeof Leaflet.point;
+export type Marker = Leaflet.Marker;
+export const Marker = MarkerClass as typeof Leaflet.Marker;
+export const marker = markerFactory as typeof Leaflet.marker;
+export type DivIcon = Leaflet.DivIcon;
+export const DivIcon = DivIconClass as typeof Leaflet.DivIcon;
+export const divIcon = divIconFactory as typeof Leaflet.divIcon;
+export type Renderer = Leaflet.Renderer;
+export const Renderer = RendererClass as typeof Leaflet.Renderer;
+export const canvas = canvasFactory as typeof Leaflet.canvas;
+export const svg = svgFactory as typeof Leaflet.svg;
+export const polyline = polylineFactory as typeof Leaflet.polyline;
+export const polygon = polygonFactory as typeof Leaflet.polygon;
+export type TileLayer = Leaflet.TileLayer;
+export const TileLayer = TileLayerClass as typeof Leaflet.TileLayer;
+export const tileLayer = tileLayerFactory as typeof Leaflet.tileLayer;
+export const popup = popupFactory as typeof Leaflet.popup;
