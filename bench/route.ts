@@ -31,7 +31,7 @@ export async function run(): Promise<string[]> {
     );
     const ratio = figures.drawMs / figures.parseMs;
     return [
-      `route 100k / JSON.parse: ${ratio.toFixed(2)} (target <= 2)`,
+      `route 100k polyline alone / JSON.parse: ${ratio.toFixed(2)} (reported; the trip screen's target is on its real path, see trip 100k)`,
       `route 100k draw and fit: ${figures.drawMs.toFixed(1)} ms`,
       `trip answer 100k JSON.parse: ${figures.parseMs.toFixed(1)} ms`,
     ];
