@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { createDonut, factorRueda, moverVentana, sector, zoomVentana, type DonutSpec } from './charts';
+import { createDonut, factorRueda, moverVentana, sector, zoomVentana, type DonutConfig } from './charts';
 
 const MIN = 60000;
 const DIA = { min: 0, max: 24 * 60 * MIN };
@@ -66,7 +66,7 @@ describe('time chart zoom window', () => {
 
 const BANDAS = ['#BFBFBF', '#268ED3', '#1C386A', '#7EE4F8', '#FFA20B', '#F20F0F'];
 
-function spec(values: number[]): DonutSpec {
+function config(values: number[]): DonutConfig {
   const total = values.reduce((a, b) => a + b, 0);
   return {
     label: 'Comportamiento',
@@ -84,7 +84,7 @@ function spec(values: number[]): DonutSpec {
 function draw(values: number[]): HTMLElement {
   const area = document.createElement('div');
   document.body.replaceChildren(area);
-  createDonut(area, spec(values));
+  createDonut(area, config(values));
   return area;
 }
 
@@ -194,8 +194,8 @@ describe('donut', () => {
 
   it('draws from nothing each time and leaves nothing after dispose', () => {
     const area = document.createElement('div');
-    createDonut(area, spec([1, 2, 3, 4, 5, 6]));
-    const handle = createDonut(area, spec([0, 0, 0, 0, 0, 0]));
+    createDonut(area, config([1, 2, 3, 4, 5, 6]));
+    const handle = createDonut(area, config([0, 0, 0, 0, 0, 0]));
     expect(area.querySelectorAll('svg')).toHaveLength(1);
     expect(area.querySelectorAll('.vt-donut-slice')).toHaveLength(0);
     handle.dispose();

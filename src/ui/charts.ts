@@ -90,7 +90,7 @@ export interface SerieTiempo {
   readonly values: readonly (number | null)[];
 }
 
-export interface TiempoSpec {
+export interface TimeChartConfig {
   /** The times of the points, rising, in epoch milliseconds. */
   readonly times: readonly number[];
   readonly series: readonly SerieTiempo[];
@@ -212,15 +212,15 @@ export function prepareTimeChart(): Promise<void> {
 const MINUTO = 60000;
 
 /** Draws a time chart into `el`, sized to it. Loads uPlot the first time. */
-export async function createTimeChart(el: HTMLElement, spec: TiempoSpec): Promise<TimeChart> {
+export async function createTimeChart(el: HTMLElement, config: TimeChartConfig): Promise<TimeChart> {
   const { default: UPlot } = await loadUPlot();
   const clean = teardown();
   const gridline = { stroke: '#e3e7ee', width: 1 };
-  const cols = spec.series.filter((s) => s.type === 'column').length;
+  const cols = config.series.filter((s) => s.type === 'column').length;
   let col = 0;
   const series: uPlot.Series[] = [
     {},
-    ...spec.series.map((s): uPlot.Series => {
+    ...config.series.map((s): uPlot.Series => {
       const common = { label: s.label, stroke: s.color, spanGaps: false, points: { show: false } };
       return s.type === 'column'
         ? { ...common, fill: s.color, width: 0, paths: columnas(col++, cols) }
@@ -250,21 +250,21 @@ export async function createTimeChart(el: HTMLElement, spec: TiempoSpec): Promis
       {
         grid: gridline,
         ticks: { ...gridline, size: 4 },
-        incrs: [...spec.xSteps],
+        incrs: [...config.xSteps],
         space: 56,
         size: 34,
-        values: (_u, ticks, _axis, _space, step) => spec.formatX(ticks, step),
+        values: (_u, ticks, _axis, _space, step) => config.formatX(ticks, step),
         font: '11px sans-serif',
       },
       {
-        label: spec.yLabel,
+        label: config.yLabel,
         labelSize: 16,
         labelFont: '12px sans-serif',
         font: '11px sans-serif',
         grid: gridline,
         ticks: { ...gridline, size: 4 },
         incrs: [1, 2, 5, 10, 20, 25, 50, 100, 200, 250, 500, 1e3, 2e3, 5e3, 1e4, 2e4, 5e4, 1e5, 1e6, 1e7],
-        values: (_u, ticks) => ticks.map((t) => spec.formatY(t)),
+        values: (_u, ticks) => ticks.map((t) => config.formatY(t)),
         size: (u, values) => {
           const longest = Math.max(0, ...(values ?? []).map((v) => String(v).length));
           return Math.max(32, longest * 7 + 14) + (u.axes[1]?.labelSize ?? 0) - 10;
@@ -279,7 +279,7 @@ export async function createTimeChart(el: HTMLElement, spec: TiempoSpec): Promis
       dataIdx: (_u, _seriesIdx, closest) => closest,
       move: (u, left, top) => {
         if (left < 0) return [left, top];
-        const snapped = spec.snap(u.posToVal(left, 'x'));
+        const snapped = config.snap(u.posToVal(left, 'x'));
         return [snapped === null ? left : u.valToPos(snapped, 'x'), top];
       },
     },
@@ -287,7 +287,7 @@ export async function createTimeChart(el: HTMLElement, spec: TiempoSpec): Promis
       setCursor: [
         (u) => {
           const left = u.cursor.left ?? -1;
-          spec.onCursor?.(left < 0 ? null : u.posToVal(left, 'x'), left);
+          config.onCursor?.(left < 0 ? null : u.posToVal(left, 'x'), left);
         },
       ],
       setScale: [
@@ -295,21 +295,21 @@ export async function createTimeChart(el: HTMLElement, spec: TiempoSpec): Promis
           if (key !== 'x') return;
           const min = u.scales['x']?.min;
           const max = u.scales['x']?.max;
-          if (typeof min === 'number' && typeof max === 'number') spec.onZoom?.({ min, max });
+          if (typeof min === 'number' && typeof max === 'number') config.onZoom?.({ min, max });
         },
       ],
       draw: [
         () => {
           if (drawnOnce || !filled) return;
           drawnOnce = true;
-          spec.onDrawn?.();
+          config.onDrawn?.();
         },
       ],
     },
     series,
   };
-  let view: Ventana = spec.extent;
-  const data = [spec.times, ...spec.series.map((s) => s.values)] as unknown as uPlot.AlignedData;
+  let view: Ventana = config.extent;
+  const data = [config.times, ...config.series.map((s) => s.values)] as unknown as uPlot.AlignedData;
   // Made empty, then filled in the next task: the two halves of the work are each short.
   const u = new UPlot(opts, undefined, el);
   clean.add(() => u.destroy());
@@ -323,7 +323,7 @@ export async function createTimeChart(el: HTMLElement, spec: TiempoSpec): Promis
     view = next;
     u.setScale('x', { min: next.min, max: next.max });
   };
-  spec.onZoom?.(view);
+  config.onZoom?.(view);
 
   // Sizing: the chart follows its element, which has no size while its tab is hidden.
   const observer = new ResizeObserver(() => {
@@ -343,7 +343,7 @@ export async function createTimeChart(el: HTMLElement, spec: TiempoSpec): Promis
     const span = view.max - view.min;
     if (event.shiftKey || Math.abs(dx) > Math.abs(dy)) {
       const move = event.shiftKey && dx === 0 ? dy : dx;
-      const next = moverVentana(view, spec.extent, (move * span) / width);
+      const next = moverVentana(view, config.extent, (move * span) / width);
       if (next.min !== view.min) {
         event.preventDefault();
         setView(next);
@@ -353,7 +353,7 @@ export async function createTimeChart(el: HTMLElement, spec: TiempoSpec): Promis
     if (dy === 0) return;
     event.preventDefault();
     const anchor = u.posToVal(event.offsetX, 'x');
-    setView(zoomVentana(view, spec.extent, anchor, factorRueda(dy), spec.minSpan));
+    setView(zoomVentana(view, config.extent, anchor, factorRueda(dy), config.minSpan));
   };
   over.addEventListener('wheel', onWheel, { passive: false });
   clean.add(() => over.removeEventListener('wheel', onWheel));
@@ -382,14 +382,14 @@ export async function createTimeChart(el: HTMLElement, spec: TiempoSpec): Promis
     const now = gesture();
     const width = over.clientWidth || 1;
     const span = view.max - view.min;
-    let next = moverVentana(view, spec.extent, ((last.x - now.x) * span) / width);
+    let next = moverVentana(view, config.extent, ((last.x - now.x) * span) / width);
     if (pointers.size > 1 && last.distance > 0 && now.distance > 0) {
       next = zoomVentana(
         next,
-        spec.extent,
+        config.extent,
         u.posToVal(now.x, 'x'),
         last.distance / now.distance,
-        spec.minSpan,
+        config.minSpan,
       );
     }
     last = now;
@@ -434,7 +434,7 @@ export interface DonutSlice {
   readonly share: string;
 }
 
-export interface DonutSpec {
+export interface DonutConfig {
   readonly slices: readonly DonutSlice[];
   /** The chart's name for screen readers. */
   readonly label: string;
@@ -475,10 +475,10 @@ export function sector(a0: number, a1: number, outer: number, inner: number): st
  * A slice grows under the pointer and moves out on a tap; a total of zero draws an empty grey
  * ring. Each call draws from nothing.
  */
-export function createDonut(el: HTMLElement, spec: DonutSpec): ChartHandle {
+export function createDonut(el: HTMLElement, config: DonutConfig): ChartHandle {
   const clean = teardown();
   const id = `vt-donut-${++donuts}`;
-  const total = spec.slices.reduce((sum, s) => sum + Math.max(0, s.value), 0);
+  const total = config.slices.reduce((sum, s) => sum + Math.max(0, s.value), 0);
 
   const drawing = svg('svg', {
     viewBox: `${LADO / 2 - RADIO * 1.125} ${LADO / 2 - RADIO * 1.125} ${RADIO * 2.25} ${RADIO * 2.25}`,
@@ -510,7 +510,7 @@ export function createDonut(el: HTMLElement, spec: DonutSpec): ChartHandle {
   }
   let angle = 0;
   let pulled: SVGPathElement | null = null;
-  for (const slice of spec.slices) {
+  for (const slice of config.slices) {
     const value = Math.max(0, slice.value);
     if (total <= 0 || value <= 0) continue;
     const sweep = (value / total) * 2 * Math.PI;
@@ -541,7 +541,7 @@ export function createDonut(el: HTMLElement, spec: DonutSpec): ChartHandle {
   const legend = document.createElement('ul');
   legend.className = 'vt-donut-legend';
   legend.setAttribute('aria-hidden', 'true');
-  for (const slice of spec.slices) {
+  for (const slice of config.slices) {
     const item = document.createElement('li');
     const marker = document.createElement('span');
     marker.className = 'vt-donut-marker';
@@ -559,7 +559,7 @@ export function createDonut(el: HTMLElement, spec: DonutSpec): ChartHandle {
   const figure = document.createElement('div');
   figure.className = 'vt-donut';
   figure.setAttribute('role', 'img');
-  figure.setAttribute('aria-label', spec.label);
+  figure.setAttribute('aria-label', config.label);
   figure.setAttribute('aria-describedby', `${id}-texto`);
   figure.append(drawing, legend);
 
@@ -567,9 +567,9 @@ export function createDonut(el: HTMLElement, spec: DonutSpec): ChartHandle {
   table.id = `${id}-texto`;
   table.className = 'vt-visually-hidden vt-chart-text';
   const caption = document.createElement('caption');
-  caption.textContent = spec.caption;
+  caption.textContent = config.caption;
   const head = document.createElement('tr');
-  for (const text of spec.headers) {
+  for (const text of config.headers) {
     const th = document.createElement('th');
     th.scope = 'col';
     th.textContent = text;
@@ -578,7 +578,7 @@ export function createDonut(el: HTMLElement, spec: DonutSpec): ChartHandle {
   const thead = document.createElement('thead');
   thead.append(head);
   const tbody = document.createElement('tbody');
-  for (const slice of spec.slices) {
+  for (const slice of config.slices) {
     const row = document.createElement('tr');
     const name = document.createElement('th');
     name.scope = 'row';

@@ -1,6 +1,6 @@
 import './tabs.css';
 
-export interface TabSpec {
+export interface TabDef {
   /** The id of the tab's pane; its button gets `tab-` + id. */
   readonly id: string;
   readonly label: string;
@@ -20,7 +20,7 @@ export interface Tabs {
 }
 
 /** Tabs with their panes; the first tab is open at start. */
-export function createTabs(defs: readonly TabSpec[]): Tabs {
+export function createTabs(defs: readonly TabDef[]): Tabs {
   const bar = document.createElement('div');
   bar.className = 'vt-tabs';
   bar.setAttribute('role', 'tablist');

@@ -9,10 +9,10 @@ import { packTrip } from '../../server/trip-answer';
 const GRAFICO = { DETENCION: 50, VEL_0_20: 50, VEL_20_60: 0, VEL_60_90: 0, VEL_90_120: 0, VEL_120: 0 };
 
 describe('behaviour chart', () => {
-  const spec = donutComportamiento(GRAFICO);
+  const config = donutComportamiento(GRAFICO);
 
   it('gives the six bands in order, with their colours, values and legend shares', () => {
-    expect(spec.slices).toEqual([
+    expect(config.slices).toEqual([
       { label: 'Detenido', color: '#BFBFBF', value: 50, share: '50%' },
       { label: 'Entre 0 y 20 Km/h', color: '#268ED3', value: 50, share: '50%' },
       { label: 'Entre 20 y 60 Km/h', color: '#1C386A', value: 0, share: '0%' },
@@ -34,7 +34,7 @@ describe('behaviour chart', () => {
   it('draws two equal halves, grey and blue, with the shares in the legend and the text equivalent', () => {
     const area = document.createElement('div');
     document.body.replaceChildren(area);
-    createDonut(area, spec);
+    createDonut(area, config);
     const slices = [...area.querySelectorAll('.vt-donut-slice')];
     expect(slices.map((s) => s.getAttribute('fill'))).toEqual(['#BFBFBF', '#268ED3']);
     const legend = [...area.querySelectorAll('.vt-donut-legend li')].map((li) => li.textContent);
@@ -46,7 +46,7 @@ describe('behaviour chart', () => {
     const rows = [...(table?.querySelectorAll('tbody tr') ?? [])].map((r) =>
       [...r.children].map((c) => c.textContent),
     );
-    expect(rows).toEqual(spec.slices.map((s) => [s.label, s.share]));
+    expect(rows).toEqual(config.slices.map((s) => [s.label, s.share]));
   });
 });
 

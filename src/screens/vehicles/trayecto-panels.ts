@@ -17,19 +17,19 @@ import {
 import { createTabs, type Tabs } from '../../ui/tabs';
 import { noContent } from '../../ui/no-content';
 import { ringGauge } from '../../ui/gauge';
-import type { ChartHandle, DonutSpec } from '../../ui/charts';
+import type { ChartHandle, DonutConfig } from '../../ui/charts';
 import { el } from '../../ui/dom';
 import { SPEED_BANDS, alarmTime, bandShares, shareText, lastAlarms } from './trayecto-rules';
 
 type ChartsModule = typeof import('../../ui/charts');
 
-interface PaneSpec {
+interface PaneDef {
   readonly id: 'comportamiento' | 'resumen' | 'excepciones' | 'conduccion' | 'detenciones';
   readonly title: string;
   readonly icon: IconNode;
 }
 
-export const PANES: readonly PaneSpec[] = [
+export const PANES: readonly PaneDef[] = [
   { id: 'comportamiento', title: 'Comportamiento', icon: Smile },
   { id: 'resumen', title: 'Resumen', icon: Text },
   { id: 'excepciones', title: 'Excepciones', icon: BellRing },
@@ -53,7 +53,7 @@ function tabla(head: readonly [string, string], body: HTMLTableSectionElement): 
 }
 
 /** The donut of the speed bands: each band's value and its share as the legend writes it. */
-export function donutComportamiento(grafico: SpeedBands): DonutSpec {
+export function donutComportamiento(grafico: SpeedBands): DonutConfig {
   const shares = bandShares(grafico);
   return {
     label: 'Comportamiento: tiempo del trayecto por banda de velocidad',
@@ -123,7 +123,7 @@ export function createTripPanels(
     return el('div', { class: 'vt-trip-half' }, img, el('span', { class: 'vt-trip-label' }, label), value);
   };
 
-  const contents: Record<PaneSpec['id'], HTMLElement> = {
+  const contents: Record<PaneDef['id'], HTMLElement> = {
     comportamiento: grafico,
     resumen: tabla(['Parámetro', 'Valor'], filasResumen),
     excepciones: tabla(['Excepción', 'Fecha'], filasAlarmas),

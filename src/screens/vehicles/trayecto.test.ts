@@ -28,9 +28,9 @@ vi.mock('../../ui/charts', async (importOriginal) => {
   const real = await importOriginal<typeof import('../../ui/charts')>();
   return {
     ...real,
-    createDonut: (el: HTMLElement, spec: Parameters<typeof real.createDonut>[1]) => {
-      state.charts.push(spec);
-      return real.createDonut(el, spec);
+    createDonut: (el: HTMLElement, config: Parameters<typeof real.createDonut>[1]) => {
+      state.charts.push(config);
+      return real.createDonut(el, config);
     },
   };
 });
