@@ -4,6 +4,7 @@
  * shell hands it `showLoader`.
  */
 import './loader.css';
+import { el } from './dom';
 
 /** The attribute every overlay carries; the first overlay in document order also gets the id. */
 const LOADER_ATTR = 'data-loader';
@@ -11,20 +12,16 @@ const LOADER_NAME = 'loading';
 
 /** A new loader overlay element (not yet in the document). */
 export function loaderElement(): HTMLElement {
-  const overlay = document.createElement('div');
-  overlay.className = 'vt-loader';
-  overlay.setAttribute(LOADER_ATTR, LOADER_NAME);
-  overlay.setAttribute('role', 'status');
-  overlay.setAttribute('aria-label', 'Cargando');
-  const spinner = document.createElement('div');
-  spinner.className = 'vt-loader-spinner';
-  const outer = document.createElement('div');
-  outer.className = 'vt-loader-ring vt-loader-outer';
-  const inner = document.createElement('div');
-  inner.className = 'vt-loader-ring vt-loader-inner';
-  spinner.append(outer, inner);
-  overlay.append(spinner);
-  return overlay;
+  return el(
+    'div',
+    { class: 'vt-loader', [LOADER_ATTR]: LOADER_NAME, role: 'status', 'aria-label': 'Cargando' },
+    el(
+      'div',
+      { class: 'vt-loader-spinner' },
+      el('div', { class: 'vt-loader-ring vt-loader-outer' }),
+      el('div', { class: 'vt-loader-ring vt-loader-inner' }),
+    ),
+  );
 }
 
 /**

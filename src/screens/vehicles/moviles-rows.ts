@@ -9,6 +9,7 @@
  */
 import { Car, MapPin, type IconNode } from 'lucide';
 import { DARK_BLUE, type VehicleEntry } from '../../server/records';
+import { el } from '../../ui/dom';
 
 /** The status styles that draw a border; any other `FECHACLASE` draws none. */
 const ESTADOS = new Set(['patente-online', 'patente-offline']);
@@ -60,61 +61,50 @@ export function iconosLista(lista: HTMLElement): void {
 let template: HTMLElement | undefined;
 
 function rowTemplate(): HTMLElement {
-  if (template) return template;
-  const row = document.createElement('div');
-  row.className = 'movil';
-  row.setAttribute('role', 'listitem');
-  const car = document.createElement('span');
-  car.className = 'movil-auto';
-  car.setAttribute('aria-hidden', 'true');
-  const text = document.createElement('div');
-  text.className = 'movil-texto';
-  const plate = document.createElement('span');
-  plate.className = 'movil-patente';
-  const speed = document.createElement('b');
-  speed.className = 'movil-velocidad';
-  text.append(plate, speed);
-  const pin = document.createElement('button');
-  pin.type = 'button';
-  pin.className = 'movil-boton movil-posicion';
-  pin.setAttribute('aria-label', 'Posición');
-  const trip = document.createElement('button');
-  trip.type = 'button';
-  trip.className = 'movil-boton movil-trayecto';
-  trip.setAttribute('aria-label', 'Trayecto');
-  row.append(car, text, pin, trip);
-  template = row;
-  return row;
+  template ??= el(
+    'div',
+    { class: 'movil', role: 'listitem' },
+    el('span', { class: 'movil-auto', 'aria-hidden': 'true' }),
+    el(
+      'div',
+      { class: 'movil-texto' },
+      el('span', { class: 'movil-patente' }),
+      el('b', { class: 'movil-velocidad' }),
+    ),
+    el('button', { type: 'button', class: 'movil-boton movil-posicion', 'aria-label': 'Posición' }),
+    el('button', { type: 'button', class: 'movil-boton movil-trayecto', 'aria-label': 'Trayecto' }),
+  );
+  return template;
 }
 
 /** The row of each element built, for the list's taps. */
 const filaDeElemento = new WeakMap<Element, Fila>();
 
 /** The row that an element of the list shows, once built. */
-export function filaDe(el: Element): Fila | undefined {
-  return filaDeElemento.get(el);
+export function filaDe(node: Element): Fila | undefined {
+  return filaDeElemento.get(node);
 }
 
 function construirFila(base: HTMLElement, movil: VehicleEntry): HTMLElement {
-  const el = base.cloneNode(true) as HTMLElement;
+  const row = base.cloneNode(true) as HTMLElement;
   const { DATOS, ULTIMA_POSICION } = movil;
   const estado = ULTIMA_POSICION.FECHACLASE;
-  if (ESTADOS.has(estado)) el.classList.add(estado);
-  el.dataset['patente'] = DATOS.PATENTE;
-  const car = el.firstElementChild as HTMLElement | null;
+  if (ESTADOS.has(estado)) row.classList.add(estado);
+  row.dataset['patente'] = DATOS.PATENTE;
+  const car = row.firstElementChild as HTMLElement | null;
   car?.style.setProperty('color', '#' + (ULTIMA_POSICION.COLOR ?? DARK_BLUE));
-  const plate = el.querySelector('.movil-patente');
+  const plate = row.querySelector('.movil-patente');
   if (plate) plate.textContent = DATOS.PATENTE;
-  const speed = el.querySelector('.movil-velocidad');
+  const speed = row.querySelector('.movil-velocidad');
   // A report without a speed (or with an empty one) shows none, rather than a unit alone.
   const velocidad = String(ULTIMA_POSICION.VELOCIDAD ?? '');
   if (speed) speed.textContent = velocidad.trim() === '' ? '' : `${velocidad} Km/h`;
   // Each row's buttons name their vehicle: a screen reader listing the buttons of the page
   // would otherwise read the same two names once per row.
-  const trip = el.lastElementChild;
+  const trip = row.lastElementChild;
   trip?.setAttribute('aria-label', `Trayecto de ${DATOS.PATENTE}`);
   trip?.previousElementSibling?.setAttribute('aria-label', `Posición de ${DATOS.PATENTE}`);
-  return el;
+  return row;
 }
 
 /**
@@ -125,17 +115,17 @@ function construirFila(base: HTMLElement, movil: VehicleEntry): HTMLElement {
 export function construirFilas(moviles: readonly VehicleEntry[], carpeta: string): Fila[] {
   const base = rowTemplate();
   return moviles.map((movil) => {
-    let el: HTMLElement | undefined;
+    let node: HTMLElement | undefined;
     const fila: Fila = {
       get el() {
-        if (!el) {
-          el = construirFila(base, movil);
-          filaDeElemento.set(el, fila);
+        if (!node) {
+          node = construirFila(base, movil);
+          filaDeElemento.set(node, fila);
         }
-        return el;
+        return node;
       },
       get construida() {
-        return el !== undefined;
+        return node !== undefined;
       },
       clave: movil.DATOS.PATENTE.toUpperCase(),
       movil,
