@@ -16,6 +16,7 @@ import type {
   MarkerLayer,
   VectorSymbol,
 } from './types';
+import { keyedMarkerLayer } from './marker-layer';
 
 type Listener = google.maps.MapsEventListener;
 
@@ -169,68 +170,42 @@ export function createGoogleMap(container: HTMLElement, options: MapOptions): Ma
         readonly ours: MapMarker;
         look: string;
       }
-      const shown = new Map<string, Shown>();
-      const handlers = new Set<(key: string) => void>();
-      const drop = (entry: Shown) => {
-        g.event.clearInstanceListeners(entry.marker);
-        entry.marker.setMap(null);
-        overlays.delete(entry.marker);
-      };
-      return {
-        set(marks) {
-          const wanted = new Set<string>();
-          for (const mark of marks) {
-            wanted.add(mark.key);
-            const look = markLook(g, mark);
-            const entry = shown.get(mark.key);
-            if (entry) {
-              // In place: the vendor moves the same marker, so nothing blinks.
-              entry.marker.setPosition(mark.position);
-              entry.marker.setZIndex(mark.zIndex);
-              if (entry.look !== look.key) {
-                entry.look = look.key;
-                entry.marker.setIcon(look.icon);
-                entry.marker.setLabel(look.label);
-              }
-              continue;
-            }
-            const marker = new g.Marker({
-              map,
-              position: mark.position,
-              zIndex: mark.zIndex,
-              icon: look.icon,
-              ...(look.label ? { label: look.label } : {}),
-              ...('title' in mark && mark.title !== undefined ? { title: mark.title } : {}),
-            });
-            overlays.add(marker);
-            const key = mark.key;
-            // Not kept in the view's list: these markers come and go with every pan, and
-            // dropping one clears its listeners.
-            g.event.addListener(marker, 'click', () => {
-              for (const handler of [...handlers]) handler(key);
-            });
-            const ours: MapMarker = { onClick: () => () => undefined, remove: () => undefined };
-            markers.set(ours, marker);
-            shown.set(key, { marker, ours, look: look.key });
-          }
-          for (const [key, entry] of shown) {
-            if (wanted.has(key)) continue;
-            drop(entry);
-            shown.delete(key);
+      return keyedMarkerLayer<Shown>({
+        add(mark, tap) {
+          const look = markLook(g, mark);
+          const marker = new g.Marker({
+            map,
+            position: mark.position,
+            zIndex: mark.zIndex,
+            icon: look.icon,
+            ...(look.label ? { label: look.label } : {}),
+            ...('title' in mark && mark.title !== undefined ? { title: mark.title } : {}),
+          });
+          overlays.add(marker);
+          // Not kept in the view's list: these markers come and go with every pan, and
+          // dropping one clears its listeners.
+          g.event.addListener(marker, 'click', tap);
+          const ours: MapMarker = { onClick: () => () => undefined, remove: () => undefined };
+          markers.set(ours, marker);
+          return { marker, ours, look: look.key };
+        },
+        update(entry, mark) {
+          // In place: the vendor moves the same marker, so nothing blinks.
+          const look = markLook(g, mark);
+          entry.marker.setPosition(mark.position);
+          entry.marker.setZIndex(mark.zIndex);
+          if (entry.look !== look.key) {
+            entry.look = look.key;
+            entry.marker.setIcon(look.icon);
+            entry.marker.setLabel(look.label);
           }
         },
-        onClick(handler) {
-          const fn = (key: string) => handler(key);
-          handlers.add(fn);
-          return () => handlers.delete(fn);
+        drop(entry) {
+          g.event.clearInstanceListeners(entry.marker);
+          entry.marker.setMap(null);
+          overlays.delete(entry.marker);
         },
-        marker: (key) => shown.get(key)?.ours,
-        remove() {
-          for (const entry of shown.values()) drop(entry);
-          shown.clear();
-          handlers.clear();
-        },
-      };
+      });
     },
     addPolyline(o): MapPolyline {
       const line = new g.Polyline({

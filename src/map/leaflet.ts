@@ -10,6 +10,7 @@ import type { Settings } from '../settings';
 import { arrowPlaces, geodesicPath, projectWorld } from './line';
 import { addRouteLayer } from './leaflet-route';
 import { pathPoints } from './svg-path';
+import { keyedMarkerLayer } from './marker-layer';
 import { svg as svgElement } from '../ui/dom';
 import type {
   LatLngBounds,
@@ -271,78 +272,48 @@ function markerLayer(
     look: string;
     z: number;
   }
-  const shown = new Map<string, Shown>();
-  const handlers = new Set<(key: string) => void>();
   const build = (mark: LayerMark): BuiltIcon =>
     'cluster' in mark ? clusterIcon(mark.cluster) : symbolIcon(mark.icon, false);
-  const add = (mark: LayerMark): Shown => {
-    const built = build(mark);
-    const marker = L.marker([mark.position.lat, mark.position.lng], {
-      icon: built.icon,
-      keyboard: false,
-      ...('title' in mark && mark.title !== undefined ? { title: mark.title } : {}),
-    });
-    const entry: Shown = {
-      marker,
-      look: markLook(mark),
-      z: mark.zIndex,
-      ours: { onClick: () => () => undefined, remove: () => undefined },
-    };
-    stackBy(marker, () => entry.z);
-    const key = mark.key;
-    marker.on('click', () => {
-      for (const handler of [...handlers]) handler(key);
-    });
-    anchors.set(entry.ours, { marker, top: built.top });
-    marker.addTo(map);
-    return entry;
-  };
-  // Off the map first: Leaflet's own handler that takes the icon away must still be there.
-  const drop = (entry: Shown) => {
-    entry.marker.remove();
-    entry.marker.off();
-  };
-  return {
-    set(marks) {
-      const wanted = new Set<string>();
-      for (const mark of marks) {
-        wanted.add(mark.key);
-        const entry = shown.get(mark.key);
-        if (!entry) {
-          shown.set(mark.key, add(mark));
-          continue;
-        }
-        entry.z = mark.zIndex;
-        const look = markLook(mark);
-        if (look !== entry.look) {
-          const built = build(mark);
-          entry.look = look;
-          entry.marker.setIcon(built.icon);
-          anchors.set(entry.ours, { marker: entry.marker, top: built.top });
-        }
-        const at = entry.marker.getLatLng();
-        if (at.lat !== mark.position.lat || at.lng !== mark.position.lng) {
-          entry.marker.setLatLng([mark.position.lat, mark.position.lng]);
-        }
+  return keyedMarkerLayer<Shown>({
+    add(mark, tap) {
+      const built = build(mark);
+      const marker = L.marker([mark.position.lat, mark.position.lng], {
+        icon: built.icon,
+        keyboard: false,
+        ...('title' in mark && mark.title !== undefined ? { title: mark.title } : {}),
+      });
+      const entry: Shown = {
+        marker,
+        look: markLook(mark),
+        z: mark.zIndex,
+        ours: { onClick: () => () => undefined, remove: () => undefined },
+      };
+      stackBy(marker, () => entry.z);
+      marker.on('click', tap);
+      anchors.set(entry.ours, { marker, top: built.top });
+      marker.addTo(map);
+      return entry;
+    },
+    update(entry, mark) {
+      entry.z = mark.zIndex;
+      const look = markLook(mark);
+      if (look !== entry.look) {
+        const built = build(mark);
+        entry.look = look;
+        entry.marker.setIcon(built.icon);
+        anchors.set(entry.ours, { marker: entry.marker, top: built.top });
       }
-      for (const [key, entry] of shown) {
-        if (wanted.has(key)) continue;
-        drop(entry);
-        shown.delete(key);
+      const at = entry.marker.getLatLng();
+      if (at.lat !== mark.position.lat || at.lng !== mark.position.lng) {
+        entry.marker.setLatLng([mark.position.lat, mark.position.lng]);
       }
     },
-    onClick(handler) {
-      const fn = (key: string) => handler(key);
-      handlers.add(fn);
-      return () => handlers.delete(fn);
+    // Off the map first: Leaflet's own handler that takes the icon away must still be there.
+    drop(entry) {
+      entry.marker.remove();
+      entry.marker.off();
     },
-    marker: (key) => shown.get(key)?.ours,
-    remove() {
-      for (const entry of shown.values()) drop(entry);
-      shown.clear();
-      handlers.clear();
-    },
-  };
+  });
 }
 
 /** Top-right control slot: our widgets by order index, then the full-screen button. */
