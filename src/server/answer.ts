@@ -45,3 +45,20 @@ export function decodeAnswer(status: number, contentType: string | null, text: s
   }
   return { ok: false, status, badJson: false };
 }
+
+/**
+ * Sends one GET to `url`, exactly as given (no headers of its own, no time limit), and reads its
+ * answer; never rejects. A refused or broken connection is a failure with status 0.
+ */
+export async function fetchAnswer(url: string, fetcher: typeof fetch = fetch): Promise<DecodedAnswer> {
+  let response: Response;
+  let text: string;
+  try {
+    response = await fetcher(url, { method: 'GET' });
+    text = await response.text();
+  } catch {
+    // Refused, offline, or the connection broke while the body was arriving.
+    return { ok: false, status: 0, badJson: false };
+  }
+  return decodeAnswer(response.status, response.headers.get('content-type'), text);
+}

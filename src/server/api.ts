@@ -6,7 +6,7 @@
  */
 
 import type { FailedRequest, RequestHandle } from './api-types';
-import { decodeAnswer } from './answer';
+import { fetchAnswer } from './answer';
 
 /** How one GET ended: the decoded body of a success, or the failed request. */
 export type Outcome =
@@ -61,16 +61,7 @@ export class RequestFailure implements FailedRequest {
  * never rejects. For a worker, which has no screen and no request helper of its own.
  */
 export async function send(url: string): Promise<Outcome> {
-  let response: Response;
-  let text: string;
-  try {
-    response = await fetch(url, { method: 'GET' });
-    text = await response.text();
-  } catch {
-    // Refused, offline, or the connection broke while the body was arriving.
-    return { ok: false, failed: new RequestFailure({ url, status: 0 }) };
-  }
-  const answer = decodeAnswer(response.status, response.headers.get('content-type'), text);
+  const answer = await fetchAnswer(url);
   if (answer.ok) return answer;
   const { status, errorBody, badJson } = answer;
   return { ok: false, failed: new RequestFailure({ url, status, errorBody, badJson }) };

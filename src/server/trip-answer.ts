@@ -5,7 +5,7 @@
  * route's coordinates as one typed array that moves between threads without a copy, the first and
  * last fixes, and the small records of the panels. It holds no DOM and no state.
  */
-import { decodeAnswer } from './answer';
+import { fetchAnswer } from './answer';
 import { readEnvelope } from './envelope';
 import {
   latLngOf,
@@ -76,15 +76,7 @@ export function packTrip(response: unknown): PackedTrip | undefined {
  * decoded, an error answer's JSON body is handed on. Never rejects.
  */
 export async function fetchTrip(url: string, fetcher: typeof fetch = fetch): Promise<TripOutcome> {
-  let response: Response;
-  let text: string;
-  try {
-    response = await fetcher(url, { method: 'GET' });
-    text = await response.text();
-  } catch {
-    return { ok: false, status: 0, badJson: false };
-  }
-  const answer = decodeAnswer(response.status, response.headers.get('content-type'), text);
+  const answer = await fetchAnswer(url, fetcher);
   if (!answer.ok) {
     const { status, errorBody, badJson } = answer;
     return errorBody === undefined
