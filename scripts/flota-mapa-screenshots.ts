@@ -5,32 +5,10 @@
  * Builds the app, starts the demo server and drives Chromium.
  * Run: `npx tsx scripts/flota-mapa-screenshots.ts [outDir]` (default docs/).
  */
-import type { Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { startServedApp } from '../e2e/served-app';
-import { launchChromium } from '../e2e/chromium';
+import { startScreenshots } from './screenshot-session';
 
-const outDir = (process.argv[2] ?? 'docs').replace(/\/$/, '');
-const buildDir = 'dist-flota-screenshots';
-mkdirSync(outDir, { recursive: true });
-
-const { app, demo, settings } = await startServedApp(buildDir);
-const browser = await launchChromium();
-const base = String(settings['legacyBaseUrl']);
-
-async function page(width: number, height: number): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width, height },
-    deviceScaleFactor: 2,
-    locale: 'es-CL',
-  });
-  await context.addInitScript((b: string) => {
-    const session = { cuenta: 'demo', username: 'demo', baseurl: b, migrado: '0', device: 'browser' };
-    for (const [k, v] of Object.entries(session)) localStorage.setItem('vantrel.' + k, v);
-  }, base);
-  return context.newPage();
-}
+const { app, demo, browser, outDir, page } = await startScreenshots('dist-flota-screenshots');
 
 async function shoot(
   width: number,

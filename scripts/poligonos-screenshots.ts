@@ -5,30 +5,9 @@
  * Run: `npx tsx scripts/poligonos-screenshots.ts [outDir]` (default docs/).
  */
 import type { Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
-import { startServedApp } from '../e2e/served-app';
-import { launchChromium } from '../e2e/chromium';
+import { startScreenshots } from './screenshot-session';
 
-const outDir = (process.argv[2] ?? 'docs').replace(/\/$/, '');
-const buildDir = 'dist-poligonos-screenshots';
-mkdirSync(outDir, { recursive: true });
-
-const { app, demo, settings } = await startServedApp(buildDir);
-const browser = await launchChromium();
-const base = String(settings['legacyBaseUrl']);
-
-async function page(width: number, height: number): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width, height },
-    deviceScaleFactor: 2,
-    locale: 'es-CL',
-  });
-  await context.addInitScript((b: string) => {
-    const session = { cuenta: 'demo', username: 'demo', baseurl: b, migrado: '0', device: 'browser' };
-    for (const [k, v] of Object.entries(session)) localStorage.setItem('vantrel.' + k, v);
-  }, base);
-  return context.newPage();
-}
+const { app, demo, browser, outDir, page } = await startScreenshots('dist-poligonos-screenshots');
 
 async function openPicker(p: Page): Promise<void> {
   await p.goto(app.url + '#poligonos');
