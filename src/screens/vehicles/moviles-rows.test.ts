@@ -78,10 +78,14 @@ describe('vistaLista', () => {
     const button = staying?.querySelector<HTMLButtonElement>('.movil-trayecto');
     button?.focus();
     const removed: Node[] = [];
+    const touched = new Set<Node>();
     const observer = new MutationObserver((records) => {
-      for (const record of records) removed.push(...record.removedNodes);
+      for (const record of records) {
+        removed.push(...record.removedNodes);
+        if (record.type === 'attributes') touched.add(record.target);
+      }
     });
-    observer.observe(lista, { childList: true });
+    observer.observe(lista, { childList: true, attributes: true, subtree: true });
     const scroller = lista.parentElement;
     if (!scroller) throw new Error('no scroller');
     // No layout here: the scroller and the list report where a person scrolled them to.
@@ -99,6 +103,9 @@ describe('vistaLista', () => {
     );
     expect(removed).toHaveLength(10 - MARGEN_FILAS);
     expect(removed).not.toContain(staying);
+    // A row that stays keeps its place in the set, so the scrolling writes nothing on it.
+    expect(staying && touched.has(staying)).toBe(false);
+    expect(staying?.getAttribute('aria-posinset')).toBe('10');
     expect(document.activeElement).toBe(button);
   });
 

@@ -33,10 +33,11 @@ export interface Fila {
 }
 
 /**
- * A line icon as a CSS image. The rows draw their icons as masks over their text colour: one
- * element per icon instead of an SVG tree, so each row costs the browser a handful of elements.
+ * A line icon as a CSS image, drawn in `stroke`. The rows draw their icons as CSS images (the car
+ * as a mask over the vehicle's colour, the buttons' as their background) instead of SVG trees, so
+ * each row costs the browser a handful of elements.
  */
-export function iconoCss(node: IconNode): string {
+export function iconoCss(node: IconNode, stroke = '#000'): string {
   const parts = node
     .map(([tag, attrs]) => {
       const text = Object.entries(attrs)
@@ -46,16 +47,19 @@ export function iconoCss(node: IconNode): string {
     })
     .join('');
   const svg =
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="#000" ' +
+    `<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 24 24" fill="none" stroke="${stroke}" ` +
     `stroke-width="2" stroke-linecap="round" stroke-linejoin="round">${parts}</svg>`;
   return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
 }
 
-/** Gives the list the pictures its rows draw: the car, the pin and the turn sign. */
+/**
+ * Gives the list the pictures its rows draw: the car (a mask over the vehicle's colour), and the
+ * pin and the turn sign, drawn in the buttons' dark blue as plain pictures.
+ */
 export function iconosLista(lista: HTMLElement): void {
   lista.style.setProperty('--icono-auto', iconoCss(Car));
-  lista.style.setProperty('--icono-posicion', iconoCss(MapPin));
-  lista.style.setProperty('--icono-trayecto', iconoCss(TURN_SIGN));
+  lista.style.setProperty('--icono-posicion', iconoCss(MapPin, '#' + DARK_BLUE));
+  lista.style.setProperty('--icono-trayecto', iconoCss(TURN_SIGN, '#' + DARK_BLUE));
 }
 
 let template: HTMLElement | undefined;
@@ -65,12 +69,8 @@ function rowTemplate(): HTMLElement {
     'div',
     { class: 'movil', role: 'listitem' },
     el('span', { class: 'movil-auto', 'aria-hidden': 'true' }),
-    el(
-      'div',
-      { class: 'movil-texto' },
-      el('span', { class: 'movil-patente' }),
-      el('b', { class: 'movil-velocidad' }),
-    ),
+    el('span', { class: 'movil-patente' }),
+    el('b', { class: 'movil-velocidad' }),
     el('button', { type: 'button', class: 'movil-boton movil-posicion', 'aria-label': 'Posición' }),
     el('button', { type: 'button', class: 'movil-boton movil-trayecto', 'aria-label': 'Trayecto' }),
   );
@@ -208,13 +208,18 @@ export function vistaLista(lista: HTMLElement, scroller: HTMLElement): VistaList
     if (!forzar && primero === desde && ultimo === hasta) return;
     desde = primero;
     hasta = ultimo;
-    lista.style.height = `${total * ALTO_FILA}px`;
+    const height = `${total * ALTO_FILA}px`;
+    if (lista.style.height !== height) lista.style.height = height;
     lista.style.paddingTop = `${primero * ALTO_FILA}px`;
     const enVista = filas.slice(primero, ultimo);
-    // Assistive technology learns where each row stands among all the rows shown.
+    // Assistive technology learns where each row stands among all the rows shown; a row that
+    // stays keeps its attributes untouched.
+    const setsize = String(total);
     enVista.forEach((fila, i) => {
-      fila.el.setAttribute('aria-posinset', String(primero + i + 1));
-      fila.el.setAttribute('aria-setsize', String(total));
+      const row = fila.el;
+      const posinset = String(primero + i + 1);
+      if (row.getAttribute('aria-posinset') !== posinset) row.setAttribute('aria-posinset', posinset);
+      if (row.getAttribute('aria-setsize') !== setsize) row.setAttribute('aria-setsize', setsize);
     });
     // The rows that stay are never taken out of the page: a row button that has the focus keeps
     // it while the list moves (a keyboard walks the whole list with Tab). Rows leave, new ones come
