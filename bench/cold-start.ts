@@ -1,6 +1,7 @@
 /**
  * Cold start of the web build on a slow phone: Chromium's network emulation of Fast 3G (562 ms
- * latency, 180 KB/s down, 84 KB/s up) and the CPU slowed four times, an empty cache each run. The
+ * latency, 180 KB/s down, 84 KB/s up) and the CPU slowed four times, an empty cache each run, the
+ * build served compressed as the deployment notes ask of the app's web server. The
  * time from the start of the navigation to the log-in screen taking input: the account field and
  * the "Ingresar" button on screen, after the frame that paints them. Also the number of times the
  * settings file was fetched (1: the preload serves the app's read). The service worker may register,

@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import { readFile } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { encodeBody } from '../demo-server/compress';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -21,8 +22,10 @@ export interface StaticServer {
 }
 
 /**
- * Serves a built app folder. `overrides` answers given paths with given bodies (the settings file
- * pointed at the test's demo server). Paths are resolved inside the folder only.
+ * Serves a built app folder as the deployment notes ask of the app's web server: texts (scripts,
+ * styles, the page, the settings file, the SVG pictures) compressed as the browser accepts.
+ * `overrides` answers given paths with given bodies (the settings file pointed at the test's demo
+ * server). Paths are resolved inside the folder only.
  */
 export async function serveStatic(
   root: string,
@@ -32,10 +35,14 @@ export async function serveStatic(
   const server: Server = createServer((req, res) => {
     void (async () => {
       const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+      const send = (body: string | Buffer, type: string): void => {
+        const encoded = encodeBody(body, type, req.headers['accept-encoding']);
+        res.writeHead(200, { 'content-type': type, ...encoded.headers });
+        res.end(encoded.body);
+      };
       const override = overrides[path];
       if (override !== undefined) {
-        res.writeHead(200, { 'content-type': TYPES[extname(path)] ?? 'application/octet-stream' });
-        res.end(override);
+        send(override, TYPES[extname(path)] ?? 'application/octet-stream');
         return;
       }
       const file = normalize(join(base, path.endsWith('/') ? path + 'index.html' : path));
@@ -44,9 +51,7 @@ export async function serveStatic(
         return;
       }
       try {
-        const body = await readFile(file);
-        res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream' });
-        res.end(body);
+        send(await readFile(file), TYPES[extname(file)] ?? 'application/octet-stream');
       } catch {
         res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       }
