@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../platform/types';
-import type { FailedRequest, RequestHandle } from '../server/api-types';
 import type { Settings } from '../settings';
 import { createBrowserPlatform } from '../platform/browser';
 import { localStore } from '../platform/local-store';
@@ -9,27 +8,7 @@ import type { ScreenScope, ScreenStart } from '../scope';
 import type { ScreenName } from '../screen-table';
 import { SCREEN_NAMES } from '../screen-table';
 import { createSession } from './session';
-
-/** A request whose answer the test gives by hand. */
-function manualRequest() {
-  const done: ((body: unknown) => void)[] = [];
-  const fail: ((f: FailedRequest) => void)[] = [];
-  const handle: RequestHandle = {
-    done(fn) {
-      done.push(fn);
-      return handle;
-    },
-    fail(fn) {
-      fail.push(fn);
-      return handle;
-    },
-  };
-  return {
-    handle,
-    succeed: (body: unknown) => done.forEach((fn) => fn(body)),
-    failWith: (f: FailedRequest) => fail.forEach((fn) => fn(f)),
-  };
-}
+import { manualRequest } from '../test-support/fake-scope';
 
 const NAMES = SCREEN_NAMES;
 

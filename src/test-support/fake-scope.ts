@@ -9,6 +9,27 @@ import type { Settings } from '../settings';
 import type { OpenOptions, ScreenParams, ScreenScope, SessionKey } from '../scope';
 import type { ScreenName } from '../screen-table';
 
+/** A request handle whose answer the test gives by hand. */
+export function manualRequest() {
+  const done: ((body: unknown) => void)[] = [];
+  const fail: ((f: FailedRequest) => void)[] = [];
+  const handle: RequestHandle = {
+    done(fn) {
+      done.push(fn);
+      return handle;
+    },
+    fail(fn) {
+      fail.push(fn);
+      return handle;
+    },
+  };
+  return {
+    handle,
+    succeed: (body: unknown) => done.forEach((fn) => fn(body)),
+    failWith: (f: FailedRequest) => fail.forEach((fn) => fn(f)),
+  };
+}
+
 export interface Opened {
   readonly name: ScreenName;
   readonly params: ScreenParams | undefined;
@@ -73,28 +94,22 @@ export function fakeScope(
     request: (url, contenedor) => {
       // Like the request helper: the area's whole content gives way to the overlay at once.
       if (contenedor !== undefined) document.getElementById(contenedor)?.replaceChildren(loaderElement());
-      const done: ((body: unknown) => void)[] = [];
-      const fail: ((f: FailedRequest) => void)[] = [];
-      const handle: RequestHandle = {
-        done(fn) {
-          done.push(fn);
-          return handle;
-        },
-        fail(fn) {
-          fail.push(fn);
-          return handle;
-        },
-      };
+      const answer = manualRequest();
       requests.push({
         url,
         contenedor,
-        succeed: (body) => done.forEach((fn) => fn(body)),
+        succeed: answer.succeed,
         fail: (failed) =>
-          fail.forEach((fn) =>
-            fn({ method: 'GET', url, status: 401, badJson: false, toString: () => `GET ${url}`, ...failed }),
-          ),
+          answer.failWith({
+            method: 'GET',
+            url,
+            status: 401,
+            badJson: false,
+            toString: () => `GET ${url}`,
+            ...failed,
+          }),
       });
-      return handle;
+      return answer.handle;
     },
     getJson: async () => undefined,
     setTimeout: () => 0,
