@@ -8,7 +8,7 @@
 import { tmpdir } from 'node:os';
 import { startScreenshots } from './screenshot-session';
 
-const { app, demo, browser, outDir, page } = await startScreenshots('dist-flota-screenshots');
+const { app, outDir, page, close } = await startScreenshots('dist-flota-screenshots');
 
 async function shoot(
   width: number,
@@ -51,7 +51,5 @@ try {
   await shoot(360, 640, 'flota-mapa-360');
   await shoot(844, 390, 'flota-mapa-horizontal', tmpdir(), false);
 } finally {
-  await browser.close();
-  await app.close();
-  await demo.close();
+  await close();
 }

@@ -7,7 +7,7 @@
 import type { Page } from 'playwright-core';
 import { startScreenshots } from './screenshot-session';
 
-const { app, demo, browser, outDir, page } = await startScreenshots('dist-poligonos-screenshots');
+const { app, outDir, page, close } = await startScreenshots('dist-poligonos-screenshots');
 
 async function openPicker(p: Page): Promise<void> {
   await p.goto(app.url + '#poligonos');
@@ -42,7 +42,5 @@ try {
   }
   console.log(`screenshots written to ${outDir}/`);
 } finally {
-  await browser.close();
-  await app.close();
-  await demo.close();
+  await close();
 }

@@ -8,7 +8,7 @@
 import type { Page } from 'playwright-core';
 import { startScreenshots } from './screenshot-session';
 
-const { app, demo, browser, outDir, page, settings } = await startScreenshots('dist-posicion-screenshots');
+const { app, outDir, page, settings, close } = await startScreenshots('dist-posicion-screenshots');
 const base = String(settings['legacyBaseUrl']);
 
 /** The first vehicle of the demo catalogue with telemetry and a photo, for a full panel. */
@@ -156,7 +156,5 @@ try {
     await p.context().close();
   }
 } finally {
-  await browser.close();
-  await app.close();
-  await demo.close();
+  await close();
 }

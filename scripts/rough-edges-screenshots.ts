@@ -9,17 +9,11 @@
  */
 import type { Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
-import { startServedApp } from '../e2e/served-app';
-import { launchChromium } from '../e2e/chromium';
+import { startScreenshots } from './screenshot-session';
 
-const outDir = (process.argv[2] ?? 'docs').replace(/\/$/, '');
+const { app, outDir, page, close } = await startScreenshots('dist-screenshots-rough-edges');
 const lookDir = (process.argv[3] ?? `${outDir}/look`).replace(/\/$/, '');
-const buildDir = 'dist-screenshots-rough-edges';
-mkdirSync(outDir, { recursive: true });
 mkdirSync(lookDir, { recursive: true });
-
-const { app, demo, settings } = await startServedApp(buildDir);
-const browser = await launchChromium();
 
 const PHONES = [
   [360, 640],
@@ -27,24 +21,9 @@ const PHONES = [
 ] as const;
 
 async function open(hash: string, width: number, height: number, user = 'demo'): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width, height },
-    deviceScaleFactor: 2,
-    locale: 'es-CL',
-  });
-  const session: Record<string, string> = {
-    cuenta: user,
-    username: user,
-    baseurl: String(settings['legacyBaseUrl']),
-    migrado: '0',
-    device: 'browser',
-  };
-  await context.addInitScript((stored: Record<string, string>) => {
-    for (const [key, value] of Object.entries(stored)) localStorage.setItem(`vantrel.${key}`, value);
-  }, session);
-  const page = await context.newPage();
-  if (hash) await page.goto(app.url + hash);
-  return page;
+  const p = await page(width, height, user);
+  if (hash) await p.goto(app.url + hash);
+  return p;
 }
 
 const LONG_PLATE = 'CAMIÓN REFRIGERADO 40 PIES · RUTA SANTIAGO–PUERTO MONTT · CONDUCTOR SUPLENTE Nº 2';
@@ -159,7 +138,5 @@ try {
   }
   console.log(`screenshots written to ${outDir}/ and ${lookDir}/`);
 } finally {
-  await browser.close();
-  await app.close();
-  await demo.close();
+  await close();
 }

@@ -1,7 +1,7 @@
 /**
  * What every screenshot script starts with: the output folder (first argument, `docs` by default),
  * the built app against a demo server, the system Chromium, and pages at a phone size that open
- * with the legacy demo account's session stored.
+ * with a demo account's session stored (or none).
  */
 import type { Browser, Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
@@ -11,8 +11,13 @@ import { launchChromium } from '../e2e/chromium';
 export interface ScreenshotSession extends ServedApp {
   readonly outDir: string;
   readonly browser: Browser;
-  /** A new page of that size (device pixel ratio 2, Spanish), with the demo session stored. */
-  readonly page: (width: number, height: number) => Promise<Page>;
+  /**
+   * A new page of that size (device pixel ratio 2, Spanish) whose store holds a completed log-in
+   * of `user` (the demo account unless named), or none when `user` is null.
+   */
+  readonly page: (width: number, height: number, user?: string | null) => Promise<Page>;
+  /** Closes the browser, the served app and the demo server. */
+  readonly close: () => Promise<void>;
 }
 
 export async function startScreenshots(buildDir: string): Promise<ScreenshotSession> {
@@ -25,7 +30,7 @@ export async function startScreenshots(buildDir: string): Promise<ScreenshotSess
     ...served,
     outDir,
     browser,
-    page: async (width, height) => {
+    page: async (width, height, user = 'demo') => {
       const context = await browser.newContext({
         viewport: { width, height },
         deviceScaleFactor: 2,
@@ -33,11 +38,18 @@ export async function startScreenshots(buildDir: string): Promise<ScreenshotSess
         // The pictures show the app as served; a service worker's cached copy would stand between.
         serviceWorkers: 'block',
       });
-      await context.addInitScript((b: string) => {
-        const session = { cuenta: 'demo', username: 'demo', baseurl: b, migrado: '0', device: 'browser' };
-        for (const [k, v] of Object.entries(session)) localStorage.setItem('vantrel.' + k, v);
-      }, base);
+      if (user !== null) {
+        const session = { cuenta: user, username: user, baseurl: base, migrado: '0', device: 'browser' };
+        await context.addInitScript((stored: Record<string, string>) => {
+          for (const [k, v] of Object.entries(stored)) localStorage.setItem('vantrel.' + k, v);
+        }, session);
+      }
       return context.newPage();
+    },
+    close: async () => {
+      await browser.close();
+      await served.app.close();
+      await served.demo.close();
     },
   };
 }

@@ -6,27 +6,17 @@
  * Run: `npx tsx scripts/shell-screenshots.ts [outDir]` (default docs/).
  */
 import type { Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
-import { startServedApp } from '../e2e/served-app';
-import { launchChromium } from '../e2e/chromium';
+import { startScreenshots } from './screenshot-session';
 
-const outDir = (process.argv[2] ?? 'docs').replace(/\/$/, '');
-const buildDir = 'dist-screenshots';
-mkdirSync(outDir, { recursive: true });
-
-const { app, demo } = await startServedApp(buildDir);
-const browser = await launchChromium();
+const session = await startScreenshots('dist-screenshots');
+const { app, outDir, close } = session;
 
 /** A phone's top inset (a notch) for pages in a desktop browser, which reports none. */
 const NOTCH = ':root { --safe-top: 47px; }';
 
-async function page(width: number, height = 844): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width, height },
-    deviceScaleFactor: 2,
-    locale: 'es-CL',
-  });
-  return context.newPage();
+/** A page with no session stored: the shell's screens start before the log-in. */
+function page(width: number, height = 844): Promise<Page> {
+  return session.page(width, height, null);
 }
 
 async function login(p: Page): Promise<void> {
@@ -116,7 +106,5 @@ try {
   }
   console.log(`screenshots written to ${outDir}/`);
 } finally {
-  await browser.close();
-  await app.close();
-  await demo.close();
+  await close();
 }

@@ -5,34 +5,12 @@
  * Run: `npx tsx scripts/trayecto-screenshots.ts [outDir]` (default docs/).
  */
 import type { Page } from 'playwright-core';
-import { mkdirSync } from 'node:fs';
-import { startServedApp } from '../e2e/served-app';
-import { launchChromium } from '../e2e/chromium';
+import { startScreenshots } from './screenshot-session';
 
-const outDir = (process.argv[2] ?? 'docs').replace(/\/$/, '');
-const buildDir = 'dist-screenshots-trayecto';
-mkdirSync(outDir, { recursive: true });
-
-const { app, demo, settings } = await startServedApp(buildDir);
-const browser = await launchChromium();
+const { app, outDir, page, close } = await startScreenshots('dist-screenshots-trayecto');
 
 async function trayecto(hash: string, width = 390, height = 844): Promise<Page> {
-  const context = await browser.newContext({
-    viewport: { width, height },
-    deviceScaleFactor: 2,
-    locale: 'es-CL',
-  });
-  const session: Record<string, string> = {
-    cuenta: 'demo',
-    username: 'demo',
-    baseurl: String(settings['legacyBaseUrl']),
-    migrado: '0',
-    device: 'browser',
-  };
-  await context.addInitScript((stored: Record<string, string>) => {
-    for (const [key, value] of Object.entries(stored)) localStorage.setItem(`vantrel.${key}`, value);
-  }, session);
-  const p = await context.newPage();
+  const p = await page(width, height);
   await p.goto(app.url + hash);
   return p;
 }
@@ -85,7 +63,5 @@ try {
   }
   console.log(`screenshots written to ${outDir}/`);
 } finally {
-  await browser.close();
-  await app.close();
-  await demo.close();
+  await close();
 }
