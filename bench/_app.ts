@@ -2,13 +2,13 @@
  * What the screen benchmarks share: one fresh build of the app served beside the demo server, the
  * system Chromium, a page opened on a screen with a stored session, and the figures' format.
  */
-import { build } from 'vite';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
-import { startDemoServer, type DemoServer } from '../demo-server/server';
-import { serveStatic, type StaticServer } from '../e2e/static-server';
+import type { DemoServer } from '../demo-server/server';
+import type { StaticServer } from '../e2e/static-server';
+import { startServedApp } from '../e2e/served-app';
 import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
 
 export interface BenchApp {
@@ -20,16 +20,6 @@ export interface BenchApp {
   close(): Promise<void>;
 }
 
-/** The repository's settings pointed at the demo server's origin. */
-export function settingsFor(demoUrl: string): Record<string, unknown> {
-  const repo = JSON.parse(readFileSync('config/settings.json', 'utf8')) as Record<string, unknown>;
-  const origin = new URL(String(repo['legacyBaseUrl'])).origin;
-  const demoOrigin = new URL(demoUrl).origin;
-  return Object.fromEntries(
-    Object.entries(repo).map(([k, v]) => [k, typeof v === 'string' ? v.replaceAll(origin, demoOrigin) : v]),
-  );
-}
-
 /**
  * Builds the app with its settings pointed at a fresh demo server (the build's security policy
  * names the origins of the settings it takes, so the page may reach that server), serves it, and
@@ -39,19 +29,7 @@ export async function startBenchApp(): Promise<BenchApp> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install Debian "chromium" or set CHROMIUM_PATH');
   const out = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
-  const demo = await startDemoServer({ port: 0 });
-  const settings = settingsFor(demo.url);
-  const settingsDir = mkdtempSync(join(tmpdir(), 'vantrel-bench-settings-'));
-  const settingsPath = join(settingsDir, 'settings.json');
-  writeFileSync(settingsPath, JSON.stringify(settings, null, 2));
-  process.env['VANTREL_SETTINGS'] = settingsPath;
-  try {
-    await build({ logLevel: 'silent', build: { outDir: out, emptyOutDir: true, sourcemap: false } });
-  } finally {
-    delete process.env['VANTREL_SETTINGS'];
-    rmSync(settingsDir, { recursive: true, force: true });
-  }
-  const app = await serveStatic(out, { '/config/settings.json': JSON.stringify(settings) });
+  const { app, demo, settings } = await startServedApp(out, 'silent');
   const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
   return {
     out,

@@ -15,9 +15,13 @@ export interface ServedApp {
 
 /**
  * Builds the app into `outDir`, starts the demo server on a free port and serves the build with
- * its settings pointed at that server (for the end-to-end tests and the screenshot scripts).
+ * its settings pointed at that server (for the end-to-end tests, the screenshot scripts and the
+ * benchmarks; the benchmarks build quietly, so that only their figures print).
  */
-export async function startServedApp(outDir: string): Promise<ServedApp> {
+export async function startServedApp(
+  outDir: string,
+  logLevel: 'warn' | 'silent' = 'warn',
+): Promise<ServedApp> {
   const demo = await startDemoServer({ port: 0 });
   const repo = JSON.parse(readFileSync('config/settings.json', 'utf8')) as Record<string, unknown>;
   const origin = new URL(String(repo['legacyBaseUrl'])).origin;
@@ -34,7 +38,7 @@ export async function startServedApp(outDir: string): Promise<ServedApp> {
   writeFileSync(settingsPath, JSON.stringify(settings, null, 2));
   process.env['VANTREL_SETTINGS'] = settingsPath;
   try {
-    await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true, sourcemap: false } });
+    await build({ logLevel, build: { outDir, emptyOutDir: true, sourcemap: false } });
   } finally {
     delete process.env['VANTREL_SETTINGS'];
     rmSync(settingsDir, { recursive: true, force: true });
