@@ -83,10 +83,26 @@ describe('vehicle list', () => {
     expect(await style('AB1234', 'borderLeftColor')).toBe('rgb(98, 219, 88)');
     expect(await style('AB1234', 'borderLeftWidth')).toBe('6px');
     expect(await style('CD5678', 'borderLeftColor')).toBe('rgb(235, 59, 59)');
+    // The car is a picture in the vehicle's colour: the colour of its drawn pixels.
     const carColor = (p: string) =>
       row(p)
         .locator('.movil-auto')
-        .evaluate((el) => getComputedStyle(el).color);
+        .evaluate(async (el) => {
+          const url = /url\("?(.*?)"?\)$/.exec(getComputedStyle(el).backgroundImage)?.[1] ?? '';
+          const image = new Image();
+          image.src = url;
+          await image.decode();
+          const canvas = document.createElement('canvas');
+          canvas.width = image.naturalWidth;
+          canvas.height = image.naturalHeight;
+          const g = canvas.getContext('2d');
+          g?.drawImage(image, 0, 0);
+          const data = g?.getImageData(0, 0, canvas.width, canvas.height).data ?? [];
+          for (let i = 0; i < data.length; i += 4) {
+            if (data[i + 3] === 255) return `rgb(${data[i]}, ${data[i + 1]}, ${data[i + 2]})`;
+          }
+          return 'none';
+        });
     expect(await carColor('AB1234')).toBe('rgb(255, 0, 0)');
     expect(await carColor('CD5678')).toBe('rgb(28, 56, 106)');
     expect(await row('CD5678').locator('b').textContent()).toBe('120 Km/h');

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readVehicleEntry } from '../../server/records';
 import {
   ALTO_FILA,
+  FILAS_POR_CUADRO,
   MARGEN_FILAS,
   construirEnTandas,
   construirFilas,
@@ -63,9 +64,11 @@ describe('vistaLista', () => {
   it('is as tall as all its rows and holds only those in view, with a margin', () => {
     const { lista, enLista } = montar(10, 5000);
     expect(lista.style.height).toBe(`${5000 * ALTO_FILA}px`);
-    expect(lista.style.paddingTop).toBe('0px');
     expect(enLista()).toHaveLength(10 + MARGEN_FILAS);
     expect(enLista()[0]).toBe('P0');
+    // Each row stands at its own place in the list.
+    const tops = Array.from(lista.children).map((row) => (row as HTMLElement).style.top);
+    expect(tops).toEqual(Array.from({ length: 10 + MARGEN_FILAS }, (_, i) => `${i * ALTO_FILA}px`));
     expect(lista.lastElementChild?.getAttribute('aria-posinset')).toBe(String(10 + MARGEN_FILAS));
     expect(lista.lastElementChild?.getAttribute('aria-setsize')).toBe('5000');
     // A list once it holds rows; before, it may hold the loader overlay, which is no list item.
@@ -107,6 +110,30 @@ describe('vistaLista', () => {
     expect(staying && touched.has(staying)).toBe(false);
     expect(staying?.getAttribute('aria-posinset')).toBe('10');
     expect(document.activeElement).toBe(button);
+  });
+
+  it('after a long jump puts the rows in view first and the margin in the next frame, each at its place', async () => {
+    const { lista, enLista } = montar(10, 5000);
+    const scroller = lista.parentElement;
+    if (!scroller) throw new Error('no scroller');
+    Object.defineProperty(scroller, 'scrollTop', { value: 1000 * ALTO_FILA, configurable: true });
+    lista.getBoundingClientRect = () => ({ top: -1000 * ALTO_FILA }) as DOMRect;
+    scroller.dispatchEvent(new Event('scroll'));
+    await nextFrame();
+    // More rows are due than one frame takes: the ten in view, then those below, then above.
+    const due = 10 + 2 * MARGEN_FILAS;
+    expect(due).toBeGreaterThan(FILAS_POR_CUADRO);
+    const first = [
+      ...Array.from({ length: 10 + MARGEN_FILAS }, (_, i) => 1000 + i),
+      ...Array.from({ length: MARGEN_FILAS }, (_, i) => 999 - i),
+    ].slice(0, FILAS_POR_CUADRO);
+    expect(enLista()).toEqual(first.sort((a, b) => a - b).map((i) => `P${i}`));
+    const place = (p: string) => lista.querySelector<HTMLElement>(`[data-patente="${p}"]`)?.style.top;
+    expect(place('P1000')).toBe(`${1000 * ALTO_FILA}px`);
+    await nextFrame();
+    expect(enLista()).toEqual(Array.from({ length: due }, (_, i) => `P${1000 - MARGEN_FILAS + i}`));
+    expect(place(`P${1000 - MARGEN_FILAS}`)).toBe(`${(1000 - MARGEN_FILAS) * ALTO_FILA}px`);
+    expect(lista.lastElementChild?.getAttribute('aria-posinset')).toBe(String(1000 + 10 + MARGEN_FILAS));
   });
 
   it('builds the rows in view first, the rest in slices, each element known as its row', async () => {
@@ -154,9 +181,11 @@ describe('construirFilas', () => {
   ])('%j: car %s, status %s, speed %s', (pos, color, estado, speed) => {
     const [fila] = construirFilas([entrada('<b>AB</b>', pos)], 'Camiones');
     const el = fila?.el;
-    expect(el?.querySelector<HTMLElement>('.movil-auto')?.style.color.toUpperCase()).toMatch(
-      color === '#FF0000' ? /#FF0000|RGB\(255, 0, 0\)/ : /#1C386A|RGB\(28, 56, 106\)/,
+    // Without a 2D canvas (this test page) the car is its SVG picture, drawn in the vehicle's colour.
+    const car = decodeURIComponent(
+      el?.querySelector<HTMLElement>('.movil-auto')?.style.backgroundImage ?? '',
     );
+    expect(car).toContain(`stroke="${color}"`);
     expect(el?.classList.contains('patente-online')).toBe(estado === 'patente-online');
     expect(el?.classList.contains('patente-offline')).toBe(estado === 'patente-offline');
     expect(el?.querySelector('.movil-patente')?.textContent).toBe('<b>AB</b>');

@@ -33,9 +33,8 @@ export interface Fila {
 }
 
 /**
- * A line icon as a CSS image, drawn in `stroke`. The rows draw their icons as CSS images (the car
- * as a mask over the vehicle's colour, the buttons' as their background) instead of SVG trees, so
- * each row costs the browser a handful of elements.
+ * A line icon as a CSS image (an SVG), drawn in `stroke`. The rows draw their icons as CSS images
+ * instead of SVG trees, so each row costs the browser a handful of elements.
  */
 export function iconoCss(node: IconNode, stroke = '#000'): string {
   const parts = node
@@ -53,13 +52,57 @@ export function iconoCss(node: IconNode, stroke = '#000'): string {
 }
 
 /**
- * Gives the list the pictures its rows draw: the car (a mask over the vehicle's colour), and the
- * pin and the turn sign, drawn in the buttons' dark blue as plain pictures.
+ * A line icon drawn once into a bitmap of `css` pixels a side (at the screen's pixel density) and
+ * given as a CSS image. A bitmap costs the browser a copy each time a row is painted, where an SVG
+ * picture is drawn again for every row: a fast scroll paints a screenful of rows in one frame.
+ * Without a 2D canvas (no such browser runs the app, but a test page may) the SVG is the picture.
  */
+export function iconoBitmap(node: IconNode, stroke: string, css: number, doc: Document = document): string {
+  const win = doc.defaultView;
+  if (!win || typeof win.CanvasRenderingContext2D !== 'function' || typeof win.Path2D !== 'function')
+    return iconoCss(node, stroke);
+  const size = Math.round(css * Math.min(3, Math.max(1, Math.ceil(win.devicePixelRatio || 1))));
+  const canvas = doc.createElement('canvas');
+  canvas.width = size;
+  canvas.height = size;
+  const g = canvas.getContext('2d');
+  if (!g) return iconoCss(node, stroke);
+  g.scale(size / 24, size / 24);
+  g.strokeStyle = stroke;
+  g.lineWidth = 2;
+  g.lineCap = 'round';
+  g.lineJoin = 'round';
+  for (const [tag, attrs] of node) {
+    const a = attrs as Record<string, string | number | undefined>;
+    if (tag === 'path') {
+      g.stroke(new win.Path2D(String(a['d'] ?? '')));
+    } else if (tag === 'circle') {
+      g.beginPath();
+      g.arc(Number(a['cx']), Number(a['cy']), Number(a['r']), 0, 2 * Math.PI);
+      g.stroke();
+    }
+  }
+  return `url("${canvas.toDataURL('image/png')}")`;
+}
+
+/** The car of each colour, drawn once per colour seen. */
+const autos = new Map<string, string>();
+
+/** The car in a vehicle's colour (six hex digits, as the records keep it). */
+function iconoAuto(color: string, doc: Document): string {
+  let icono = autos.get(color);
+  if (icono === undefined) {
+    icono = iconoBitmap(Car, '#' + color, 30, doc);
+    autos.set(color, icono);
+  }
+  return icono;
+}
+
+/** Gives the list the pictures of its rows' buttons: the pin and the turn sign, in dark blue. */
 export function iconosLista(lista: HTMLElement): void {
-  lista.style.setProperty('--icono-auto', iconoCss(Car));
-  lista.style.setProperty('--icono-posicion', iconoCss(MapPin, '#' + DARK_BLUE));
-  lista.style.setProperty('--icono-trayecto', iconoCss(TURN_SIGN, '#' + DARK_BLUE));
+  const doc = lista.ownerDocument;
+  lista.style.setProperty('--icono-posicion', iconoBitmap(MapPin, '#' + DARK_BLUE, 24, doc));
+  lista.style.setProperty('--icono-trayecto', iconoBitmap(TURN_SIGN, '#' + DARK_BLUE, 24, doc));
 }
 
 let template: HTMLElement | undefined;
@@ -92,7 +135,10 @@ function construirFila(base: HTMLElement, movil: VehicleEntry): HTMLElement {
   if (ESTADOS.has(estado)) row.classList.add(estado);
   row.dataset['patente'] = DATOS.PATENTE;
   const car = row.firstElementChild as HTMLElement | null;
-  car?.style.setProperty('color', '#' + (ULTIMA_POSICION.COLOR ?? DARK_BLUE));
+  car?.style.setProperty(
+    'background-image',
+    iconoAuto(ULTIMA_POSICION.COLOR ?? DARK_BLUE, row.ownerDocument),
+  );
   const plate = row.querySelector('.movil-patente');
   if (plate) plate.textContent = DATOS.PATENTE;
   const speed = row.querySelector('.movil-velocidad');
@@ -164,8 +210,14 @@ export function construirEnTandas(filas: readonly Fila[], win: Window = window):
 
 /** The height of every row, its bottom line included; the list places rows by it. */
 export const ALTO_FILA = 65;
-/** Rows kept in the page above and below the ones in view, so a fling shows no gap. */
-export const MARGEN_FILAS = 6;
+/** Rows kept in the page above and below the ones in view, so a slow scroll shows no gap. */
+export const MARGEN_FILAS = 2;
+/**
+ * Rows put into the page in one frame at most. A fast fling or a keystroke may call for a
+ * screenful of new rows at once; they come over two or three frames, those in view first, so that
+ * no frame runs long on a slow phone. Until its row comes, a place shows as an empty row.
+ */
+export const FILAS_POR_CUADRO = 12;
 
 /** The rows whose key holds the typed text, in their order; an empty text keeps them all. */
 export function filtrar(filas: readonly Fila[], texto: string): readonly Fila[] {
@@ -185,13 +237,15 @@ export interface VistaLista {
 
 /**
  * The list `lista` inside the scrolling area `scroller`: it is as tall as all its rows, and holds
- * the rows in view with a margin, placed by the fixed row height.
+ * the rows in view with a margin, each placed at its own height by the fixed row height.
  */
 export function vistaLista(lista: HTMLElement, scroller: HTMLElement): VistaLista {
   const win = lista.ownerDocument.defaultView ?? window;
   let filas: readonly Fila[] = [];
   let desde = -1;
   let hasta = -1;
+  /** Whether rows of the current range are still to come in a next frame. */
+  let faltan = false;
   iconosLista(lista);
 
   /** Puts the rows in view into the list; geometry is read before anything is written. */
@@ -203,46 +257,64 @@ export function vistaLista(lista: HTMLElement, scroller: HTMLElement): VistaList
     // Where the scroller will stand once the list has its new height (it clamps itself).
     const maximo = Math.max(0, arriba + total * ALTO_FILA - alto);
     const visto = Math.min(scroller.scrollTop, maximo) - arriba;
-    const primero = Math.max(0, Math.min(total, Math.floor(visto / ALTO_FILA) - MARGEN_FILAS));
-    const ultimo = Math.max(primero, Math.min(total, Math.ceil((visto + alto) / ALTO_FILA) + MARGEN_FILAS));
-    if (!forzar && primero === desde && ultimo === hasta) return;
+    const primerVisto = Math.max(0, Math.min(total, Math.floor(visto / ALTO_FILA)));
+    const ultimoVisto = Math.max(primerVisto, Math.min(total, Math.ceil((visto + alto) / ALTO_FILA)));
+    const primero = Math.max(0, primerVisto - MARGEN_FILAS);
+    const ultimo = Math.min(total, ultimoVisto + MARGEN_FILAS);
+    if (!forzar && !faltan && primero === desde && ultimo === hasta) return;
     desde = primero;
     hasta = ultimo;
     const height = `${total * ALTO_FILA}px`;
     if (lista.style.height !== height) lista.style.height = height;
-    lista.style.paddingTop = `${primero * ALTO_FILA}px`;
     const enVista = filas.slice(primero, ultimo);
-    // Assistive technology learns where each row stands among all the rows shown; a row that
-    // stays keeps its attributes untouched.
+
+    // The rows that stay are never taken out of the page: a row button that has the focus keeps
+    // it while the list moves (a keyboard walks the whole list with Tab). Rows that leave go at
+    // once; of the new ones, those in view come first, then the margin, a frame's worth at a time.
+    const quedan = new Set<Element>();
+    const nuevas = new Set<Fila>();
+    for (const fila of enVista) {
+      if (fila.construida && fila.el.parentNode === lista) quedan.add(fila.el);
+    }
+    for (const child of Array.from(lista.children)) if (!quedan.has(child)) child.remove();
+    const porOrden = filas.slice(primerVisto, ultimoVisto).concat(filas.slice(ultimoVisto, ultimo));
+    for (let i = primerVisto - 1; i >= primero; i--) porOrden.push(filas[i] as Fila);
+    for (const fila of porOrden) {
+      if (nuevas.size >= FILAS_POR_CUADRO) break;
+      if (!(fila.construida && quedan.has(fila.el))) nuevas.add(fila);
+    }
+    faltan = enVista.length - quedan.size > nuevas.size;
+
+    // Each row stands at its own height and knows its place among all the rows shown (for
+    // assistive technology); a row that stays where it was is not written to.
     const setsize = String(total);
+    let siguiente = lista.firstElementChild;
     enVista.forEach((fila, i) => {
+      const presente = fila.construida && quedan.has(fila.el);
+      if (!presente && !nuevas.has(fila)) return;
       const row = fila.el;
+      const top = `${(primero + i) * ALTO_FILA}px`;
+      if (row.style.top !== top) row.style.top = top;
       const posinset = String(primero + i + 1);
       if (row.getAttribute('aria-posinset') !== posinset) row.setAttribute('aria-posinset', posinset);
       if (row.getAttribute('aria-setsize') !== setsize) row.setAttribute('aria-setsize', setsize);
+      // The rows in the page are always in the order of `filas`.
+      if (row === siguiente) siguiente = siguiente.nextElementSibling;
+      else lista.insertBefore(row, siguiente);
     });
-    // The rows that stay are never taken out of the page: a row button that has the focus keeps
-    // it while the list moves (a keyboard walks the whole list with Tab). Rows leave, new ones come
-    // in at their place; the rows shown are always in the order of `filas`.
-    const quedan = new Set<Element>(enVista.map((fila) => fila.el));
-    for (const child of Array.from(lista.children)) if (!quedan.has(child)) child.remove();
-    let siguiente = lista.firstElementChild;
-    for (const fila of enVista) {
-      if (fila.el === siguiente) siguiente = siguiente.nextElementSibling;
-      else lista.insertBefore(fila.el, siguiente);
-    }
+    if (faltan) alMover();
   }
 
   // One placement per frame however many scroll events arrive, at the start of the frame, where
   // reading the geometry costs no layout.
   let cuadro: number | undefined;
-  const alMover = (): void => {
+  function alMover(): void {
     if (cuadro !== undefined) return;
     cuadro = win.requestAnimationFrame(() => {
       cuadro = undefined;
       colocar(false);
     });
-  };
+  }
   scroller.addEventListener('scroll', alMover, { passive: true });
   win.addEventListener('resize', alMover);
 
