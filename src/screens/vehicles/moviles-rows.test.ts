@@ -112,19 +112,19 @@ describe('vistaLista', () => {
     expect(document.activeElement).toBe(button);
   });
 
-  it('after a long jump puts the rows in view first and the margin in the next frame, each at its place', async () => {
-    const { lista, enLista } = montar(10, 5000);
+  it('after a long jump on a tall screen puts the rows in view first and the margin in the next frame, each at its place', async () => {
+    const enVista = FILAS_POR_CUADRO + 1;
+    const { lista, enLista } = montar(enVista, 5000);
     const scroller = lista.parentElement;
     if (!scroller) throw new Error('no scroller');
     Object.defineProperty(scroller, 'scrollTop', { value: 1000 * ALTO_FILA, configurable: true });
     lista.getBoundingClientRect = () => ({ top: -1000 * ALTO_FILA }) as DOMRect;
     scroller.dispatchEvent(new Event('scroll'));
     await nextFrame();
-    // More rows are due than one frame takes: the ten in view, then those below, then above.
-    const due = 10 + 2 * MARGEN_FILAS;
-    expect(due).toBeGreaterThan(FILAS_POR_CUADRO);
+    // More rows are due than one frame takes: those in view, then those below, then above.
+    const due = enVista + 2 * MARGEN_FILAS;
     const first = [
-      ...Array.from({ length: 10 + MARGEN_FILAS }, (_, i) => 1000 + i),
+      ...Array.from({ length: enVista + MARGEN_FILAS }, (_, i) => 1000 + i),
       ...Array.from({ length: MARGEN_FILAS }, (_, i) => 999 - i),
     ].slice(0, FILAS_POR_CUADRO);
     expect(enLista()).toEqual(first.sort((a, b) => a - b).map((i) => `P${i}`));
@@ -133,7 +133,20 @@ describe('vistaLista', () => {
     await nextFrame();
     expect(enLista()).toEqual(Array.from({ length: due }, (_, i) => `P${1000 - MARGEN_FILAS + i}`));
     expect(place(`P${1000 - MARGEN_FILAS}`)).toBe(`${(1000 - MARGEN_FILAS) * ALTO_FILA}px`);
-    expect(lista.lastElementChild?.getAttribute('aria-posinset')).toBe(String(1000 + 10 + MARGEN_FILAS));
+    expect(lista.lastElementChild?.getAttribute('aria-posinset')).toBe(String(1000 + enVista + MARGEN_FILAS));
+  });
+
+  it('fills a phone screenful after a long jump in one frame', async () => {
+    const { lista, enLista } = montar(12, 5000);
+    const scroller = lista.parentElement;
+    if (!scroller) throw new Error('no scroller');
+    Object.defineProperty(scroller, 'scrollTop', { value: 1000 * ALTO_FILA, configurable: true });
+    lista.getBoundingClientRect = () => ({ top: -1000 * ALTO_FILA }) as DOMRect;
+    scroller.dispatchEvent(new Event('scroll'));
+    await nextFrame();
+    expect(enLista()).toEqual(
+      Array.from({ length: 12 + 2 * MARGEN_FILAS }, (_, i) => `P${1000 - MARGEN_FILAS + i}`),
+    );
   });
 
   it('builds the rows in view first, the rest in slices, each element known as its row', async () => {

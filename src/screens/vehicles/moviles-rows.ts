@@ -213,11 +213,11 @@ export const ALTO_FILA = 65;
 /** Rows kept in the page above and below the ones in view, so a slow scroll shows no gap. */
 export const MARGEN_FILAS = 2;
 /**
- * Rows put into the page in one frame at most. A fast fling or a keystroke may call for a
- * screenful of new rows at once; they come over two or three frames, those in view first, so that
- * no frame runs long on a slow phone. Until its row comes, a place shows as an empty row.
+ * Rows put into the page in one frame at most: more than a phone's screenful with its margin, so
+ * that a phone fills its view in the frame it scrolled in. A taller screen after a long jump gets
+ * the rows in view first and the rest in the next frame; a place still waiting stays blank.
  */
-export const FILAS_POR_CUADRO = 12;
+export const FILAS_POR_CUADRO = 24;
 
 /** The rows whose key holds the typed text, in their order; an empty text keeps them all. */
 export function filtrar(filas: readonly Fila[], texto: string): readonly Fila[] {
