@@ -62,12 +62,13 @@ export function iconoBitmap(node: IconNode, stroke: string, css: number, doc: Do
   if (!win || typeof win.CanvasRenderingContext2D !== 'function' || typeof win.Path2D !== 'function')
     return iconoCss(node, stroke);
   const size = Math.round(css * Math.min(3, Math.max(1, Math.ceil(win.devicePixelRatio || 1))));
-  const canvas = doc.createElement('canvas');
-  canvas.width = size;
-  canvas.height = size;
-  const g = canvas.getContext('2d');
+  // One canvas serves every icon drawn in this document.
+  if (lienzo?.canvas.ownerDocument !== doc) lienzo = doc.createElement('canvas').getContext('2d');
+  const g = lienzo;
   if (!g) return iconoCss(node, stroke);
-  g.scale(size / 24, size / 24);
+  g.canvas.width = size;
+  g.canvas.height = size;
+  g.setTransform(size / 24, 0, 0, size / 24, 0, 0);
   g.strokeStyle = stroke;
   g.lineWidth = 2;
   g.lineCap = 'round';
@@ -82,21 +83,10 @@ export function iconoBitmap(node: IconNode, stroke: string, css: number, doc: Do
       g.stroke();
     }
   }
-  return `url("${canvas.toDataURL('image/png')}")`;
+  return `url("${g.canvas.toDataURL('image/png')}")`;
 }
 
-/** The car of each colour, drawn once per colour seen. */
-const autos = new Map<string, string>();
-
-/** The car in a vehicle's colour (six hex digits, as the records keep it). */
-function iconoAuto(color: string, doc: Document): string {
-  let icono = autos.get(color);
-  if (icono === undefined) {
-    icono = iconoBitmap(Car, '#' + color, 30, doc);
-    autos.set(color, icono);
-  }
-  return icono;
-}
+let lienzo: CanvasRenderingContext2D | null | undefined;
 
 /** Gives the list the pictures of its rows' buttons: the pin and the turn sign, in dark blue. */
 export function iconosLista(lista: HTMLElement): void {
@@ -120,6 +110,23 @@ function rowTemplate(): HTMLElement {
   return template;
 }
 
+/**
+ * The row template of each car colour seen (six hex digits, as the records keep them), its car
+ * already drawn: a row is a copy of it, and its picture is not set again for each row.
+ */
+const plantillas = new Map<string, HTMLElement>();
+
+function plantilla(color: string): HTMLElement {
+  let row = plantillas.get(color);
+  if (!row) {
+    row = rowTemplate().cloneNode(true) as HTMLElement;
+    const car = row.firstElementChild as HTMLElement;
+    car.style.setProperty('background-image', iconoBitmap(Car, '#' + color, 30, row.ownerDocument));
+    plantillas.set(color, row);
+  }
+  return row;
+}
+
 /** The row of each element built, for the list's taps. */
 const filaDeElemento = new WeakMap<Element, Fila>();
 
@@ -128,17 +135,12 @@ export function filaDe(node: Element): Fila | undefined {
   return filaDeElemento.get(node);
 }
 
-function construirFila(base: HTMLElement, movil: VehicleEntry): HTMLElement {
-  const row = base.cloneNode(true) as HTMLElement;
+function construirFila(movil: VehicleEntry): HTMLElement {
   const { DATOS, ULTIMA_POSICION } = movil;
+  const row = plantilla(ULTIMA_POSICION.COLOR ?? DARK_BLUE).cloneNode(true) as HTMLElement;
   const estado = ULTIMA_POSICION.FECHACLASE;
   if (ESTADOS.has(estado)) row.classList.add(estado);
   row.dataset['patente'] = DATOS.PATENTE;
-  const car = row.firstElementChild as HTMLElement | null;
-  car?.style.setProperty(
-    'background-image',
-    iconoAuto(ULTIMA_POSICION.COLOR ?? DARK_BLUE, row.ownerDocument),
-  );
   const plate = row.querySelector('.movil-patente');
   if (plate) plate.textContent = DATOS.PATENTE;
   const speed = row.querySelector('.movil-velocidad');
@@ -159,26 +161,31 @@ function construirFila(base: HTMLElement, movil: VehicleEntry): HTMLElement {
  * thousands shows without building them all in one task; `construirEnTandas` builds the rest.
  */
 export function construirFilas(moviles: readonly VehicleEntry[], carpeta: string): Fila[] {
-  const base = rowTemplate();
-  return moviles.map((movil) => {
-    let node: HTMLElement | undefined;
-    const fila: Fila = {
-      get el() {
-        if (!node) {
-          node = construirFila(base, movil);
-          filaDeElemento.set(node, fila);
-        }
-        return node;
-      },
-      get construida() {
-        return node !== undefined;
-      },
-      clave: movil.DATOS.PATENTE.toUpperCase(),
-      movil,
-      carpeta,
-    };
-    return fila;
-  });
+  return moviles.map((movil) => new FilaMovil(movil, carpeta));
+}
+
+class FilaMovil implements Fila {
+  readonly clave: string;
+  private node: HTMLElement | undefined;
+
+  constructor(
+    readonly movil: VehicleEntry,
+    readonly carpeta: string,
+  ) {
+    this.clave = movil.DATOS.PATENTE.toUpperCase();
+  }
+
+  get el(): HTMLElement {
+    if (!this.node) {
+      this.node = construirFila(this.movil);
+      filaDeElemento.set(this.node, this);
+    }
+    return this.node;
+  }
+
+  get construida(): boolean {
+    return this.node !== undefined;
+  }
 }
 
 /** Work of one slice, in ms: well inside a frame on a slow phone. */

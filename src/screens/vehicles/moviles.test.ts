@@ -42,6 +42,9 @@ function abrir(carpeta?: string) {
   return { sent: requests, opened, replaced, responder: (body: unknown) => requests[0]?.succeed(body) };
 }
 
+/** The answer is read in a later microtask, and the rows come in the task after it. */
+const nextTask = () => new Promise((resolve) => setTimeout(() => setTimeout(resolve, 0), 0));
+
 const select = () => document.getElementById('listaCarpetas') as HTMLSelectElement;
 const buscador = () => document.getElementById('buscador') as HTMLInputElement;
 const visibles = () =>
@@ -84,7 +87,7 @@ describe('vehicle list', () => {
   ])('carpeta %j pre-selects option %d and lists its rows', async (carpeta, shown, rows) => {
     const { responder } = abrir(carpeta);
     responder({ response: CATALOGO });
-    await Promise.resolve();
+    await nextTask();
     // One option per folder, keyed by position: namesakes and a folder without a name keep theirs.
     expect(Array.from(select().options).map((o) => o.value)).toEqual(['0', '1', '2', '3', '4']);
     expect(Array.from(select().options).map((o) => o.textContent)).toEqual(ETIQUETAS);
@@ -97,7 +100,7 @@ describe('vehicle list', () => {
   it('a carpeta naming no folder shows the first option and keeps the overlay', async () => {
     const { responder } = abrir('Nadie');
     responder({ response: CATALOGO });
-    await Promise.resolve();
+    await nextTask();
     expect(elegida()).toBe('Camiones');
     expect(overlay()).not.toBeNull();
     elegir(1);
@@ -112,7 +115,7 @@ describe('vehicle list', () => {
   ])('a pick of option %d lists that very folder', async (posicion, rows) => {
     const { responder, opened } = abrir();
     responder({ response: CATALOGO });
-    await Promise.resolve();
+    await nextTask();
     elegir(posicion);
     expect(visibles()).toEqual(rows);
     // The row buttons carry the picked folder's name.
@@ -126,7 +129,7 @@ describe('vehicle list', () => {
   ])('%s keeps the overlay and leaves the folder list empty', async (_n, answer) => {
     const { sent } = abrir();
     if (sent[0]) answer(sent[0]);
-    await Promise.resolve();
+    await nextTask();
     expect(overlay()).not.toBeNull();
     expect(select().options).toHaveLength(0);
   });
@@ -134,7 +137,7 @@ describe('vehicle list', () => {
   it('filters on every key release and empties the filter on a folder change', async () => {
     const { responder } = abrir();
     responder({ response: CATALOGO });
-    await Promise.resolve();
+    await nextTask();
     teclear('ab');
     expect(visibles()).toEqual(['AB1234', 'XAB12']);
     teclear('');
@@ -148,7 +151,7 @@ describe('vehicle list', () => {
   it('writes the picked folder into its own history entry, replacing it', async () => {
     const { responder, replaced } = abrir();
     responder({ response: CATALOGO });
-    await Promise.resolve();
+    await nextTask();
     elegir(3);
     expect(replaced).toEqual([[['carpeta', 'Doble']]]);
   });
@@ -156,7 +159,7 @@ describe('vehicle list', () => {
   it('the row buttons open location and trip with the folder selected when the rows were built', async () => {
     const { responder, opened } = abrir('Camiones');
     responder({ response: CATALOGO });
-    await Promise.resolve();
+    await nextTask();
     const row = document.querySelector('#moviles .movil[data-patente="CD5678"]');
     row?.querySelector<HTMLButtonElement>('.movil-posicion')?.click();
     row?.querySelector<HTMLButtonElement>('.movil-trayecto')?.click();

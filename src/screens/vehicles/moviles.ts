@@ -11,7 +11,8 @@ import { renderFrame } from '../../shell/frame';
 import { icon } from '../../shell/icons';
 import type { FolderRecord } from '../../server/records';
 import { requestContext } from '../../server/context';
-import { fetchCatalogo } from '../../server/moviles-api';
+import { catalogoRequester } from '../../server/catalogo-request';
+import { showLoader } from '../../ui/loader';
 import { construirEnTandas, construirFilas, filaDe, filtrar, vistaLista, type Fila } from './moviles-rows';
 import type { FlotaMapa } from './flota-mapa';
 
@@ -226,18 +227,27 @@ export default function start(scope: ScreenScope): void {
     mapa = undefined;
   }
 
+  // The catalogue is read off the screen's thread: a fleet of thousands is megabytes of answer.
+  const catalogos = catalogoRequester(() => scope.alive);
+  scope.onLeave(() => catalogos.destroy());
+
   function getMoviles(): void {
-    void fetchCatalogo(ctx, 'moviles').then((answer) => {
+    void catalogos.pedir(ctx, 'moviles', showLoader).then((answer) => {
       if (answer.kind === 'error') scope.log('Error' + String(answer.failed));
       if (answer.kind === 'error' || answer.kind === 'sin-respuesta') return;
       // Any `response` is the catalogue here: one that is no list has no folders.
       catalogo = answer.kind === 'catalogo' ? answer.catalogo : [];
       llenaSelect(catalogo, select, carpeta);
       picker.tom?.sync();
-      // A folder named by the parameter is found by its name; without one the first is shown.
-      if (carpeta !== undefined) llamadaPorCarpeta(carpeta);
-      else muestraCarpeta(0);
-      mapa?.carpeta(seleccionada);
+      // The rows come in a task of their own: for a fleet of thousands the picker and the first
+      // rows are each a few tens of milliseconds on a slow phone, and the screen answers between.
+      window.setTimeout(() => {
+        if (!scope.alive) return;
+        // A folder named by the parameter is found by its name; without one the first is shown.
+        if (carpeta !== undefined) llamadaPorCarpeta(carpeta);
+        else muestraCarpeta(0);
+        mapa?.carpeta(seleccionada);
+      }, 0);
     });
   }
 

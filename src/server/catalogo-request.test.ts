@@ -1,0 +1,184 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { Settings } from '../settings';
+import { apiVantrel } from './api';
+import { catalogoEnPartes, MOVILES_POR_PARTE, type ParteCatalogo } from './catalogo-partes';
+import { catalogoRequester, type CatalogoWorker } from './catalogo-request';
+import type { ApiContext } from './context';
+import { leerCatalogo, type CatalogoAnswer } from './moviles-api';
+
+const movil = (i: number) => ({
+  DATOS: { L2: i, PATENTE: `P${i}` },
+  ULTIMA_POSICION: { VELOCIDAD: i % 90, FECHACLASE: 'patente-online', COLOR: 'FF0000' },
+});
+const GRANDE = 2 * MOVILES_POR_PARTE + 7;
+const CATALOGO = {
+  response: [
+    { CARPETA: { NOMBRE: 'Grande', MOVILES: Array.from({ length: GRANDE }, (_, i) => movil(i)) } },
+    { CARPETA: { NOMBRE: 'Vacía', MOVILES: [] } },
+    { CARPETA: { NOMBRE: 'Chica', MOVILES: [movil(9000)] } },
+  ],
+};
+
+type Reply = { status: number; type?: string; body?: string; hang?: boolean };
+const REPLIES: Record<string, Reply> = {
+  catalogo: { status: 200, type: 'application/json', body: JSON.stringify(CATALOGO) },
+  'sin-respuesta': { status: 200, type: 'application/json', body: '{"Response":[1]}' },
+  'no-lista': { status: 200, type: 'application/json', body: '{"response":null}' },
+  roto: { status: 200, type: 'application/json', body: '{"response": [' },
+  'error-json': { status: 404, type: 'application/json', body: '{"Error":"No existen datos"}' },
+  'error-texto': { status: 500, type: 'text/html', body: '<p>fallo</p>' },
+  lento: { status: 200, type: 'application/json', body: JSON.stringify(CATALOGO), hang: true },
+};
+
+let server: Server;
+let base = '';
+const held: (() => void)[] = [];
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const cuenta = /\/cuenta\/([^/]+)\//.exec(req.url ?? '')?.[1] ?? '';
+    const reply = REPLIES[cuenta] ?? { status: 404 };
+    const answer = () => {
+      res.statusCode = reply.status;
+      if (reply.type) res.setHeader('Content-Type', reply.type);
+      res.end(reply.body ?? '');
+    };
+    if (reply.hang) held.push(answer);
+    else answer();
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  base = `http://127.0.0.1:${String((server.address() as AddressInfo).port)}/`;
+});
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+/** The screen's context; its request helper is the real one, and it notes each use. */
+function contexto(cuenta: string, helper: string[] = []): ApiContext {
+  return {
+    settings: { movilesKey: 'k'.repeat(40) } as Settings,
+    base,
+    cuenta,
+    request: (url, contenedor) => {
+      helper.push(`helper ${String(contenedor)}`);
+      return apiVantrel(url);
+    },
+    getJson: () => Promise.reject(new Error('not used')),
+  };
+}
+
+/** A worker that does in this thread what the catalogue worker does, each part a message of its own. */
+function fakeWorker(log: string[], parts: ParteCatalogo[] = []): CatalogoWorker {
+  const worker: CatalogoWorker = {
+    onmessage: null,
+    onerror: null,
+    postMessage({ id, url }) {
+      log.push('sent');
+      void catalogoEnPartes(id, url, (parte) => {
+        // Structured clone, as a message between threads, and a task of its own.
+        const data = structuredClone(parte);
+        parts.push(data);
+        setTimeout(() => worker.onmessage?.({ data } as MessageEvent<ParteCatalogo>), 0);
+      });
+    },
+    terminate() {
+      log.push('terminated');
+    },
+  };
+  return worker;
+}
+
+const settles = (answer: Promise<CatalogoAnswer>, ms = 150) =>
+  Promise.race([answer, new Promise<'pending'>((resolve) => setTimeout(() => resolve('pending'), ms))]);
+
+describe('catalogue request through a worker', () => {
+  it('puts the folders back together from parts of a few hundred vehicles, as the page would read them', async () => {
+    const log: string[] = [];
+    const parts: ParteCatalogo[] = [];
+    const requester = catalogoRequester(
+      () => true,
+      () => fakeWorker(log, parts),
+    );
+    const answer = requester.pedir(contexto('catalogo'), 'moviles', (c) => log.push(`overlay ${c}`));
+    // The overlay stands before anything can come back.
+    expect(log).toEqual(['overlay moviles', 'sent']);
+    expect(await answer).toEqual(leerCatalogo(CATALOGO));
+    expect(
+      parts.filter((p) => p.parte === 'moviles').map((p) => p.parte === 'moviles' && p.moviles.length),
+    ).toEqual([MOVILES_POR_PARTE, MOVILES_POR_PARTE, 7, 1]);
+  });
+
+  it.each([
+    ['sin-respuesta', { kind: 'sin-respuesta' }],
+    ['no-lista', { kind: 'no-lista' }],
+  ])('%s: the answer says so', async (cuenta, expected) => {
+    const requester = catalogoRequester(
+      () => true,
+      () => fakeWorker([]),
+    );
+    expect(await requester.pedir(contexto(cuenta), 'moviles', () => undefined)).toEqual(expected);
+  });
+
+  it.each([
+    ['error-json', 404, { Error: 'No existen datos' }, false],
+    ['error-texto', 500, undefined, false],
+    ['roto', 200, undefined, true],
+  ])('%s fails with status %i and error body %j', async (cuenta, status, errorBody, badJson) => {
+    const requester = catalogoRequester(
+      () => true,
+      () => fakeWorker([]),
+    );
+    const answer = await requester.pedir(contexto(cuenta), 'moviles', () => undefined);
+    if (answer.kind !== 'error') throw new Error(`not a failure: ${answer.kind}`);
+    expect(answer.failed.status).toBe(status);
+    expect(answer.failed.errorBody).toEqual(errorBody);
+    expect(answer.failed.badJson).toBe(badJson);
+    expect(answer.failed.url).toContain(`/cuenta/${cuenta}/`);
+  });
+
+  it('settles nothing once the screen is left, and leaving ends the worker', async () => {
+    const log: string[] = [];
+    let alive = true;
+    const requester = catalogoRequester(
+      () => alive,
+      () => fakeWorker(log),
+    );
+    const answer = requester.pedir(contexto('lento'), 'moviles', () => undefined);
+    await expect.poll(() => held.length).toBe(1);
+    alive = false;
+    requester.destroy();
+    held.shift()?.();
+    expect(await settles(answer)).toBe('pending');
+    expect(log).toEqual(['sent', 'terminated']);
+  });
+
+  it('without a worker, or when the worker fails, asks through the request helper and loses nothing', async () => {
+    const helper: string[] = [];
+    const none = catalogoRequester(
+      () => true,
+      () => undefined,
+    );
+    expect(await none.pedir(contexto('catalogo', helper), 'moviles', () => helper.push('overlay'))).toEqual(
+      leerCatalogo(CATALOGO),
+    );
+    expect(helper).toEqual(['helper moviles']);
+
+    helper.length = 0;
+    let broken: CatalogoWorker | undefined;
+    const failing = catalogoRequester(
+      () => true,
+      () => {
+        broken = { onmessage: null, onerror: null, postMessage: () => undefined, terminate: () => undefined };
+        return broken;
+      },
+    );
+    const answer = failing.pedir(contexto('error-json', helper), 'moviles', () => helper.push('overlay'));
+    broken?.onerror?.(new Event('error'));
+    const failed = await answer;
+    expect(failed.kind === 'error' && failed.failed.status).toBe(404);
+    expect(helper).toEqual(['overlay', 'helper moviles']);
+  });
+});

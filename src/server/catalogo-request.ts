@@ -1,0 +1,143 @@
+/**
+ * The vehicle list's catalogue request through a worker: the answer is decoded and read off the
+ * screen's thread and comes back in parts (see catalogo-partes.ts), put together here. It keeps
+ * the request helper's contract: the loader overlay stands in its area from the moment the request
+ * leaves, the answer settles once and never before the call returned, there is no time limit, and
+ * nothing settles once the screen has been left (leaving ends the worker). Where no worker can run,
+ * or the one started fails, the request goes through the screen's request helper as before.
+ */
+import { RequestFailure } from './api';
+import type { ApiContext } from './context';
+import { fetchCatalogo, type CatalogoAnswer } from './moviles-api';
+import type { VehicleEntry } from './records';
+import { catalogoUrl } from './requests';
+import type { ParteCatalogo } from './catalogo-partes';
+
+/** The part of a Worker that the requester uses. */
+export interface CatalogoWorker {
+  onmessage: ((event: MessageEvent<ParteCatalogo>) => void) | null;
+  onerror: ((event: Event) => void) | null;
+  postMessage(message: { id: number; url: string }): void;
+  terminate(): void;
+}
+
+export interface CatalogoRequester {
+  /**
+   * Asks for the catalogue; `contenedor` is the area that shows the loader overlay meanwhile,
+   * put there by `mostrarCargando` when the worker sends the request.
+   */
+  pedir(
+    ctx: ApiContext,
+    contenedor: string,
+    mostrarCargando: (contenedor: string) => void,
+  ): Promise<CatalogoAnswer>;
+  /** Ends the worker; no answer settles afterwards. */
+  destroy(): void;
+}
+
+function defaultWorker(): CatalogoWorker | undefined {
+  if (typeof Worker === 'undefined') return undefined;
+  return new Worker(new URL('./catalogo-worker.ts', import.meta.url), {
+    type: 'module',
+  }) as unknown as CatalogoWorker;
+}
+
+interface Pendiente {
+  readonly ctx: ApiContext;
+  readonly url: string;
+  readonly contenedor: string;
+  readonly carpetas: { NOMBRE: string; MOVILES: VehicleEntry[] }[];
+  readonly resolve: (answer: CatalogoAnswer | Promise<CatalogoAnswer>) => void;
+}
+
+/** `alive` says whether the screen still stands; `createWorker` may give none (the helper then serves). */
+export function catalogoRequester(
+  alive: () => boolean,
+  createWorker: () => CatalogoWorker | undefined = defaultWorker,
+): CatalogoRequester {
+  let worker: CatalogoWorker | undefined;
+  let broken = false;
+  let ended = false;
+  let sent = 0;
+  const waiting = new Map<number, Pendiente>();
+
+  const recibir = (parte: ParteCatalogo): void => {
+    const entry = waiting.get(parte.id);
+    if (!entry) return;
+    if (parte.parte === 'carpeta') {
+      entry.carpetas.push({ NOMBRE: parte.NOMBRE, MOVILES: [] });
+      return;
+    }
+    if (parte.parte === 'moviles') {
+      const carpeta = entry.carpetas[entry.carpetas.length - 1];
+      if (carpeta) for (const movil of parte.moviles) carpeta.MOVILES.push(movil);
+      return;
+    }
+    waiting.delete(parte.id);
+    const { fin } = parte;
+    if (fin.kind === 'catalogo') {
+      entry.resolve({ kind: 'catalogo', catalogo: entry.carpetas });
+    } else if (fin.kind === 'error') {
+      const { status, badJson, errorBody } = fin;
+      const failed = new RequestFailure({
+        url: entry.url,
+        status,
+        badJson,
+        ...(errorBody !== undefined ? { errorBody } : {}),
+      });
+      entry.resolve({ kind: 'error', failed });
+    } else {
+      entry.resolve(fin);
+    }
+  };
+
+  const start = (): CatalogoWorker | undefined => {
+    if (worker || broken) return worker;
+    try {
+      worker = createWorker();
+    } catch {
+      worker = undefined;
+    }
+    if (!worker) {
+      broken = true;
+      return undefined;
+    }
+    worker.onmessage = (event) => recibir(event.data);
+    // A worker that cannot start (its script refused or missing) does not lose the requests.
+    worker.onerror = () => {
+      worker?.terminate();
+      worker = undefined;
+      broken = true;
+      for (const entry of waiting.values()) entry.resolve(fetchCatalogo(entry.ctx, entry.contenedor));
+      waiting.clear();
+    };
+    return worker;
+  };
+
+  return {
+    pedir(ctx, contenedor, mostrarCargando) {
+      const w = start();
+      // Without a worker the request helper serves, and it already drops answers once the screen is left.
+      if (!w) return fetchCatalogo(ctx, contenedor);
+      const answer = new Promise<CatalogoAnswer>((resolve) => {
+        const id = ++sent;
+        const url = catalogoUrl(ctx);
+        waiting.set(id, { ctx, url, contenedor, carpetas: [], resolve });
+        mostrarCargando(contenedor);
+        w.postMessage({ id, url });
+      });
+      // Once the screen is left nothing settles, as with the request helper.
+      return new Promise((resolve) => {
+        void answer.then((a) => {
+          if (!ended && alive()) resolve(a);
+        });
+      });
+    },
+    destroy() {
+      ended = true;
+      worker?.terminate();
+      worker = undefined;
+      waiting.clear();
+    },
+  };
+}
