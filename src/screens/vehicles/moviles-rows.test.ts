@@ -136,6 +136,30 @@ describe('vistaLista', () => {
     expect(lista.lastElementChild?.getAttribute('aria-posinset')).toBe(String(1000 + enVista + MARGEN_FILAS));
   });
 
+  it('counts the rows under a header that covers the top of the scrolling area as margin', async () => {
+    const scroller = document.createElement('div');
+    const cabecera = document.createElement('div');
+    const lista = document.createElement('div');
+    scroller.append(cabecera, lista);
+    document.body.replaceChildren(scroller);
+    Object.defineProperty(scroller, 'clientHeight', { value: 10 * ALTO_FILA });
+    Object.defineProperty(scroller, 'scrollTop', { value: 100 * ALTO_FILA, configurable: true });
+    scroller.getBoundingClientRect = () => ({ top: 0 }) as DOMRect;
+    // The header stays at the top, two rows tall; the list starts under it in the content.
+    cabecera.getBoundingClientRect = () => ({ bottom: 2 * ALTO_FILA }) as DOMRect;
+    lista.getBoundingClientRect = () => ({ top: -98 * ALTO_FILA }) as DOMRect;
+    const filas = construirFilas(
+      Array.from({ length: 5000 }, (_, i) => entrada(`P${i}`)),
+      'C',
+    );
+    vistaLista(lista, scroller, cabecera).mostrar(filas);
+    // Rows 98 and 99 stand under the header; 100 to 107 are in view.
+    const shown = Array.from(lista.children).map((el) => (el as HTMLElement).dataset['patente']);
+    expect(shown).toEqual(
+      Array.from({ length: 8 + 2 * MARGEN_FILAS }, (_, i) => `P${100 - MARGEN_FILAS + i}`),
+    );
+  });
+
   it('fills a phone screenful after a long jump in one frame', async () => {
     const { lista, enLista } = montar(12, 5000);
     const scroller = lista.parentElement;

@@ -244,9 +244,11 @@ export interface VistaLista {
 
 /**
  * The list `lista` inside the scrolling area `scroller`: it is as tall as all its rows, and holds
- * the rows in view with a margin, each placed at its own height by the fixed row height.
+ * the rows in view with a margin, each placed at its own height by the fixed row height. `tapa`,
+ * when given, is what covers the top of the scrolling area (a header that stays there): the rows
+ * under it are out of view and count as margin.
  */
-export function vistaLista(lista: HTMLElement, scroller: HTMLElement): VistaLista {
+export function vistaLista(lista: HTMLElement, scroller: HTMLElement, tapa?: HTMLElement): VistaLista {
   const win = lista.ownerDocument.defaultView ?? window;
   let filas: readonly Fila[] = [];
   let desde = -1;
@@ -258,14 +260,18 @@ export function vistaLista(lista: HTMLElement, scroller: HTMLElement): VistaList
   /** Puts the rows in view into the list; geometry is read before anything is written. */
   function colocar(forzar: boolean): void {
     const total = filas.length;
-    const arriba =
-      lista.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    const techo = scroller.getBoundingClientRect().top;
+    const arriba = lista.getBoundingClientRect().top - techo + scroller.scrollTop;
     const alto = scroller.clientHeight || win.innerHeight;
+    const tapado = tapa ? Math.min(alto, Math.max(0, tapa.getBoundingClientRect().bottom - techo)) : 0;
     // Where the scroller will stand once the list has its new height (it clamps itself).
     const maximo = Math.max(0, arriba + total * ALTO_FILA - alto);
-    const visto = Math.min(scroller.scrollTop, maximo) - arriba;
+    const visto = Math.min(scroller.scrollTop, maximo) - arriba + tapado;
     const primerVisto = Math.max(0, Math.min(total, Math.floor(visto / ALTO_FILA)));
-    const ultimoVisto = Math.max(primerVisto, Math.min(total, Math.ceil((visto + alto) / ALTO_FILA)));
+    const ultimoVisto = Math.max(
+      primerVisto,
+      Math.min(total, Math.ceil((visto + alto - tapado) / ALTO_FILA)),
+    );
     const primero = Math.max(0, primerVisto - MARGEN_FILAS);
     const ultimo = Math.min(total, ultimoVisto + MARGEN_FILAS);
     if (!forzar && !faltan && primero === desde && ultimo === hasta) return;

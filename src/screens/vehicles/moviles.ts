@@ -105,7 +105,8 @@ export default function start(scope: ScreenScope): void {
   let catalogo: readonly FolderRecord[] = [];
   let seleccionada: string | undefined;
   let filas: Fila[] = [];
-  const vista = vistaLista(lista, frame.content);
+  // The header stays over the top of the rows while they scroll: those under it are out of view.
+  const vista = vistaLista(lista, frame.content, cabecera);
   scope.onLeave(() => vista.detener());
   let detenerTandas = (): void => undefined;
   scope.onLeave(() => detenerTandas());
