@@ -119,6 +119,7 @@ describe('WebKit smoke run', () => {
     // Vehicle list, then one vehicle's location: a map and the sliding panel.
     await tap('#navegacion [data-screen="moviles"]');
     await shown('#moviles .movil');
+    await picture('moviles');
     await tap('#moviles .movil-posicion');
     await hashMatches(/#posicion\?/);
     await textMatches('#tituloSeccion', /^Posición » /);
