@@ -60,13 +60,17 @@ describe('vehicle list', () => {
     app = await openApp();
     const page = app.page;
     await login(page);
-    const answered = page.waitForResponse((r) => r.url().includes('/moviles/datos/'));
+    // The answer's body goes to the page's worker as it arrives; the test reads it on the way.
+    let body: { response: { CARPETA: { NOMBRE: string; MOVILES: unknown[] } }[] } = { response: [] };
+    await page.route(/\/moviles\/datos\//, async (route) => {
+      const response = await route.fetch();
+      body = (await response.json()) as typeof body;
+      await route.fulfill({ response });
+    });
     await page.click('#navegacion [data-screen="moviles"]');
-    const body = (await (await answered).json()) as {
-      response: { CARPETA: { NOMBRE: string; MOVILES: unknown[] } }[];
-    };
-    const first = body.response[0]?.CARPETA;
     await page.locator('#moviles .movil').first().waitFor();
+    const first = body.response[0]?.CARPETA;
+    expect(first?.MOVILES.length).toBeGreaterThan(0);
     expect(await shownFolder(page)).toBe(first?.NOMBRE);
     expect(await page.locator('#moviles .movil').count()).toBe(first?.MOVILES.length);
     expect(await page.locator('#moviles [data-loader]').count()).toBe(0);

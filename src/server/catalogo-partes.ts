@@ -1,10 +1,11 @@
 /**
  * The vehicle catalogue read in a worker and handed to the page in parts. A catalogue may hold
- * thousands of vehicles in a few megabytes: decoding and reading it is done off the page's thread,
- * and the records come over as folders and slices of a few hundred vehicles, each message its own
- * task on the page, so no part of the answer holds the screen for long.
+ * thousands of vehicles in a few megabytes: the page sends the request and hands the answer's body
+ * to the worker as it arrives; reading, decoding and reading the records are done off the page's
+ * thread, and the records come back as folders and slices of a few hundred vehicles, each message
+ * its own task on the page, so no part of the answer holds the screen for long.
  */
-import { send } from './api';
+import { decodeAnswer } from './answer';
 import type { VehicleEntry } from './records';
 import { leerCatalogo, type CatalogoAnswer } from './moviles-api';
 
@@ -29,23 +30,50 @@ export type ParteCatalogo = { readonly id: number } & (
   | { readonly parte: 'fin'; readonly fin: FinCatalogo }
 );
 
-/** Sends the catalogue request `url` and posts its answer as parts, the last one `fin`. */
+/**
+ * An answer as the page hands it over: its status and type, and its body as the arriving stream
+ * (transferred) or, where a stream cannot be transferred, as text.
+ */
+export interface RespuestaCatalogo {
+  readonly id: number;
+  readonly status: number;
+  readonly contentType: string | null;
+  readonly body?: ReadableStream<Uint8Array>;
+  readonly text?: string;
+}
+
+/** Reads a catalogue answer by the request helper's rules and posts it as parts, the last one `fin`. */
 export async function catalogoEnPartes(
-  id: number,
-  url: string,
+  respuesta: RespuestaCatalogo,
   post: (parte: ParteCatalogo) => void,
 ): Promise<void> {
-  const outcome = await send(url);
-  if (!outcome.ok) {
-    const { status, badJson, errorBody } = outcome.failed;
+  const { id, status, contentType } = respuesta;
+  let text = respuesta.text;
+  if (text === undefined) {
+    try {
+      text = await new Response(respuesta.body ?? null).text();
+    } catch {
+      // The connection broke while the body was arriving.
+      post({ id, parte: 'fin', fin: { kind: 'error', status: 0, badJson: false } });
+      return;
+    }
+  }
+  const decoded = decodeAnswer(status, contentType, text);
+  if (!decoded.ok) {
+    const { errorBody, badJson } = decoded;
     post({
       id,
       parte: 'fin',
-      fin: { kind: 'error', status, badJson, ...(errorBody !== undefined ? { errorBody } : {}) },
+      fin: {
+        kind: 'error',
+        status: decoded.status,
+        badJson,
+        ...(errorBody !== undefined ? { errorBody } : {}),
+      },
     });
     return;
   }
-  const answer = leerCatalogo(outcome.body);
+  const answer = leerCatalogo(decoded.body);
   if (answer.kind !== 'catalogo') {
     post({ id, parte: 'fin', fin: answer });
     return;

@@ -70,14 +70,18 @@ function contexto(cuenta: string, helper: string[] = []): ApiContext {
   };
 }
 
-/** A worker that does in this thread what the catalogue worker does, each part a message of its own. */
-function fakeWorker(log: string[], parts: ParteCatalogo[] = []): CatalogoWorker {
+/**
+ * A worker that does in this thread what the catalogue worker does, each part a message of its
+ * own. `streams: false` stands for a browser that cannot transfer a stream.
+ */
+function fakeWorker(log: string[], parts: ParteCatalogo[] = [], streams = true): CatalogoWorker {
   const worker: CatalogoWorker = {
     onmessage: null,
     onerror: null,
-    postMessage({ id, url }) {
-      log.push('sent');
-      void catalogoEnPartes(id, url, (parte) => {
+    postMessage(respuesta, transfer) {
+      if (transfer?.length && !streams) throw new DOMException('no stream transfer', 'DataCloneError');
+      log.push(respuesta.body ? 'sent stream' : 'sent text');
+      void catalogoEnPartes(respuesta, (parte) => {
         // Structured clone, as a message between threads, and a task of its own.
         const data = structuredClone(parte);
         parts.push(data);
@@ -95,21 +99,28 @@ const settles = (answer: Promise<CatalogoAnswer>, ms = 150) =>
   Promise.race([answer, new Promise<'pending'>((resolve) => setTimeout(() => resolve('pending'), ms))]);
 
 describe('catalogue request through a worker', () => {
-  it('puts the folders back together from parts of a few hundred vehicles, as the page would read them', async () => {
-    const log: string[] = [];
-    const parts: ParteCatalogo[] = [];
-    const requester = catalogoRequester(
-      () => true,
-      () => fakeWorker(log, parts),
-    );
-    const answer = requester.pedir(contexto('catalogo'), 'moviles', (c) => log.push(`overlay ${c}`));
-    // The overlay stands before anything can come back.
-    expect(log).toEqual(['overlay moviles', 'sent']);
-    expect(await answer).toEqual(leerCatalogo(CATALOGO));
-    expect(
-      parts.filter((p) => p.parte === 'moviles').map((p) => p.parte === 'moviles' && p.moviles.length),
-    ).toEqual([MOVILES_POR_PARTE, MOVILES_POR_PARTE, 7, 1]);
-  });
+  it.each([
+    ['a transferred stream', true, 'sent stream'],
+    ['text, where a stream cannot be transferred', false, 'sent text'],
+  ])(
+    'puts the folders back together from parts of a few hundred vehicles, the body handed over as %s',
+    async (_, streams, sent) => {
+      const log: string[] = [];
+      const parts: ParteCatalogo[] = [];
+      const requester = catalogoRequester(
+        () => true,
+        () => fakeWorker(log, parts, streams),
+      );
+      const answer = requester.pedir(contexto('catalogo'), 'moviles', (c) => log.push(`overlay ${c}`));
+      // The overlay stands before anything can come back.
+      expect(log).toEqual(['overlay moviles']);
+      expect(await answer).toEqual(leerCatalogo(CATALOGO));
+      expect(log).toEqual(['overlay moviles', sent]);
+      expect(
+        parts.filter((p) => p.parte === 'moviles').map((p) => p.parte === 'moviles' && p.moviles.length),
+      ).toEqual([MOVILES_POR_PARTE, MOVILES_POR_PARTE, 7, 1]);
+    },
+  );
 
   it.each([
     ['sin-respuesta', { kind: 'sin-respuesta' }],
@@ -139,6 +150,19 @@ describe('catalogue request through a worker', () => {
     expect(answer.failed.url).toContain(`/cuenta/${cuenta}/`);
   });
 
+  it('a refused connection fails with status 0', async () => {
+    const requester = catalogoRequester(
+      () => true,
+      () => fakeWorker([]),
+    );
+    const answer = await requester.pedir(
+      { ...contexto('catalogo'), base: 'http://127.0.0.1:1/' },
+      'moviles',
+      () => undefined,
+    );
+    expect(answer.kind === 'error' && [answer.failed.status, answer.failed.badJson]).toEqual([0, false]);
+  });
+
   it('settles nothing once the screen is left, and leaving ends the worker', async () => {
     const log: string[] = [];
     let alive = true;
@@ -147,12 +171,13 @@ describe('catalogue request through a worker', () => {
       () => fakeWorker(log),
     );
     const answer = requester.pedir(contexto('lento'), 'moviles', () => undefined);
+    // The answer has not even begun when the screen is left.
     await expect.poll(() => held.length).toBe(1);
     alive = false;
     requester.destroy();
     held.shift()?.();
     expect(await settles(answer)).toBe('pending');
-    expect(log).toEqual(['sent', 'terminated']);
+    expect(log).toEqual(['terminated']);
   });
 
   it('without a worker, or when the worker fails, asks through the request helper and loses nothing', async () => {

@@ -1,6 +1,7 @@
 /**
- * The vehicle list's catalogue request through a worker: the answer is decoded and read off the
- * screen's thread and comes back in parts (see catalogo-partes.ts), put together here. It keeps
+ * The vehicle list's catalogue request with its answer read in a worker: the request leaves from
+ * here at once (it does not wait for the worker's script), its body goes to the worker as it
+ * arrives, and the folders come back in parts (see catalogo-partes.ts), put together here. It keeps
  * the request helper's contract: the loader overlay stands in its area from the moment the request
  * leaves, the answer settles once and never before the call returned, there is no time limit, and
  * nothing settles once the screen has been left (leaving ends the worker). Where no worker can run,
@@ -11,13 +12,13 @@ import type { ApiContext } from './context';
 import { fetchCatalogo, type CatalogoAnswer } from './moviles-api';
 import type { VehicleEntry } from './records';
 import { catalogoUrl } from './requests';
-import type { ParteCatalogo } from './catalogo-partes';
+import type { ParteCatalogo, RespuestaCatalogo } from './catalogo-partes';
 
 /** The part of a Worker that the requester uses. */
 export interface CatalogoWorker {
   onmessage: ((event: MessageEvent<ParteCatalogo>) => void) | null;
   onerror: ((event: Event) => void) | null;
-  postMessage(message: { id: number; url: string }): void;
+  postMessage(message: RespuestaCatalogo, transfer?: Transferable[]): void;
   terminate(): void;
 }
 
@@ -91,6 +92,43 @@ export function catalogoRequester(
     }
   };
 
+  /**
+   * Sends the request, exactly as the request helper does (a GET, no headers of its own, no time
+   * limit), and hands its answer to the worker: the body as a transferred stream, or as text where
+   * the browser cannot transfer a stream.
+   */
+  const entregar = async (w: CatalogoWorker, id: number, url: string): Promise<void> => {
+    const broke = () => recibir({ id, parte: 'fin', fin: { kind: 'error', status: 0, badJson: false } });
+    let response: Response;
+    try {
+      response = await fetch(url, { method: 'GET' });
+    } catch {
+      // Refused or offline.
+      broke();
+      return;
+    }
+    // A screen left meanwhile has ended its worker: nothing more is read.
+    if (ended) return;
+    const head = { id, status: response.status, contentType: response.headers.get('content-type') };
+    const body = response.body;
+    if (body) {
+      try {
+        w.postMessage({ ...head, body }, [body]);
+        return;
+      } catch {
+        // This browser cannot transfer a stream: the text goes instead.
+      }
+    }
+    let text: string;
+    try {
+      text = await response.text();
+    } catch {
+      broke();
+      return;
+    }
+    if (!ended) w.postMessage({ ...head, text });
+  };
+
   const start = (): CatalogoWorker | undefined => {
     if (worker || broken) return worker;
     try {
@@ -124,7 +162,7 @@ export function catalogoRequester(
         const url = catalogoUrl(ctx);
         waiting.set(id, { ctx, url, contenedor, carpetas: [], resolve });
         mostrarCargando(contenedor);
-        w.postMessage({ id, url });
+        void entregar(w, id, url);
       });
       // Once the screen is left nothing settles, as with the request helper.
       return new Promise((resolve) => {

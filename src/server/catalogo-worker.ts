@@ -1,17 +1,16 @@
 /**
- * The worker that sends the vehicle list's catalogue requests and reads their answers off the
- * page's thread. Each message `{ id, url }` is answered by the parts of `catalogo-partes.ts`.
+ * The worker that reads the vehicle list's catalogue answers off the page's thread. Each answer the
+ * page hands over is answered by the parts of `catalogo-partes.ts`.
  */
-import { catalogoEnPartes, type ParteCatalogo } from './catalogo-partes';
+import { catalogoEnPartes, type ParteCatalogo, type RespuestaCatalogo } from './catalogo-partes';
 
 interface WorkerScope {
-  onmessage: ((event: MessageEvent<{ id: number; url: string }>) => void) | null;
+  onmessage: ((event: MessageEvent<RespuestaCatalogo>) => void) | null;
   postMessage(message: ParteCatalogo): void;
 }
 
 const worker = self as unknown as WorkerScope;
 
 worker.onmessage = (event) => {
-  const { id, url } = event.data;
-  void catalogoEnPartes(id, url, (parte) => worker.postMessage(parte));
+  void catalogoEnPartes(event.data, (parte) => worker.postMessage(parte));
 };
