@@ -62,6 +62,9 @@ describe('answer compression', () => {
       expect(packed.headers['content-encoding']).toBe(encoding);
       expect(packed.headers['vary']).toBe('Accept-Encoding');
       expect(packed.body.length * 5).toBeLessThan(plain.body.length);
+      // The length as sent goes with each answer.
+      expect(packed.headers['content-length']).toBe(String(packed.body.length));
+      expect(plain.headers['content-length']).toBe(String(plain.body.length));
       const body = JSON.parse(decode(packed.body).toString('utf8')) as { response: unknown[] };
       expect(body.response).toHaveLength(20);
     },

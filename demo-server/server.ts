@@ -84,7 +84,16 @@ function send(res: ServerResponse, status: number, type: string, body: string | 
     return;
   }
   const encoded = encodeBody(body, type, res.req.headers['accept-encoding']);
-  res.writeHead(status, { 'Content-Type': type, 'Cache-Control': 'no-store', ...encoded.headers, ...extra });
+  // Every answer is built whole: its length goes with it (the app reads a short catalogue on the
+  // page and hands a long one to a worker).
+  const length = typeof encoded.body === 'string' ? Buffer.byteLength(encoded.body) : encoded.body.length;
+  res.writeHead(status, {
+    'Content-Type': type,
+    'Cache-Control': 'no-store',
+    'Content-Length': String(length),
+    ...encoded.headers,
+    ...extra,
+  });
   res.end(encoded.body);
 }
 

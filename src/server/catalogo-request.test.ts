@@ -30,6 +30,12 @@ const REPLIES: Record<string, Reply> = {
   roto: { status: 200, type: 'application/json', body: '{"response": [' },
   'error-json': { status: 404, type: 'application/json', body: '{"Error":"No existen datos"}' },
   'error-texto': { status: 500, type: 'text/html', body: '<p>fallo</p>' },
+  // An error answer as long as a catalogue: it goes to the worker.
+  'error-json-grande': {
+    status: 404,
+    type: 'application/json',
+    body: JSON.stringify({ Error: 'No existen datos', relleno: 'x'.repeat(70_000) }),
+  },
   lento: { status: 200, type: 'application/json', body: JSON.stringify(CATALOGO), hang: true },
 };
 
@@ -125,13 +131,21 @@ describe('catalogue request through a worker', () => {
   it.each([
     ['sin-respuesta', { kind: 'sin-respuesta' }],
     ['no-lista', { kind: 'no-lista' }],
-  ])('%s: the answer says so', async (cuenta, expected) => {
-    const requester = catalogoRequester(
-      () => true,
-      () => fakeWorker([]),
-    );
-    expect(await requester.pedir(contexto(cuenta), 'moviles', () => undefined)).toEqual(expected);
-  });
+  ])(
+    '%s: the answer says so, read on the page without starting a worker (a small answer)',
+    async (cuenta, expected) => {
+      let started = 0;
+      const requester = catalogoRequester(
+        () => true,
+        () => {
+          started++;
+          return fakeWorker([]);
+        },
+      );
+      expect(await requester.pedir(contexto(cuenta), 'moviles', () => undefined)).toEqual(expected);
+      expect(started).toBe(0);
+    },
+  );
 
   it.each([
     ['error-json', 404, { Error: 'No existen datos' }, false],
@@ -163,7 +177,7 @@ describe('catalogue request through a worker', () => {
     expect(answer.kind === 'error' && [answer.failed.status, answer.failed.badJson]).toEqual([0, false]);
   });
 
-  it('settles nothing once the screen is left, and leaving ends the worker', async () => {
+  it('settles nothing once the screen is left, and starts no worker for an answer that arrives afterwards', async () => {
     const log: string[] = [];
     let alive = true;
     const requester = catalogoRequester(
@@ -177,19 +191,26 @@ describe('catalogue request through a worker', () => {
     requester.destroy();
     held.shift()?.();
     expect(await settles(answer)).toBe('pending');
-    expect(log).toEqual(['terminated']);
+    expect(log).toEqual([]);
   });
 
-  it('without a worker, or when the worker fails, asks through the request helper and loses nothing', async () => {
+  it('without workers asks through the request helper; without one started, reads on the page; when it fails, asks again', async () => {
     const helper: string[] = [];
-    const none = catalogoRequester(
-      () => true,
-      () => undefined,
-    );
+    const none = catalogoRequester(() => true, undefined);
     expect(await none.pedir(contexto('catalogo', helper), 'moviles', () => helper.push('overlay'))).toEqual(
       leerCatalogo(CATALOGO),
     );
     expect(helper).toEqual(['helper moviles']);
+
+    helper.length = 0;
+    const refused = catalogoRequester(
+      () => true,
+      () => undefined,
+    );
+    expect(
+      await refused.pedir(contexto('catalogo', helper), 'moviles', () => helper.push('overlay')),
+    ).toEqual(leerCatalogo(CATALOGO));
+    expect(helper).toEqual(['overlay']);
 
     helper.length = 0;
     let broken: CatalogoWorker | undefined;
@@ -200,7 +221,10 @@ describe('catalogue request through a worker', () => {
         return broken;
       },
     );
-    const answer = failing.pedir(contexto('error-json', helper), 'moviles', () => helper.push('overlay'));
+    const answer = failing.pedir(contexto('error-json-grande', helper), 'moviles', () =>
+      helper.push('overlay'),
+    );
+    await expect.poll(() => broken !== undefined).toBe(true);
     broken?.onerror?.(new Event('error'));
     const failed = await answer;
     expect(failed.kind === 'error' && failed.failed.status).toBe(404);

@@ -1,7 +1,8 @@
 /**
  * The vehicle list's catalogue request with its answer read in a worker: the request leaves from
  * here at once (it does not wait for the worker's script), its body goes to the worker as it
- * arrives, and the folders come back in parts (see catalogo-partes.ts), put together here. It keeps
+ * arrives, and the folders come back in parts (see catalogo-partes.ts), put together here; a small
+ * answer is read here, and no worker is started for it. It keeps
  * the request helper's contract: the loader overlay stands in its area from the moment the request
  * leaves, the answer settles once and never before the call returned, there is no time limit, and
  * nothing settles once the screen has been left (leaving ends the worker). Where no worker can run,
@@ -12,7 +13,7 @@ import type { ApiContext } from './context';
 import { fetchCatalogo, type CatalogoAnswer } from './moviles-api';
 import type { VehicleEntry } from './records';
 import { catalogoUrl } from './requests';
-import type { ParteCatalogo, RespuestaCatalogo } from './catalogo-partes';
+import { catalogoEnPartes, type ParteCatalogo, type RespuestaCatalogo } from './catalogo-partes';
 
 /** The part of a Worker that the requester uses. */
 export interface CatalogoWorker {
@@ -36,8 +37,10 @@ export interface CatalogoRequester {
   destroy(): void;
 }
 
-function defaultWorker(): CatalogoWorker | undefined {
-  if (typeof Worker === 'undefined') return undefined;
+/** Answers shorter than this (as sent, in bytes) are read on the page. */
+const LEER_EN_PAGINA = 64 * 1024;
+
+function defaultWorker(): CatalogoWorker {
   return new Worker(new URL('./catalogo-worker.ts', import.meta.url), {
     type: 'module',
   }) as unknown as CatalogoWorker;
@@ -51,10 +54,15 @@ interface Pendiente {
   readonly resolve: (answer: CatalogoAnswer | Promise<CatalogoAnswer>) => void;
 }
 
-/** `alive` says whether the screen still stands; `createWorker` may give none (the helper then serves). */
+/**
+ * `alive` says whether the screen still stands. `createWorker` is absent where no worker can run
+ * (the request helper then serves); when it gives no worker, the answer is read on the page.
+ */
 export function catalogoRequester(
   alive: () => boolean,
-  createWorker: () => CatalogoWorker | undefined = defaultWorker,
+  createWorker: (() => CatalogoWorker | undefined) | undefined = typeof Worker === 'undefined'
+    ? undefined
+    : defaultWorker,
 ): CatalogoRequester {
   let worker: CatalogoWorker | undefined;
   let broken = false;
@@ -97,7 +105,7 @@ export function catalogoRequester(
    * limit), and hands its answer to the worker: the body as a transferred stream, or as text where
    * the browser cannot transfer a stream.
    */
-  const entregar = async (w: CatalogoWorker, id: number, url: string): Promise<void> => {
+  const entregar = async (id: number, url: string): Promise<void> => {
     const broke = () => recibir({ id, parte: 'fin', fin: { kind: 'error', status: 0, badJson: false } });
     let response: Response;
     try {
@@ -110,8 +118,12 @@ export function catalogoRequester(
     // A screen left meanwhile has ended its worker: nothing more is read.
     if (ended) return;
     const head = { id, status: response.status, contentType: response.headers.get('content-type') };
+    // A small answer (a fleet of tens of vehicles) is read here at once: a worker would only add
+    // the load of its script. A large one, or one of unknown length, goes to the worker.
+    const length = Number(response.headers.get('content-length') ?? NaN);
+    const w = Number.isFinite(length) && length < LEER_EN_PAGINA ? undefined : start();
     const body = response.body;
-    if (body) {
+    if (w && body) {
       try {
         w.postMessage({ ...head, body }, [body]);
         return;
@@ -126,13 +138,15 @@ export function catalogoRequester(
       broke();
       return;
     }
-    if (!ended) w.postMessage({ ...head, text });
+    if (ended) return;
+    if (w) w.postMessage({ ...head, text });
+    else void catalogoEnPartes({ ...head, text }, recibir);
   };
 
   const start = (): CatalogoWorker | undefined => {
     if (worker || broken) return worker;
     try {
-      worker = createWorker();
+      worker = createWorker?.();
     } catch {
       worker = undefined;
     }
@@ -154,15 +168,15 @@ export function catalogoRequester(
 
   return {
     pedir(ctx, contenedor, mostrarCargando) {
-      const w = start();
-      // Without a worker the request helper serves, and it already drops answers once the screen is left.
-      if (!w) return fetchCatalogo(ctx, contenedor);
+      // Where no worker can run the request helper serves, and it already drops answers once the
+      // screen is left.
+      if (!createWorker) return fetchCatalogo(ctx, contenedor);
       const answer = new Promise<CatalogoAnswer>((resolve) => {
         const id = ++sent;
         const url = catalogoUrl(ctx);
         waiting.set(id, { ctx, url, contenedor, carpetas: [], resolve });
         mostrarCargando(contenedor);
-        void entregar(w, id, url);
+        void entregar(id, url);
       });
       // Once the screen is left nothing settles, as with the request helper.
       return new Promise((resolve) => {
