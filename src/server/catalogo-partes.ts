@@ -60,17 +60,8 @@ export async function catalogoEnPartes(
   }
   const decoded = decodeAnswer(status, contentType, text);
   if (!decoded.ok) {
-    const { errorBody, badJson } = decoded;
-    post({
-      id,
-      parte: 'fin',
-      fin: {
-        kind: 'error',
-        status: decoded.status,
-        badJson,
-        ...(errorBody !== undefined ? { errorBody } : {}),
-      },
-    });
+    const { badJson, errorBody } = decoded;
+    post({ id, parte: 'fin', fin: { kind: 'error', status: decoded.status, badJson, errorBody } });
     return;
   }
   const answer = leerCatalogo(decoded.body);

@@ -13,14 +13,12 @@ import type { ApiContext } from './context';
 import { fetchCatalogo, type CatalogoAnswer } from './moviles-api';
 import type { VehicleEntry } from './records';
 import { catalogoUrl } from './requests';
+import { lazyWorker, type WorkerPort } from './lazy-worker';
 import { catalogoEnPartes, type ParteCatalogo, type RespuestaCatalogo } from './catalogo-partes';
 
 /** The part of a Worker that the requester uses. */
-export interface CatalogoWorker {
-  onmessage: ((event: MessageEvent<ParteCatalogo>) => void) | null;
-  onerror: ((event: Event) => void) | null;
+export interface CatalogoWorker extends WorkerPort<ParteCatalogo> {
   postMessage(message: RespuestaCatalogo, transfer?: Transferable[]): void;
-  terminate(): void;
 }
 
 export interface CatalogoRequester {
@@ -64,8 +62,6 @@ export function catalogoRequester(
     ? undefined
     : defaultWorker,
 ): CatalogoRequester {
-  let worker: CatalogoWorker | undefined;
-  let broken = false;
   let ended = false;
   let sent = 0;
   const waiting = new Map<number, Pendiente>();
@@ -88,17 +84,23 @@ export function catalogoRequester(
       entry.resolve({ kind: 'catalogo', catalogo: entry.carpetas });
     } else if (fin.kind === 'error') {
       const { status, badJson, errorBody } = fin;
-      const failed = new RequestFailure({
-        url: entry.url,
-        status,
-        badJson,
-        ...(errorBody !== undefined ? { errorBody } : {}),
-      });
+      const failed = new RequestFailure({ url: entry.url, status, badJson, errorBody });
       entry.resolve({ kind: 'error', failed });
     } else {
       entry.resolve(fin);
     }
   };
+
+  const worker = lazyWorker(
+    createWorker ?? (() => undefined),
+    recibir,
+    // A worker that fails after the answer went to it does not lose the request: it goes again
+    // through the request helper.
+    () => {
+      for (const entry of waiting.values()) entry.resolve(fetchCatalogo(entry.ctx, entry.contenedor));
+      waiting.clear();
+    },
+  );
 
   /**
    * Sends the request, exactly as the request helper does (a GET, no headers of its own, no time
@@ -121,7 +123,7 @@ export function catalogoRequester(
     // A small answer (a fleet of tens of vehicles) is read here at once: a worker would only add
     // the load of its script. A large one, or one of unknown length, goes to the worker.
     const length = Number(response.headers.get('content-length') ?? NaN);
-    const w = Number.isFinite(length) && length < LEER_EN_PAGINA ? undefined : start();
+    const w = Number.isFinite(length) && length < LEER_EN_PAGINA ? undefined : worker.get();
     const body = response.body;
     if (w && body) {
       try {
@@ -141,29 +143,6 @@ export function catalogoRequester(
     if (ended) return;
     if (w) w.postMessage({ ...head, text });
     else void catalogoEnPartes({ ...head, text }, recibir);
-  };
-
-  const start = (): CatalogoWorker | undefined => {
-    if (worker || broken) return worker;
-    try {
-      worker = createWorker?.();
-    } catch {
-      worker = undefined;
-    }
-    if (!worker) {
-      broken = true;
-      return undefined;
-    }
-    worker.onmessage = (event) => recibir(event.data);
-    // A worker that cannot start (its script refused or missing) does not lose the requests.
-    worker.onerror = () => {
-      worker?.terminate();
-      worker = undefined;
-      broken = true;
-      for (const entry of waiting.values()) entry.resolve(fetchCatalogo(entry.ctx, entry.contenedor));
-      waiting.clear();
-    };
-    return worker;
   };
 
   return {
@@ -187,8 +166,7 @@ export function catalogoRequester(
     },
     destroy() {
       ended = true;
-      worker?.terminate();
-      worker = undefined;
+      worker.end();
       waiting.clear();
     },
   };

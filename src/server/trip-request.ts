@@ -6,6 +6,7 @@
  */
 import type { FailedRequest } from './api-types';
 import { RequestFailure } from './api';
+import { lazyWorker, type WorkerPort } from './lazy-worker';
 import { fetchTrip, type PackedTrip, type TripOutcome } from './trip-answer';
 
 export interface TripHandle {
@@ -15,11 +16,8 @@ export interface TripHandle {
 }
 
 /** The part of a Worker that the requester uses. */
-export interface WorkerLike {
-  onmessage: ((event: MessageEvent<{ id: number; outcome: TripOutcome }>) => void) | null;
-  onerror: ((event: Event) => void) | null;
+export interface WorkerLike extends WorkerPort<{ id: number; outcome: TripOutcome }> {
   postMessage(message: { id: number; url: string }): void;
-  terminate(): void;
 }
 
 export interface TripRequester {
@@ -46,8 +44,6 @@ export function tripRequester(
 ): TripRequester {
   // One worker for the screen's life, started with its first request; answers come back in
   // order of arrival, each with the number of its request.
-  let worker: WorkerLike | undefined;
-  let broken = false;
   let ended = false;
   let sent = 0;
   const waiting = new Map<
@@ -55,36 +51,23 @@ export function tripRequester(
     { url: string; resolve: (outcome: TripOutcome | Promise<TripOutcome>) => void }
   >();
 
-  const start = (): WorkerLike | undefined => {
-    if (worker || broken) return worker;
-    try {
-      worker = createWorker();
-    } catch {
-      worker = undefined;
-    }
-    if (!worker) {
-      broken = true;
-      return undefined;
-    }
-    worker.onmessage = (event) => {
-      const entry = waiting.get(event.data.id);
+  const worker = lazyWorker(
+    createWorker,
+    (data: { id: number; outcome: TripOutcome }) => {
+      const entry = waiting.get(data.id);
       if (!entry) return;
-      waiting.delete(event.data.id);
-      entry.resolve(event.data.outcome);
-    };
-    // A worker that cannot start (its script refused or missing) does not lose the requests.
-    worker.onerror = () => {
-      worker?.terminate();
-      worker = undefined;
-      broken = true;
+      waiting.delete(data.id);
+      entry.resolve(data.outcome);
+    },
+    // A worker that cannot start does not lose the requests.
+    () => {
       for (const entry of waiting.values()) entry.resolve(fetchTrip(entry.url));
       waiting.clear();
-    };
-    return worker;
-  };
+    },
+  );
 
   const viaWorker = (url: string): Promise<TripOutcome> => {
-    const w = start();
+    const w = worker.get();
     if (!w) return fetchTrip(url);
     const id = ++sent;
     return new Promise<TripOutcome>((resolve) => {
@@ -107,14 +90,7 @@ export function tripRequester(
         fail(fn) {
           void outcome.then((o) => {
             if (o.ok || !live()) return;
-            fn(
-              new RequestFailure({
-                url,
-                status: o.status,
-                badJson: o.badJson,
-                ...(o.errorBody !== undefined ? { errorBody: o.errorBody } : {}),
-              }),
-            );
+            fn(new RequestFailure({ url, status: o.status, badJson: o.badJson, errorBody: o.errorBody }));
           });
           return handle;
         },
@@ -123,8 +99,7 @@ export function tripRequester(
     },
     destroy() {
       ended = true;
-      worker?.terminate();
-      worker = undefined;
+      worker.end();
       waiting.clear();
     },
   };
