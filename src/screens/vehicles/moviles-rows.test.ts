@@ -58,7 +58,13 @@ describe('vistaLista', () => {
     const vista = vistaLista(lista, scroller);
     vista.mostrar(filas);
     const enLista = () => Array.from(lista.children).map((el) => (el as HTMLElement).dataset['patente']);
-    return { lista, filas, vista, enLista };
+    /** Scrolls to `fila` at the top, as `eventos` scroll events of one fling; no layout here. */
+    const saltar = (fila: number, eventos = 1) => {
+      Object.defineProperty(scroller, 'scrollTop', { value: fila * ALTO_FILA, configurable: true });
+      lista.getBoundingClientRect = () => ({ top: -fila * ALTO_FILA }) as DOMRect;
+      for (let i = 0; i < eventos; i++) scroller.dispatchEvent(new Event('scroll'));
+    };
+    return { lista, filas, vista, enLista, saltar };
   }
 
   it('is as tall as all its rows and holds only those in view, with a margin', () => {
@@ -76,7 +82,7 @@ describe('vistaLista', () => {
   });
 
   it('moves with the scrolling without taking out the rows that stay, so a focused button keeps the focus', async () => {
-    const { lista, filas, enLista } = montar(10, 5000);
+    const { lista, filas, enLista, saltar } = montar(10, 5000);
     const staying = filas[9]?.el;
     const button = staying?.querySelector<HTMLButtonElement>('.movil-trayecto');
     button?.focus();
@@ -89,13 +95,8 @@ describe('vistaLista', () => {
       }
     });
     observer.observe(lista, { childList: true, attributes: true, subtree: true });
-    const scroller = lista.parentElement;
-    if (!scroller) throw new Error('no scroller');
-    // No layout here: the scroller and the list report where a person scrolled them to.
-    Object.defineProperty(scroller, 'scrollTop', { value: 10 * ALTO_FILA, configurable: true });
-    lista.getBoundingClientRect = () => ({ top: -10 * ALTO_FILA }) as DOMRect;
     // A fling sends many scroll events in one frame; the list moves once, in the next frame.
-    for (let i = 0; i < 5; i++) scroller.dispatchEvent(new Event('scroll'));
+    saltar(10, 5);
     await Promise.resolve();
     expect(enLista()[0]).toBe('P0');
     await nextFrame();
@@ -114,12 +115,8 @@ describe('vistaLista', () => {
 
   it('after a long jump on a tall screen puts the rows in view first and the margin in the next frame, each at its place', async () => {
     const enVista = FILAS_POR_CUADRO + 1;
-    const { lista, enLista } = montar(enVista, 5000);
-    const scroller = lista.parentElement;
-    if (!scroller) throw new Error('no scroller');
-    Object.defineProperty(scroller, 'scrollTop', { value: 1000 * ALTO_FILA, configurable: true });
-    lista.getBoundingClientRect = () => ({ top: -1000 * ALTO_FILA }) as DOMRect;
-    scroller.dispatchEvent(new Event('scroll'));
+    const { lista, enLista, saltar } = montar(enVista, 5000);
+    saltar(1000);
     await nextFrame();
     // More rows are due than one frame takes: those in view, then those below, then above.
     const due = enVista + 2 * MARGEN_FILAS;
@@ -161,12 +158,8 @@ describe('vistaLista', () => {
   });
 
   it('fills a phone screenful after a long jump in one frame', async () => {
-    const { lista, enLista } = montar(12, 5000);
-    const scroller = lista.parentElement;
-    if (!scroller) throw new Error('no scroller');
-    Object.defineProperty(scroller, 'scrollTop', { value: 1000 * ALTO_FILA, configurable: true });
-    lista.getBoundingClientRect = () => ({ top: -1000 * ALTO_FILA }) as DOMRect;
-    scroller.dispatchEvent(new Event('scroll'));
+    const { enLista, saltar } = montar(12, 5000);
+    saltar(1000);
     await nextFrame();
     expect(enLista()).toEqual(
       Array.from({ length: 12 + 2 * MARGEN_FILAS }, (_, i) => `P${1000 - MARGEN_FILAS + i}`),

@@ -36,7 +36,7 @@ export interface Fila {
  * A line icon as a CSS image (an SVG), drawn in `stroke`. The rows draw their icons as CSS images
  * instead of SVG trees, so each row costs the browser a handful of elements.
  */
-export function iconoCss(node: IconNode, stroke = '#000'): string {
+export function iconoCss(node: IconNode, stroke: string): string {
   const parts = node
     .map(([tag, attrs]) => {
       const text = Object.entries(attrs)
@@ -285,16 +285,17 @@ export function vistaLista(lista: HTMLElement, scroller: HTMLElement, tapa?: HTM
     // it while the list moves (a keyboard walks the whole list with Tab). Rows that leave go at
     // once; of the new ones, those in view come first, then the margin, a frame's worth at a time.
     const quedan = new Set<Element>();
-    const nuevas = new Set<Fila>();
     for (const fila of enVista) {
       if (fila.construida && fila.el.parentNode === lista) quedan.add(fila.el);
     }
+    const presente = (fila: Fila) => fila.construida && quedan.has(fila.el);
     for (const child of Array.from(lista.children)) if (!quedan.has(child)) child.remove();
     const porOrden = filas.slice(primerVisto, ultimoVisto).concat(filas.slice(ultimoVisto, ultimo));
     for (let i = primerVisto - 1; i >= primero; i--) porOrden.push(filas[i] as Fila);
+    const nuevas = new Set<Fila>();
     for (const fila of porOrden) {
       if (nuevas.size >= FILAS_POR_CUADRO) break;
-      if (!(fila.construida && quedan.has(fila.el))) nuevas.add(fila);
+      if (!presente(fila)) nuevas.add(fila);
     }
     faltan = enVista.length - quedan.size > nuevas.size;
 
@@ -303,8 +304,7 @@ export function vistaLista(lista: HTMLElement, scroller: HTMLElement, tapa?: HTM
     const setsize = String(total);
     let siguiente = lista.firstElementChild;
     enVista.forEach((fila, i) => {
-      const presente = fila.construida && quedan.has(fila.el);
-      if (!presente && !nuevas.has(fila)) return;
+      if (!presente(fila) && !nuevas.has(fila)) return;
       const row = fila.el;
       const top = `${(primero + i) * ALTO_FILA}px`;
       if (row.style.top !== top) row.style.top = top;
