@@ -127,10 +127,10 @@ export async function run(): Promise<string[]> {
     // Opening: on the list of the folder, a tap on "Mapa" until the map is drawn; once
     // unthrottled (caches, chunks), then measured.
     await page.evaluate(() => (location.hash = '#moviles?carpeta=Todas'));
-    await page.locator('#moviles .movil').first().waitFor();
+    await page.locator('#moviles .movil:not([hidden])').first().waitFor();
     const openMap = async () => {
       await page.locator('#vista button', { hasText: 'Lista' }).click();
-      await page.locator('#moviles .movil').first().waitFor();
+      await page.locator('#moviles .movil:not([hidden])').first().waitFor();
       await page.waitForTimeout(300);
       await page.locator('#vista button', { hasText: 'Mapa' }).click();
       await page.waitForFunction(
@@ -143,7 +143,7 @@ export async function run(): Promise<string[]> {
     const opening: number[] = [];
     for (let r = 0; r < RUNS; r++) {
       await page.locator('#vista button', { hasText: 'Lista' }).click();
-      await page.locator('#moviles .movil').first().waitFor();
+      await page.locator('#moviles .movil:not([hidden])').first().waitFor();
       await page.waitForTimeout(300);
       opening.push(
         await traced(browser, page, async () => {

@@ -4,7 +4,7 @@
  * folders are served as one folder of all its vehicles (the catalogue keeps its 2.3 MB).
  *
  * - `list 5000 longest task`: the longest main-thread task from the tap on "Móviles" until the list
- *   stands with its rows and every row of the folder is built (answer, reading, rows, slices).
+ *   stands with its rows and the screen has settled (answer, reading, picker, rows, 3 s after).
  * - `list 5000 scroll slow frames`: a fast wheel scroll down and up the list; the share of the
  *   page's frames that took over 20 ms.
  * - `filter key press to next painted frame`: from a key press in the plate filter to the end of the
@@ -48,7 +48,7 @@ async function openList(bench: BenchApp): Promise<{ page: Page; plates: string[]
 /** The list is as tall as all its rows, though it holds only those in view. */
 const listStands = (rows: number): boolean => {
   const list = document.getElementById('moviles');
-  const row = list?.querySelector('.movil');
+  const row = list?.querySelector('.movil:not([hidden])');
   if (!list || !row) return false;
   return Math.round(list.getBoundingClientRect().height / row.getBoundingClientRect().height) === rows;
 };
@@ -62,7 +62,7 @@ async function longestTask(bench: BenchApp): Promise<number> {
     await startTasks(bench, page);
     await page.click('#navegacion [data-screen="moviles"]');
     await page.waitForFunction(listStands, ROWS, { timeout: 60_000 });
-    // The rows out of view are built in slices after the first screenful: let them finish.
+    // Whatever the screen does after its first rows (the picker, the rest of the catalogue) counts too.
     await page.waitForTimeout(3000);
     const tasks = await stopTasks(bench);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -79,7 +79,7 @@ async function scrollAndFilter(bench: BenchApp): Promise<{ slow: number; keys: n
     await page.waitForFunction(listStands, ROWS, { timeout: 60_000 });
     await page.waitForTimeout(3000);
     const plates = await page.evaluate(() =>
-      Array.from(document.querySelectorAll('#moviles .movil'))
+      Array.from(document.querySelectorAll('#moviles .movil:not([hidden])'))
         .map((row) => (row as HTMLElement).dataset['patente'] ?? '')
         .slice(0, 8),
     );

@@ -116,7 +116,7 @@ describe('accessibility', () => {
 
   it('vehicle list, folder picker closed and open', async () => {
     const page = await withSession('#moviles');
-    await page.locator('#moviles .movil').first().waitFor();
+    await page.locator('#moviles .movil:not([hidden])').first().waitFor();
     await page.locator('#carpetas .ts-control').waitFor();
     await expectAccessible(page);
 
@@ -237,10 +237,10 @@ describe('names and keyboard', () => {
 
   it('vehicle list: the folder picker, the filter and each row button are named', async () => {
     const page = await withSession('#moviles');
-    await page.locator('#moviles .movil').first().waitFor();
+    await page.locator('#moviles .movil:not([hidden])').first().waitFor();
     await page.getByRole('combobox', { name: 'Carpeta' }).waitFor();
     await page.getByRole('searchbox', { name: 'Buscar patente' }).waitFor();
-    const plate = await page.locator('#moviles .movil').first().getAttribute('data-patente');
+    const plate = await page.locator('#moviles .movil:not([hidden])').first().getAttribute('data-patente');
     await page.getByRole('button', { name: `Posición de ${String(plate)}` }).waitFor();
     await page.getByRole('button', { name: `Trayecto de ${String(plate)}` }).click();
     await page.waitForURL(/#trayecto\?/);
@@ -251,9 +251,9 @@ describe('names and keyboard', () => {
     const { page } = app;
     await login(page, 'flota5000', 'demo');
     await page.goto(app.appUrl + '#moviles');
-    await page.locator('#moviles .movil').first().waitFor();
-    const drawn = await page.locator('#moviles .movil').count();
-    await page.locator('#moviles .movil-posicion').first().focus();
+    await page.locator('#moviles .movil:not([hidden])').first().waitFor();
+    const drawn = await page.locator('#moviles .movil:not([hidden])').count();
+    await page.locator('#moviles .movil:not([hidden]) .movil-posicion').first().focus();
     const stops: string[] = [];
     for (let i = 0; i < 2 * drawn + 10; i++) {
       await page.keyboard.press('Tab');

@@ -96,7 +96,7 @@ async function centre(page: Page, plate: string): Promise<{ x: number; y: number
 describe('fleet map', () => {
   it('switches to the map: symbols and clusters of the folder, filter, cluster tap, window, back to the map', async () => {
     const page = await withSession('#moviles', { before: (p) => serveCatalogo(p, [catalogo()]) });
-    await page.locator('#moviles .movil').first().waitFor();
+    await page.locator('#moviles .movil:not([hidden])').first().waitFor();
     expect(await page.locator('#vista button').allInnerTexts()).toEqual(['Lista', 'Mapa']);
     await page.locator('#vista button', { hasText: 'Mapa' }).click();
     await expect.poll(() => new URL(page.url()).hash).toBe('#moviles?carpeta=Flota%20Sur&vista=mapa');
@@ -156,7 +156,7 @@ describe('fleet map', () => {
     await expect.poll(() => titles(page)).toEqual(['ZZ0001']);
     await page.locator('#vista button', { hasText: 'Lista' }).click();
     await expect.poll(() => new URL(page.url()).hash).toBe('#moviles?carpeta=Otra');
-    expect(await page.locator('#moviles .movil').count()).toBe(1);
+    expect(await page.locator('#moviles .movil:not([hidden])').count()).toBe(1);
     expect(await page.locator('#googleMap .vt-symbol').count()).toBe(0);
   });
 

@@ -68,18 +68,18 @@ describe('vehicle list', () => {
       await route.fulfill({ response });
     });
     await page.click('#navegacion [data-screen="moviles"]');
-    await page.locator('#moviles .movil').first().waitFor();
+    await page.locator('#moviles .movil:not([hidden])').first().waitFor();
     const first = body.response[0]?.CARPETA;
     expect(first?.MOVILES.length).toBeGreaterThan(0);
     expect(await shownFolder(page)).toBe(first?.NOMBRE);
-    expect(await page.locator('#moviles .movil').count()).toBe(first?.MOVILES.length);
+    expect(await page.locator('#moviles .movil:not([hidden])').count()).toBe(first?.MOVILES.length);
     expect(await page.locator('#moviles [data-loader]').count()).toBe(0);
     expect(await page.locator('#buscador').getAttribute('placeholder')).toBe('Buscar patente');
   });
 
   it('shows each row with its coloured car, speed and status border', async () => {
     const page = await moviles();
-    await page.locator('#moviles .movil').first().waitFor();
+    await page.locator('#moviles .movil:not([hidden])').first().waitFor();
     expect(await visibleRows(page)).toEqual(['AB1234', 'CD5678', 'XAB12']);
     const row = (p: string) => page.locator(`#moviles .movil[data-patente="${p}"]`);
     const style = (p: string, prop: 'borderLeftColor' | 'borderLeftWidth' | 'borderLeftStyle') =>
@@ -117,7 +117,7 @@ describe('vehicle list', () => {
     ['Reparto & Co', ['RP0001', 'RP0002']],
   ])('opened with carpeta=%s pre-selects that folder', async (carpeta, rows) => {
     const page = await moviles('#moviles?carpeta=' + encodeURIComponent(carpeta));
-    await page.locator('#moviles .movil').first().waitFor();
+    await page.locator('#moviles .movil:not([hidden])').first().waitFor();
     expect(await shownFolder(page)).toBe(carpeta);
     expect(await visibleRows(page)).toEqual(rows);
   });
@@ -128,23 +128,23 @@ describe('vehicle list', () => {
     expect(await shownFolder(page)).toBe('Camiones Norte');
     await page.waitForTimeout(200);
     expect(await page.locator('#moviles [data-loader]').isVisible()).toBe(true);
-    expect(await page.locator('#moviles .movil').count()).toBe(0);
+    expect(await page.locator('#moviles .movil:not([hidden])').count()).toBe(0);
     await pickFolder(page, 'Reparto & Co');
     expect(await visibleRows(page)).toEqual(['RP0001', 'RP0002']);
   });
 
   it('lists an empty folder as an empty list, without the no-content block', async () => {
     const page = await moviles();
-    await page.locator('#moviles .movil').first().waitFor();
+    await page.locator('#moviles .movil:not([hidden])').first().waitFor();
     await pickFolder(page, 'Vacía');
-    await page.waitForFunction(() => document.querySelectorAll('#moviles .movil').length === 0);
-    expect(await page.locator('#moviles > *').count()).toBe(0);
+    await page.waitForFunction(() => document.querySelectorAll('#moviles .movil:not([hidden])').length === 0);
+    expect(await page.locator('#moviles > :not([hidden])').count()).toBe(0);
     expect(await page.locator('.no-content').count()).toBe(0);
   });
 
   it('searches the folder list as one types, and says "Sin resultados" when nothing matches', async () => {
     const page = await moviles();
-    await page.locator('#moviles .movil').first().waitFor();
+    await page.locator('#moviles .movil:not([hidden])').first().waitFor();
     await page.click('#carpetas .ts-control');
     // Type into the search field itself once the list stands open and the field has the focus:
     // keys sent before it takes the focus would be lost.
@@ -164,7 +164,7 @@ describe('vehicle list', () => {
 
   it('filters by plate on each key, and a folder change empties the filter', async () => {
     const page = await moviles();
-    await page.locator('#moviles .movil').first().waitFor();
+    await page.locator('#moviles .movil:not([hidden])').first().waitFor();
     await page.click('#buscador');
     // The focus highlight fades in.
     await page.waitForTimeout(300);
@@ -192,9 +192,9 @@ describe('vehicle list', () => {
   it('scrolls a long folder to its last vehicle and filters it from there', async () => {
     const largo = Array.from({ length: 300 }, (_, i) => movil(`P${String(i).padStart(4, '0')}`, i + 1));
     const page = await moviles('#moviles', { response: [{ CARPETA: { NOMBRE: 'Larga', MOVILES: largo } }] });
-    await page.locator('#moviles .movil').first().waitFor();
+    await page.locator('#moviles .movil:not([hidden])').first().waitFor();
     // Only the rows in view are in the page; the list is as tall as all of them.
-    expect(await page.locator('#moviles .movil').count()).toBeLessThan(60);
+    expect(await page.locator('#moviles .movil:not([hidden])').count()).toBeLessThan(60);
     const top = async () => [
       (await page.locator('#carpetas').boundingBox())?.y,
       (await page.locator('#buscador').boundingBox())?.y,
@@ -223,7 +223,7 @@ describe('vehicle list', () => {
     expect(await page.locator('#moviles .movil[data-patente="P0290"]').isVisible()).toBe(true);
     await page.fill('#buscador', '');
     await page.locator('#buscador').dispatchEvent('keyup');
-    expect(await page.locator('#moviles .movil').count()).toBeGreaterThan(10);
+    expect(await page.locator('#moviles .movil:not([hidden])').count()).toBeGreaterThan(10);
   });
 
   it('lists folders of one name and a folder without a name each as its own entry, and a pick lets go of the keyboard', async () => {
@@ -234,7 +234,7 @@ describe('vehicle list', () => {
         { CARPETA: { NOMBRE: '', MOVILES: [movil('ANONIMA', 3)] } },
       ],
     });
-    await page.locator('#moviles .movil').first().waitFor();
+    await page.locator('#moviles .movil:not([hidden])').first().waitFor();
     expect(await visibleRows(page)).toEqual(['PRIMERA']);
     await page.click('#carpetas .ts-control');
     const options = page.locator('#carpetas .ts-dropdown .option');
@@ -253,7 +253,7 @@ describe('vehicle list', () => {
 
   it('takes a pasted folder name and a pasted plate', async () => {
     const page = await moviles();
-    await page.locator('#moviles .movil').first().waitFor();
+    await page.locator('#moviles .movil:not([hidden])').first().waitFor();
     // What a page checker does: a paste into a field that is not focused must not be refused.
     const refused = (selector: string) =>
       page.locator(selector).evaluate((el) => {
@@ -282,7 +282,7 @@ describe('vehicle list', () => {
     await page.keyboard.press('Escape');
     await page.click('#buscador');
     await paste('cd56');
-    await page.waitForFunction(() => document.querySelectorAll('#moviles .movil').length === 1);
+    await page.waitForFunction(() => document.querySelectorAll('#moviles .movil:not([hidden])').length === 1);
     expect(await visibleRows(page)).toEqual(['CD5678']);
   });
 
@@ -294,7 +294,7 @@ describe('vehicle list', () => {
     ['the on-screen back arrow', (page: Page) => page.click('#atras')],
   ])('returns to the folder picked here by %s', async (_way, back) => {
     const page = await moviles();
-    await page.locator('#moviles .movil').first().waitFor();
+    await page.locator('#moviles .movil:not([hidden])').first().waitFor();
     await pickFolder(page, 'Reparto & Co');
     await page.locator('#moviles .movil[data-patente="RP0001"]').waitFor();
     expect(new URL(page.url()).hash).toBe('#moviles?carpeta=Reparto%20%26%20Co');
@@ -309,7 +309,7 @@ describe('vehicle list', () => {
 
   it('opens the location and the trip with l2, carpeta and patente in that order', async () => {
     const page = await moviles('#moviles?carpeta=' + encodeURIComponent('Reparto & Co'));
-    await page.locator('#moviles .movil').first().waitFor();
+    await page.locator('#moviles .movil:not([hidden])').first().waitFor();
     await page.locator('#moviles .movil[data-patente="RP0002"] .movil-posicion').click();
     await page.waitForURL(/#posicion/);
     expect(new URL(page.url()).hash).toBe('#posicion?l2=22&carpeta=Reparto%20%26%20Co');

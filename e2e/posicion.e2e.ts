@@ -65,7 +65,7 @@ const alarmRows = (page: Page) => page.locator('#alarmas .vt-pos-alarma').allInn
 describe('vehicle location screen', () => {
   it('opens from the vehicle row: data, symbol, panel, counters, back to the same folder', async () => {
     const page = await withSession('#moviles');
-    const row = page.locator('#moviles .movil').first();
+    const row = page.locator('#moviles .movil:not([hidden])').first();
     await row.waitFor();
     const plate = (await row.getAttribute('data-patente')) ?? '';
     await row.locator('.movil-posicion').click();

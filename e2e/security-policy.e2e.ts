@@ -50,8 +50,8 @@ describe('content security policy', () => {
     await page.click('#tab-histograma');
     await page.locator('#grafico[data-drawn="true"]').waitFor();
 
-    await openFromNav(page, 'moviles', '#moviles .movil');
-    await page.locator('#moviles .movil-posicion').first().click();
+    await openFromNav(page, 'moviles', '#moviles .movil:not([hidden])');
+    await page.locator('#moviles .movil:not([hidden]) .movil-posicion').first().click();
     await expect.poll(() => page.locator('#tituloSeccion').innerText()).toMatch(/^Posición » /);
     await page.locator('#googleMap .leaflet-tile-loaded').first().waitFor();
     await page
@@ -65,7 +65,7 @@ describe('content security policy', () => {
     await page.locator('#extenderPanel').waitFor();
 
     await page.locator('#atras').click();
-    await page.locator('#moviles .movil-trayecto').first().click();
+    await page.locator('#moviles .movil:not([hidden]) .movil-trayecto').first().click();
     await expect.poll(() => page.locator('#tituloSeccion').innerText()).toMatch(/^Trayecto/);
     await page.locator('#googleMap .leaflet-tile-loaded').first().waitFor();
 

@@ -31,7 +31,7 @@ describe('trip screen', () => {
     const page = await withSession('#moviles?carpeta=Camiones');
     const tripAnswer = page.waitForResponse((r) => isTrip(r.url()));
     const driving = page.waitForRequest((r) => r.url().includes('/conduccion/datos/'));
-    await page.locator('#moviles .movil .movil-trayecto').first().click();
+    await page.locator('#moviles .movil:not([hidden]) .movil-trayecto').first().click();
     await page.waitForURL(/#trayecto\?/);
     const hash = decodeURIComponent(new URL(page.url()).hash);
     const plate = /patente=([^&]+)/.exec(hash)?.[1] ?? '';

@@ -4,7 +4,6 @@ import {
   ALTO_FILA,
   FILAS_POR_CUADRO,
   MARGEN_FILAS,
-  construirEnTandas,
   construirFilas,
   filaDe,
   filtrar,
@@ -44,6 +43,20 @@ describe('plate filter', () => {
   });
 });
 
+/** The row elements that show a vehicle, in the order of the page. */
+const mostradas = (lista: HTMLElement) =>
+  Array.from(lista.children).filter((el): el is HTMLElement => el instanceof HTMLElement && !el.hidden);
+
+/** The one row element that a list of `filas` shows. */
+function mostrar(filas: ReturnType<typeof construirFilas>): HTMLElement | undefined {
+  const scroller = document.createElement('div');
+  const lista = document.createElement('div');
+  scroller.append(lista);
+  document.body.replaceChildren(scroller);
+  vistaLista(lista, scroller).mostrar(filas);
+  return mostradas(lista)[0];
+}
+
 describe('vistaLista', () => {
   function montar(filasEnVista: number, total: number) {
     const scroller = document.createElement('div');
@@ -57,7 +70,7 @@ describe('vistaLista', () => {
     );
     const vista = vistaLista(lista, scroller);
     vista.mostrar(filas);
-    const enLista = () => Array.from(lista.children).map((el) => (el as HTMLElement).dataset['patente']);
+    const enLista = () => mostradas(lista).map((el) => el.dataset['patente']);
     /** Scrolls to `fila` at the top, as `eventos` scroll events of one fling; no layout here. */
     const saltar = (fila: number, eventos = 1) => {
       Object.defineProperty(scroller, 'scrollTop', { value: fila * ALTO_FILA, configurable: true });
@@ -82,8 +95,8 @@ describe('vistaLista', () => {
   });
 
   it('moves with the scrolling without taking out the rows that stay, so a focused button keeps the focus', async () => {
-    const { lista, filas, enLista, saltar } = montar(10, 5000);
-    const staying = filas[9]?.el;
+    const { lista, enLista, saltar } = montar(10, 5000);
+    const staying = lista.querySelector('[data-patente="P9"]');
     const button = staying?.querySelector<HTMLButtonElement>('.movil-trayecto');
     button?.focus();
     const removed: Node[] = [];
@@ -105,7 +118,8 @@ describe('vistaLista', () => {
     expect(enLista()).toEqual(
       Array.from({ length: 10 + 2 * MARGEN_FILAS }, (_, i) => `P${i + 10 - MARGEN_FILAS}`),
     );
-    expect(removed).toHaveLength(10 - MARGEN_FILAS);
+    // The rows that left are written over with the new ones; no row stays in the page unshown.
+    expect(lista.children).toHaveLength(10 + 2 * MARGEN_FILAS);
     expect(removed).not.toContain(staying);
     // A row that stays keeps its place in the set, so the scrolling writes nothing on it.
     expect(staying && touched.has(staying)).toBe(false);
@@ -125,7 +139,8 @@ describe('vistaLista', () => {
       ...Array.from({ length: MARGEN_FILAS }, (_, i) => 999 - i),
     ].slice(0, FILAS_POR_CUADRO);
     expect(enLista()).toEqual(first.sort((a, b) => a - b).map((i) => `P${i}`));
-    const place = (p: string) => lista.querySelector<HTMLElement>(`[data-patente="${p}"]`)?.style.top;
+    const place = (p: string) =>
+      lista.querySelector<HTMLElement>(`[data-patente="${p}"]:not([hidden])`)?.style.top;
     expect(place('P1000')).toBe(`${1000 * ALTO_FILA}px`);
     await nextFrame();
     expect(enLista()).toEqual(Array.from({ length: due }, (_, i) => `P${1000 - MARGEN_FILAS + i}`));
@@ -151,7 +166,7 @@ describe('vistaLista', () => {
     );
     vistaLista(lista, scroller, cabecera).mostrar(filas);
     // Rows 98 and 99 stand under the header; 100 to 107 are in view.
-    const shown = Array.from(lista.children).map((el) => (el as HTMLElement).dataset['patente']);
+    const shown = mostradas(lista).map((el) => el.dataset['patente']);
     expect(shown).toEqual(
       Array.from({ length: 8 + 2 * MARGEN_FILAS }, (_, i) => `P${100 - MARGEN_FILAS + i}`),
     );
@@ -166,20 +181,45 @@ describe('vistaLista', () => {
     );
   });
 
-  it('builds the rows in view first, the rest in slices, each element known as its row', async () => {
-    const { filas, lista } = montar(10, 3000);
-    const built = () => filas.filter((fila) => fila.construida).length;
-    expect(built()).toBe(10 + MARGEN_FILAS);
-    const first = lista.firstElementChild;
-    expect(first && filaDe(first)).toBe(filas[0]);
-    const detener = construirEnTandas(filas);
-    detener();
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(built()).toBe(10 + MARGEN_FILAS);
-    const again = construirEnTandas(filas);
-    await expect.poll(() => built(), { timeout: 5000, interval: 5 }).toBe(3000);
-    again();
-    expect(filas.every((fila) => filaDe(fila.el) === fila)).toBe(true);
+  it('writes the new rows into the elements of those that left: a long jump adds no element and moves none', async () => {
+    const { lista, filas, enLista, saltar } = montar(10, 5000);
+    const before = Array.from(lista.children);
+    const mutations: MutationRecord[] = [];
+    const observer = new MutationObserver((records) => mutations.push(...records));
+    observer.observe(lista, { childList: true });
+    saltar(2000);
+    await nextFrame();
+    await nextFrame();
+    observer.disconnect();
+    expect(enLista()).toEqual(
+      Array.from({ length: 10 + 2 * MARGEN_FILAS }, (_, i) => `P${2000 - MARGEN_FILAS + i}`),
+    );
+    // Two more elements for the margin above, which the top of the list had none of.
+    expect(mutations.flatMap((m) => Array.from(m.removedNodes))).toEqual([]);
+    expect(Array.from(lista.children).slice(0, before.length)).toEqual(before);
+    // Each element is known as the row it shows now, for the list's taps.
+    for (const row of mostradas(lista)) {
+      expect(filaDe(row)).toBe(filas[Number(row.dataset['patente']?.slice(1))]);
+    }
+  });
+
+  it('keeps a focused row that scrolled out of range in the page, where it stands, until it loses the focus', async () => {
+    const { lista, enLista, saltar } = montar(10, 5000);
+    const row = lista.querySelector<HTMLElement>('[data-patente="P5"]');
+    const button = row?.querySelector<HTMLButtonElement>('.movil-posicion');
+    button?.focus();
+    saltar(1000);
+    await nextFrame();
+    expect(document.activeElement).toBe(button);
+    expect(row?.dataset['patente']).toBe('P5');
+    expect(row?.style.top).toBe(`${5 * ALTO_FILA}px`);
+    expect(enLista()).toEqual([
+      'P5',
+      ...Array.from({ length: 10 + 2 * MARGEN_FILAS }, (_, i) => `P${1000 - MARGEN_FILAS + i}`),
+    ]);
+    button?.blur();
+    await nextFrame();
+    expect(enLista()).not.toContain('P5');
   });
 
   it('shows a short list whole, a filtered one in order, and an empty one empty', () => {
@@ -189,12 +229,12 @@ describe('vistaLista', () => {
     expect(enLista()).toEqual(['P1']);
     expect(lista.style.height).toBe(`${ALTO_FILA}px`);
     vista.mostrar([]);
-    expect(lista.children).toHaveLength(0);
+    expect(enLista()).toEqual([]);
     expect(lista.style.height).toBe('0px');
   });
 });
 
-describe('construirFilas', () => {
+describe('a row', () => {
   it.each([
     [
       { COLOR: 'FF0000', FECHACLASE: 'patente-online', VELOCIDAD: 57 },
@@ -209,8 +249,9 @@ describe('construirFilas', () => {
     [{ FECHACLASE: 'patente-online', VELOCIDAD: '' }, '#1C386A', 'patente-online', ''],
     [{ FECHACLASE: 'patente-online', VELOCIDAD: '123.456' }, '#1C386A', 'patente-online', '123.456 Km/h'],
   ])('%j: car %s, status %s, speed %s', (pos, color, estado, speed) => {
-    const [fila] = construirFilas([entrada('<b>AB</b>', pos)], 'Camiones');
-    const el = fila?.el;
+    const filas = construirFilas([entrada('<b>AB</b>', pos)], 'Camiones');
+    const el = mostrar(filas);
+    const fila = filas[0];
     // Without a 2D canvas (this test page) the car is its SVG picture, drawn in the vehicle's colour.
     const car = decodeURIComponent(
       el?.querySelector<HTMLElement>('.movil-auto')?.style.backgroundImage ?? '',
@@ -222,8 +263,32 @@ describe('construirFilas', () => {
     expect(el?.querySelector('b.movil-velocidad')?.textContent).toBe(speed);
     expect(el?.querySelector('.movil-patente b')).toBeNull();
     expect(fila?.clave).toBe('<B>AB</B>');
+    expect(el && filaDe(el)).toBe(fila);
     expect(fila?.carpeta).toBe('Camiones');
     expect(el?.querySelector('.movil-posicion')?.getAttribute('aria-label')).toBe('Posición de <b>AB</b>');
     expect(el?.querySelector('.movil-trayecto')?.getAttribute('aria-label')).toBe('Trayecto de <b>AB</b>');
+  });
+
+  it('shows nothing of the vehicle it showed before, once another one is written into it', async () => {
+    const scroller = document.createElement('div');
+    const lista = document.createElement('div');
+    scroller.append(lista);
+    document.body.replaceChildren(scroller);
+    Object.defineProperty(scroller, 'clientHeight', { value: ALTO_FILA });
+    const antes = entrada('AB1234', { COLOR: 'FF0000', FECHACLASE: 'patente-offline', VELOCIDAD: 57 });
+    const despues = entrada('CD5678', { FECHACLASE: 'otra cosa', VELOCIDAD: '' });
+    const vista = vistaLista(lista, scroller);
+    vista.mostrar(construirFilas([antes], 'Camiones'));
+    const row = lista.querySelector<HTMLElement>('.movil');
+    vista.mostrar(construirFilas([despues], 'Autos'));
+    expect(mostradas(lista)).toEqual([row]);
+    expect(row?.classList.contains('patente-offline')).toBe(false);
+    expect(
+      decodeURIComponent(row?.querySelector<HTMLElement>('.movil-auto')?.style.backgroundImage ?? ''),
+    ).toContain('stroke="#1C386A"');
+    expect(row?.querySelector('.movil-velocidad')?.textContent).toBe('');
+    expect(row?.querySelector('.movil-patente')?.textContent).toBe('CD5678');
+    expect(row?.querySelector('.movil-trayecto')?.getAttribute('aria-label')).toBe('Trayecto de CD5678');
+    expect(row && filaDe(row)?.carpeta).toBe('Autos');
   });
 });

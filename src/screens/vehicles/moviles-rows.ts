@@ -1,11 +1,11 @@
 /**
- * The rows of the vehicle list and the plate filter. Rows are made from one template each time a
- * folder is shown, those in view first and the rest in slices, and never rebuilt while the user types.
+ * The rows of the vehicle list and the plate filter.
  *
  * A folder may hold thousands of vehicles. The list therefore holds in the page only the rows in
  * view (and a few around them), each row one fixed height, inside a box as tall as all the rows
- * shown: a keystroke costs the comparison of each plate and the style and layout of a screenful of
- * rows, never of the whole folder.
+ * shown. Its row elements are kept and written over as vehicles come into view and leave: a fast
+ * scroll or a keystroke changes texts and pictures in a screenful of elements, and adds none to the
+ * page; it costs the comparison of each plate and a screenful of rows, never the whole folder.
  */
 import { Car, MapPin, type IconNode } from 'lucide';
 import { DARK_BLUE, type VehicleEntry } from '../../server/records';
@@ -22,13 +22,10 @@ const TURN_SIGN: IconNode = [
 ];
 
 export interface Fila {
-  readonly el: HTMLElement;
-  /** Whether the element exists yet (asking for `el` builds it). */
-  readonly construida: boolean;
   /** The row key: the plate, upper-cased once so that each keystroke only compares. */
   readonly clave: string;
   readonly movil: VehicleEntry;
-  /** The folder that was selected when the row was built; its buttons carry it. */
+  /** The folder that was selected when the row was made; its buttons carry it. */
   readonly carpeta: string;
 }
 
@@ -83,7 +80,18 @@ export function iconoBitmap(node: IconNode, stroke: string, css: number, doc: Do
       g.stroke();
     }
   }
-  return `url("${g.canvas.toDataURL('image/png')}")`;
+  return `url("${direccionCorta(g.canvas.toDataURL('image/png'), win)}")`;
+}
+
+/**
+ * A blob address for the PNG of a data address: a few dozen characters, where the data address
+ * is kilobytes that the browser reads again each time a row takes another car. The icons live as
+ * long as the page (one per colour seen), so the addresses are never revoked.
+ */
+function direccionCorta(data: string, win: Window & typeof globalThis): string {
+  if (typeof win.URL.createObjectURL !== 'function') return data;
+  const bytes = Uint8Array.from(win.atob(data.slice(data.indexOf(',') + 1)), (c) => c.charCodeAt(0));
+  return win.URL.createObjectURL(new win.Blob([bytes], { type: 'image/png' }));
 }
 
 let lienzo: CanvasRenderingContext2D | null | undefined;
@@ -95,124 +103,116 @@ export function iconosLista(lista: HTMLElement): void {
   lista.style.setProperty('--icono-trayecto', iconoBitmap(TURN_SIGN, '#' + DARK_BLUE, 24, doc));
 }
 
-let template: HTMLElement | undefined;
+/** The car of each colour seen (six hex digits, as the records keep them), drawn once. */
+const autos = new Map<string, string>();
 
-function rowTemplate(): HTMLElement {
-  template ??= el(
-    'div',
-    { class: 'movil', role: 'listitem' },
-    el('span', { class: 'movil-auto', 'aria-hidden': 'true' }),
-    el('span', { class: 'movil-patente' }),
-    el('b', { class: 'movil-velocidad' }),
-    el('button', { type: 'button', class: 'movil-boton movil-posicion', 'aria-label': 'Posición' }),
-    el('button', { type: 'button', class: 'movil-boton movil-trayecto', 'aria-label': 'Trayecto' }),
-  );
-  return template;
-}
-
-/**
- * The row template of each car colour seen (six hex digits, as the records keep them), its car
- * already drawn: a row is a copy of it, and its picture is not set again for each row.
- */
-const plantillas = new Map<string, HTMLElement>();
-
-function plantilla(color: string): HTMLElement {
-  let row = plantillas.get(color);
-  if (!row) {
-    row = rowTemplate().cloneNode(true) as HTMLElement;
-    const car = row.firstElementChild as HTMLElement;
-    car.style.setProperty('background-image', iconoBitmap(Car, '#' + color, 30, row.ownerDocument));
-    plantillas.set(color, row);
+function auto(color: string, doc: Document): string {
+  let url = autos.get(color);
+  if (url === undefined) {
+    url = iconoBitmap(Car, '#' + color, 30, doc);
+    autos.set(color, url);
   }
-  return row;
+  return url;
 }
 
-/** The row of each element built, for the list's taps. */
+/** The vehicle shown by each row element, for the list's taps. */
 const filaDeElemento = new WeakMap<Element, Fila>();
 
-/** The row that an element of the list shows, once built. */
+/** The vehicle that a row element of the list shows. */
 export function filaDe(node: Element): Fila | undefined {
   return filaDeElemento.get(node);
 }
 
-function construirFila(movil: VehicleEntry): HTMLElement {
-  const { DATOS, ULTIMA_POSICION } = movil;
-  const row = plantilla(ULTIMA_POSICION.COLOR ?? DARK_BLUE).cloneNode(true) as HTMLElement;
-  const estado = ULTIMA_POSICION.FECHACLASE;
-  if (ESTADOS.has(estado)) row.classList.add(estado);
-  row.dataset['patente'] = DATOS.PATENTE;
-  const plate = row.querySelector('.movil-patente');
-  if (plate) plate.textContent = DATOS.PATENTE;
-  const speed = row.querySelector('.movil-velocidad');
-  // A report without a speed (or with an empty one) shows none, rather than a unit alone.
-  const velocidad = String(ULTIMA_POSICION.VELOCIDAD ?? '');
-  if (speed) speed.textContent = velocidad.trim() === '' ? '' : `${velocidad} Km/h`;
-  // Each row's buttons name their vehicle: a screen reader listing the buttons of the page
-  // would otherwise read the same two names once per row.
-  const trip = row.lastElementChild;
-  trip?.setAttribute('aria-label', `Trayecto de ${DATOS.PATENTE}`);
-  trip?.previousElementSibling?.setAttribute('aria-label', `Posición de ${DATOS.PATENTE}`);
-  return row;
+/**
+ * One row element of the list. The list keeps a few of them and writes a vehicle into each as it
+ * comes into view: the elements stay in the page while the list scrolls, and only their texts,
+ * pictures and place change.
+ */
+class Hueco {
+  readonly el: HTMLElement;
+  private readonly car: HTMLElement;
+  private readonly plate: Text;
+  private readonly speed: Text;
+  private readonly posicion: HTMLElement;
+  private readonly trayecto: HTMLElement;
+  fila: Fila | undefined;
+  private color = '';
+  private estado = '';
+
+  constructor() {
+    this.plate = document.createTextNode('');
+    this.speed = document.createTextNode('');
+    this.car = el('span', { class: 'movil-auto', 'aria-hidden': 'true' });
+    this.posicion = el('button', { type: 'button', class: 'movil-boton movil-posicion' });
+    this.trayecto = el('button', { type: 'button', class: 'movil-boton movil-trayecto' });
+    this.el = el(
+      'div',
+      { class: 'movil', role: 'listitem' },
+      this.car,
+      el('span', { class: 'movil-patente' }, this.plate),
+      el('b', { class: 'movil-velocidad' }, this.speed),
+      this.posicion,
+      this.trayecto,
+    );
+  }
+
+  /** Shows `fila` at place `indice` of `total` rows; what is already shown is not written again. */
+  mostrar(fila: Fila, indice: number, total: string): void {
+    const row = this.el;
+    if (this.fila !== fila) {
+      this.fila = fila;
+      filaDeElemento.set(row, fila);
+      const { DATOS, ULTIMA_POSICION } = fila.movil;
+      const color = ULTIMA_POSICION.COLOR ?? DARK_BLUE;
+      if (color !== this.color) {
+        this.color = color;
+        this.car.style.backgroundImage = auto(color, row.ownerDocument);
+      }
+      const estado = ESTADOS.has(ULTIMA_POSICION.FECHACLASE) ? ULTIMA_POSICION.FECHACLASE : '';
+      if (estado !== this.estado) {
+        if (this.estado) row.classList.remove(this.estado);
+        if (estado) row.classList.add(estado);
+        this.estado = estado;
+      }
+      row.dataset['patente'] = DATOS.PATENTE;
+      this.plate.data = DATOS.PATENTE;
+      // A report without a speed (or with an empty one) shows none, rather than a unit alone.
+      const velocidad = String(ULTIMA_POSICION.VELOCIDAD ?? '');
+      this.speed.data = velocidad.trim() === '' ? '' : `${velocidad} Km/h`;
+      // Each row's buttons name their vehicle: a screen reader listing the buttons of the page
+      // would otherwise read the same two names once per row.
+      this.posicion.setAttribute('aria-label', `Posición de ${DATOS.PATENTE}`);
+      this.trayecto.setAttribute('aria-label', `Trayecto de ${DATOS.PATENTE}`);
+    }
+    const top = `${indice * ALTO_FILA}px`;
+    if (row.style.top !== top) row.style.top = top;
+    const posinset = String(indice + 1);
+    if (row.getAttribute('aria-posinset') !== posinset) row.setAttribute('aria-posinset', posinset);
+    if (row.getAttribute('aria-setsize') !== total) row.setAttribute('aria-setsize', total);
+    if (row.hidden) row.hidden = false;
+  }
+
+  /** Shows no vehicle: the element is hidden and kept for a row to come. */
+  soltar(): void {
+    if (!this.fila) return;
+    this.fila = undefined;
+    filaDeElemento.delete(this.el);
+    delete this.el.dataset['patente'];
+    this.el.hidden = true;
+  }
+
+  /** Whether the keyboard focus is on this row (on one of its buttons). */
+  get enfocado(): boolean {
+    return this.el.contains(this.el.ownerDocument.activeElement);
+  }
 }
 
 /**
- * One row per vehicle entry, in the order given; nothing is put on the screen yet. A row's
- * element is built the first time it is needed (the list asks for those in view), so a folder of
- * thousands shows without building them all in one task; `construirEnTandas` builds the rest.
+ * One row per vehicle entry, in the order given; nothing is put on the screen yet: the list shows
+ * those in view.
  */
 export function construirFilas(moviles: readonly VehicleEntry[], carpeta: string): Fila[] {
-  return moviles.map((movil) => new FilaMovil(movil, carpeta));
-}
-
-class FilaMovil implements Fila {
-  readonly clave: string;
-  private node: HTMLElement | undefined;
-
-  constructor(
-    readonly movil: VehicleEntry,
-    readonly carpeta: string,
-  ) {
-    this.clave = movil.DATOS.PATENTE.toUpperCase();
-  }
-
-  get el(): HTMLElement {
-    if (!this.node) {
-      this.node = construirFila(this.movil);
-      filaDeElemento.set(this.node, this);
-    }
-    return this.node;
-  }
-
-  get construida(): boolean {
-    return this.node !== undefined;
-  }
-}
-
-/** Work of one slice, in ms: well inside a frame on a slow phone. */
-const TANDA_MS = 8;
-
-/**
- * Builds the elements of the rows in slices of a few milliseconds, each its own task, so that
- * taps, keys and scrolling are answered between them. Returns a function that stops it.
- */
-export function construirEnTandas(filas: readonly Fila[], win: Window = window): () => void {
-  let siguiente = 0;
-  let pendiente: number | undefined;
-  const tanda = () => {
-    pendiente = undefined;
-    const hasta = win.performance.now() + TANDA_MS;
-    while (siguiente < filas.length && win.performance.now() < hasta) {
-      for (const tope = Math.min(filas.length, siguiente + 25); siguiente < tope; siguiente++) {
-        void filas[siguiente]?.el;
-      }
-    }
-    if (siguiente < filas.length) pendiente = win.setTimeout(tanda, 0);
-  };
-  pendiente = win.setTimeout(tanda, 0);
-  return () => {
-    if (pendiente !== undefined) win.clearTimeout(pendiente);
-    pendiente = undefined;
-  };
+  return moviles.map((movil) => ({ clave: movil.DATOS.PATENTE.toUpperCase(), movil, carpeta }));
 }
 
 /** The height of every row, its bottom line included; the list places rows by it. */
@@ -257,6 +257,11 @@ export function vistaLista(lista: HTMLElement, scroller: HTMLElement, tapa?: HTM
   let faltan = false;
   iconosLista(lista);
 
+  /** The row elements, in the order of the page; those showing no vehicle are hidden. */
+  const huecos: Hueco[] = [];
+  /** Whether a focused row out of range is kept in the page: it goes once the focus leaves it. */
+  let fijado = false;
+
   /** Puts the rows in view into the list; geometry is read before anything is written. */
   function colocar(forzar: boolean): void {
     const total = filas.length;
@@ -274,48 +279,92 @@ export function vistaLista(lista: HTMLElement, scroller: HTMLElement, tapa?: HTM
     );
     const primero = Math.max(0, primerVisto - MARGEN_FILAS);
     const ultimo = Math.min(total, ultimoVisto + MARGEN_FILAS);
-    if (!forzar && !faltan && primero === desde && ultimo === hasta) return;
+    if (!forzar && !faltan && !fijado && primero === desde && ultimo === hasta) return;
     desde = primero;
     hasta = ultimo;
     const height = `${total * ALTO_FILA}px`;
     if (lista.style.height !== height) lista.style.height = height;
-    const enVista = filas.slice(primero, ultimo);
 
-    // The rows that stay are never taken out of the page: a row button that has the focus keeps
-    // it while the list moves (a keyboard walks the whole list with Tab). Rows that leave go at
-    // once; of the new ones, those in view come first, then the margin, a frame's worth at a time.
-    const quedan = new Set<Element>();
-    for (const fila of enVista) {
-      if (fila.construida && fila.el.parentNode === lista) quedan.add(fila.el);
+    // A row element that shows a vehicle still in range keeps it, and stays where it is in the
+    // page: a row button that has the focus keeps it while the list moves (a keyboard walks the
+    // whole list with Tab). So does a focused row whose vehicle is still listed, out of range.
+    const enRango = new Set<Fila>(filas.slice(primero, ultimo));
+    const puestos = new Map<Fila, Hueco>();
+    const libres: Hueco[] = [];
+    let fijo: { hueco: Hueco; indice: number } | undefined;
+    for (const hueco of huecos) {
+      // An element taken out of the page by someone else (the loader overlay replaces the
+      // list's content) shows nothing any more.
+      const fila = hueco.el.parentNode === lista ? hueco.fila : undefined;
+      if (fila && enRango.has(fila) && !puestos.has(fila)) puestos.set(fila, hueco);
+      else if (fila && !fijo && hueco.enfocado && filas.includes(fila)) {
+        fijo = { hueco, indice: filas.indexOf(fila) };
+      } else libres.push(hueco);
     }
-    const presente = (fila: Fila) => fila.construida && quedan.has(fila.el);
-    for (const child of Array.from(lista.children)) if (!quedan.has(child)) child.remove();
+
+    // Of the rows still to show, those in view come first, then those below, then above, a
+    // frame's worth at a time; a place still waiting stays blank.
     const porOrden = filas.slice(primerVisto, ultimoVisto).concat(filas.slice(ultimoVisto, ultimo));
     for (let i = primerVisto - 1; i >= primero; i--) porOrden.push(filas[i] as Fila);
     const nuevas = new Set<Fila>();
     for (const fila of porOrden) {
       if (nuevas.size >= FILAS_POR_CUADRO) break;
-      if (!presente(fila)) nuevas.add(fila);
+      if (!puestos.has(fila)) nuevas.add(fila);
     }
-    faltan = enVista.length - quedan.size > nuevas.size;
+    faltan = ultimo - primero - puestos.size > nuevas.size;
 
-    // Each row stands at its own height and knows its place among all the rows shown (for
-    // assistive technology); a row that stays where it was is not written to.
+    // The new rows take the free elements in the order of the page, so that after a long jump,
+    // where every row is new, no element moves.
+    const orden: Hueco[] = [];
     const setsize = String(total);
-    let siguiente = lista.firstElementChild;
-    enVista.forEach((fila, i) => {
-      if (!presente(fila) && !nuevas.has(fila)) return;
-      const row = fila.el;
-      const top = `${(primero + i) * ALTO_FILA}px`;
-      if (row.style.top !== top) row.style.top = top;
-      const posinset = String(primero + i + 1);
-      if (row.getAttribute('aria-posinset') !== posinset) row.setAttribute('aria-posinset', posinset);
-      if (row.getAttribute('aria-setsize') !== setsize) row.setAttribute('aria-setsize', setsize);
-      // The rows in the page are always in the order of `filas`.
-      if (row === siguiente) siguiente = siguiente.nextElementSibling;
-      else lista.insertBefore(row, siguiente);
-    });
+    if (fijo && fijo.indice < primero) orden.push(fijo.hueco);
+    let libre = 0;
+    for (let i = primero; i < ultimo; i++) {
+      const fila = filas[i] as Fila;
+      let hueco = puestos.get(fila);
+      if (!hueco && nuevas.has(fila)) {
+        hueco = libres[libre++];
+        if (!hueco) {
+          hueco = new Hueco();
+          huecos.push(hueco);
+        }
+      }
+      if (!hueco) continue;
+      hueco.mostrar(fila, i, setsize);
+      orden.push(hueco);
+    }
+    if (fijo && fijo.indice >= ultimo) orden.push(fijo.hueco);
+    if (fijo) fijo.hueco.mostrar(filas[fijo.indice] as Fila, fijo.indice, setsize);
+    fijado = fijo !== undefined;
+    for (; libre < libres.length; libre++) {
+      const hueco = libres[libre] as Hueco;
+      hueco.soltar();
+    }
+    const quedan = new Set<Hueco>(puestos.values());
+    if (fijo) quedan.add(fijo.hueco);
+    ordenar(orden, quedan);
     if (faltan) alMover();
+  }
+
+  /**
+   * Puts the shown row elements in the page in the order of the rows (for assistive technology
+   * and the Tab order). The elements in `quedan` show the same rows as before and never move:
+   * they are already in order. An element that took another row moves only when it stands on the
+   * wrong side of them.
+   */
+  function ordenar(orden: readonly Hueco[], quedan: ReadonlySet<Hueco>): void {
+    const enOrden = new Set<Element>(orden.map((hueco) => hueco.el));
+    let despues: Element | null = null;
+    for (let i = orden.length - 1; i >= 0; i--) {
+      const hueco = orden[i] as Hueco;
+      const row = hueco.el;
+      if (!quedan.has(hueco)) {
+        let siguiente = row.parentNode === lista ? row.nextElementSibling : undefined;
+        while (siguiente && !enOrden.has(siguiente)) siguiente = siguiente.nextElementSibling;
+        if (siguiente !== despues) lista.insertBefore(row, despues);
+      }
+      despues = row;
+    }
   }
 
   // One placement per frame however many scroll events arrive, at the start of the frame, where
@@ -328,12 +377,18 @@ export function vistaLista(lista: HTMLElement, scroller: HTMLElement, tapa?: HTM
       colocar(false);
     });
   }
+  const alSoltar = () => {
+    if (fijado) alMover();
+  };
   scroller.addEventListener('scroll', alMover, { passive: true });
   win.addEventListener('resize', alMover);
+  lista.addEventListener('focusout', alSoltar);
 
   return {
     mostrar(nuevas) {
       filas = nuevas;
+      const propios = new Set<Element>(huecos.map((hueco) => hueco.el));
+      for (const child of Array.from(lista.children)) if (!propios.has(child)) child.remove();
       lista.setAttribute('role', 'list');
       colocar(true);
     },
@@ -345,6 +400,7 @@ export function vistaLista(lista: HTMLElement, scroller: HTMLElement, tapa?: HTM
       cuadro = undefined;
       scroller.removeEventListener('scroll', alMover);
       win.removeEventListener('resize', alMover);
+      lista.removeEventListener('focusout', alSoltar);
     },
   };
 }

@@ -13,7 +13,7 @@ import type { FolderRecord } from '../../server/records';
 import { requestContext } from '../../server/context';
 import { catalogoRequester } from '../../server/catalogo-request';
 import { showLoader } from '../../ui/loader';
-import { construirEnTandas, construirFilas, filaDe, filtrar, vistaLista, type Fila } from './moviles-rows';
+import { construirFilas, filaDe, filtrar, vistaLista, type Fila } from './moviles-rows';
 import type { FlotaMapa } from './flota-mapa';
 
 /** The two views of the screen, kept in its parameter `vista` (absent: the list). */
@@ -108,16 +108,12 @@ export default function start(scope: ScreenScope): void {
   // The header stays over the top of the rows while they scroll: those under it are out of view.
   const vista = vistaLista(lista, frame.content, cabecera);
   scope.onLeave(() => vista.detener());
-  let detenerTandas = (): void => undefined;
-  scope.onLeave(() => detenerTandas());
 
-  /** Replaces the list's whole content with one row per vehicle entry, built first. */
+  /** Replaces the list's whole content with one row per vehicle entry. */
   function llenaDiv(folder: FolderRecord): void {
     filas = construirFilas(folder.MOVILES, seleccionada ?? folder.NOMBRE);
     filtrado = '';
     vista.mostrar(filas);
-    detenerTandas();
-    detenerTandas = construirEnTandas(filas);
   }
 
   /** Every folder of that name becomes the selected one in turn; the last one's rows remain. */
