@@ -138,6 +138,8 @@ class Hueco {
   fila: Fila | undefined;
   private color = '';
   private estado = '';
+  private indice = -1;
+  private total = '';
 
   constructor() {
     this.plate = document.createTextNode('');
@@ -184,11 +186,16 @@ class Hueco {
       this.posicion.setAttribute('aria-label', `Posición de ${DATOS.PATENTE}`);
       this.trayecto.setAttribute('aria-label', `Trayecto de ${DATOS.PATENTE}`);
     }
-    const top = `${indice * ALTO_FILA}px`;
-    if (row.style.top !== top) row.style.top = top;
-    const posinset = String(indice + 1);
-    if (row.getAttribute('aria-posinset') !== posinset) row.setAttribute('aria-posinset', posinset);
-    if (row.getAttribute('aria-setsize') !== total) row.setAttribute('aria-setsize', total);
+    // The place and the set size are kept here, so that a row that stays is only compared.
+    if (indice !== this.indice) {
+      this.indice = indice;
+      row.style.top = `${indice * ALTO_FILA}px`;
+      row.setAttribute('aria-posinset', String(indice + 1));
+    }
+    if (total !== this.total) {
+      this.total = total;
+      row.setAttribute('aria-setsize', total);
+    }
     if (row.hidden) row.hidden = false;
   }
 
