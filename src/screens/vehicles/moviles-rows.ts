@@ -80,18 +80,7 @@ export function iconoBitmap(node: IconNode, stroke: string, css: number, doc: Do
       g.stroke();
     }
   }
-  return `url("${direccionCorta(g.canvas.toDataURL('image/png'), win)}")`;
-}
-
-/**
- * A blob address for the PNG of a data address: a few dozen characters, where the data address
- * is kilobytes that the browser reads again each time a row takes another car. The icons live as
- * long as the page (one per colour seen), so the addresses are never revoked.
- */
-function direccionCorta(data: string, win: Window & typeof globalThis): string {
-  if (typeof win.URL.createObjectURL !== 'function') return data;
-  const bytes = Uint8Array.from(win.atob(data.slice(data.indexOf(',') + 1)), (c) => c.charCodeAt(0));
-  return win.URL.createObjectURL(new win.Blob([bytes], { type: 'image/png' }));
+  return `url("${g.canvas.toDataURL('image/png')}")`;
 }
 
 let lienzo: CanvasRenderingContext2D | null | undefined;
