@@ -3,7 +3,9 @@
  * thousands of vehicles in a few megabytes: the page sends the request and hands the answer's body
  * to the worker as it arrives; reading, decoding and reading the records are done off the page's
  * thread, and the records come back as folders and slices of a few hundred vehicles, each message
- * its own task on the page, so no part of the answer holds the screen for long.
+ * its own task on the page, so no part of the answer holds the screen for long. Each part waits
+ * until the page has taken the one before: a browser hands the messages that queued up while the
+ * page was busy over in one task.
  */
 import { decodeAnswer } from './answer';
 import type { VehicleEntry } from './records';
@@ -30,6 +32,12 @@ export type ParteCatalogo = { readonly id: number } & (
   | { readonly parte: 'fin'; readonly fin: FinCatalogo }
 );
 
+/** What the page sends once it has taken a part: the worker may post the next one. */
+export interface SiguienteParte {
+  readonly id: number;
+  readonly parte: 'siguiente';
+}
+
 /**
  * An answer as the page hands it over: its status and type, and its body as the arriving stream
  * (transferred) or, where a stream cannot be transferred, as text.
@@ -42,10 +50,16 @@ export interface RespuestaCatalogo {
   readonly text?: string;
 }
 
-/** Reads a catalogue answer by the request helper's rules and posts it as parts, the last one `fin`. */
+/** What the page sends the worker: an answer to read, or the go-ahead for the next part. */
+export type MensajeCatalogo = RespuestaCatalogo | SiguienteParte;
+
+/**
+ * Reads a catalogue answer by the request helper's rules and posts it as parts, the last one
+ * `fin`; a part's `post` may return a promise, and the next part waits for it.
+ */
 export async function catalogoEnPartes(
   respuesta: RespuestaCatalogo,
-  post: (parte: ParteCatalogo) => void,
+  post: (parte: ParteCatalogo) => void | Promise<void>,
 ): Promise<void> {
   const { id, status, contentType } = respuesta;
   let text = respuesta.text;
@@ -54,26 +68,26 @@ export async function catalogoEnPartes(
       text = await new Response(respuesta.body ?? null).text();
     } catch {
       // The connection broke while the body was arriving.
-      post({ id, parte: 'fin', fin: { kind: 'error', status: 0, badJson: false } });
+      await post({ id, parte: 'fin', fin: { kind: 'error', status: 0, badJson: false } });
       return;
     }
   }
   const decoded = decodeAnswer(status, contentType, text);
   if (!decoded.ok) {
     const { badJson, errorBody } = decoded;
-    post({ id, parte: 'fin', fin: { kind: 'error', status: decoded.status, badJson, errorBody } });
+    await post({ id, parte: 'fin', fin: { kind: 'error', status: decoded.status, badJson, errorBody } });
     return;
   }
   const answer = leerCatalogo(decoded.body);
   if (answer.kind !== 'catalogo') {
-    post({ id, parte: 'fin', fin: answer });
+    await post({ id, parte: 'fin', fin: answer });
     return;
   }
   for (const folder of answer.catalogo) {
-    post({ id, parte: 'carpeta', NOMBRE: folder.NOMBRE });
+    await post({ id, parte: 'carpeta', NOMBRE: folder.NOMBRE });
     for (let i = 0; i < folder.MOVILES.length; i += MOVILES_POR_PARTE) {
-      post({ id, parte: 'moviles', moviles: folder.MOVILES.slice(i, i + MOVILES_POR_PARTE) });
+      await post({ id, parte: 'moviles', moviles: folder.MOVILES.slice(i, i + MOVILES_POR_PARTE) });
     }
   }
-  post({ id, parte: 'fin', fin: { kind: 'catalogo' } });
+  await post({ id, parte: 'fin', fin: { kind: 'catalogo' } });
 }

@@ -78,20 +78,31 @@ function contexto(cuenta: string, helper: string[] = []): ApiContext {
 
 /**
  * A worker that does in this thread what the catalogue worker does, each part a message of its
- * own. `streams: false` stands for a browser that cannot transfer a stream.
+ * own, sent once the page has taken the one before. `streams: false` stands for a browser that
+ * cannot transfer a stream. `log` also notes a part sent while another was still untaken.
  */
 function fakeWorker(log: string[], parts: ParteCatalogo[] = [], streams = true): CatalogoWorker {
+  const untaken = new Map<number, () => void>();
   const worker: CatalogoWorker = {
     onmessage: null,
     onerror: null,
-    postMessage(respuesta, transfer) {
+    postMessage(mensaje, transfer) {
+      if ('parte' in mensaje) {
+        const next = untaken.get(mensaje.id);
+        untaken.delete(mensaje.id);
+        next?.();
+        return;
+      }
       if (transfer?.length && !streams) throw new DOMException('no stream transfer', 'DataCloneError');
-      log.push(respuesta.body ? 'sent stream' : 'sent text');
-      void catalogoEnPartes(respuesta, (parte) => {
+      log.push(mensaje.body ? 'sent stream' : 'sent text');
+      void catalogoEnPartes(mensaje, (parte) => {
+        if (untaken.has(parte.id)) log.push('part sent before the last was taken');
         // Structured clone, as a message between threads, and a task of its own.
         const data = structuredClone(parte);
         parts.push(data);
         setTimeout(() => worker.onmessage?.({ data } as MessageEvent<ParteCatalogo>), 0);
+        if (parte.parte === 'fin') return undefined;
+        return new Promise<void>((resolve) => untaken.set(parte.id, resolve));
       });
     },
     terminate() {
@@ -109,7 +120,7 @@ describe('catalogue request through a worker', () => {
     ['a transferred stream', true, 'sent stream'],
     ['text, where a stream cannot be transferred', false, 'sent text'],
   ])(
-    'puts the folders back together from parts of a few hundred vehicles, the body handed over as %s',
+    'puts the folders back together from parts of a few hundred vehicles, each sent once the page took the one before, the body handed over as %s',
     async (_, streams, sent) => {
       const log: string[] = [];
       const parts: ParteCatalogo[] = [];

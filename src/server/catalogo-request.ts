@@ -14,11 +14,11 @@ import { fetchCatalogo, type CatalogoAnswer } from './moviles-api';
 import type { VehicleEntry } from './records';
 import { catalogoUrl } from './requests';
 import { lazyWorker, type WorkerPort } from './lazy-worker';
-import { catalogoEnPartes, type ParteCatalogo, type RespuestaCatalogo } from './catalogo-partes';
+import { catalogoEnPartes, type MensajeCatalogo, type ParteCatalogo } from './catalogo-partes';
 
 /** The part of a Worker that the requester uses. */
 export interface CatalogoWorker extends WorkerPort<ParteCatalogo> {
-  postMessage(message: RespuestaCatalogo, transfer?: Transferable[]): void;
+  postMessage(message: MensajeCatalogo, transfer?: Transferable[]): void;
 }
 
 export interface CatalogoRequester {
@@ -93,7 +93,12 @@ export function catalogoRequester(
 
   const worker = lazyWorker(
     createWorker ?? (() => undefined),
-    recibir,
+    (parte: ParteCatalogo) => {
+      recibir(parte);
+      // The part is taken: the worker may send the next one, each a task of its own here.
+      if (parte.parte !== 'fin' && waiting.has(parte.id))
+        worker.get()?.postMessage({ id: parte.id, parte: 'siguiente' });
+    },
     // A worker that fails after the answer went to it does not lose the request: it goes again
     // through the request helper.
     () => {

@@ -43,6 +43,15 @@ describe('plate filter', () => {
   });
 });
 
+/** The car picture of a row: its own style, or the rule of its colour in the document's sheets. */
+function autoDe(row: Element | null | undefined): string {
+  const car = row?.querySelector<HTMLElement>('.movil-auto');
+  const color = car?.dataset['color'];
+  const reglas = document.adoptedStyleSheets.flatMap((hoja) => Array.from(hoja.cssRules));
+  const regla = reglas.find((r) => color !== undefined && r.cssText.includes(`[data-color="${color}"]`));
+  return decodeURIComponent(car?.style.backgroundImage || regla?.cssText || '');
+}
+
 /** The row elements that show a vehicle, in the order of the page. */
 const mostradas = (lista: HTMLElement) =>
   Array.from(lista.children).filter((el): el is HTMLElement => el instanceof HTMLElement && !el.hidden);
@@ -253,9 +262,7 @@ describe('a row', () => {
     const el = mostrar(filas);
     const fila = filas[0];
     // Without a 2D canvas (this test page) the car is its SVG picture, drawn in the vehicle's colour.
-    const car = decodeURIComponent(
-      el?.querySelector<HTMLElement>('.movil-auto')?.style.backgroundImage ?? '',
-    );
+    const car = autoDe(el);
     expect(car).toContain(`stroke="${color}"`);
     expect(el?.classList.contains('patente-online')).toBe(estado === 'patente-online');
     expect(el?.classList.contains('patente-offline')).toBe(estado === 'patente-offline');
@@ -283,9 +290,8 @@ describe('a row', () => {
     vista.mostrar(construirFilas([despues], 'Autos'));
     expect(mostradas(lista)).toEqual([row]);
     expect(row?.classList.contains('patente-offline')).toBe(false);
-    expect(
-      decodeURIComponent(row?.querySelector<HTMLElement>('.movil-auto')?.style.backgroundImage ?? ''),
-    ).toContain('stroke="#1C386A"');
+    expect(autoDe(row)).toContain('stroke="#1C386A"');
+    expect(autoDe(row)).not.toContain('stroke="#FF0000"');
     expect(row?.querySelector('.movil-velocidad')?.textContent).toBe('');
     expect(row?.querySelector('.movil-patente')?.textContent).toBe('CD5678');
     expect(row?.querySelector('.movil-trayecto')?.getAttribute('aria-label')).toBe('Trayecto de CD5678');

@@ -104,6 +104,48 @@ function auto(color: string, doc: Document): string {
   return url;
 }
 
+/**
+ * The car pictures as rules of one sheet of the document, one per colour seen: a row that takes a
+ * car of another colour changes an attribute, and the browser does not read the picture's long
+ * address again. Where a page cannot take a sheet of its own, the picture is the car's own style.
+ */
+let autosEnHoja:
+  { readonly doc: Document; readonly hoja: CSSStyleSheet; readonly colores: Set<string> } | undefined;
+
+function hojaDeAutos(doc: Document): typeof autosEnHoja {
+  if (autosEnHoja?.doc === doc) return autosEnHoja;
+  autosEnHoja = undefined;
+  const win = doc.defaultView;
+  if (!win || typeof win.CSSStyleSheet !== 'function' || !Array.isArray(doc.adoptedStyleSheets))
+    return undefined;
+  try {
+    const hoja = new win.CSSStyleSheet();
+    doc.adoptedStyleSheets = [...doc.adoptedStyleSheets, hoja];
+    autosEnHoja = { doc, hoja, colores: new Set() };
+  } catch {
+    return undefined;
+  }
+  return autosEnHoja;
+}
+
+function ponerAuto(car: HTMLElement, color: string): void {
+  const doc = car.ownerDocument;
+  // The records keep six hex digits; anything else would not go into a rule.
+  const enHoja = /^[0-9A-Fa-f]{6}$/.test(color) ? hojaDeAutos(doc) : undefined;
+  if (!enHoja) {
+    car.style.backgroundImage = auto(color, doc);
+    delete car.dataset['color'];
+    return;
+  }
+  if (!enHoja.colores.has(color)) {
+    const { hoja } = enHoja;
+    const regla = `.movil-auto[data-color="${color}"] { background-image: ${auto(color, doc)}; }`;
+    hoja.insertRule(regla, hoja.cssRules.length);
+    enHoja.colores.add(color);
+  }
+  car.dataset['color'] = color;
+}
+
 /** The vehicle shown by each row element, for the list's taps. */
 const filaDeElemento = new WeakMap<Element, Fila>();
 
@@ -157,7 +199,7 @@ class Hueco {
       const color = ULTIMA_POSICION.COLOR ?? DARK_BLUE;
       if (color !== this.color) {
         this.color = color;
-        this.car.style.backgroundImage = auto(color, row.ownerDocument);
+        ponerAuto(this.car, color);
       }
       const estado = ESTADOS.has(ULTIMA_POSICION.FECHACLASE) ? ULTIMA_POSICION.FECHACLASE : '';
       if (estado !== this.estado) {
