@@ -54,6 +54,29 @@ export interface RespuestaCatalogo {
 export type MensajeCatalogo = RespuestaCatalogo | SiguienteParte;
 
 /**
+ * The worker's side of the turns: `enviar` posts a part and, unless it is the last, waits until
+ * the page's `siguiente` for that request arrives.
+ */
+export function porTurnos(postMessage: (parte: ParteCatalogo) => void): {
+  enviar(parte: ParteCatalogo): Promise<void> | undefined;
+  siguiente(id: number): void;
+} {
+  const esperando = new Map<number, () => void>();
+  return {
+    enviar(parte) {
+      postMessage(parte);
+      if (parte.parte === 'fin') return undefined;
+      return new Promise<void>((resolve) => esperando.set(parte.id, resolve));
+    },
+    siguiente(id) {
+      const resolve = esperando.get(id);
+      esperando.delete(id);
+      resolve?.();
+    },
+  };
+}
+
+/**
  * Reads a catalogue answer by the request helper's rules and posts it as parts, the last one
  * `fin`; a part's `post` may return a promise, and the next part waits for it.
  */

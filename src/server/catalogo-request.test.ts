@@ -4,7 +4,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Settings } from '../settings';
 import { apiVantrel } from './api';
-import { catalogoEnPartes, MOVILES_POR_PARTE, type ParteCatalogo } from './catalogo-partes';
+import { catalogoEnPartes, MOVILES_POR_PARTE, porTurnos, type ParteCatalogo } from './catalogo-partes';
 import { catalogoRequester, type CatalogoWorker } from './catalogo-request';
 import type { ApiContext } from './context';
 import { leerCatalogo, type CatalogoAnswer } from './moviles-api';
@@ -82,28 +82,27 @@ function contexto(cuenta: string, helper: string[] = []): ApiContext {
  * cannot transfer a stream. `log` also notes a part sent while another was still untaken.
  */
 function fakeWorker(log: string[], parts: ParteCatalogo[] = [], streams = true): CatalogoWorker {
-  const untaken = new Map<number, () => void>();
+  let untaken = false;
+  const turnos = porTurnos((parte) => {
+    if (untaken) log.push('part sent before the last was taken');
+    untaken = parte.parte !== 'fin';
+    // Structured clone, as a message between threads, and a task of its own.
+    const data = structuredClone(parte);
+    parts.push(data);
+    setTimeout(() => worker.onmessage?.({ data } as MessageEvent<ParteCatalogo>), 0);
+  });
   const worker: CatalogoWorker = {
     onmessage: null,
     onerror: null,
     postMessage(mensaje, transfer) {
       if ('parte' in mensaje) {
-        const next = untaken.get(mensaje.id);
-        untaken.delete(mensaje.id);
-        next?.();
+        untaken = false;
+        turnos.siguiente(mensaje.id);
         return;
       }
       if (transfer?.length && !streams) throw new DOMException('no stream transfer', 'DataCloneError');
       log.push(mensaje.body ? 'sent stream' : 'sent text');
-      void catalogoEnPartes(mensaje, (parte) => {
-        if (untaken.has(parte.id)) log.push('part sent before the last was taken');
-        // Structured clone, as a message between threads, and a task of its own.
-        const data = structuredClone(parte);
-        parts.push(data);
-        setTimeout(() => worker.onmessage?.({ data } as MessageEvent<ParteCatalogo>), 0);
-        if (parte.parte === 'fin') return undefined;
-        return new Promise<void>((resolve) => untaken.set(parte.id, resolve));
-      });
+      void catalogoEnPartes(mensaje, (parte) => turnos.enviar(parte));
     },
     terminate() {
       log.push('terminated');

@@ -2,7 +2,7 @@
  * The worker that reads the vehicle list's catalogue answers off the page's thread. Each answer the
  * page hands over is answered by the parts of `catalogo-partes.ts`.
  */
-import { catalogoEnPartes, type MensajeCatalogo, type ParteCatalogo } from './catalogo-partes';
+import { catalogoEnPartes, porTurnos, type MensajeCatalogo, type ParteCatalogo } from './catalogo-partes';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<MensajeCatalogo>) => void) | null;
@@ -10,22 +10,10 @@ interface WorkerScope {
 }
 
 const worker = self as unknown as WorkerScope;
-
-/** The answers whose last part the page has not taken yet, by request. */
-const esperando = new Map<number, () => void>();
+const turnos = porTurnos((parte) => worker.postMessage(parte));
 
 worker.onmessage = (event) => {
   const mensaje = event.data;
-  if ('parte' in mensaje) {
-    esperando.get(mensaje.id)?.();
-    return;
-  }
-  void catalogoEnPartes(mensaje, (parte) => {
-    worker.postMessage(parte);
-    if (parte.parte === 'fin') {
-      esperando.delete(parte.id);
-      return undefined;
-    }
-    return new Promise<void>((resolve) => esperando.set(parte.id, resolve));
-  });
+  if ('parte' in mensaje) turnos.siguiente(mensaje.id);
+  else void catalogoEnPartes(mensaje, (parte) => turnos.enviar(parte));
 };

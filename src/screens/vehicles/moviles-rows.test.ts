@@ -56,23 +56,27 @@ function autoDe(row: Element | null | undefined): string {
 const mostradas = (lista: HTMLElement) =>
   Array.from(lista.children).filter((el): el is HTMLElement => el instanceof HTMLElement && !el.hidden);
 
-/** The one row element that a list of `filas` shows. */
-function mostrar(filas: ReturnType<typeof construirFilas>): HTMLElement | undefined {
+/** A list inside a scrolling area as the page's whole content, `filasEnVista` rows tall when given. */
+function pagina(filasEnVista?: number) {
   const scroller = document.createElement('div');
   const lista = document.createElement('div');
   scroller.append(lista);
   document.body.replaceChildren(scroller);
+  if (filasEnVista !== undefined)
+    Object.defineProperty(scroller, 'clientHeight', { value: filasEnVista * ALTO_FILA });
+  return { scroller, lista };
+}
+
+/** The one row element that a list of `filas` shows. */
+function mostrar(filas: ReturnType<typeof construirFilas>): HTMLElement | undefined {
+  const { scroller, lista } = pagina();
   vistaLista(lista, scroller).mostrar(filas);
   return mostradas(lista)[0];
 }
 
 describe('vistaLista', () => {
   function montar(filasEnVista: number, total: number) {
-    const scroller = document.createElement('div');
-    const lista = document.createElement('div');
-    scroller.append(lista);
-    document.body.replaceChildren(scroller);
-    Object.defineProperty(scroller, 'clientHeight', { value: filasEnVista * ALTO_FILA });
+    const { scroller, lista } = pagina(filasEnVista);
     const filas = construirFilas(
       Array.from({ length: total }, (_, i) => entrada(`P${i}`)),
       'C',
@@ -277,11 +281,7 @@ describe('a row', () => {
   });
 
   it('shows nothing of the vehicle it showed before, once another one is written into it', async () => {
-    const scroller = document.createElement('div');
-    const lista = document.createElement('div');
-    scroller.append(lista);
-    document.body.replaceChildren(scroller);
-    Object.defineProperty(scroller, 'clientHeight', { value: ALTO_FILA });
+    const { scroller, lista } = pagina(1);
     const antes = entrada('AB1234', { COLOR: 'FF0000', FECHACLASE: 'patente-offline', VELOCIDAD: 57 });
     const despues = entrada('CD5678', { FECHACLASE: 'otra cosa', VELOCIDAD: '' });
     const vista = vistaLista(lista, scroller);

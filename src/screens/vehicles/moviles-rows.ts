@@ -374,10 +374,7 @@ export function vistaLista(lista: HTMLElement, scroller: HTMLElement, tapa?: HTM
     if (fijo && fijo.indice >= ultimo) orden.push(fijo.hueco);
     if (fijo) fijo.hueco.mostrar(filas[fijo.indice] as Fila, fijo.indice, setsize);
     fijado = fijo !== undefined;
-    for (; libre < libres.length; libre++) {
-      const hueco = libres[libre] as Hueco;
-      hueco.soltar();
-    }
+    for (const hueco of libres.slice(libre)) hueco.soltar();
     const quedan = new Set<Hueco>(puestos.values());
     if (fijo) quedan.add(fijo.hueco);
     ordenar(orden, quedan);
