@@ -1,7 +1,8 @@
 /**
  * The vehicle list over 5,000 rows, in Chromium with the CPU slowed four times (a mid-range
  * phone): the real screen of a fresh build, logged in as the demo account `flota5000`, whose 20
- * folders are served as one folder of all its vehicles (the catalogue keeps its 2.3 MB).
+ * folders are served as one folder of all its vehicles (the catalogue keeps its 2.3 MB), from a
+ * small server of the benchmark that answers as the demo server does.
  *
  * - `list 5000 longest task`: the longest main-thread task from the tap on "Móviles" until the list
  *   stands with its rows and the screen has settled (answer, reading, picker, rows, 3 s after).
@@ -12,8 +13,11 @@
  *
  * Run alone: `npx tsx bench/list.ts`; `npm run bench` runs it with the others.
  */
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
+import { encodeBody } from '../demo-server/compress';
 import { figure, pageWithSession, startBenchApp, startTasks, stopTasks, type BenchApp } from './_app';
 
 const ROWS = 5000;
@@ -25,24 +29,48 @@ interface Folder {
   CARPETA: { NOMBRE: string; MOVILES: unknown[] };
 }
 
-async function openList(bench: BenchApp): Promise<{ page: Page; plates: string[] }> {
-  const page = await pageWithSession(bench, 'flota5000');
-  let served: string[] = [];
-  await page.route(/\/moviles\/datos\/cuenta\/[^/]+\/key\//, async (route) => {
-    const response = await route.fetch();
-    const body = (await response.json()) as { response: Folder[] };
-    const all = body.response.flatMap((folder) => folder.CARPETA.MOVILES);
-    served = all.map((v) => {
-      const patente = (v as { DATOS?: { PATENTE?: unknown } }).DATOS?.PATENTE;
-      return typeof patente === 'string' ? patente : '';
+/**
+ * Serves the catalogue of `flota5000` with its folders merged into one, as the demo server sends
+ * its answers (compressed as asked, with its length); the page's request is sent here in its
+ * place, so the page reads it as it arrives over the network, like any answer of a real server.
+ */
+async function mergedCatalogue(bench: BenchApp): Promise<{ url: string; close(): Promise<void> }> {
+  const path = `moviles/datos/cuenta/flota5000/key/${String(bench.settings['movilesKey'])}`;
+  const answer = await fetch(new URL(path, String(bench.settings['legacyBaseUrl'])));
+  const body = (await answer.json()) as { response: Folder[] };
+  const all = body.response.flatMap((folder) => folder.CARPETA.MOVILES);
+  if (!answer.ok || all.length !== ROWS)
+    throw new Error(`flota5000 serves ${all.length} vehicles, not ${ROWS}`);
+  const merged: Folder = { CARPETA: { NOMBRE: 'Todas', MOVILES: all } };
+  const json = JSON.stringify({ response: [merged] });
+  const type = 'application/json; charset=utf-8';
+  const server = createServer((req, res) => {
+    const encoded = encodeBody(json, type, req.headers['accept-encoding']);
+    const bytes = Buffer.isBuffer(encoded.body) ? encoded.body : Buffer.from(encoded.body, 'utf8');
+    res.writeHead(200, {
+      ...encoded.headers,
+      'Access-Control-Allow-Origin': '*',
+      'Content-Type': type,
+      'Content-Length': String(bytes.length),
     });
-    if (served.length !== ROWS) throw new Error(`flota5000 serves ${served.length} vehicles, not ${ROWS}`);
-    const merged: Folder = { CARPETA: { NOMBRE: 'Todas', MOVILES: all } };
-    await route.fulfill({ response, json: { response: [merged] } });
+    res.end(bytes);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+async function openList(bench: BenchApp, merged: { url: string }): Promise<Page> {
+  const page = await pageWithSession(bench, 'flota5000');
+  await page.route(/\/moviles\/datos\/cuenta\/[^/]+\/key\//, async (route) => {
+    await route.continue({ url: merged.url });
   });
   await page.goto(`${bench.app.url}#index`);
   await page.locator('#navegacion [data-screen="moviles"]').waitFor();
-  return { page, plates: served };
+  return page;
 }
 
 /** The list is as tall as all its rows, though it holds only those in view. */
@@ -53,10 +81,13 @@ const listStands = (rows: number): boolean => {
   return Math.round(list.getBoundingClientRect().height / row.getBoundingClientRect().height) === rows;
 };
 
-async function longestTask(bench: BenchApp): Promise<number> {
-  const { page } = await openList(bench);
+async function longestTask(bench: BenchApp, merged: { url: string }): Promise<number> {
+  const page = await openList(bench, merged);
   try {
     const cdp = await page.context().newCDPSession(page);
+    // The first wait on a function loads Playwright's own script into the page (some 330 KB, a
+    // task of 40 to 70 ms at 4x): it is done here, before the tasks are recorded.
+    await page.waitForFunction(() => true);
     await page.waitForTimeout(500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await startTasks(bench, page);
@@ -72,8 +103,57 @@ async function longestTask(bench: BenchApp): Promise<number> {
   }
 }
 
-async function scrollAndFilter(bench: BenchApp): Promise<{ slow: number; keys: number[] }> {
-  const { page } = await openList(bench);
+/** A fast wheel scroll down the list and back; the share of the page's frames over 20 ms. */
+async function slowFrames(page: Page): Promise<number> {
+  await page.evaluate(`(() => {
+    window.vtFrames = [];
+    let last = 0;
+    const tick = (t) => {
+      if (last) window.vtFrames.push(t - last);
+      last = t;
+      if (window.vtFramesOn) requestAnimationFrame(tick);
+    };
+    window.vtFramesOn = true;
+    requestAnimationFrame(tick);
+  })()`);
+  await page.mouse.move(195, 500);
+  for (const step of [1200, -1200]) {
+    for (let i = 0; i < 60; i++) {
+      await page.mouse.wheel(0, step);
+      await page.waitForTimeout(16);
+    }
+  }
+  const frames = await page.evaluate<number[]>(
+    `(() => { window.vtFramesOn = false; return window.vtFrames; })()`,
+  );
+  return frames.length ? frames.filter((f) => f > 20).length / frames.length : 1;
+}
+
+/**
+ * Types the first three letters of each plate into `field`, then takes them back; the times from
+ * each key press to its next painted frame recorded meanwhile (`window.vtKeys`), in ms.
+ */
+async function typePlates(page: Page, field: string, plates: readonly string[]): Promise<number[]> {
+  await page.evaluate('window.vtKeys = []');
+  await page.click(field);
+  for (const plate of plates) {
+    for (const ch of plate.slice(0, 3)) {
+      await page.keyboard.press(ch);
+      await page.waitForTimeout(60);
+    }
+    for (let i = 0; i < 3; i++) {
+      await page.keyboard.press('Backspace');
+      await page.waitForTimeout(60);
+    }
+  }
+  return page.evaluate<number[]>('window.vtKeys');
+}
+
+async function scrollAndFilter(
+  bench: BenchApp,
+  merged: { url: string },
+): Promise<{ slow: number; floorSlow: number; keys: number[]; floorKeys: number[] }> {
+  const page = await openList(bench, merged);
   try {
     await page.click('#navegacion [data-screen="moviles"]');
     await page.waitForFunction(listStands, ROWS, { timeout: 60_000 });
@@ -86,31 +166,16 @@ async function scrollAndFilter(bench: BenchApp): Promise<{ slow: number; keys: n
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
-    // Scrolling: every frame's length while the wheel turns.
-    await page.evaluate(`(() => {
-      window.vtFrames = [];
-      let last = 0;
-      const tick = (t) => {
-        if (last) window.vtFrames.push(t - last);
-        last = t;
-        if (window.vtFramesOn) requestAnimationFrame(tick);
-      };
-      window.vtFramesOn = true;
-      requestAnimationFrame(tick);
-    })()`);
-    await page.mouse.move(195, 500);
-    for (let i = 0; i < 60; i++) {
-      await page.mouse.wheel(0, 1200);
-      await page.waitForTimeout(16);
-    }
-    for (let i = 0; i < 60; i++) {
-      await page.mouse.wheel(0, -1200);
-      await page.waitForTimeout(16);
-    }
-    const frames = await page.evaluate<number[]>(
-      `(() => { window.vtFramesOn = false; return window.vtFrames; })()`,
-    );
-    const slow = frames.length ? frames.filter((f) => f > 20).length / frames.length : 1;
+    const slow = await slowFrames(page);
+    // The same scroll with the rows left as they stand: the browser's own cost of scrolling this
+    // page on this machine at this moment, the floor of the figure above.
+    await page.evaluate(() => {
+      const scroller = document.getElementById('contenido');
+      scroller?.addEventListener('scroll', (event) => event.stopImmediatePropagation(), { capture: true });
+    });
+    const floorSlow = await slowFrames(page);
+    await page.evaluate(() => document.getElementById('contenido')?.scrollTo(0, 0));
+    await page.waitForTimeout(500);
 
     // Filtering: from each key press to the end of the next frame that the browser paints.
     await page.evaluate(`(() => {
@@ -123,21 +188,17 @@ async function scrollAndFilter(bench: BenchApp): Promise<{ slow: number; keys: n
         });
       }, true);
     })()`);
-    await page.evaluate(() => window.scrollTo(0, 0));
-    await page.click('#buscador');
-    for (const plate of plates) {
-      for (const ch of plate.slice(0, 3)) {
-        await page.keyboard.press(ch);
-        await page.waitForTimeout(60);
-      }
-      for (let i = 0; i < 3; i++) {
-        await page.keyboard.press('Backspace');
-        await page.waitForTimeout(60);
-      }
-    }
-    const keys = await page.evaluate<number[]>('window.vtKeys');
+    const keys = await typePlates(page, '#buscador', plates);
+    // The same keys in a bare text field over the list: the floor of the figure above.
+    await page.evaluate(() => {
+      const bare = document.createElement('input');
+      bare.id = 'vt-bare';
+      bare.style.cssText = 'position:fixed;top:0;left:0;width:200px;z-index:9';
+      document.body.append(bare);
+    });
+    const floorKeys = await typePlates(page, '#vt-bare', plates);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { slow, keys };
+    return { slow, floorSlow, keys, floorKeys };
   } finally {
     await page.context().close();
   }
@@ -145,22 +206,33 @@ async function scrollAndFilter(bench: BenchApp): Promise<{ slow: number; keys: n
 
 export async function run(): Promise<string[]> {
   const bench = await startBenchApp();
+  const merged = await mergedCatalogue(bench).catch(async (err: unknown) => {
+    await bench.close();
+    throw err;
+  });
   try {
     const longest: number[] = [];
     const slow: number[] = [];
+    const floorSlow: number[] = [];
     const keys: number[] = [];
+    const floorKeys: number[] = [];
     for (let r = 0; r < RUNS; r++) {
-      longest.push(await longestTask(bench));
-      const figures = await scrollAndFilter(bench);
+      longest.push(await longestTask(bench, merged));
+      const figures = await scrollAndFilter(bench, merged);
       slow.push(figures.slow * 100);
+      floorSlow.push(figures.floorSlow * 100);
       keys.push(...figures.keys.map((ms) => ms / FRAME_MS));
+      floorKeys.push(...figures.floorKeys.map((ms) => ms / FRAME_MS));
     }
     return [
       figure(`list ${ROWS} longest task`, longest, 'ms', '<= 50', 1),
       figure(`list ${ROWS} scroll slow frames`, slow, '%', '0', 1),
       figure(`list ${ROWS} filter key press to next painted frame`, keys, 'frames', '<= 1'),
+      figure(`list ${ROWS} scroll slow frames, rows left standing (floor)`, floorSlow, '%', 'reported', 1),
+      figure(`bare text field key press to next painted frame (floor)`, floorKeys, 'frames', 'reported'),
     ];
   } finally {
+    await merged.close();
     await bench.close();
   }
 }
