@@ -88,10 +88,14 @@ async function longestTask(bench: BenchApp, merged: { url: string }): Promise<nu
     // The first wait on a function loads Playwright's own script into the page (some 330 KB, a
     // task of 40 to 70 ms at 4x): it is done here, before the tasks are recorded.
     await page.waitForFunction(() => true);
+    // A plain tap at the button's place: Playwright's own click would also run its checks of the
+    // target in the page, listeners of its own within the tap's task.
+    const box = await page.locator('#navegacion [data-screen="moviles"]').boundingBox();
+    if (!box) throw new Error('no "Móviles" button to tap');
     await page.waitForTimeout(500);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     await startTasks(bench, page);
-    await page.click('#navegacion [data-screen="moviles"]');
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await page.waitForFunction(listStands, ROWS, { timeout: 60_000 });
     // Whatever the screen does after its first rows (the picker, the rest of the catalogue) counts too.
     await page.waitForTimeout(3000);

@@ -6,7 +6,9 @@ import { renderFrame, sideMenuWidth } from './frame';
 function fakeScope(session: Partial<Record<SessionKey, string>> = {}) {
   const made = makeScope({ session });
   const logout = vi.fn(async () => undefined);
-  return { ...made, scope: { ...made.scope, logout }, logout };
+  // The copy keeps asking the scope whether it is alive.
+  const scope = Object.defineProperty({ ...made.scope, logout }, 'alive', { get: () => made.scope.alive });
+  return { ...made, scope, logout };
 }
 
 describe('sideMenuWidth', () => {
@@ -42,8 +44,8 @@ describe('renderFrame', () => {
   });
 
   it.each(['index', 'moviles', 'excepciones', 'poligonos'] as const)(
-    'marks the %s entry only, and every entry opens its screen with the transition',
-    (section) => {
+    'marks the %s entry only, and every entry opens its screen with the transition, after the tap',
+    async (section) => {
       const { scope, opened } = fakeScope();
       renderFrame(scope, { section });
       const entries = [...scope.root.querySelectorAll<HTMLButtonElement>('#navegacion button')];
@@ -52,6 +54,8 @@ describe('renderFrame', () => {
         section,
       ]);
       for (const entry of entries) entry.click();
+      expect(opened).toEqual([]);
+      await new Promise((resolve) => setTimeout(resolve, 0));
       expect(opened.map((o) => [o.name, o.options?.transition])).toEqual([
         ['index', true],
         ['moviles', true],
@@ -60,6 +64,15 @@ describe('renderFrame', () => {
       ]);
     },
   );
+
+  it('opens nothing for a tap on a screen that was left before its change came', async () => {
+    const { scope, opened, end } = fakeScope();
+    renderFrame(scope, { section: 'index' });
+    scope.root.querySelector<HTMLButtonElement>('#navegacion [data-screen="moviles"]')?.click();
+    end();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(opened).toEqual([]);
+  });
 
   it('has no section header without a title', () => {
     const { scope } = fakeScope();

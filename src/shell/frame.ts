@@ -140,8 +140,14 @@ export function renderFrame(scope: ScreenScope, options: FrameOptions): Frame {
       el('span', { class: 'vt-bottom-label' }, entry.label),
     );
     if (marked) button.setAttribute('aria-current', 'page');
-    // The marked entry opens its screen too: the screen starts again from scratch.
-    button.addEventListener('click', () => scope.open(entry.section, [], { transition: true }));
+    // The marked entry opens its screen too: the screen starts again from scratch. The change of
+    // screen runs in a task of its own, after the tap's: the browser may paint the tap first, and
+    // neither task is long on a slow phone. A screen left meanwhile opens nothing.
+    button.addEventListener('click', () => {
+      setTimeout(() => {
+        if (scope.alive) scope.open(entry.section, [], { transition: true });
+      }, 0);
+    });
     bottom.append(button);
   }
 
