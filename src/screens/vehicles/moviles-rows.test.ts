@@ -245,6 +245,24 @@ describe('vistaLista', () => {
     expect(enLista()).toEqual([]);
     expect(lista.style.height).toBe('0px');
   });
+
+  it("gives the rows' buttons their pictures while it waits for rows, or with the first rows at the latest", async () => {
+    const iconos = (lista: HTMLElement) =>
+      ['--icono-posicion', '--icono-trayecto'].map((name) => lista.style.getPropertyValue(name));
+    const espera = pagina(10);
+    vistaLista(espera.lista, espera.scroller);
+    expect(iconos(espera.lista)).toEqual(['', '']);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const dibujados = iconos(espera.lista);
+    expect(dibujados.every((icono) => icono.startsWith('url('))).toBe(true);
+
+    const pronto = pagina(10);
+    const vista = vistaLista(pronto.lista, pronto.scroller);
+    vista.mostrar(construirFilas([entrada('P0')], 'C'));
+    // The same pictures, drawn once for the document.
+    expect(iconos(pronto.lista)).toEqual(dibujados);
+    vista.detener();
+  });
 });
 
 describe('a row', () => {

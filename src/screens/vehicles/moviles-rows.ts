@@ -85,11 +85,21 @@ export function iconoBitmap(node: IconNode, stroke: string, css: number, doc: Do
 
 let lienzo: CanvasRenderingContext2D | null | undefined;
 
+/** The pictures of the rows' buttons, drawn once per document: each opening of the list reuses them. */
+let botones: { readonly doc: Document; readonly posicion: string; readonly trayecto: string } | undefined;
+
 /** Gives the list the pictures of its rows' buttons: the pin and the turn sign, in dark blue. */
-export function iconosLista(lista: HTMLElement): void {
+function iconosLista(lista: HTMLElement): void {
   const doc = lista.ownerDocument;
-  lista.style.setProperty('--icono-posicion', iconoBitmap(MapPin, '#' + DARK_BLUE, 24, doc));
-  lista.style.setProperty('--icono-trayecto', iconoBitmap(TURN_SIGN, '#' + DARK_BLUE, 24, doc));
+  if (botones?.doc !== doc) {
+    botones = {
+      doc,
+      posicion: iconoBitmap(MapPin, '#' + DARK_BLUE, 24, doc),
+      trayecto: iconoBitmap(TURN_SIGN, '#' + DARK_BLUE, 24, doc),
+    };
+  }
+  lista.style.setProperty('--icono-posicion', botones.posicion);
+  lista.style.setProperty('--icono-trayecto', botones.trayecto);
 }
 
 /** The car of each colour seen (six hex digits, as the records keep them), drawn once. */
@@ -293,7 +303,15 @@ export function vistaLista(lista: HTMLElement, scroller: HTMLElement, tapa?: HTM
   let hasta = -1;
   /** Whether rows of the current range are still to come in a next frame. */
   let faltan = false;
-  iconosLista(lista);
+  // The buttons' pictures are drawn in a task of their own, while the list waits for its
+  // vehicles, or at the latest with the first rows.
+  let conIconos = false;
+  const ponerIconos = (): void => {
+    if (conIconos) return;
+    conIconos = true;
+    iconosLista(lista);
+  };
+  const iconosLuego = win.setTimeout(ponerIconos, 0);
 
   /** The row elements, in the order of the page; those showing no vehicle are hidden. */
   const huecos: Hueco[] = [];
@@ -320,6 +338,7 @@ export function vistaLista(lista: HTMLElement, scroller: HTMLElement, tapa?: HTM
     if (!forzar && !faltan && !fijado && primero === desde && ultimo === hasta) return;
     desde = primero;
     hasta = ultimo;
+    if (total > 0) ponerIconos();
     const height = `${total * ALTO_FILA}px`;
     if (lista.style.height !== height) lista.style.height = height;
 
@@ -431,6 +450,7 @@ export function vistaLista(lista: HTMLElement, scroller: HTMLElement, tapa?: HTM
       return filas;
     },
     detener() {
+      win.clearTimeout(iconosLuego);
       if (cuadro !== undefined) win.cancelAnimationFrame(cuadro);
       cuadro = undefined;
       scroller.removeEventListener('scroll', alMover);
