@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { backHandlers, BACK_EVENT, createBrowserPlatform, documentReady } from './browser';
 import { localStore } from './local-store';
-import { closeShareSheets, isWebLink, openShareSheet } from './share-sheet';
+import { closeShareSheets, isWebLink } from './share-link';
+import { openShareSheet } from './share-sheet';
 
 describe('documentReady', () => {
   it('runs handlers once the document is ready, and at once after that', () => {
@@ -145,6 +146,8 @@ describe('share sheet', () => {
     const writeText = vi.fn(async () => undefined);
     Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
     const answer = createBrowserPlatform(window).share({ ...request, url: 'javascript:alert(1)' });
+    // The sheet's code loads first.
+    await vi.waitFor(() => expect(document.querySelector('.vt-share-sheet')).not.toBeNull());
     expect(document.querySelector('.vt-share-link')?.textContent).toBe('');
     sheetButton('Copiar').click();
     await answer;

@@ -1,7 +1,7 @@
 /** The device services of a desktop browser, the app's test shell. */
 import { browserConnectionFacts, connectionFrom } from './connection';
 import { browserStorage, localStore } from './local-store';
-import { openShareSheet, withWebLinkOnly } from './share-sheet';
+import { withWebLinkOnly } from './share-link';
 import type { ConnectionType, Platform, ShareRequest, ShareResult } from './types';
 
 /**
@@ -83,7 +83,16 @@ async function webShare(
   onBackButton: (handler: () => boolean) => () => void,
 ): Promise<ShareResult> {
   const nav = win.navigator;
-  if (typeof nav.share !== 'function') return openShareSheet(request, win, { onBackButton });
+  if (typeof nav.share !== 'function') {
+    // The sheet's code loads when a sheet is first needed.
+    let sheet: typeof import('./share-sheet');
+    try {
+      sheet = await import('./share-sheet');
+    } catch (error) {
+      return { ok: false, message: error instanceof Error ? error.message : String(error) };
+    }
+    return sheet.openShareSheet(request, win, { onBackButton });
+  }
   try {
     await nav.share({
       title: request.title,

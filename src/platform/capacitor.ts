@@ -6,7 +6,7 @@ import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import { backHandlers, documentReady } from './browser';
 import { browserConnectionFacts, connectionFrom } from './connection';
-import { withWebLinkOnly } from './share-sheet';
+import { withWebLinkOnly } from './share-link';
 import type { ConnectionType, KeyValueStore, Platform, ShareResult } from './types';
 
 /** Capacitor's platform id as the app names it: "Android", "iOS"; anything else as reported. */

@@ -3,34 +3,12 @@
  * the message, open the link, or close. Built as DOM nodes: the message may hold server texts.
  */
 import './share-sheet.css';
+import { closers, isWebLink } from './share-link';
 import type { ShareRequest, ShareResult } from './types';
-
-/** Only web links are opened; anything else (javascript:, data:) is shown but not followed. */
-export function isWebLink(url: string): boolean {
-  try {
-    const parsed = new URL(url);
-    return parsed.protocol === 'http:' || parsed.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
-/** Every share path hands on web links only: any other link is left out and the message goes alone. */
-export function withWebLinkOnly(request: ShareRequest): ShareRequest {
-  return request.url === '' || isWebLink(request.url) ? request : { ...request, url: '' };
-}
 
 export interface ShareSheetOptions {
   /** Installs a hardware back handler (newest first): while the sheet is open, back closes it. */
   readonly onBackButton?: (handler: () => boolean) => () => void;
-}
-
-/** How each open sheet closes as if "Cerrar" had been tapped. */
-const closers = new WeakMap<Element, () => void>();
-
-/** Closes every open share sheet of the document, as "Cerrar" does: the screen under it is being left. */
-export function closeShareSheets(doc: Document = document): void {
-  for (const sheet of Array.from(doc.querySelectorAll('.vt-share-sheet'))) closers.get(sheet)?.();
 }
 
 /** Where a sheet can be seen: inside the element shown full screen, if any, else the page. */

@@ -13,7 +13,7 @@ import { FRAMED_SCREENS, type ScreenName } from '../screen-table';
 import type { SessionStore } from './session';
 import { WifiOff } from 'lucide';
 import './no-connection.css';
-import { closeShareSheets } from '../platform/share-sheet';
+import { closeShareSheets } from '../platform/share-link';
 import { checkConnection } from './connectivity';
 import { icon } from './icons';
 import { getUrlParameter, writeParams } from './params';
