@@ -15,7 +15,7 @@ import * as DomEventModule from 'leaflet/src/dom/DomEvent.js';
 import * as DomUtilModule from 'leaflet/src/dom/DomUtil.js';
 import { toLatLng } from 'leaflet/src/geo/LatLng.js';
 import { toPoint } from 'leaflet/src/geometry/Point.js';
-import { Marker as MarkerClass, marker as markerFactory } from 'leaflet/src/layer/marker/Marker.js';
+import { Marker as MarkerClass } from 'leaflet/src/layer/marker/Marker.js';
 import { DivIcon as DivIconClass, divIcon as divIconFactory } from 'leaflet/src/layer/marker/DivIcon.js';
 import { Renderer as RendererClass } from 'leaflet/src/layer/vector/Renderer.js';
 import { canvas as canvasFactory } from 'leaflet/src/layer/vector/Canvas.js';
@@ -40,7 +40,35 @@ export const latLng = toLatLng as typeof Leaflet.latLng;
 export const point = toPoint as typeof Leaflet.point;
 export type Marker = Leaflet.Marker;
 export const Marker = MarkerClass as typeof Leaflet.Marker;
-export const marker = markerFactory as typeof Leaflet.marker;
+
+/** The private part of a marker that places its icon. */
+interface PlacedMarker {
+  _icon?: HTMLElement & { _leaflet_pos?: Leaflet.Point };
+  _shadow?: HTMLElement & { _leaflet_pos?: Leaflet.Point };
+  _zIndex: number;
+  options: Leaflet.MarkerOptions;
+  _resetZIndex(): void;
+}
+
+/**
+ * Markers whose icon is placed by a plane translation. Leaflet's own `translate3d` makes each
+ * marker a compositing layer of its own in Chromium, and a map of a fleet then composites tens or
+ * hundreds of layers in every frame of a pan or a zoom. Where it is kept and how it stacks are
+ * Leaflet's (the icon's position, its z-index by its height on the map).
+ */
+const FlatMarker = (MarkerClass as typeof Leaflet.Marker).extend({
+  _setPos(this: PlacedMarker, pos: Leaflet.Point) {
+    for (const el of [this._icon, this._shadow]) {
+      if (!el) continue;
+      el._leaflet_pos = pos;
+      el.style.transform = `translate(${pos.x}px, ${pos.y}px)`;
+    }
+    this._zIndex = pos.y + (this.options.zIndexOffset ?? 0);
+    this._resetZIndex();
+  },
+}) as typeof Leaflet.Marker;
+
+export const marker: typeof Leaflet.marker = (latlng, options) => new FlatMarker(latlng, options);
 export type DivIcon = Leaflet.DivIcon;
 export const DivIcon = DivIconClass as typeof Leaflet.DivIcon;
 export const divIcon = divIconFactory as typeof Leaflet.divIcon;
