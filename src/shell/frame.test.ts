@@ -6,9 +6,12 @@ import { renderFrame, sideMenuWidth } from './frame';
 function fakeScope(session: Partial<Record<SessionKey, string>> = {}) {
   const made = makeScope({ session });
   const logout = vi.fn(async () => undefined);
-  // The copy keeps asking the scope whether it is alive.
-  const scope = Object.defineProperty({ ...made.scope, logout }, 'alive', { get: () => made.scope.alive });
-  return { ...made, scope, logout };
+  // Timers run while the screen stands, as the router's scope runs them.
+  const setTimeout = (fn: () => void, ms: number): number =>
+    window.setTimeout(() => {
+      if (made.scope.alive) fn();
+    }, ms);
+  return { ...made, scope: { ...made.scope, logout, setTimeout }, logout };
 }
 
 describe('sideMenuWidth', () => {

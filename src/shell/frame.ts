@@ -142,11 +142,10 @@ export function renderFrame(scope: ScreenScope, options: FrameOptions): Frame {
     if (marked) button.setAttribute('aria-current', 'page');
     // The marked entry opens its screen too: the screen starts again from scratch. The change of
     // screen runs in a task of its own, after the tap's: the browser may paint the tap first, and
-    // neither task is long on a slow phone. A screen left meanwhile opens nothing.
+    // neither task is long on a slow phone. A screen left meanwhile opens nothing (a screen's
+    // timers end with it).
     button.addEventListener('click', () => {
-      setTimeout(() => {
-        if (scope.alive) scope.open(entry.section, [], { transition: true });
-      }, 0);
+      scope.setTimeout(() => scope.open(entry.section, [], { transition: true }), 0);
     });
     bottom.append(button);
   }
