@@ -17,7 +17,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import { encodeBody } from '../demo-server/compress';
+import { send } from '../demo-server/server';
 import { figure, pageWithSession, startBenchApp, startTasks, stopTasks, type BenchApp } from './_app';
 
 const ROWS = 5000;
@@ -43,17 +43,8 @@ async function mergedCatalogue(bench: BenchApp): Promise<{ url: string; close():
     throw new Error(`flota5000 serves ${all.length} vehicles, not ${ROWS}`);
   const merged: Folder = { CARPETA: { NOMBRE: 'Todas', MOVILES: all } };
   const json = JSON.stringify({ response: [merged] });
-  const type = 'application/json; charset=utf-8';
-  const server = createServer((req, res) => {
-    const encoded = encodeBody(json, type, req.headers['accept-encoding']);
-    const bytes = Buffer.isBuffer(encoded.body) ? encoded.body : Buffer.from(encoded.body, 'utf8');
-    res.writeHead(200, {
-      ...encoded.headers,
-      'Access-Control-Allow-Origin': '*',
-      'Content-Type': type,
-      'Content-Length': String(bytes.length),
-    });
-    res.end(bytes);
+  const server = createServer((_req, res) => {
+    send(res, 200, 'application/json; charset=utf-8', json, { 'Access-Control-Allow-Origin': '*' });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;

@@ -78,7 +78,14 @@ const JSON_TYPE = 'application/json; charset=utf-8';
 const MAX_BODY = 16 * 1024;
 const MAX_SHORT_LINKS = 5000;
 
-function send(res: ServerResponse, status: number, type: string, body: string | Buffer, extra = {}): void {
+/** Sends an answer whole, compressed as the client accepts, with its length. */
+export function send(
+  res: ServerResponse,
+  status: number,
+  type: string,
+  body: string | Buffer,
+  extra = {},
+): void {
   if (res.headersSent) {
     res.end();
     return;
