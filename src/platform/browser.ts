@@ -85,13 +85,10 @@ async function webShare(
   const nav = win.navigator;
   if (typeof nav.share !== 'function') {
     // The sheet's code loads when a sheet is first needed.
-    let sheet: typeof import('./share-sheet');
-    try {
-      sheet = await import('./share-sheet');
-    } catch (error) {
-      return { ok: false, message: error instanceof Error ? error.message : String(error) };
-    }
-    return sheet.openShareSheet(request, win, { onBackButton });
+    return import('./share-sheet').then(
+      ({ openShareSheet }) => openShareSheet(request, win, { onBackButton }),
+      shareFailed,
+    );
   }
   try {
     await nav.share({
@@ -105,6 +102,11 @@ async function webShare(
     if (error instanceof DOMException && error.name === 'AbortError') {
       return { ok: true, completed: false, app: '' };
     }
-    return { ok: false, message: error instanceof Error ? error.message : String(error) };
+    return shareFailed(error);
   }
+}
+
+/** A share that failed, with what its error says. */
+function shareFailed(error: unknown): ShareResult {
+  return { ok: false, message: error instanceof Error ? error.message : String(error) };
 }
