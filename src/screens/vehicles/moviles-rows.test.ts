@@ -109,7 +109,9 @@ describe('vistaLista', () => {
 
   it('moves with the scrolling without taking out the rows that stay, so a focused button keeps the focus', async () => {
     const { lista, enLista, saltar } = montar(10, 5000);
-    const staying = lista.querySelector('[data-patente="P9"]');
+    // A row that stays in range after the jump, and not at its edge: the rows next to a focused
+    // row are kept in the page too.
+    const staying = lista.querySelector('[data-patente="P11"]');
     const button = staying?.querySelector<HTMLButtonElement>('.movil-trayecto');
     button?.focus();
     const removed: Node[] = [];
@@ -136,7 +138,7 @@ describe('vistaLista', () => {
     expect(removed).not.toContain(staying);
     // A row that stays keeps its place in the set, so the scrolling writes nothing on it.
     expect(staying && touched.has(staying)).toBe(false);
-    expect(staying?.getAttribute('aria-posinset')).toBe('10');
+    expect(staying?.getAttribute('aria-posinset')).toBe('12');
     expect(document.activeElement).toBe(button);
   });
 
@@ -233,6 +235,22 @@ describe('vistaLista', () => {
     button?.blur();
     await nextFrame();
     expect(enLista()).not.toContain('P5');
+  });
+
+  it('puts the rows after a focused row into the page at once, before any frame, for the next Tab', () => {
+    const { lista, enLista } = montar(10, 5000);
+    const ultima = 10 + MARGEN_FILAS - 1;
+    expect(enLista().at(-1)).toBe(`P${ultima}`);
+    // The last row in the page, in the margin under the view; no scroll event and no frame yet.
+    lista.querySelector<HTMLElement>(`[data-patente="P${ultima}"] .movil-trayecto`)?.focus();
+    const despues = Array.from({ length: MARGEN_FILAS }, (_, i) => `P${ultima + 1 + i}`);
+    expect(enLista().slice(-MARGEN_FILAS)).toEqual(despues);
+    // In the page's order, so the next button in the Tab order is the next row's.
+    const siguiente = lista.querySelector(`[data-patente="P${ultima}"]`)?.nextElementSibling;
+    expect((siguiente as HTMLElement | null)?.dataset['patente']).toBe(`P${ultima + 1}`);
+    // Walking back up from the top row needs nothing: the rows above are in the page.
+    lista.querySelector<HTMLElement>('[data-patente="P0"] .movil-posicion')?.focus();
+    expect(enLista()[0]).toBe('P0');
   });
 
   it('shows a short list whole, a filtered one in order, and an empty one empty', () => {

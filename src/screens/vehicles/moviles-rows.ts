@@ -318,6 +318,14 @@ export function vistaLista(lista: HTMLElement, scroller: HTMLElement, tapa?: HTM
   /** Whether a focused row out of range is kept in the page: it goes once the focus leaves it. */
   let fijado = false;
 
+  /** The place, among the rows shown, of the row whose button has the focus; -1 for none. */
+  function enfocada(): number {
+    const activo = lista.ownerDocument.activeElement;
+    const row = activo && activo !== lista && lista.contains(activo) ? activo.closest('.movil') : null;
+    const fila = row ? filaDe(row) : undefined;
+    return fila ? filas.indexOf(fila) : -1;
+  }
+
   /** Puts the rows in view into the list; geometry is read before anything is written. */
   function colocar(forzar: boolean): void {
     const total = filas.length;
@@ -333,8 +341,16 @@ export function vistaLista(lista: HTMLElement, scroller: HTMLElement, tapa?: HTM
       primerVisto,
       Math.min(total, Math.ceil((visto + alto - tapado) / ALTO_FILA)),
     );
-    const primero = Math.max(0, primerVisto - MARGEN_FILAS);
-    const ultimo = Math.min(total, ultimoVisto + MARGEN_FILAS);
+    let primero = Math.max(0, primerVisto - MARGEN_FILAS);
+    let ultimo = Math.min(total, ultimoVisto + MARGEN_FILAS);
+    // A keyboard walks the list one button at a time, and a held Tab key or a slow phone goes
+    // faster than the frames that follow the scrolling: the rows next to a focused row in range
+    // are in the page already, so that the next Tab lands on the next row and never past the list.
+    const foco = enfocada();
+    if (foco >= primero && foco < ultimo) {
+      primero = Math.max(0, Math.min(primero, foco - MARGEN_FILAS));
+      ultimo = Math.min(total, Math.max(ultimo, foco + MARGEN_FILAS + 1));
+    }
     if (!forzar && !faltan && !fijado && primero === desde && ultimo === hasta) return;
     desde = primero;
     hasta = ultimo;
@@ -434,9 +450,12 @@ export function vistaLista(lista: HTMLElement, scroller: HTMLElement, tapa?: HTM
   const alSoltar = () => {
     if (fijado) alMover();
   };
+  // At once, not in the next frame: the next key press may come first.
+  const alEnfocar = () => colocar(false);
   scroller.addEventListener('scroll', alMover, { passive: true });
   win.addEventListener('resize', alMover);
   lista.addEventListener('focusout', alSoltar);
+  lista.addEventListener('focusin', alEnfocar);
 
   return {
     mostrar(nuevas) {
@@ -456,6 +475,7 @@ export function vistaLista(lista: HTMLElement, scroller: HTMLElement, tapa?: HTM
       scroller.removeEventListener('scroll', alMover);
       win.removeEventListener('resize', alMover);
       lista.removeEventListener('focusout', alSoltar);
+      lista.removeEventListener('focusin', alEnfocar);
     },
   };
 }
