@@ -218,6 +218,20 @@ describe('vistaLista', () => {
     }
   });
 
+  it('after a slow scroll has cycled rows, a filter writes into the elements as they stand in the page, moving none', async () => {
+    const { lista, vista, filas, enLista, saltar } = montar(10, 5000);
+    // Row by row, as a slow scroll goes: the rows that leave the top are written in at the bottom.
+    for (let fila = 1; fila <= 6; fila++) {
+      saltar(fila);
+      await nextFrame();
+    }
+    const before = Array.from(lista.children);
+    saltar(0);
+    vista.mostrar(filtrar(filas, 'P4'));
+    expect(enLista()).toEqual(['P4', ...Array.from({ length: 10 }, (_, i) => `P${40 + i}`), 'P400']);
+    expect(Array.from(lista.children)).toEqual(before);
+  });
+
   it('keeps a focused row that scrolled out of range in the page, where it stands, until it loses the focus', async () => {
     const { lista, enLista, saltar } = montar(10, 5000);
     const row = lista.querySelector<HTMLElement>('[data-patente="P5"]');

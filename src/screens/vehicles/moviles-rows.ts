@@ -313,8 +313,20 @@ export function vistaLista(lista: HTMLElement, scroller: HTMLElement, tapa?: HTM
   };
   const iconosLuego = win.setTimeout(ponerIconos, 0);
 
-  /** The row elements, in the order of the page; those showing no vehicle are hidden. */
+  /** The row elements, in the order they were made; those showing no vehicle are hidden. */
   const huecos: Hueco[] = [];
+  const huecoDe = new Map<Element, Hueco>();
+  /** The row elements in the order of the page, hidden ones included, then any out of it. */
+  function enPagina(): Hueco[] {
+    const dentro: Hueco[] = [];
+    for (const child of Array.from(lista.children)) {
+      const hueco = huecoDe.get(child);
+      if (hueco) dentro.push(hueco);
+    }
+    return dentro.length === huecos.length
+      ? dentro
+      : dentro.concat(huecos.filter((hueco) => hueco.el.parentNode !== lista));
+  }
   /** Whether a focused row out of range is kept in the page: it goes once the focus leaves it. */
   let fijado = false;
 
@@ -365,7 +377,7 @@ export function vistaLista(lista: HTMLElement, scroller: HTMLElement, tapa?: HTM
     const puestos = new Map<Fila, Hueco>();
     const libres: Hueco[] = [];
     let fijo: { hueco: Hueco; indice: number } | undefined;
-    for (const hueco of huecos) {
+    for (const hueco of enPagina()) {
       // An element taken out of the page by someone else (the loader overlay replaces the
       // list's content) shows nothing any more.
       const fila = hueco.el.parentNode === lista ? hueco.fila : undefined;
@@ -400,6 +412,7 @@ export function vistaLista(lista: HTMLElement, scroller: HTMLElement, tapa?: HTM
         if (!hueco) {
           hueco = new Hueco();
           huecos.push(hueco);
+          huecoDe.set(hueco.el, hueco);
         }
       }
       if (!hueco) continue;
@@ -460,8 +473,7 @@ export function vistaLista(lista: HTMLElement, scroller: HTMLElement, tapa?: HTM
   return {
     mostrar(nuevas) {
       filas = nuevas;
-      const propios = new Set<Element>(huecos.map((hueco) => hueco.el));
-      for (const child of Array.from(lista.children)) if (!propios.has(child)) child.remove();
+      for (const child of Array.from(lista.children)) if (!huecoDe.has(child)) child.remove();
       lista.setAttribute('role', 'list');
       colocar(true);
     },
