@@ -248,11 +248,6 @@ class Hueco {
     delete this.el.dataset['patente'];
     this.el.hidden = true;
   }
-
-  /** Whether the keyboard focus is on this row (on one of its buttons). */
-  get enfocado(): boolean {
-    return this.el.contains(this.el.ownerDocument.activeElement);
-  }
 }
 
 /**
@@ -313,29 +308,29 @@ export function vistaLista(lista: HTMLElement, scroller: HTMLElement, tapa?: HTM
   };
   const iconosLuego = win.setTimeout(ponerIconos, 0);
 
-  /** The row elements, in the order they were made; those showing no vehicle are hidden. */
-  const huecos: Hueco[] = [];
-  const huecoDe = new Map<Element, Hueco>();
+  /** The row elements by element, in the order made; those showing no vehicle are hidden. */
+  const huecos = new Map<Element, Hueco>();
   /** The row elements in the order of the page, hidden ones included, then any out of it. */
   function enPagina(): Hueco[] {
     const dentro: Hueco[] = [];
     for (const child of Array.from(lista.children)) {
-      const hueco = huecoDe.get(child);
+      const hueco = huecos.get(child);
       if (hueco) dentro.push(hueco);
     }
-    return dentro.length === huecos.length
+    return dentro.length === huecos.size
       ? dentro
-      : dentro.concat(huecos.filter((hueco) => hueco.el.parentNode !== lista));
+      : dentro.concat(Array.from(huecos.values()).filter((hueco) => hueco.el.parentNode !== lista));
   }
   /** Whether a focused row out of range is kept in the page: it goes once the focus leaves it. */
   let fijado = false;
 
-  /** The place, among the rows shown, of the row whose button has the focus; -1 for none. */
-  function enfocada(): number {
+  /** The row element whose button has the focus, and the place of its row among those shown. */
+  function conFoco(): { hueco: Hueco; indice: number } | undefined {
     const activo = lista.ownerDocument.activeElement;
     const row = activo && activo !== lista && lista.contains(activo) ? activo.closest('.movil') : null;
-    const fila = row ? filaDe(row) : undefined;
-    return fila ? filas.indexOf(fila) : -1;
+    const hueco = row ? huecos.get(row) : undefined;
+    const indice = hueco?.fila ? filas.indexOf(hueco.fila) : -1;
+    return hueco && indice >= 0 ? { hueco, indice } : undefined;
   }
 
   /** Puts the rows in view into the list; geometry is read before anything is written. */
@@ -358,10 +353,10 @@ export function vistaLista(lista: HTMLElement, scroller: HTMLElement, tapa?: HTM
     // A keyboard walks the list one button at a time, and a held Tab key or a slow phone goes
     // faster than the frames that follow the scrolling: the rows next to a focused row in range
     // are in the page already, so that the next Tab lands on the next row and never past the list.
-    const foco = enfocada();
-    if (foco >= primero && foco < ultimo) {
-      primero = Math.max(0, Math.min(primero, foco - MARGEN_FILAS));
-      ultimo = Math.min(total, Math.max(ultimo, foco + MARGEN_FILAS + 1));
+    const foco = conFoco();
+    if (foco && foco.indice >= primero && foco.indice < ultimo) {
+      primero = Math.max(0, Math.min(primero, foco.indice - MARGEN_FILAS));
+      ultimo = Math.min(total, Math.max(ultimo, foco.indice + MARGEN_FILAS + 1));
     }
     if (!forzar && !faltan && !fijado && primero === desde && ultimo === hasta) return;
     desde = primero;
@@ -382,9 +377,8 @@ export function vistaLista(lista: HTMLElement, scroller: HTMLElement, tapa?: HTM
       // list's content) shows nothing any more.
       const fila = hueco.el.parentNode === lista ? hueco.fila : undefined;
       if (fila && enRango.has(fila) && !puestos.has(fila)) puestos.set(fila, hueco);
-      else if (fila && !fijo && hueco.enfocado && filas.includes(fila)) {
-        fijo = { hueco, indice: filas.indexOf(fila) };
-      } else libres.push(hueco);
+      else if (hueco === foco?.hueco) fijo = foco;
+      else libres.push(hueco);
     }
 
     // Of the rows still to show, those in view come first, then those below, then above, a
@@ -411,8 +405,7 @@ export function vistaLista(lista: HTMLElement, scroller: HTMLElement, tapa?: HTM
         hueco = libres[libre++];
         if (!hueco) {
           hueco = new Hueco();
-          huecos.push(hueco);
-          huecoDe.set(hueco.el, hueco);
+          huecos.set(hueco.el, hueco);
         }
       }
       if (!hueco) continue;
@@ -473,7 +466,7 @@ export function vistaLista(lista: HTMLElement, scroller: HTMLElement, tapa?: HTM
   return {
     mostrar(nuevas) {
       filas = nuevas;
-      for (const child of Array.from(lista.children)) if (!huecoDe.has(child)) child.remove();
+      for (const child of Array.from(lista.children)) if (!huecos.has(child)) child.remove();
       lista.setAttribute('role', 'list');
       colocar(true);
     },
