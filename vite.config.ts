@@ -3,6 +3,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { basename, dirname, join, resolve } from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/csp.ts';
+import { appVersion } from './scripts/app-version.ts';
 
 /** The settings file that goes into the build: the repository's, or the one `VANTREL_SETTINGS` names. */
 function settingsSource(): string {
@@ -179,6 +180,8 @@ function startPreloads(screens: readonly string[], startModules: RegExp): Plugin
 
 export default defineConfig({
   base: './',
+  // The log-in screen's version label: package.json's version, the one the native shells carry too.
+  define: { __APP_VERSION__: JSON.stringify(appVersion()) },
   plugins: [
     settingsFile(),
     securityPolicy(),

@@ -1,7 +1,9 @@
 import { defineConfig } from 'vitest/config';
 import SummaryReporter from './scripts/summary-reporter.ts';
+import { appVersion } from './scripts/app-version.ts';
 
 export default defineConfig({
+  define: { __APP_VERSION__: JSON.stringify(appVersion()) },
   test: {
     reporters: ['default', new SummaryReporter('unit')],
     environment: 'happy-dom',

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { build, type Plugin } from 'vite';
+import { build } from 'vite';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -121,17 +121,11 @@ describe('a new web build', () => {
     const settingsDir = mkdtempSync(join(tmpdir(), 'vantrel-update-settings-'));
     const settingsPath = join(settingsDir, 'settings.json');
     writeFileSync(settingsPath, JSON.stringify(inject('settings')));
-    const relabel: Plugin = {
-      name: 'test-version-label',
-      enforce: 'pre',
-      transform: (code, id) =>
-        id.endsWith('/src/shell/login.ts') ? code.replace(/'v\. [\d.]+'/, `'v. ${version}'`) : undefined,
-    };
     process.env['VANTREL_SETTINGS'] = settingsPath;
     try {
       await build({
         logLevel: 'warn',
-        plugins: [relabel],
+        define: { __APP_VERSION__: JSON.stringify(version) },
         build: { outDir, emptyOutDir: true, sourcemap: false },
       });
     } finally {

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { readFileSync } from 'node:fs';
 import type { LoginRecord } from '../server/records';
 import type { Settings } from '../settings';
 import { fakeScope } from '../test-support/fake-scope';
-import start, { sessionFromLogin, VERSION_LABEL } from './login';
+import start, { sessionFromLogin } from './login';
 
 const settings = {
   legacyBaseUrl: 'http://legado/api/',
@@ -80,7 +81,11 @@ describe('login screen', () => {
     expect(pass.type).toBe('password');
     expect(button.textContent).toBe('Ingresar');
     expect(button.disabled).toBe(false);
-    expect(scope.root.querySelector('.vt-version')?.textContent).toBe(VERSION_LABEL);
+    // The version of package.json, as the build hands it over, not a copy of it.
+    const { version } = JSON.parse(readFileSync('package.json', 'utf8')) as {
+      version: string;
+    };
+    expect(scope.root.querySelector('.vt-version')?.textContent).toBe(`v. ${version}`);
     expect(user.closest('.field-line')).not.toBeNull();
     // Enter logs in from either field, so the key reads "go" on both.
     expect([user.getAttribute('enterkeyhint'), pass.getAttribute('enterkeyhint')]).toEqual(['go', 'go']);

@@ -14,7 +14,8 @@ import { toast } from '../ui/toast';
 import type { ScreenScope, SessionKey } from '../scope';
 import { icon } from './icons';
 
-export const VERSION_LABEL = 'v. 1.6.4';
+/** The version of this build (package.json's, set by the build). */
+export const VERSION_LABEL = `v. ${__APP_VERSION__}`;
 
 /** The session keys of a log-in, in the order they are written: the base first, the account last. */
 export function sessionFromLogin(record: LoginRecord, settings: Settings): [SessionKey, string][] {
