@@ -1,26 +1,16 @@
 /**
  * WebKit smoke run: the log-in and every screen in MiniBrowser (WebKitGTK, the engine of iOS's web
  * views), exercising a map, the panel, a picker and a dialog, with no script error and no policy
- * violation anywhere. Set WEBKIT_SCREENSHOTS to a folder to keep a picture of each screen.
+ * violation anywhere, on two phone screens: 390x844 and 360x640. Set WEBKIT_SCREENSHOTS to a folder
+ * to keep a picture of each screen (named with the width for the smaller phone).
  */
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
-import { startWebKit, type WebKitSession } from './driver';
+import { startWebKit, type PhoneScreen, type WebKitSession } from './driver';
 
-let session: WebKitSession;
 let b: WebdriverIO.Browser;
+let suffix = '';
 const pictures = process.env['WEBKIT_SCREENSHOTS'];
-
-beforeAll(async () => {
-  session = await startWebKit();
-  b = session.browser;
-  await b.setTimeout({ implicit: 0, pageLoad: 30_000, script: 30_000 });
-  await b.setWindowSize(390, 844).catch(() => undefined);
-  if (pictures) mkdirSync(pictures, { recursive: true });
-});
-afterAll(async () => {
-  await session?.close();
-});
 
 const WAIT = { timeout: 20_000, interval: 100 };
 
@@ -76,7 +66,7 @@ async function tap(selector: string): Promise<void> {
 }
 
 async function picture(name: string): Promise<void> {
-  if (pictures) await b.saveScreenshot(`${pictures}/${name}.png`);
+  if (pictures) await b.saveScreenshot(`${pictures}/${name}${suffix}.png`);
 }
 
 interface Problems {
@@ -87,7 +77,31 @@ interface Problems {
 const problems = (): Promise<Problems> =>
   b.execute(() => (window as unknown as { __problems: Problems }).__problems);
 
-describe('WebKit smoke run', () => {
+const PHONES: readonly (PhoneScreen & { suffix: string })[] = [
+  { width: 390, height: 844, suffix: '' },
+  { width: 360, height: 640, suffix: '-360' },
+];
+
+describe.each(PHONES)('WebKit smoke run at $width x $height', (phone) => {
+  let session: WebKitSession | undefined;
+  beforeAll(async () => {
+    session = await startWebKit(phone);
+    b = session.browser;
+    suffix = phone.suffix;
+    await b.setTimeout({ implicit: 0, pageLoad: 30_000, script: 30_000 });
+    if (pictures) mkdirSync(pictures, { recursive: true });
+  });
+  afterAll(async () => {
+    await session?.close();
+  });
+
+  it("opens at the phone's true size", async () => {
+    await b.url(inject('appUrl'));
+    await shown('#user');
+    const size = await b.execute(() => [window.innerWidth, window.innerHeight]);
+    expect(size).toEqual([phone.width, phone.height]);
+  });
+
   it('logs in and visits every screen without a script error or policy violation', async () => {
     const appUrl = inject('appUrl');
     await b.url(appUrl);
@@ -107,6 +121,7 @@ describe('WebKit smoke run', () => {
     ).toBe(true);
 
     // Log-in.
+    await picture('login');
     await (await shown('#user')).setValue('demo');
     await (await shown('#pass')).setValue('demo');
     await tap('#ingresar');
