@@ -168,10 +168,11 @@ describe('the iOS project', () => {
     expect(info['CFBundleLocalizations']).toEqual(['es']);
   });
 
-  it('starts with light status bar icons over the dark launch screen', () => {
+  it('starts with light status bar icons over the dark launch screen, and declares its encryption exempt', () => {
     const info = dict(parseXmlPlist(readFileSync('ios/App/App/Info.plist', 'utf8')));
     expect(info['UIStatusBarStyle']).toBe('UIStatusBarStyleLightContent');
     expect(info['UIViewControllerBasedStatusBarAppearance']).toBe(true);
+    expect(info['ITSAppUsesNonExemptEncryption']).toBe(false);
   });
 
   it('declares UserDefaults with reason CA92.1, no tracking, and the account name it sends', () => {
