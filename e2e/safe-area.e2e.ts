@@ -104,6 +104,7 @@ describe('landscape with side insets', () => {
     );
     // The open menu pushes the screen aside, under its shield: the menu's own controls count.
     expect(await underTheSides(page, '#menuLateral')).toEqual([]);
+    await picture(page, 'landscape-safe-area-menu');
   });
 
   it("keeps the vehicle list's rows and their buttons clear of the sides", async () => {
@@ -135,6 +136,7 @@ describe('landscape with side insets', () => {
     await page.locator('.vt-excepcion-pin').first().click();
     await page.locator('#modalMapa[open] .leaflet-tile-loaded').first().waitFor();
     expect(await underTheSides(page)).toEqual([]);
+    await picture(page, 'landscape-safe-area-dialog');
   });
 
   it('would see a control under a side (the check itself)', async () => {
