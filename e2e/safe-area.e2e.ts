@@ -130,6 +130,30 @@ describe('landscape with side insets', () => {
     expect(await underTheSides(page)).toEqual([]);
   });
 
+  it('keeps the trip screen, the fleet map, all exceptions and the geofences clear of the sides', async () => {
+    const page = await withSession('#moviles');
+    await emulateInsets(page);
+    await page.locator('#moviles .movil-trayecto').first().click();
+    await page.waitForURL(/#trayecto\?/);
+    await page.locator('#googleMap .leaflet-tile-loaded').first().waitFor();
+    await page.locator('#mostrarPanel').waitFor();
+    expect(await underTheSides(page)).toEqual([]);
+
+    await page.goBack();
+    await page.locator('#vista button', { hasText: 'Mapa' }).click();
+    await page.locator('#vista [aria-pressed="true"]', { hasText: 'Mapa' }).waitFor();
+    await page.locator('.leaflet-tile-loaded').first().waitFor();
+    expect(await underTheSides(page)).toEqual([]);
+
+    await page.evaluate(() => (location.hash = '#excepciones-todas'));
+    await page.locator('#carpeta .ts-control').waitFor();
+    expect(await underTheSides(page)).toEqual([]);
+
+    await page.evaluate(() => (location.hash = '#poligonos'));
+    await page.locator('#listaCapas .vt-capa').first().waitFor();
+    expect(await underTheSides(page)).toEqual([]);
+  });
+
   it('centres a dialog between the sides', async () => {
     const page = await withSession('#excepciones');
     await emulateInsets(page);
