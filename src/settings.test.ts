@@ -46,6 +46,26 @@ describe('parseSettings', () => {
     expect(problemsFor(change)).toContain(expected);
   });
 
+  it.each([
+    ['legacyBaseUrl', 'http://tracking.example.com/api/'],
+    ['photoBaseUrl', 'http://fotos.example.com/plataforma/vendors/upload/uploads/'],
+    ['tileUrl', 'http://tiles.example.com/{z}/{x}/{y}.png'],
+    ['shortenerUrl', 'http://corto.example.com/urlshortener/v1/url'],
+  ])('refuses plain HTTP for %s on a host other than this machine', (name, value) => {
+    expect(problemsFor({ [name]: value })).toEqual([`${name}: debe usar https`]);
+  });
+
+  it.each([
+    ['legacyBaseUrl', 'http://127.0.0.1:8787/api/'],
+    ['legacyBaseUrl', 'http://localhost:8787/api/'],
+    ['legacyBaseUrl', 'https://tracking.example.com/api/'],
+    ['photoBaseUrl', 'http://[::1]:8787/plataforma/vendors/upload/uploads/'],
+    ['tileUrl', 'https://tiles.example.com/{type}/{z}/{x}/{y}.png'],
+    ['shortenerUrl', 'http://127.0.0.1:8787/urlshortener/v1/url'],
+  ])('takes %s %s', (name, value) => {
+    expect(problemsFor({ [name]: value })).toEqual([]);
+  });
+
   it('accepts an https platform base on another host', () => {
     expect(problemsFor({ platformBaseUrl: 'https://plataforma.example.cl/plataforma-api/' })).toEqual([]);
   });

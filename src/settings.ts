@@ -88,12 +88,14 @@ export function parseSettings(raw: unknown): SettingsResult {
     }
     return value;
   };
-  const plainUrl = (name: string, fallback?: string): string => {
+  const plainUrl = (name: string, fallback?: string, httpsOnly = false): string => {
     const value = text(name, fallback);
     if (value === '') return value;
     const url = parseUrl(value.replaceAll('{', '').replaceAll('}', ''));
     if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:')) {
       problems.push({ name, problem: 'no es una URL http(s) absoluta' });
+    } else if (httpsOnly && url.protocol !== 'https:' && !LOOPBACK.has(url.hostname)) {
+      problems.push({ name, problem: 'debe usar https' });
     }
     return value;
   };
@@ -105,9 +107,11 @@ export function parseSettings(raw: unknown): SettingsResult {
     return value;
   };
 
-  const legacyBaseUrl = baseUrl('legacyBaseUrl', 'api/', false);
+  // Every server the app talks to or takes pictures from is reached over HTTPS (the log-in sends
+  // the password to the legacy base); plain HTTP only on this machine.
+  const legacyBaseUrl = baseUrl('legacyBaseUrl', 'api/', true);
   const platformBaseUrl = baseUrl('platformBaseUrl', 'plataforma-api/', true);
-  const photoBaseUrl = baseUrl('photoBaseUrl', '/plataforma/vendors/upload/uploads/', false);
+  const photoBaseUrl = baseUrl('photoBaseUrl', '/plataforma/vendors/upload/uploads/', true);
   const keys = {} as Record<FamilyKeyName, string>;
   for (const name of FAMILY_KEYS) {
     const value = text(name);
@@ -123,13 +127,13 @@ export function parseSettings(raw: unknown): SettingsResult {
   if (mapProvider !== '' && mapProvider !== 'google' && mapProvider !== 'leaflet') {
     problems.push({ name: 'mapProvider', problem: 'debe ser "google" o "leaflet"' });
   }
-  const tileUrl = plainUrl('tileUrl');
+  const tileUrl = plainUrl('tileUrl', undefined, true);
   const tileAttributionRaw = obj['tileAttribution'] ?? '';
   if (typeof tileAttributionRaw !== 'string') {
     problems.push({ name: 'tileAttribution', problem: 'debe ser un texto' });
   }
   const mapsLoaderUrl = plainUrl('mapsLoaderUrl', DEFAULTS.mapsLoaderUrl);
-  const shortenerUrl = plainUrl('shortenerUrl', DEFAULTS.shortenerUrl);
+  const shortenerUrl = plainUrl('shortenerUrl', DEFAULTS.shortenerUrl, true);
 
   if (problems.length > 0) return { ok: false, problems };
   const settings: Settings = Object.freeze({
