@@ -36,10 +36,10 @@ describe('capacitor platform', () => {
     expect(nativeName(id)).toBe(name);
   });
 
-  it('reads a 2G cellular link from the effective type, which the network plugin cannot tell', async () => {
+  it('stops only on what the network plugin says; a slow link estimated by the web view is "slow"', async () => {
     const platform = createCapacitorPlatform(window);
     Object.defineProperty(navigator, 'connection', { value: { effectiveType: '2g' }, configurable: true });
-    expect(await platform.connectionType()).toBe('2g');
+    expect(await platform.connectionType()).toBe('slow');
     Object.defineProperty(navigator, 'connection', { value: { effectiveType: '4g' }, configurable: true });
     expect(await platform.connectionType()).toBe('4g');
     plugins.status = { connected: false, connectionType: 'none' };

@@ -1,7 +1,9 @@
 /**
  * The connection type from what the device tells: the online flag, the network kind (wifi,
- * cellular, ...) and the Network Information API's effective type. The network kind alone cannot
- * tell 2G apart from faster cellular links, so the effective type decides that.
+ * cellular, ...) and the Network Information API's effective type. Only the online flag and the
+ * kind say that there is no connection. The effective type is the browser's estimate of the link's
+ * quality from its recent round trips (a busy 3G or 4G cell, a slow Wi-Fi read "2g" too), not the
+ * radio: an estimated 2G link is "slow", never "2g", and a screen opens on it.
  */
 import type { ConnectionType } from './types';
 
@@ -15,8 +17,10 @@ export interface ConnectionFacts {
 
 export function connectionFrom(facts: ConnectionFacts): ConnectionType {
   if (!facts.online || facts.kind === 'none') return 'none';
+  // A platform that reports the radio type itself (neither Capacitor's Network plugin nor a browser does).
+  if (facts.kind === '2g') return '2g';
   const effective = facts.effectiveType;
-  if (effective === '2g' || effective === 'slow-2g') return '2g';
+  if (effective === '2g' || effective === 'slow-2g') return 'slow';
   switch (facts.kind) {
     case 'wifi':
     case 'ethernet':

@@ -1,7 +1,12 @@
 /** Device services the screens use, behind one small interface per service. */
 
-/** "none" and "2g" stop a framed screen; everything else lets it go on. */
-export type ConnectionType = 'none' | '2g' | '3g' | '4g' | 'wifi' | 'ethernet' | 'cellular' | 'unknown';
+/**
+ * "none" (and a 2G radio, where a platform reports the radio type) stops a framed screen; "slow" is
+ * a link only estimated slow by the browser, which works, only slowly; everything else lets the
+ * screen go on.
+ */
+export type ConnectionType =
+  'none' | '2g' | 'slow' | '3g' | '4g' | 'wifi' | 'ethernet' | 'cellular' | 'unknown';
 
 export interface ShareRequest {
   /** The message text. */

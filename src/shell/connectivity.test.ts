@@ -3,11 +3,13 @@ import type { ConnectionType } from '../platform/types';
 import { checkConnection } from './connectivity';
 import { fakeScope } from '../test-support/fake-scope';
 import { rememberAddress } from './routes';
+import { CONEXION_LENTA } from './connectivity';
 
 describe('checkConnection', () => {
   it.each<[ConnectionType, boolean]>([
     ['2g', true],
     ['none', true],
+    ['slow', false],
     ['unknown', false],
     ['wifi', false],
     ['3g', false],
@@ -31,6 +33,19 @@ describe('checkConnection', () => {
           ]
         : [],
     );
+  });
+
+  it('on a link estimated slow lets the screen go on and says so once per screen', async () => {
+    const slow = { connectionType: async (): Promise<ConnectionType> => 'slow' };
+    const told: (string | null)[][] = [];
+    for (const name of ['moviles', 'moviles', 'poligonos'] as const) {
+      // Each fake scope starts on an empty page: what stands after the guard is what it showed.
+      const made = fakeScope({ name, platform: slow });
+      await checkConnection(made.scope);
+      expect(made.opened).toEqual([]);
+      told.push(Array.from(document.querySelectorAll('.vt-toast-text'), (t) => t.textContent));
+    }
+    expect(told).toEqual([[CONEXION_LENTA], [], [CONEXION_LENTA]]);
   });
 
   it('lets the screen go on when the connection type cannot be read', async () => {

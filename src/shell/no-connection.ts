@@ -1,5 +1,5 @@
 /**
- * No connection: says that the connection is missing or too slow, and "Reintentar" reopens the
+ * No connection: says that the connection is missing, and "Reintentar" reopens the
  * screen that the guard left, with its parameters (whose guard then checks again).
  */
 import './no-connection.css';
@@ -24,9 +24,7 @@ export default function start(scope: ScreenScope): void {
   const title = document.createElement('h1');
   title.textContent = 'Sin conexión';
   const text = document.createElement('p');
-  text.textContent =
-    'No hay conexión a internet, o la conexión es demasiado lenta para usar Vantrel Mobile. ' +
-    'Revise los datos móviles o el Wi-Fi e inténtelo de nuevo.';
+  text.textContent = 'No hay conexión a internet. Revise los datos móviles o el Wi-Fi e inténtelo de nuevo.';
   const retry = document.createElement('button');
   retry.type = 'button';
   retry.id = 'reintentar';

@@ -113,6 +113,24 @@ describe('router', () => {
     expect(document.title).toBe('T loading');
   });
 
+  it.each([
+    [
+      '#no-connection?pantalla=posicion&consulta=l2%3D4701%26carpeta%3DA%2526B',
+      'posicion',
+      'l2=4701&carpeta=A%26B',
+    ],
+    ['#no-connection?pantalla=login&consulta=x', undefined, undefined],
+    ['#no-connection', undefined, undefined],
+  ])('a start on %s resumes the screen that the guard left: %s', async (hash, pantalla, consulta) => {
+    history.replaceState(null, '', hash);
+    const { router, last } = setup();
+    router.start();
+    await settle();
+    expect(last().name).toBe('loading');
+    expect(last().param('pantalla')).toBe(pantalla);
+    expect(last().param('consulta')).toBe(consulta);
+  });
+
   it.each<[ScreenName, boolean]>([
     ['moviles', true],
     ['poligonos', true],

@@ -17,7 +17,7 @@ import { closeShareSheets } from '../platform/share-link';
 import { checkConnection } from './connectivity';
 import { icon } from './icons';
 import { getUrlParameter, writeParams } from './params';
-import { addressHash, parseAddress, rememberAddress, type Address } from './routes';
+import { addressHash, guardedAddress, parseAddress, rememberAddress, type Address } from './routes';
 
 export type ScreenLoader = () => Promise<{ default: ScreenStart }>;
 export type RequestFn = (url: string, contenedor?: string) => RequestHandle;
@@ -371,7 +371,8 @@ export function createRouter(options: RouterOptions): Router {
     open,
     current: () => shown?.address,
     start() {
-      const requested = parseAddress(win.location.hash);
+      // A reload on no-connection resumes the screen that the guard left, which is then guarded again.
+      const requested = guardedAddress(parseAddress(win.location.hash));
       const params: [string, string][] = [];
       if (requested && FRAMED_SCREENS.has(requested.name)) {
         params.push(['pantalla', requested.name], ['consulta', requested.query]);

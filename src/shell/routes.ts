@@ -1,5 +1,6 @@
 /** Addresses of the screens (hash routes) and the start-up routing decision, as pure functions. */
 import { FRAMED_SCREENS, SCREEN_NAMES, type ScreenName } from '../screen-table';
+import { getUrlParameter } from './params';
 
 export function isScreenName(text: string): text is ScreenName {
   return (SCREEN_NAMES as readonly string[]).includes(text);
@@ -33,6 +34,20 @@ export function startRoute(cuenta: string | undefined, requested?: Address): Add
   if (cuenta === undefined) return { name: 'login', query: '' };
   if (requested && FRAMED_SCREENS.has(requested.name)) return requested;
   return { name: 'index', query: '' };
+}
+
+/**
+ * The address of the framed screen that a `no-connection` address stands for (its `pantalla` and
+ * `consulta`); any other address as it is. A `no-connection` address that names no framed screen
+ * stands for none.
+ */
+export function guardedAddress(address: Address | undefined): Address | undefined {
+  if (address?.name !== 'no-connection') return address;
+  const pantalla = getUrlParameter(address.query, 'pantalla');
+  const consulta = getUrlParameter(address.query, 'consulta');
+  if (typeof pantalla !== 'string' || !isScreenName(pantalla) || !FRAMED_SCREENS.has(pantalla))
+    return undefined;
+  return { name: pantalla, query: typeof consulta === 'string' ? consulta : '' };
 }
 
 const addresses = new WeakMap<object, Address>();
