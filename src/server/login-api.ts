@@ -2,13 +2,15 @@
 import type { ApiContext } from './context';
 import { ask } from './context';
 import { readEnvelope, type NoResponse, type RequestError } from './envelope';
-import { readLogin, type LoginRecord } from './records';
+import { isRecord, readLogin, type LoginRecord } from './records';
 import { loginUrl } from './requests';
 
 export type LoginAnswer =
   | { readonly kind: 'login'; readonly login: LoginRecord }
   /** A `response` that holds no login record. */
   | { readonly kind: 'sin-login' }
+  /** A successful JSON answer without `response` that carries the server's `Error`: the account was refused. */
+  | { readonly kind: 'rechazado' }
   | NoResponse
   | RequestError;
 
@@ -20,7 +22,10 @@ export function fetchLogin(
 ): Promise<LoginAnswer> {
   return ask(ctx, loginUrl(ctx.settings, cuenta, pwd), undefined, (body) => {
     const found = readEnvelope(body, 'login');
-    if (!found.ok) return { kind: 'sin-respuesta' };
+    if (!found.ok)
+      return isRecord(body) && Object.hasOwn(body, 'Error')
+        ? { kind: 'rechazado' }
+        : { kind: 'sin-respuesta' };
     const login = readLogin(found.payload);
     return login ? { kind: 'login', login } : { kind: 'sin-login' };
   });

@@ -154,19 +154,51 @@ describe('login screen', () => {
   });
 
   it.each([
-    ['no response', { Response: [] }],
-    ['no first element', { response: [] }],
-    ['no LOGIN record', { response: [{ OTRO: 1 }] }],
-    ['a text body', 'Internal error'],
-  ])('changes nothing on a success with %s: no toast, no session, button still disabled', async (_, body) => {
-    const { submit, requests, button, written, opened } = openLogin();
+    ['an Error body', { Error: 'Usuario no existe' }, 'Credenciales erróneas'],
+    ['no response', { Response: [] }, 'No se pudo conectar con el servidor. Inténtelo de nuevo.'],
+    ['no first element', { response: [] }, 'No se pudo conectar con el servidor. Inténtelo de nuevo.'],
+    [
+      'no LOGIN record',
+      { response: [{ OTRO: 1 }] },
+      'No se pudo conectar con el servidor. Inténtelo de nuevo.',
+    ],
+    ['an HTML page', '<html>Portal</html>', 'No se pudo conectar con el servidor. Inténtelo de nuevo.'],
+    ['an empty body', '', 'No se pudo conectar con el servidor. Inténtelo de nuevo.'],
+  ])(
+    'on a success with %s shows a toast, stores nothing and enables the button again',
+    async (_, body, text) => {
+      const { submit, requests, button, written, opened } = openLogin();
+      submit('demo', 'demo');
+      requests[0]?.succeed(body);
+      await Promise.resolve();
+      expect(document.querySelector('.vt-toasts.top .vt-toast-text')?.textContent).toBe(text);
+      expect(written).toEqual([]);
+      expect(opened).toEqual([]);
+      expect(button.disabled).toBe(false);
+      expect(button.hasAttribute('aria-busy')).toBe(false);
+      submit('demo', 'demo');
+      expect(requests).toHaveLength(2);
+    },
+  );
+
+  it('says the server could not be reached for a success whose JSON does not decode', async () => {
+    const { submit, requests, button } = openLogin();
     submit('demo', 'demo');
-    requests[0]?.succeed(body);
+    requests[0]?.fail({ status: 200, badJson: true });
     await Promise.resolve();
-    expect(document.querySelector('.vt-toast')).toBeNull();
-    expect(written).toEqual([]);
-    expect(opened).toEqual([]);
-    expect(button.disabled).toBe(true);
+    expect(document.querySelector('.vt-toasts.top .vt-toast-text')?.textContent).toBe(
+      'No se pudo conectar con el servidor. Inténtelo de nuevo.',
+    );
+    expect(button.disabled).toBe(false);
+  });
+
+  it('shows that it is busy while the log-in waits', () => {
+    const { submit, button } = openLogin();
+    expect(button.hasAttribute('aria-busy')).toBe(false);
+    submit('demo', 'demo');
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    expect(button.querySelector('.vt-login-espera')).not.toBeNull();
+    expect(button.textContent).toBe('Ingresar');
   });
 
   it('waits for the device before it takes taps', () => {

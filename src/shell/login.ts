@@ -1,7 +1,8 @@
 /**
  * The log-in screen: user name and password, sent as typed to the log-in request on the legacy
- * base. A login record stores the session and opens the dashboard; any failure shows the toast
- * "Credenciales erróneas" and lets the user try again. The password is never logged or stored.
+ * base. A login record stores the session and opens the dashboard; anything else shows a toast
+ * (the server's refusal "Credenciales erróneas") and lets the user try again. The password is
+ * never logged or stored.
  */
 import './background.css';
 import './field-line.css';
@@ -9,13 +10,34 @@ import './login.css';
 import { Lock, User } from 'lucide';
 import type { Settings } from '../settings';
 import { isMigrado, type LoginRecord } from '../server/records';
-import { fetchLogin } from '../server/login-api';
+import { fetchLogin, type LoginAnswer } from '../server/login-api';
 import { toast } from '../ui/toast';
 import type { ScreenScope, SessionKey } from '../scope';
 import { icon } from './icons';
 
 /** The version of this build (package.json's, set by the build). */
 export const VERSION_LABEL = `v. ${__APP_VERSION__}`;
+
+const CREDENCIALES_ERRONEAS = 'Credenciales erróneas';
+const SIN_SERVIDOR = 'No se pudo conectar con el servidor. Inténtelo de nuevo.';
+
+/**
+ * The toast of a log-in that brought no login record: the server's refusal (a failed request, or
+ * its `Error` answer) is "Credenciales erróneas"; an answer that is no answer of the tracking
+ * server (a captive portal's page, another type, no body, JSON that does not decode, an envelope
+ * without a login record) says that the server could not be reached.
+ */
+function textoFallo(answer: Exclude<LoginAnswer, { kind: 'login' }>): string {
+  switch (answer.kind) {
+    case 'error':
+      return answer.failed.badJson ? SIN_SERVIDOR : CREDENCIALES_ERRONEAS;
+    case 'rechazado':
+      return CREDENCIALES_ERRONEAS;
+    case 'sin-login':
+    case 'sin-respuesta':
+      return SIN_SERVIDOR;
+  }
+}
 
 /** The session keys of a log-in, in the order they are written: the base first, the account last. */
 export function sessionFromLogin(record: LoginRecord, settings: Settings): [SessionKey, string][] {
@@ -107,19 +129,32 @@ export default function start(scope: ScreenScope): void {
   scope.root.replaceChildren(screen);
 
   let waiting = false;
+  const espera = document.createElement('span');
+  espera.className = 'vt-login-espera';
+  espera.setAttribute('aria-hidden', 'true');
+  const ocupado = (si: boolean): void => {
+    waiting = si;
+    button.disabled = si;
+    if (si) {
+      button.setAttribute('aria-busy', 'true');
+      button.append(espera);
+    } else {
+      button.removeAttribute('aria-busy');
+      espera.remove();
+    }
+  };
   const ingresar = (): void => {
     if (waiting) return;
-    waiting = true;
-    button.disabled = true;
+    ocupado(true);
     // Both texts exactly as typed: not trimmed, an empty one not refused.
     void fetchLogin(scope, user.input.value, pass.input.value).then((answer) => {
-      if (answer.kind === 'login') void almacenaStorage(scope, answer.login);
-      else if (answer.kind === 'error') {
-        toast('Credenciales erróneas', 'top');
-        waiting = false;
-        button.disabled = false;
+      if (answer.kind === 'login') {
+        void almacenaStorage(scope, answer.login);
+        return;
       }
-      // An answer without a login record changes nothing: the button stays disabled.
+      // Whatever came instead of a login record, the user can try again.
+      toast(textoFallo(answer), 'top');
+      ocupado(false);
     });
   };
 
