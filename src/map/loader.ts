@@ -4,6 +4,8 @@
  */
 import type { Settings } from '../settings';
 import type { ScreenScope } from '../scope';
+import { showFailedLoad } from '../ui/failed-load';
+import { loaderElement } from '../ui/loader';
 import type { MapFactory } from './types';
 
 export type { MapFactory } from './types';
@@ -107,4 +109,36 @@ export async function loadMap(
     factory = undefined;
   }
   return scope.alive ? factory : undefined;
+}
+
+/** How long a map provider may take to load before its area says that it could not. */
+export const MAP_LOAD_LIMIT_MS = 20000;
+
+/**
+ * Loads the screen's map provider for `area`: a load that fails, or has not ended after
+ * `MAP_LOAD_LIMIT_MS`, shows the failed-load block there, and "Reintentar" loads again (a script
+ * still on its way may arrive then). Resolves with the factory, the area emptied for the map, once
+ * a load has succeeded; never while the screen waits for the user, nor once it has been left.
+ */
+export async function loadMapInto(
+  scope: Pick<ScreenScope, 'settings' | 'session' | 'alive' | 'setTimeout' | 'clearTimer' | 'log'>,
+  area: HTMLElement,
+): Promise<MapFactory | undefined> {
+  for (;;) {
+    let timer: number | undefined;
+    const late = new Promise<undefined>((resolve) => {
+      timer = scope.setTimeout(() => resolve(undefined), MAP_LOAD_LIMIT_MS);
+    });
+    const factory = await Promise.race([loadMap(scope), late]);
+    if (timer !== undefined) scope.clearTimer(timer);
+    if (!scope.alive) return undefined;
+    if (factory) {
+      area.replaceChildren();
+      return factory;
+    }
+    scope.log('Error', 'the map provider could not be loaded');
+    await new Promise<void>((retry) => showFailedLoad(area, retry));
+    if (!scope.alive) return undefined;
+    area.replaceChildren(loaderElement());
+  }
 }

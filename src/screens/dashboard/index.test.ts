@@ -18,7 +18,7 @@ function abrir() {
   start(scope);
   const resumen = requests.find((s) => s.url.includes('dashboard/dashboard/'));
   const histograma = requests.find((s) => s.url.includes('dashboard/histograma/'));
-  return { logged, resumen, histograma };
+  return { logged, resumen, histograma, requests };
 }
 
 const area = (id: string) => document.getElementById(id);
@@ -28,11 +28,11 @@ const titles = (el: Element | null | undefined) =>
 describe('dashboard', () => {
   beforeEach(() => document.body.replaceChildren());
 
-  it('sends the summary with the overlay in "Resumen" and the histogram without one', () => {
+  it('sends the summary with the overlay in "Resumen" and the histogram with one in "Histograma"', () => {
     const { resumen, histograma } = abrir();
     expect(resumen).toMatchObject({ contenedor: 'resumen' });
     expect(resumen?.url).toMatch(/^http:\/\/srv\/api\/dashboard\/dashboard\/cuenta\/demo\/key\//);
-    expect(histograma).toMatchObject({ contenedor: undefined });
+    expect(histograma).toMatchObject({ contenedor: 'histograma' });
     expect(area('resumen')?.querySelector('[data-loader]')).not.toBeNull();
     expect(document.getElementById('tab-resumen')?.getAttribute('aria-selected')).toBe('true');
   });
@@ -55,7 +55,9 @@ describe('dashboard', () => {
     expect(titles(area('resumen')?.querySelector('.tile-par'))).toEqual(['ATRASADOS', 'ONLINE']);
     expect(titles(area('ubicacion'))).toEqual(['CD', 'RUTA', 'CLIENTE']);
     expect(area('ubicacion')?.querySelector('.planta-box')?.textContent).toContain('CD');
-    expect(document.querySelector('[data-loader]')).toBeNull();
+    // The histogram's own loader still waits for its answer.
+    expect(area('resumen')?.querySelector('[data-loader]')).toBeNull();
+    expect(area('histograma')?.querySelector('[data-loader]')).not.toBeNull();
   });
 
   it.each([
@@ -82,24 +84,44 @@ describe('dashboard', () => {
   it.each([
     ['a failure', (s: SentRequest) => s.fail({ toString: () => 'GET x 500' }), true],
     ['a body without response', (s: SentRequest) => s.succeed({ Response: { FLOTA: 1 } }), false],
-  ])('%s keeps the overlay and shows nothing', async (_n, answer, logs) => {
-    const { resumen, logged } = abrir();
+    ['a text body', (s: SentRequest) => s.succeed('<html>portal</html>'), false],
+  ])('%s shows "No se pudo cargar" in both tile tabs; "Reintentar" asks again', async (_n, answer, logs) => {
+    const { resumen, logged, requests } = abrir();
     if (resumen) answer(resumen);
     await Promise.resolve();
-    expect(area('resumen')?.querySelector('[data-loader]')).not.toBeNull();
-    expect(area('ubicacion')?.children).toHaveLength(0);
+    for (const id of ['resumen', 'ubicacion']) {
+      expect(area(id)?.querySelector('[data-loader]')).toBeNull();
+      expect(area(id)?.querySelector('.no-content-text')?.textContent).toBe('No se pudo cargar');
+    }
     expect(logged).toEqual(logs ? [['ErrorGET x 500']] : []);
+    const sent = requests.length;
+    const retry = area('ubicacion')?.querySelector<HTMLButtonElement>('.vt-reintentar');
+    retry?.click();
+    retry?.click();
+    area('resumen')?.querySelector<HTMLButtonElement>('.vt-reintentar')?.click();
+    // One request for the three taps, with the loader in both tabs meanwhile.
+    expect(requests.slice(sent).map((r) => r.url.includes('dashboard/dashboard/'))).toEqual([true]);
+    expect(area('resumen')?.querySelector('[data-loader]')).not.toBeNull();
+    expect(area('ubicacion')?.querySelector('[data-loader]')).not.toBeNull();
+    requests[sent]?.succeed({ response: { ONLINE: 2, CD: 1 } });
+    await Promise.resolve();
+    expect(titles(area('resumen'))).toEqual(['ONLINE']);
+    expect(titles(area('ubicacion'))).toEqual(['CD']);
+    expect(document.querySelector('[data-loader]')).not.toBeNull();
+    expect(area('histograma')?.querySelector('[data-loader]')).not.toBeNull();
   });
 
-  it('puts the chart area into "Histograma" only when the histogram answers', async () => {
-    const { histograma, logged } = abrir();
-    expect(area('histograma')?.children).toHaveLength(0);
+  it('shows "No se pudo cargar" in "Histograma" when the histogram fails, and the chart after "Reintentar"', async () => {
+    const { histograma, logged, requests } = abrir();
+    expect(area('histograma')?.querySelector('[data-loader]')).not.toBeNull();
     histograma?.fail({ toString: () => 'GET h 0' });
     await Promise.resolve();
-    expect(area('histograma')?.children).toHaveLength(0);
+    expect(area('histograma')?.querySelector('.no-content-text')?.textContent).toBe('No se pudo cargar');
     expect(logged).toEqual([['ErrorGET h 0']]);
-    const again = abrir();
-    again.histograma?.succeed({ response: { VALORES: [], CATEGORIAS: [] } });
+    const sent = requests.length;
+    area('histograma')?.querySelector<HTMLButtonElement>('.vt-reintentar')?.click();
+    expect(requests.slice(sent).map((r) => r.contenedor)).toEqual(['histograma']);
+    requests[sent]?.succeed({ response: { VALORES: [], CATEGORIAS: [] } });
     await Promise.resolve();
     expect(area('histograma')?.querySelector('#grafico')).not.toBeNull();
   });

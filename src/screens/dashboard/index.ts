@@ -1,18 +1,21 @@
 /**
  * The dashboard (`index`): the fleet's counter tiles on "Resumen" and "Ubicación flota", and the
  * day's histogram on "Histograma". Each request is sent once per visit; switching tabs sends
- * nothing.
+ * nothing. A failed request shows "No se pudo cargar" in its tabs; "Reintentar", or a pull from the
+ * top of the tiles, sends it again.
  */
 import './dashboard.css';
 import type { ScreenScope } from '../../scope';
 import type { ChartHandle } from '../../ui/charts';
 import { renderFrame } from '../../shell/frame';
-import { cerrarLoader } from '../../ui/loader';
+import { cerrarLoader, loaderElement } from '../../ui/loader';
 import type { SummaryTile } from '../../server/records';
 import { requestContext } from '../../server/context';
 import { fetchHistograma, fetchResumen } from '../../server/dashboard-api';
 import { createTabs } from '../../ui/tabs';
 import { noContent } from '../../ui/no-content';
+import { areaRequest, showFailedLoad, type SendCause } from '../../ui/failed-load';
+import { pullToRefresh } from '../../ui/pull-refresh';
 import { tile, tilesResumen, tilesUbicacion } from './tiles';
 
 export const RESUMEN = 'resumen';
@@ -76,55 +79,87 @@ export default function start(scope: ScreenScope): void {
 
   /**
    * The chart is made the first time both its data and its tab are there; afterwards it follows
-   * its element's size by itself.
+   * its element's size by itself. New data (a refresh) make it anew.
    */
   function dibujar(): void {
     if (grafico || dibujando || !datos || tabs.current !== HISTOGRAMA) return;
-    const { valores, categorias } = datos;
+    const drawn = datos;
+    const { valores, categorias } = drawn;
     dibujando = true;
     cargarGrafico()
       .then(async ({ dibujarHistograma }) => {
         if (!scope.alive) return;
         const handle = await dibujarHistograma(chartEl, valores, categorias);
-        if (scope.alive) grafico = handle;
+        if (scope.alive && datos === drawn) grafico = handle;
         else handle.dispose();
       })
       .catch((error: unknown) => scope.log('Error', 'histograma', error))
       .finally(() => {
         dibujando = false;
+        if (datos !== drawn) dibujar();
       });
   }
 
   /** Draws the histogram in its tab, which holds nothing else. */
   function graficar(valores: unknown, categorias: unknown): void {
     datos = { valores, categorias };
+    grafico?.dispose();
+    grafico = undefined;
     histograma?.replaceChildren(chartEl);
     dibujar();
   }
 
-  function getResumen(): void {
-    void fetchResumen(ctx, RESUMEN).then((answer) => {
+  // Both tile tabs come from the summary; its loader stands in "Resumen".
+  const resumenPedido = areaRequest(
+    (cause: SendCause) => {
+      if (cause === 'retry') ubicacion.replaceChildren(loaderElement());
+      return fetchResumen(ctx, cause === 'pull' ? undefined : RESUMEN);
+    },
+    (answer, cause) => {
       if (answer.kind === 'error') scope.log('Error' + String(answer.failed));
-      if (answer.kind !== 'resumen' || !resumen || !ubicacion) {
+      if (answer.kind !== 'resumen') {
+        const reintentar = () => void resumenPedido.retry();
+        showFailedLoad(resumen, reintentar);
+        showFailedLoad(ubicacion, reintentar);
         void cargarGrafico().catch(() => undefined);
         return;
       }
+      // A pull refreshes tiles on show; otherwise "Resumen" holds its loader, which goes once the
+      // tiles stand (it is the first in the screen).
+      if (cause === 'pull') resumen.replaceChildren();
+      ubicacion.replaceChildren();
       llenaDivResumen(answer.tiles, resumen);
       llenaDivUbicacion(answer.tiles, ubicacion);
-      cerrarLoader();
+      if (cause !== 'pull') cerrarLoader();
       // After the frame that paints the tiles.
       setTimeout(() => void cargarGrafico().catch(() => undefined), 0);
-    });
-  }
+    },
+  );
 
-  function getHistograma(): void {
-    void fetchHistograma(ctx).then((answer) => {
+  const histogramaPedido = areaRequest(
+    (cause: SendCause) => fetchHistograma(ctx, cause === 'pull' ? undefined : HISTOGRAMA),
+    (answer) => {
       if (answer.kind === 'error') scope.log('Error' + String(answer.failed));
-      if (answer.kind !== 'histograma') return;
+      if (answer.kind !== 'histograma') {
+        datos = undefined;
+        grafico?.dispose();
+        grafico = undefined;
+        showFailedLoad(histograma, () => void histogramaPedido.retry());
+        return;
+      }
       const { VALORES, CATEGORIAS } = answer.histograma;
       graficar(VALORES, CATEGORIAS);
-    });
-  }
+    },
+  );
+
+  // A pull from the top of the tiles asks for them again; the chart takes the finger for itself.
+  scope.onLeave(
+    pullToRefresh(
+      frame.content,
+      () => resumenPedido.retry('pull'),
+      () => tabs.current !== HISTOGRAMA,
+    ),
+  );
 
   tabs.onShow((id) => {
     if (id === HISTOGRAMA) dibujar();
@@ -134,6 +169,6 @@ export default function start(scope: ScreenScope): void {
     grafico = undefined;
   });
 
-  getResumen();
-  getHistograma();
+  void resumenPedido.send();
+  void histogramaPedido.send();
 }
