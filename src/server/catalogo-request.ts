@@ -24,11 +24,11 @@ export interface CatalogoWorker extends WorkerPort<ParteCatalogo> {
 export interface CatalogoRequester {
   /**
    * Asks for the catalogue; `contenedor` is the area that shows the loader overlay meanwhile,
-   * put there by `mostrarCargando` when the worker sends the request.
+   * put there by `mostrarCargando` when the worker sends the request (none without it).
    */
   pedir(
     ctx: ApiContext,
-    contenedor: string,
+    contenedor: string | undefined,
     mostrarCargando: (contenedor: string) => void,
   ): Promise<CatalogoAnswer>;
   /** Ends the worker; no answer settles afterwards. */
@@ -47,7 +47,7 @@ function defaultWorker(): CatalogoWorker {
 interface Pendiente {
   readonly ctx: ApiContext;
   readonly url: string;
-  readonly contenedor: string;
+  readonly contenedor: string | undefined;
   readonly carpetas: { NOMBRE: string; MOVILES: VehicleEntry[] }[];
   readonly resolve: (answer: CatalogoAnswer | Promise<CatalogoAnswer>) => void;
 }
@@ -159,7 +159,7 @@ export function catalogoRequester(
         const id = ++sent;
         const url = catalogoUrl(ctx);
         waiting.set(id, { ctx, url, contenedor, carpetas: [], resolve });
-        mostrarCargando(contenedor);
+        if (contenedor !== undefined) mostrarCargando(contenedor);
         void entregar(id, url);
       });
       // Once the screen is left nothing settles, as with the request helper.

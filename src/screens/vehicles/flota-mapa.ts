@@ -10,7 +10,9 @@ import type { ScreenScope } from '../../scope';
 import { maskUrl } from '../../server/api';
 import { catalogoUrl } from '../../server/requests';
 import type { ApiContext } from '../../server/context';
-import { loadMap } from '../../map/loader';
+import { loadMapInto } from '../../map/loader';
+import { failedLoad } from '../../ui/failed-load';
+import { loaderElement } from '../../ui/loader';
 import type { MapInfoWindow, MapView, MarkerLayer } from '../../map/types';
 import { onForegroundChange } from '../../platform/foreground';
 import type { VistaFlota } from './flota-datos';
@@ -45,10 +47,13 @@ export interface FlotaMapa {
 
 const VACIA: VistaFlota = { marcas: [], ventanas: {}, expansion: {} };
 
-/** Builds the map in `contenedor`; undefined when the map provider cannot be loaded. */
+/**
+ * Builds the map in `contenedor`; a provider that does not load shows the failed state there until
+ * "Reintentar" loads it. Undefined once the screen has been left.
+ */
 export async function crearFlotaMapa(options: FlotaMapaOptions): Promise<FlotaMapa | undefined> {
   const { scope, ctx, contenedor } = options;
-  const createMap = await loadMap(scope);
+  const createMap = await loadMapInto(scope, contenedor);
   if (!createMap || !scope.alive) return undefined;
 
   let destroyed = false;
@@ -140,8 +145,18 @@ export async function crearFlotaMapa(options: FlotaMapaOptions): Promise<FlotaMa
     }),
   );
 
-  // Request 4, again at every refresh; an answer that fails or brings no catalogue (or not the
-  // folder shown) leaves the map as it is and tells the user nothing.
+  // Until the first catalogue has come, the map stands under the loader, or under the failed
+  // state when it could not be had.
+  const estado = document.createElement('div');
+  estado.className = 'flota-mapa-estado';
+  estado.append(loaderElement());
+  // Taps and drags on it are its own, not the map's.
+  for (const type of ['pointerdown', 'mousedown', 'touchstart', 'click', 'dblclick', 'wheel'])
+    estado.addEventListener(type, (event) => event.stopPropagation(), { passive: true });
+  contenedor.append(estado);
+
+  // Request 4, again at every refresh; once the map shows vehicles, an answer that fails or brings
+  // no catalogue (or not the folder shown) leaves the map as it is and tells the user nothing.
   let pedidas = 0;
   let aplicada = 0;
   let ultimaPeticion = Date.now();
@@ -152,11 +167,19 @@ export async function crearFlotaMapa(options: FlotaMapaOptions): Promise<FlotaMa
     void fuente.cargar(carpeta).then((carga) => {
       // Answers may come out of order: one older than the one shown is dropped.
       if (destroyed || numero < aplicada) return;
-      if (carga.kind === 'error') {
-        scope.log('Error', `GET ${maskUrl(catalogoUrl(ctx))} -> ${carga.status}`);
+      if (carga.kind === 'error') scope.log('Error', `GET ${maskUrl(catalogoUrl(ctx))} -> ${carga.status}`);
+      if (carga.kind !== 'catalogo') {
+        if (!cargado && numero === pedidas) {
+          estado.replaceChildren(
+            failedLoad(() => {
+              estado.replaceChildren(loaderElement());
+              cargar();
+            }),
+          );
+        }
         return;
       }
-      if (carga.kind !== 'catalogo') return;
+      estado.remove();
       aplicada = numero;
       const primera = !cargado;
       cargado = true;

@@ -97,14 +97,13 @@ describe('vehicle list', () => {
     expect(document.querySelector('#moviles .no-content')).toBeNull();
   });
 
-  it('a carpeta naming no folder shows the first option and keeps the overlay', async () => {
+  it('a carpeta naming no folder shows the first option and its rows', async () => {
     const { responder } = abrir('Nadie');
     responder({ response: CATALOGO });
     await nextTask();
     expect(elegida()).toBe('Camiones');
-    expect(overlay()).not.toBeNull();
-    elegir(1);
     expect(overlay()).toBeNull();
+    expect(visibles()).toEqual(['AB1234', 'CD5678', 'XAB12']);
   });
 
   it.each([
@@ -126,12 +125,36 @@ describe('vehicle list', () => {
   it.each([
     ['a failure', (s: SentRequest) => s.fail({ toString: () => 'x' })],
     ['a body without response', (s: SentRequest) => s.succeed({ RESPONSE: CATALOGO })],
-  ])('%s keeps the overlay and leaves the folder list empty', async (_n, answer) => {
+    ['a text body', (s: SentRequest) => s.succeed('<html>portal</html>')],
+  ])('%s shows "No se pudo cargar"; "Reintentar" asks once more and shows the rows', async (_n, answer) => {
     const { sent } = abrir();
     if (sent[0]) answer(sent[0]);
     await nextTask();
-    expect(overlay()).not.toBeNull();
+    expect(overlay()).toBeNull();
+    expect(document.querySelector('#moviles .no-content-text')?.textContent).toBe('No se pudo cargar');
     expect(select().options).toHaveLength(0);
+    const retry = document.querySelector<HTMLButtonElement>('#moviles .vt-reintentar');
+    retry?.click();
+    retry?.click();
+    expect(sent).toHaveLength(2);
+    expect(overlay()).not.toBeNull();
+    sent[1]?.succeed({ response: CATALOGO });
+    await nextTask();
+    expect(visibles()).toEqual(['AB1234', 'CD5678', 'XAB12']);
+  });
+
+  it.each([
+    ['an empty catalogue', []],
+    ['a response that is no list', null],
+  ])('%s shows "No hay contenido disponible" instead of the loader', async (_n, payload) => {
+    const { responder } = abrir();
+    responder({ response: payload });
+    await nextTask();
+    expect(overlay()).toBeNull();
+    expect(document.querySelector('#moviles .no-content-text')?.textContent).toBe(
+      'No hay contenido disponible',
+    );
+    expect(document.querySelector('#moviles .vt-reintentar')).toBeNull();
   });
 
   it('filters on every key release and empties the filter on a folder change', async () => {

@@ -13,6 +13,9 @@ import type { FolderRecord } from '../../server/records';
 import { requestContext } from '../../server/context';
 import { catalogoRequester } from '../../server/catalogo-request';
 import { showLoader } from '../../ui/loader';
+import { noContent } from '../../ui/no-content';
+import { areaRequest, failedLoad } from '../../ui/failed-load';
+import { pullToRefresh } from '../../ui/pull-refresh';
 import { construirFilas, filaDe, filtrar, vistaLista, type Fila } from './moviles-rows';
 import type { FlotaMapa } from './flota-mapa';
 
@@ -228,25 +231,60 @@ export default function start(scope: ScreenScope): void {
   const catalogos = catalogoRequester(() => scope.alive);
   scope.onLeave(() => catalogos.destroy());
 
-  function getMoviles(): void {
-    void catalogos.pedir(ctx, 'moviles', showLoader).then((answer) => {
+  /**
+   * A state of the list in place of its rows (no content, failed): the rows it showed are let go,
+   * so that nothing scrolled or filtered brings them back over it.
+   */
+  function sinFilas(estado: HTMLElement): void {
+    filas = [];
+    vista.mostrar(filas);
+    lista.replaceChildren(estado);
+    lista.removeAttribute('role');
+    lista.style.height = '';
+  }
+
+  const catalogoPedido = areaRequest(
+    // A pull keeps the rows on show while its ring turns; otherwise the loader stands in the list.
+    (cause) => catalogos.pedir(ctx, cause === 'pull' ? undefined : lista.id, showLoader),
+    (answer) => {
       if (answer.kind === 'error') scope.log('Error' + String(answer.failed));
-      if (answer.kind === 'error' || answer.kind === 'sin-respuesta') return;
+      if (answer.kind === 'error' || answer.kind === 'sin-respuesta') {
+        sinFilas(failedLoad(() => void catalogoPedido.retry()));
+        return;
+      }
       // Any `response` is the catalogue here: one that is no list has no folders.
       catalogo = answer.kind === 'catalogo' ? answer.catalogo : [];
-      llenaSelect(catalogo, select, carpeta);
+      // A refresh keeps the folder chosen meanwhile.
+      const elegida = seleccionada ?? carpeta;
+      llenaSelect(catalogo, select, elegida);
       picker.tom?.sync();
+      if (catalogo.length === 0) {
+        sinFilas(noContent());
+        return;
+      }
       // The rows come in a task of their own: for a fleet of thousands the picker and the first
       // rows are each a few tens of milliseconds on a slow phone, and the screen answers between.
       window.setTimeout(() => {
         if (!scope.alive) return;
-        // A folder named by the parameter is found by its name; without one the first is shown.
-        if (carpeta !== undefined) llamadaPorCarpeta(carpeta);
-        else muestraCarpeta(0);
+        // A folder named by the parameter is found by its name; without one, or when no folder
+        // bears that name (any more), the one the picker shows: the list never waits for nothing.
+        if (elegida !== undefined && catalogo.some((f) => f.NOMBRE === elegida)) llamadaPorCarpeta(elegida);
+        else muestraCarpeta(posicionElegida(select) ?? 0);
+        // The plate typed before a refresh still filters its rows.
+        buscador();
         mapa?.carpeta(seleccionada);
       }, 0);
-    });
-  }
+    },
+  );
+
+  // A pull from the top of the list asks for the catalogue again; the fleet map takes its own drags.
+  scope.onLeave(
+    pullToRefresh(
+      frame.content,
+      () => catalogoPedido.retry('pull'),
+      () => vistaActual === 'lista',
+    ),
+  );
 
   // The picker repeats its changes on the select, so one handler serves both.
   select.addEventListener('change', () => {
@@ -289,6 +327,6 @@ export default function start(scope: ScreenScope): void {
     }
   });
 
-  getMoviles();
+  void catalogoPedido.send();
   mostrarVista(vistaActual);
 }
