@@ -43,21 +43,26 @@ export interface AreaRequest {
    * double pull sends one request). Settles when the answer has been shown.
    */
   retry(cause?: Exclude<SendCause, 'screen'>): Promise<void>;
+  /** No answer still under way is shown (the area now shows something else). */
+  drop(): void;
 }
 
 /**
  * `ask` sends the area's request and settles with its answer (or never, once the screen has been
- * left); `show` puts the answer into the area, only for the latest send.
+ * left); `show` puts the answer into the area, only for the latest send; `each` sees every answer,
+ * one no longer shown too (the developer log writes every failure).
  */
 export function areaRequest<T>(
   ask: (cause: SendCause) => Promise<T>,
   show: (answer: T, cause: SendCause) => void,
+  each?: (answer: T) => void,
 ): AreaRequest {
   let latest = 0;
   let pending: Promise<void> | undefined;
   const send = (cause: SendCause): Promise<void> => {
     const mine = ++latest;
     const done = ask(cause).then((answer) => {
+      each?.(answer);
       if (mine !== latest) return;
       pending = undefined;
       show(answer, cause);
@@ -68,5 +73,9 @@ export function areaRequest<T>(
   return {
     send: (cause = 'screen') => send(cause),
     retry: (cause = 'retry') => pending ?? send(cause),
+    drop() {
+      latest++;
+      pending = undefined;
+    },
   };
 }

@@ -12,6 +12,7 @@ import type { ExcepcionesAnswer } from '../../server/excepciones-api';
 import type { LatLng, MapFactory, MapMarker, MapView } from '../../map/types';
 import { createDialog } from '../../ui/dialog';
 import { noContent } from '../../ui/no-content';
+import { showFailedLoad } from '../../ui/failed-load';
 import { el } from '../../ui/dom';
 
 /** One row of the event list: what the dialog is filled from, without asking the server again. */
@@ -114,20 +115,12 @@ export function muestraExcepciones(
   else llenaLista(lista, exceptionRows(answer.excepciones, migrado), abrir);
 }
 
-export const SIN_CARGA = 'No se pudo cargar';
-
 /**
- * In place of the list's whole content after a failed request: the no-content picture with
- * "No se pudo cargar" and a button that asks again, so the list never waits for nothing.
+ * In place of the list's whole content after a failed load: the failed-load block, whose
+ * "Reintentar" asks again, so the list never waits for nothing.
  */
 export function sinCarga(lista: HTMLElement, reintentar: () => void): void {
-  const block = noContent(SIN_CARGA);
-  const retry = el('button', { class: 'vt-button go vt-reintentar' });
-  retry.type = 'button';
-  retry.textContent = 'Reintentar';
-  retry.addEventListener('click', reintentar, { once: true });
-  block.append(retry);
-  lista.replaceChildren(block);
+  showFailedLoad(lista, reintentar);
   lista.removeAttribute('role');
 }
 

@@ -9,9 +9,11 @@ import { createPicker, etiqueta, posicionElegida, type Picker } from '../../ui/p
 import { renderFrame } from '../../shell/frame';
 import type { FolderRecord, VehicleEntry } from '../../server/records';
 import { requestContext } from '../../server/context';
-import { fetchExcepcionesMovil } from '../../server/excepciones-api';
-import { fetchCatalogo } from '../../server/moviles-api';
-import { loadMap } from '../../map/loader';
+import { fetchExcepcionesMovil, type ExcepcionesAnswer } from '../../server/excepciones-api';
+import { fetchCatalogo, type CatalogoAnswer } from '../../server/moviles-api';
+import { loadMapInto } from '../../map/loader';
+import { areaRequest } from '../../ui/failed-load';
+import { pullToRefresh } from '../../ui/pull-refresh';
 import {
   createEventMapDialog,
   crearLista,
@@ -99,8 +101,9 @@ export default async function start(scope: ScreenScope): Promise<void> {
     pickerMovil.destroy();
   });
 
-  // Nothing is asked of the server before the map provider has loaded; a failed load starts nothing.
-  const createMap = await loadMap(scope);
+  // Nothing is asked of the server before the map provider has loaded; a failed load says so in
+  // the list, whose "Reintentar" loads it again.
+  const createMap = await loadMapInto(scope, lista);
   if (!createMap || !scope.alive) return;
   const dialog = createEventMapDialog(scope, createMap);
 
@@ -108,11 +111,8 @@ export default async function start(scope: ScreenScope): Promise<void> {
   let catalogo: readonly FolderRecord[] = [];
   /** The vehicles of the folder chosen, as the vehicle selector lists them. */
   let moviles: readonly VehicleEntry[] = [];
-  /**
-   * The number of the latest exception request. An answer to an earlier one arrives after the user
-   * chose again; it is not shown, so the list always belongs to the vehicle that the selector shows.
-   */
-  let ultimo = 0;
+  /** Whether the catalogue has come. */
+  let conCatalogo = false;
   /** Set while the screen itself refills a selector: that is no choice of the user's. */
   let llenando = false;
 
@@ -128,21 +128,33 @@ export default async function start(scope: ScreenScope): Promise<void> {
     }
   };
 
-  const getExcepciones = (l2: string) => {
-    const numero = ++ultimo;
-    void fetchExcepcionesMovil(ctx, l2).then((answer) => {
-      if (answer.kind === 'error') {
-        scope.log('Error' + String(answer.failed));
-        // The latest choice failed: the list would otherwise keep a spinner that waits for
-        // nothing, or the rows of a vehicle that is no longer chosen. An earlier answer that
-        // still comes is not shown either.
-        if (numero === ultimo) sinCarga(lista, () => getExcepciones(l2));
+  /** Every failure goes to the developer log, that of an answer no longer shown too. */
+  const registra = (answer: ExcepcionesAnswer | CatalogoAnswer): void => {
+    if (answer.kind === 'error') scope.log('Error' + String(answer.failed));
+  };
+  /** The vehicle whose events were asked for last. */
+  let l2Pedido = '';
+  /**
+   * Only the answer to the latest exception request is shown: one that arrives after the user chose
+   * again is dropped, so the list always belongs to the vehicle that the selector shows. A new
+   * choice keeps the rows on show until its answer; "Reintentar" shows the loader.
+   */
+  const excepcionesPedido = areaRequest(
+    (cause) => fetchExcepcionesMovil(ctx, l2Pedido, cause === 'retry' ? lista.id : undefined),
+    (answer) => {
+      // The latest choice failed: the list would otherwise keep a spinner that waits for nothing,
+      // or the rows of a vehicle that is no longer chosen.
+      if (answer.kind === 'error' || answer.kind === 'sin-respuesta') {
+        sinCarga(lista, () => void excepcionesPedido.retry());
         return;
       }
-      if (numero !== ultimo) return;
-      if (answer.kind === 'sin-respuesta') sinContenido(lista);
-      else muestraExcepciones(lista, answer, migrado, (fila) => dialog.modalMapa(fila));
-    });
+      muestraExcepciones(lista, answer, migrado, (fila) => dialog.modalMapa(fila));
+    },
+    registra,
+  );
+  const getExcepciones = (l2: string) => {
+    l2Pedido = l2;
+    void excepcionesPedido.send();
   };
 
   /** The vehicle entry that the vehicle selector shows. */
@@ -159,7 +171,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
       return;
     }
     // A folder without vehicles: nothing to show, and an answer still under way is no longer wanted.
-    ultimo++;
+    excepcionesPedido.drop();
     sinContenido(lista);
   };
 
@@ -181,11 +193,16 @@ export default async function start(scope: ScreenScope): Promise<void> {
     if (folder) llenaSelectMovil(folder.MOVILES);
   };
 
-  const getMoviles = () => {
-    void fetchCatalogo(ctx, lista.id).then((answer) => {
-      if (answer.kind === 'error') scope.log('Error' + String(answer.failed));
-      if (answer.kind !== 'catalogo') return;
+  /** The catalogue, asked for once per visit (again on "Reintentar" after a failure); the loader stands in the list. */
+  const catalogoPedido = areaRequest(
+    (cause) => fetchCatalogo(ctx, cause === 'pull' ? undefined : lista.id),
+    (answer) => {
+      if (answer.kind !== 'catalogo') {
+        sinCarga(lista, () => void catalogoPedido.retry());
+        return;
+      }
       catalogo = answer.catalogo;
+      conCatalogo = true;
       llenaSelect(catalogo);
       const primera = catalogo[0];
       if (!primera) {
@@ -194,10 +211,19 @@ export default async function start(scope: ScreenScope): Promise<void> {
       }
       llamadaPorCarpeta(0);
       pideMovilElegido();
-    });
-  };
+    },
+    registra,
+  );
+  // A pull asks again for what the list waits on: the catalogue until it has come, then the
+  // events of the vehicle chosen (a folder without vehicles has none to ask for).
+  scope.onLeave(
+    pullToRefresh(lista, () => {
+      if (!conCatalogo) return catalogoPedido.retry('pull');
+      return movilElegido() ? excepcionesPedido.retry('pull') : Promise.resolve();
+    }),
+  );
 
-  getMoviles();
+  void catalogoPedido.send();
   // The pickers repeat the user's choices on their selects, so one handler serves both.
   selCarpeta.addEventListener('change', () => {
     if (llenando) return;

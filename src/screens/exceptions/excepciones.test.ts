@@ -19,8 +19,9 @@ vi.mock('tom-select/base', () => ({
 vi.mock('tom-select/dist/css/tom-select.css', () => ({}));
 
 const loaded = vi.hoisted(() => ({ factory: undefined as MapFactory | undefined }));
+// A provider that does not load keeps the screen waiting (on its failed state) for "Reintentar".
 vi.mock('../../map/loader', () => ({
-  loadMap: () => Promise.resolve(loaded.factory),
+  loadMapInto: () => (loaded.factory ? Promise.resolve(loaded.factory) : new Promise(() => undefined)),
 }));
 
 const MAPS: MapFactory = () => {
@@ -35,7 +36,9 @@ async function abrir(screen: typeof recientes, migrado: string | undefined, mapL
     session: { baseurl: 'http://srv/api/', username: 'demo', ...(migrado === undefined ? {} : { migrado }) },
     platform: { onReady: () => undefined },
   });
-  await screen(faked.scope);
+  // Without a map provider the screen waits on its failed state for good.
+  const started = screen(faked.scope);
+  if (mapLoads) await started;
   const root = faked.scope.root;
   return {
     ...faked,
@@ -66,7 +69,10 @@ describe('recent exceptions', () => {
   ])('with migrado %j shows %j, once the map provider has loaded', async (migrado, heads) => {
     const screen = await abrir(recientes, migrado);
     expect(screen.requests.map((r) => [r.url, r.contenedor])).toEqual([
-      ['http://srv/api/excepciones/excepcion/cuenta/demo/limite/10/key/' + 'e'.repeat(40), undefined],
+      [
+        'http://srv/api/excepciones/excepcion/cuenta/demo/limite/10/key/' + 'e'.repeat(40),
+        'listaExcepciones',
+      ],
     ]);
     screen.requests[0]?.succeed({ response: [EVENTO] });
     await Promise.resolve();
@@ -74,25 +80,34 @@ describe('recent exceptions', () => {
   });
 
   it.each([
-    ['a null list', { response: null }, 1, 0],
-    ['a body without response', { Response: [EVENTO] }, 0, 0],
-    ['an empty list', { response: [] }, 0, 0],
-    ['twelve records', { response: Array.from({ length: 12 }, () => EVENTO) }, 0, 12],
-    ['a text', 'hola', 0, 0],
-  ])('answers %s with the right count of blocks and rows', async (_, body, blocks, rows) => {
+    ['a null list', { response: null }, 'No hay contenido disponible', 0],
+    ['a body without response', { Response: [EVENTO] }, 'No se pudo cargar', 0],
+    ['an empty list', { response: [] }, undefined, 0],
+    ['twelve records', { response: Array.from({ length: 12 }, () => EVENTO) }, undefined, 12],
+    ['a text', 'hola', 'No se pudo cargar', 0],
+  ])('answers %s with the right block and count of rows', async (_, body, block, rows) => {
     const screen = await abrir(recientes, '0');
     screen.requests[0]?.succeed(body);
     await Promise.resolve();
-    expect(screen.lista()?.querySelectorAll('.no-content').length).toBe(blocks);
+    expect(screen.lista()?.querySelector('.no-content-text')?.textContent).toBe(block);
     expect(screen.lista()?.querySelectorAll('.vt-excepcion').length).toBe(rows);
+    expect(screen.lista()?.querySelector('.vt-loader')).toBeNull();
   });
 
-  it('logs a failure and shows nothing', async () => {
+  it('logs a failure and shows "No se pudo cargar"; "Reintentar" asks once more with the loader', async () => {
     const screen = await abrir(recientes, '0');
     screen.requests[0]?.fail();
     await Promise.resolve();
-    expect(screen.lista()?.childElementCount).toBe(0);
+    expect(screen.lista()?.querySelector('.no-content-text')?.textContent).toBe('No se pudo cargar');
     expect(String(screen.logged[0]?.[0])).toMatch(/^Error/);
+    const retry = screen.lista()?.querySelector<HTMLButtonElement>('.vt-reintentar');
+    retry?.click();
+    retry?.click();
+    expect(screen.requests).toHaveLength(2);
+    expect(screen.lista()?.querySelector('.vt-loader')).not.toBeNull();
+    screen.requests[1]?.succeed({ response: [EVENTO] });
+    await Promise.resolve();
+    expect(screen.heads()).toEqual(['Camión 1 - 07-03-2018 16:57:04']);
   });
 
   it('"Ver todas las excepciones" opens all exceptions with the transition', async () => {
@@ -170,14 +185,23 @@ describe('all exceptions', () => {
     ['a failed catalogue', undefined],
     ['no response key', { Response: CATALOGO.response }],
     ['a null catalogue', { response: null }],
-  ])('%s leaves the selectors empty, asks nothing more and keeps the loader', async (_, body) => {
+  ])('%s leaves the selectors empty, asks nothing more and shows "No se pudo cargar"', async (_, body) => {
     const screen = await abrir(todas, '1');
     if (body === undefined) screen.requests[0]?.fail();
     else screen.requests[0]?.succeed(body);
     await Promise.resolve();
     expect(screen.requests).toHaveLength(1);
     expect(screen.options('selectCarpeta')).toEqual([]);
-    expect(screen.lista()?.querySelector('.vt-loader')).not.toBeNull();
+    expect(screen.lista()?.querySelector('.vt-loader')).toBeNull();
+    expect(screen.lista()?.querySelector('.no-content-text')?.textContent).toBe('No se pudo cargar');
+    screen.lista()?.querySelector<HTMLButtonElement>('.vt-reintentar')?.click();
+    expect(screen.requests.map((r) => r.contenedor)).toEqual(['listaExcepciones', 'listaExcepciones']);
+    screen.requests[1]?.succeed(CATALOGO);
+    await Promise.resolve();
+    expect(screen.options('selectMovil')).toEqual([
+      ['0', 'AA-11'],
+      ['1', 'BB-12'],
+    ]);
   });
 
   it.each([

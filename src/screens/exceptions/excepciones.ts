@@ -1,18 +1,22 @@
 /**
  * Recent exceptions (`excepciones`): the account's latest exception events, as many as the server
  * gives for a limit of ten, each of which opens on a small map; and the way to all exceptions.
- * The list is asked for once per visit, after the map provider has loaded.
+ * The list is asked for once per visit, after the map provider has loaded, and again when the user
+ * pulls it down from its top or taps "Reintentar" after a failure.
  */
 import type { ScreenScope } from '../../scope';
 import { renderFrame } from '../../shell/frame';
 import { requestContext } from '../../server/context';
 import { fetchExcepcionesRecientes } from '../../server/excepciones-api';
-import { loadMap } from '../../map/loader';
+import { loadMapInto } from '../../map/loader';
+import { areaRequest } from '../../ui/failed-load';
+import { pullToRefresh } from '../../ui/pull-refresh';
 import {
   createEventMapDialog,
   crearLista,
   esMigrado,
   muestraExcepciones,
+  sinCarga,
   type EventMapDialog,
 } from './excepcion-lista';
 
@@ -31,19 +35,25 @@ export default async function start(scope: ScreenScope): Promise<void> {
   frame.content.classList.add('vt-excepciones-pantalla');
   frame.content.append(verTodas, lista);
 
-  // Nothing is asked of the server before the map provider has loaded; a failed load starts nothing.
-  const createMap = await loadMap(scope);
+  // Nothing is asked of the server before the map provider has loaded; a failed load says so in
+  // the list, whose "Reintentar" loads it again.
+  const createMap = await loadMapInto(scope, lista);
   if (!createMap || !scope.alive) return;
   const dialog: EventMapDialog = createEventMapDialog(scope, createMap);
 
-  const getExcepciones = () => {
-    void fetchExcepcionesRecientes(ctx).then((answer) => {
+  // The list shows the loader while the events come (a pull keeps what it shows meanwhile).
+  const pedido = areaRequest(
+    (cause) => fetchExcepcionesRecientes(ctx, cause === 'pull' ? undefined : lista.id),
+    (answer) => {
       if (answer.kind === 'error') scope.log('Error' + String(answer.failed));
-      else if (answer.kind !== 'sin-respuesta') {
-        muestraExcepciones(lista, answer, migrado, (fila) => dialog.modalMapa(fila));
+      if (answer.kind === 'error' || answer.kind === 'sin-respuesta') {
+        sinCarga(lista, () => void pedido.retry());
+        return;
       }
-    });
-  };
+      muestraExcepciones(lista, answer, migrado, (fila) => dialog.modalMapa(fila));
+    },
+  );
+  scope.onLeave(pullToRefresh(lista, () => pedido.retry('pull')));
 
-  getExcepciones();
+  void pedido.send();
 }
