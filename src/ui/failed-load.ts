@@ -47,24 +47,33 @@ export interface AreaRequest {
   drop(): void;
 }
 
+export interface AreaRequestOptions<T> {
+  /** Sees every answer, one no longer shown too (the developer log writes every failure). */
+  readonly each?: (answer: T) => void;
+  /**
+   * Shows every answer in the order they arrive, so that the answer handled last is the one on
+   * show, instead of dropping those of earlier sends (a screen whose refreshes may overlap).
+   */
+  readonly showEvery?: boolean;
+}
+
 /**
  * `ask` sends the area's request and settles with its answer (or never, once the screen has been
- * left); `show` puts the answer into the area, only for the latest send; `each` sees every answer,
- * one no longer shown too (the developer log writes every failure).
+ * left); `show` puts the answer into the area, only for the latest send unless `showEvery`.
  */
 export function areaRequest<T>(
   ask: (cause: SendCause) => Promise<T>,
   show: (answer: T, cause: SendCause) => void,
-  each?: (answer: T) => void,
+  options: AreaRequestOptions<T> = {},
 ): AreaRequest {
   let latest = 0;
   let pending: Promise<void> | undefined;
   const send = (cause: SendCause): Promise<void> => {
     const mine = ++latest;
     const done = ask(cause).then((answer) => {
-      each?.(answer);
-      if (mine !== latest) return;
-      pending = undefined;
+      options.each?.(answer);
+      if (mine === latest) pending = undefined;
+      else if (!options.showEvery) return;
       show(answer, cause);
     });
     pending = done;

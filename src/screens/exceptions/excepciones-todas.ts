@@ -150,7 +150,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
       }
       muestraExcepciones(lista, answer, migrado, (fila) => dialog.modalMapa(fila));
     },
-    registra,
+    { each: registra },
   );
   const getExcepciones = (l2: string) => {
     l2Pedido = l2;
@@ -212,7 +212,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
       llamadaPorCarpeta(0);
       pideMovilElegido();
     },
-    registra,
+    { each: registra },
   );
   // A pull asks again for what the list waits on: the catalogue until it has come, then the
   // events of the vehicle chosen (a folder without vehicles has none to ask for).

@@ -11,7 +11,7 @@ const positionMap = () =>
   });
 
 let map = positionMap();
-vi.mock('../../map/loader', () => ({ loadMap: () => Promise.resolve(() => map.view) }));
+vi.mock('../../map/loader', () => ({ loadMapInto: () => Promise.resolve(() => map.view) }));
 vi.mock('number-flow', () => ({ default: undefined }));
 
 const { default: start } = await import('./posicion');
@@ -248,6 +248,50 @@ describe('vehicle location screen', () => {
     s.trips()[3]?.succeed({ response: [{ ALARMAS: [] }] });
     await Promise.resolve();
     expect(list()?.children).toHaveLength(0);
+  });
+
+  it.each([
+    ['a failure', { status: 500 }, undefined],
+    ['a body without response', undefined, { Response: [] }],
+    ['a response without the vehicle', undefined, { response: [] }],
+  ])(
+    '%s before any data shows "No se pudo cargar" in the panel; "Reintentar" asks once',
+    async (_n, failure, body) => {
+      const s = await open();
+      if (failure) s.datos()[0]?.fail(failure);
+      else s.datos()[0]?.succeed(body);
+      await Promise.resolve();
+      const estado = () => s.root.querySelector('.vt-pos-estado-datos');
+      expect(estado()?.querySelector('.no-content-text')?.textContent).toBe('No se pudo cargar');
+      expect(s.root.querySelector<HTMLElement>('#divEstado')?.hidden).toBe(true);
+      const retry = estado()?.querySelector<HTMLButtonElement>('.vt-reintentar');
+      retry?.click();
+      retry?.click();
+      expect(s.datos()).toHaveLength(2);
+      expect(estado()?.querySelector('[data-loader]')).not.toBeNull();
+      s.datos()[1]?.succeed(entryBody({}));
+      await Promise.resolve();
+      expect(estado()?.children).toHaveLength(0);
+      expect(s.root.querySelector<HTMLElement>('#divEstado')?.hidden).toBe(false);
+      expect(text(s.root, 'tituloSeccion')).toBe('Posición » Abcd12');
+    },
+  );
+
+  it.each([
+    ['a failure without a body', { status: 0 }, undefined],
+    ['a body without response', undefined, 'portal'],
+  ])('%s of the first trip shows "No se pudo cargar" in the exceptions list', async (_n, failure, body) => {
+    const s = await open();
+    if (failure) s.trips()[0]?.fail(failure);
+    else s.trips()[0]?.succeed(body);
+    await Promise.resolve();
+    const list = () => s.root.querySelector('#alarmas');
+    expect(list()?.querySelector('.no-content-text')?.textContent).toBe('No se pudo cargar');
+    list()?.querySelector<HTMLButtonElement>('.vt-reintentar')?.click();
+    expect(s.trips()).toHaveLength(2);
+    s.trips()[1]?.succeed({ response: [{ ALARMAS: [{ NOMBRE: 'Exceso', FECHA: '2018-03-07 08:15:00' }] }] });
+    await Promise.resolve();
+    expect(list()?.textContent).toBe('Exceso 08:15:00');
   });
 
   it('points the back arrow at the folder and ends its map and geofences on leave', async () => {

@@ -12,9 +12,14 @@ import { icon } from '../../shell/icons';
 import { createPanel } from '../../shell/panel';
 import { photoLink } from '../../server/requests';
 import { requestContext } from '../../server/context';
-import { fetchAlarmasPosicion, fetchDatosMovil } from '../../server/posicion-api';
+import {
+  fetchAlarmasPosicion,
+  fetchDatosMovil,
+  type AlarmasAnswer,
+  type DatosMovilAnswer,
+} from '../../server/posicion-api';
 import type { LastPosition, TripAlarm, VehicleEntry } from '../../server/records';
-import { loadMap } from '../../map/loader';
+import { loadMapInto } from '../../map/loader';
 import { nearbyGeofences, type NearbyGeofences } from '../../map/geofences';
 import { drawVehicleSymbol, symbolColor, type DrawnSymbol } from '../../map/symbol';
 import { addShareControl, locationShareContent } from '../../map/share';
@@ -23,6 +28,8 @@ import { el } from '../../ui/dom';
 import { attachTooltip, type Tooltip } from '../../ui/tooltip';
 import { onForegroundChange } from '../../platform/foreground';
 import { noContent } from '../../ui/no-content';
+import { areaRequest, failedLoad, showFailedLoad, type SendCause } from '../../ui/failed-load';
+import { loaderElement } from '../../ui/loader';
 import { formatoNumero, NUMERO_LOCALE, NUMERO_OPCIONES } from '../../ui/format';
 import {
   alarmRows,
@@ -189,8 +196,6 @@ export default async function start(scope: ScreenScope): Promise<void> {
   const carpeta = typeof carpetaParam === 'string' ? carpetaParam : '';
   const { desde, hasta } = dayRange(new Date());
 
-  // The map provider starts loading at once; nothing is asked of the server before it has loaded.
-  const loading = loadMap(scope);
   const flows = import('number-flow').then(
     (m) => m.default,
     () => undefined,
@@ -258,14 +263,20 @@ export default async function start(scope: ScreenScope): Promise<void> {
   const [modeloLine, modeloVehicle] = dato('Modelo:', 'modeloVehicle', NO_ESPECIFICADO);
   const alarmasList = el('ul', { id: 'alarmas', class: 'vt-pos-alarmas' });
 
-  panel.body.append(
-    heading(MapPin, 'Posición'),
+  // The vehicle's data, which the failed state replaces until a first answer has brought them.
+  const datosVehiculo = [
     divEstado,
     el('div', { class: 'vt-pos-coords' }, el('div', {}, latLine, lonLine), velocimetro(velocidad)),
     contadores(kmDia, kmTotal, horasDia, horasTotal),
     direccion,
     tele,
     vehiculo(patente, foto, [tipoLine, marcaLine, estadoLine, modeloLine]),
+  ];
+  const estadoDatos = el('div', { class: 'vt-pos-estado-datos' });
+  panel.body.append(
+    heading(MapPin, 'Posición'),
+    estadoDatos,
+    ...datosVehiculo,
     heading(TriangleAlert, 'Excepciones'),
     alarmasList,
   );
@@ -275,7 +286,9 @@ export default async function start(scope: ScreenScope): Promise<void> {
   scope.onLeave(() => tooltip?.destroy());
   panel.init();
 
-  const createMap = await loading;
+  // Nothing is asked of the server before the map provider has loaded; a load that fails says so
+  // in the map area, whose "Reintentar" loads it again.
+  const createMap = await loadMapInto(scope, mapElement);
   if (!createMap || !scope.alive) return;
 
   // Screen state.
@@ -370,16 +383,33 @@ export default async function start(scope: ScreenScope): Promise<void> {
     scope.setTimeout(() => writeCounters(values), COUNTER_DELAY_MS);
   };
 
-  const getDatosMovil = () => {
-    void fetchDatosMovil(ctx, l2).then((answer) => {
-      if (answer.kind === 'error') scope.log('Error', answer.failed.toString());
-      if (answer.kind !== 'movil') return;
+  const logFailure = (answer: DatosMovilAnswer | AlarmasAnswer): void => {
+    if (answer.kind === 'error') scope.log('Error', answer.failed.toString());
+  };
+  // A failure before the first answer (or one the user asked for) shows the failed state; the
+  // minute's refresh that fails leaves the data shown as they are.
+  const datosPedido = areaRequest(
+    (cause: SendCause) => {
+      if (cause === 'retry') estadoDatos.replaceChildren(loaderElement());
+      return fetchDatosMovil(ctx, l2);
+    },
+    (answer, cause) => {
+      if (answer.kind !== 'movil') {
+        if (latest !== undefined && cause === 'screen') return;
+        for (const part of datosVehiculo) part.hidden = true;
+        showFailedLoad(estadoDatos, () => void datosPedido.retry());
+        return;
+      }
+      estadoDatos.replaceChildren();
+      for (const part of datosVehiculo) part.hidden = false;
       const entry = answer.movil;
       latest = entry;
       posicion(entry.ULTIMA_POSICION);
       llenaResumen(entry);
-    });
-  };
+    },
+    // Refreshes may overlap: the answer handled last is the one on show.
+    { each: logFailure, showEvery: true },
+  );
 
   const alarmas = (list: readonly TripAlarm[] | 'error') => {
     if (list === 'error') {
@@ -389,21 +419,43 @@ export default async function start(scope: ScreenScope): Promise<void> {
     alarmasList.replaceChildren(...alarmRows(list).map(alarmItem));
   };
 
-  const getTrayecto = () => {
-    void fetchAlarmasPosicion(ctx, l2, desde, hasta).then((answer) => {
-      if (answer.kind === 'alarmas') alarmas(answer.alarmas);
-      if (answer.kind !== 'error') return;
-      scope.log('Error', answer.failed.toString());
-      const errorBody = answer.failed.errorBody;
-      if (errorBody === undefined) return;
-      // A readable body that is not an error body has no events to list.
-      alarmas(isErrorBody(errorBody) ? 'error' : []);
-    });
-  };
+  let conAlarmas = false;
+  const alarmasPedido = areaRequest(
+    (cause: SendCause) => {
+      if (cause === 'retry')
+        alarmasList.replaceChildren(el('li', { class: 'vt-pos-sin-alarmas' }, loaderElement()));
+      return fetchAlarmasPosicion(ctx, l2, desde, hasta);
+    },
+    (answer, cause) => {
+      if (answer.kind === 'alarmas') {
+        conAlarmas = true;
+        alarmas(answer.alarmas);
+        return;
+      }
+      const errorBody = answer.kind === 'error' ? answer.failed.errorBody : undefined;
+      if (errorBody !== undefined) {
+        conAlarmas = true;
+        // The server's error body says that the day has no events; a readable body that is not an
+        // error body has none to list either.
+        alarmas(isErrorBody(errorBody) ? 'error' : []);
+        return;
+      }
+      if (conAlarmas && cause === 'screen') return;
+      alarmasList.replaceChildren(
+        el(
+          'li',
+          { class: 'vt-pos-sin-alarmas' },
+          failedLoad(() => void alarmasPedido.retry()),
+        ),
+      );
+    },
+    // Refreshes may overlap: the answer handled last is the one on show.
+    { each: logFailure, showEvery: true },
+  );
 
   const refresh = (): void => {
-    getDatosMovil();
-    getTrayecto();
+    void datosPedido.send();
+    void alarmasPedido.send();
   };
   // No polling in the background (phone locked, another app or tab in front): back in front, one
   // refresh at once and the minute starts again.
