@@ -16,6 +16,8 @@ import {
 } from '../../server/records';
 import { createTabs, type Tabs } from '../../ui/tabs';
 import { noContent } from '../../ui/no-content';
+import { failedLoad } from '../../ui/failed-load';
+import { loaderElement } from '../../ui/loader';
 import { ringGauge } from '../../ui/gauge';
 import type { ChartHandle, DonutConfig } from '../../ui/charts';
 import { el } from '../../ui/dom';
@@ -76,6 +78,12 @@ export interface TripPanels {
   conduccion(counters: DrivingCounters): void;
   /** After a failed trip: each pane, title band included, shows only the no-content block. */
   sinDatos(): void;
+  /** A trip that could not be had: each pane shows only the failed-load block, whose button runs `reintentar`. */
+  sinCarga(reintentar: () => void): void;
+  /** While the trip is asked for again: each pane shows only the loader. */
+  cargando(): void;
+  /** The driving counters could not be had: their pane says so; `reintentar` asks again. */
+  sinConduccion(reintentar: () => void): void;
   destroy(): void;
 }
 
@@ -123,22 +131,21 @@ export function createTripPanels(
     return el('div', { class: 'vt-trip-half' }, img, el('span', { class: 'vt-trip-label' }, label), value);
   };
 
+  const conduccionPartes = [
+    ringGauge({ fraction: 0.75, size: 80, image: 'images/success.png' }),
+    el(
+      'div',
+      { class: 'vt-trip-counters' },
+      contador('Aceleraciones', aceleraciones),
+      contador('Frenadas', frenadas),
+      contador('Ralentí', ralenti),
+    ),
+  ];
   const contents: Record<PaneDef['id'], HTMLElement> = {
     comportamiento: grafico,
     resumen: tabla(['Parámetro', 'Valor'], filasResumen),
     excepciones: tabla(['Excepción', 'Fecha'], filasAlarmas),
-    conduccion: el(
-      'div',
-      { class: 'vt-trip-driving' },
-      ringGauge({ fraction: 0.75, size: 80, image: 'images/success.png' }),
-      el(
-        'div',
-        { class: 'vt-trip-counters' },
-        contador('Aceleraciones', aceleraciones),
-        contador('Frenadas', frenadas),
-        contador('Ralentí', ralenti),
-      ),
-    ),
+    conduccion: el('div', { class: 'vt-trip-driving' }, ...conduccionPartes),
     detenciones: el(
       'div',
       { class: 'vt-trip-stops' },
@@ -198,6 +205,9 @@ export function createTripPanels(
     conduccion(counters) {
       // Written into the pane's own elements: after a failed trip they wait, detached, for the
       // next trip that puts the panes back.
+      if (contents.conduccion.firstElementChild !== conduccionPartes[0]) {
+        contents.conduccion.replaceChildren(...conduccionPartes);
+      }
       aceleraciones.textContent = displayText(counters.aceleraciones);
       frenadas.textContent = displayText(counters.frenadas);
       ralenti.textContent = displayText(counters.ralenti);
@@ -207,6 +217,26 @@ export function createTripPanels(
       generation++;
       disposeChart();
       for (const def of PANES) tabs.pane(def.id)?.replaceChildren(noContent());
+    },
+    sinCarga(reintentar) {
+      vacios = true;
+      generation++;
+      disposeChart();
+      for (const def of PANES) tabs.pane(def.id)?.replaceChildren(failedLoad(reintentar));
+    },
+    cargando() {
+      vacios = true;
+      generation++;
+      disposeChart();
+      for (const def of PANES) tabs.pane(def.id)?.replaceChildren(loaderElement());
+    },
+    sinConduccion(reintentar) {
+      contents.conduccion.replaceChildren(
+        failedLoad(() => {
+          contents.conduccion.replaceChildren(loaderElement());
+          reintentar();
+        }),
+      );
     },
     destroy() {
       destroyed = true;

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeScope } from '../../test-support/fake-scope';
+import { fakeScope, type SentRequest } from '../../test-support/fake-scope';
 import { fakeMap } from '../../test-support/fake-map';
 
 /** The shared fake map as the trip screen meets it: a fit lands on zoom 12, the share control is pressable. */
@@ -19,7 +19,7 @@ const state = vi.hoisted(() => ({
 }));
 
 vi.mock('../../map/loader', () => ({
-  loadMap: async () => {
+  loadMapInto: async () => {
     await state.load;
     return () => state.map?.view;
   },
@@ -56,7 +56,8 @@ vi.mock('../../server/trip-request', async () => {
           },
           fail(fn: (failed: Failed) => void) {
             inner?.fail((failed) => {
-              if (alive()) fn(new RequestFailure({ url, status: failed.status }));
+              if (alive())
+                fn(new RequestFailure({ url, status: failed.status, errorBody: failed.errorBody }));
             });
             return handle;
           },
@@ -297,14 +298,14 @@ describe('trip screen', () => {
     expect(state.charts).toHaveLength(1);
   });
 
-  it('after a failure: toast, the plate of the screen, no content in every pane, the previous route kept', async () => {
+  it('after an error answer of the server: toast, the plate of the screen, no content in every pane, the previous route kept', async () => {
     const t = setup();
     void start(t.scope);
     await settle();
     trips(t.requests)[0]?.succeed(trip('AB-12', [[-33.4, -70.6, 30]]));
     await settle();
     document.querySelector<HTMLButtonElement>('#aceptarRango')?.click();
-    trips(t.requests)[1]?.fail({ status: 404 });
+    trips(t.requests)[1]?.fail({ status: 404, errorBody: { Error: 'Sin datos' } });
     await settle();
 
     expect(document.body.textContent).toContain('No existen datos para este movil.');
@@ -354,20 +355,38 @@ describe('trip screen', () => {
   });
 
   it.each([
-    ['no response key', { Response: [] }],
-    ['an empty response', { response: [] }],
-    ['a text body', 'not json'],
-  ])('an answer with %s changes nothing', async (_name, body) => {
-    const t = setup();
-    void start(t.scope);
-    await settle();
-    trips(t.requests)[0]?.succeed(body);
-    t.requests[1]?.fail();
-    await settle();
-    expect(title()).toBe('Trayecto » ');
-    expect(document.querySelectorAll('#filasResumen tr')).toHaveLength(5);
-    expect(document.querySelectorAll('#panel .no-content')).toHaveLength(0);
-    expect(t.map.lines).toHaveLength(0);
-    expect(t.logged.some((l) => l[0] === 'Error')).toBe(true);
-  });
+    ['no response key', (r: SentRequest) => r.succeed({ Response: [] })],
+    ['an empty response', (r: SentRequest) => r.succeed({ response: [] })],
+    ['a text body', (r: SentRequest) => r.succeed('not json')],
+    ['a broken connection', (r: SentRequest) => r.fail({ status: 0 })],
+  ])(
+    'an answer with %s shows "No se pudo cargar" in every pane; "Reintentar" asks once',
+    async (_name, answer) => {
+      const t = setup();
+      void start(t.scope);
+      await settle();
+      const first = trips(t.requests)[0];
+      if (first) answer(first);
+      t.requests[1]?.fail();
+      await settle();
+      expect(title()).toBe('Trayecto » PARAM-1');
+      expect(document.body.textContent).not.toContain('No existen datos para este movil.');
+      const panes = [...document.querySelectorAll('#panel .vt-tab-pane')];
+      for (const pane of panes) {
+        expect(pane.querySelector('.no-content-text')?.textContent).toBe('No se pudo cargar');
+      }
+      expect(t.map.lines).toHaveLength(0);
+      expect(t.logged.some((l) => l[0] === 'Error')).toBe(true);
+      const retry = panes[1]?.querySelector<HTMLButtonElement>('.vt-reintentar');
+      retry?.click();
+      retry?.click();
+      expect(trips(t.requests)).toHaveLength(2);
+      expect(document.querySelector('#panel [data-loader]')).not.toBeNull();
+      trips(t.requests)[1]?.succeed(trip('AB-12', [[-33.4, -70.6, 30]]));
+      await settle();
+      expect(document.querySelectorAll('#panel .no-content')).toHaveLength(1);
+      expect(document.querySelector('#conduccion .no-content-text')?.textContent).toBe('No se pudo cargar');
+      expect(title()).toBe('Trayecto » AB-12');
+    },
+  );
 });

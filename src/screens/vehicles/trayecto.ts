@@ -14,9 +14,11 @@ import { trayectoRangoUrl } from '../../server/requests';
 import { requestContext } from '../../server/context';
 import type { TripRecord } from '../../server/records';
 import type { PackedTrip } from '../../server/trip-answer';
+import type { FailedRequest } from '../../server/api-types';
 import { tripRequester } from '../../server/trip-request';
 import { fetchConduccion } from '../../server/trayecto-api';
-import { loadMap } from '../../map/loader';
+import { loadMapInto } from '../../map/loader';
+import { areaRequest } from '../../ui/failed-load';
 import { nearbyGeofences } from '../../map/geofences';
 import { addShareControl } from '../../map/share';
 import type { MapView } from '../../map/types';
@@ -92,7 +94,8 @@ export default async function start(scope: ScreenScope): Promise<void> {
 
   panel.init();
 
-  const createMap = await loadMap(scope);
+  // A load that fails says so in the map area, whose "Reintentar" loads it again.
+  const createMap = await loadMapInto(scope, mapElement);
   if (!createMap || !scope.alive) return;
 
   // initialize: the map, the share control, the geofence refresh on zoom changes and drag ends.
@@ -142,34 +145,70 @@ export default async function start(scope: ScreenScope): Promise<void> {
     }, 0);
   };
 
-  const getTrayecto = (desde: string, hasta: string) => {
-    // The map type on show when the request leaves.
-    const url = trayectoRangoUrl(ctx, l2, view.getMapTypeId(), desde, hasta);
-    trips
-      .getTrayecto(url)
-      .done((record) => {
-        // No `response`, or no trip record in it: nothing changes.
-        if (!record) return;
+  /** The range asked for last; "Reintentar" asks for it again. */
+  let rangoPedido: { desde: string; hasta: string } = { desde: '', hasta: '' };
+  type TripAnswer =
+    | { readonly ok: true; readonly record: PackedTrip | undefined }
+    | { readonly ok: false; readonly failed: FailedRequest };
+  const trayectoPedido = areaRequest(
+    (cause): Promise<TripAnswer> => {
+      if (cause === 'retry') panels.cargando();
+      // The map type on show when the request leaves.
+      const url = trayectoRangoUrl(ctx, l2, view.getMapTypeId(), rangoPedido.desde, rangoPedido.hasta);
+      return new Promise((resolve) => {
+        trips
+          .getTrayecto(url)
+          .done((record) => resolve({ ok: true, record }))
+          .fail((failed) => resolve({ ok: false, failed }));
+      });
+    },
+    (answer) => {
+      if (answer.ok && answer.record) {
+        const record = answer.record;
         arregloPosicion.splice(0, arregloPosicion.length, paraCompartir(record));
         route.dibuja_trayecto(record.coords, record.end);
         llenaPaneles(record);
-      })
-      .fail((failed) => {
-        scope.log('Error', failed.toString());
+        return;
+      }
+      setTitle(patente);
+      // A success still waiting for its panels came before this failure: the failure has the last word.
+      paneles = undefined;
+      if (!answer.ok && answer.failed.errorBody !== undefined) {
+        // The server's error answer: the vehicle has no trip in the range.
         toast(SIN_DATOS, 'middle');
-        setTitle(patente);
-        // A success still waiting for its panels came before this failure: the failure has the last word.
-        paneles = undefined;
         panels.sinDatos();
-      });
+        return;
+      }
+      // No answer of the server's (the connection broke, another page, no trip record in it).
+      panels.sinCarga(() => void trayectoPedido.retry());
+    },
+    {
+      each: (answer) => {
+        if (!answer.ok) scope.log('Error', answer.failed.toString());
+      },
+      // Every range's answer is shown as it comes, the last one handled staying.
+      showEvery: true,
+    },
+  );
+  const getTrayecto = (desde: string, hasta: string) => {
+    rangoPedido = { desde, hasta };
+    void trayectoPedido.send();
   };
 
-  const getConduccion = () => {
-    void fetchConduccion(ctx, l2).then((answer) => {
-      if (answer.kind === 'error') scope.log('Error', answer.failed.toString());
+  const conduccionPedido = areaRequest(
+    () => fetchConduccion(ctx, l2),
+    (answer) => {
       if (answer.kind === 'conduccion') panels.conduccion(answer.conduccion);
-    });
-  };
+      else panels.sinConduccion(() => void conduccionPedido.retry());
+    },
+    {
+      each: (answer) => {
+        if (answer.kind === 'error') scope.log('Error', answer.failed.toString());
+      },
+      showEvery: true,
+    },
+  );
+  const getConduccion = () => void conduccionPedido.send();
 
   getTrayecto(FECHA_ACTUAL + ' ' + FECHA_COMIENZO, FECHA_ACTUAL + ' ' + HORA_ACTUAL);
   getConduccion();
