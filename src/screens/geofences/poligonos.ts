@@ -12,7 +12,9 @@ import { createPanel } from '../../shell/panel';
 import type { LayerRecord, PolygonRecord } from '../../server/records';
 import { requestContext } from '../../server/context';
 import { fetchCapas } from '../../server/poligonos-api';
-import { loadMap } from '../../map/loader';
+import { loadMapInto } from '../../map/loader';
+import { areaRequest, failedLoad } from '../../ui/failed-load';
+import { loaderElement } from '../../ui/loader';
 import { drawRecord, type DrawnPolygon } from '../../map/geofences';
 import type { MapView, MaybeBounds } from '../../map/types';
 import { createDialog } from '../../ui/dialog';
@@ -106,8 +108,9 @@ export default async function start(scope: ScreenScope): Promise<void> {
 
   panel.init();
 
-  // Nothing further happens before the map provider has loaded; a failed load starts nothing.
-  const createMap = await loadMap(scope);
+  // Nothing further happens before the map provider has loaded; a failed load says so in the map
+  // area, whose "Reintentar" loads it again.
+  const createMap = await loadMapInto(scope, mapElement);
   if (!createMap || !scope.alive) return;
   const view = createMap(mapElement, { center: CENTER, zoom: ZOOM });
   map = view;
@@ -259,14 +262,26 @@ export default async function start(scope: ScreenScope): Promise<void> {
     lista.replaceChildren(...rows);
   };
 
-  const getCapas = () => {
-    void fetchCapas(ctx).then((answer) => {
-      if (answer.kind === 'error') scope.log('Error', answer.failed.toString());
-      if (answer.kind !== 'capas') return;
+  const capasPedido = areaRequest(
+    (cause) => {
+      if (cause === 'retry') lista.replaceChildren(el('li', { class: 'vt-capas-estado' }, loaderElement()));
+      return fetchCapas(ctx);
+    },
+    (answer) => {
+      if (answer.kind !== 'capas') {
+        const retry = () => void capasPedido.retry();
+        lista.replaceChildren(el('li', { class: 'vt-capas-estado' }, failedLoad(retry)));
+        return;
+      }
       catalogo = answer.capas;
       llenaCapas(catalogo);
-    });
-  };
+    },
+    {
+      each: (answer) => {
+        if (answer.kind === 'error') scope.log('Error', answer.failed.toString());
+      },
+    },
+  );
 
-  getCapas();
+  void capasPedido.send();
 }
