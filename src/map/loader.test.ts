@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { isTrustedScriptUrl, loadMap, mapCredential, mapsLoaderUrlFor } from './loader';
+import {
+  isTrustedScriptUrl,
+  loadMap,
+  loadMapInto,
+  MAP_LOAD_LIMIT_MS,
+  mapCredential,
+  mapsLoaderUrlFor,
+} from './loader';
 import type { Settings } from '../settings';
 
 const settings = {
@@ -125,5 +132,73 @@ describe('loading the vendor script', () => {
     (globalThis as { google?: unknown }).google = { maps: { Map: vi.fn() } };
     scripts()[0]?.dispatchEvent(new Event('load'));
     expect(await load).toBeUndefined();
+  });
+});
+
+describe('loading the map provider for an area', () => {
+  /** A scope with its own timers, run by hand. */
+  function areaScope(loaderUrl: string) {
+    const timers = new Map<number, () => void>();
+    let next = 1;
+    const logged: unknown[][] = [];
+    return {
+      ...scope('browser', loaderUrl),
+      setTimeout: (fn: () => void) => {
+        timers.set(next, fn);
+        return next++;
+      },
+      clearTimer: (id: number) => void timers.delete(id),
+      log: (...parts: unknown[]) => void logged.push(parts),
+      runTimers: () => {
+        const due = [...timers.values()];
+        timers.clear();
+        due.forEach((fn) => fn());
+      },
+      timers,
+      logged,
+    };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+  const text = (area: HTMLElement) => area.querySelector('.no-content-text')?.textContent;
+
+  it('says so in the area when the script fails, and loads again on "Reintentar"', async () => {
+    const s = areaScope('https://fails.example/maps/api/js');
+    const area = document.createElement('div');
+    let factory: unknown;
+    void loadMapInto(s, area).then((f) => (factory = f));
+    scripts()[0]?.dispatchEvent(new Event('error'));
+    await settle();
+    expect(text(area)).toBe('No se pudo cargar');
+    expect(s.logged).toHaveLength(1);
+    area.querySelector<HTMLButtonElement>('.vt-reintentar')?.click();
+    await settle();
+    expect(area.querySelector('[data-loader]')).not.toBeNull();
+    expect(scripts()).toHaveLength(1);
+    (globalThis as { google?: unknown }).google = { maps: { Map: vi.fn() } };
+    scripts()[0]?.dispatchEvent(new Event('load'));
+    await settle();
+    expect(typeof factory).toBe('function');
+    expect(area.childElementCount).toBe(0);
+  });
+
+  it(`says so after ${MAP_LOAD_LIMIT_MS / 1000} s without an end, and takes the script that arrives later`, async () => {
+    const s = areaScope('https://slow.example/maps/api/js');
+    const area = document.createElement('div');
+    let factory: unknown;
+    void loadMapInto(s, area).then((f) => (factory = f));
+    await settle();
+    expect(area.childElementCount).toBe(0);
+    s.runTimers();
+    await settle();
+    expect(text(area)).toBe('No se pudo cargar');
+    area.querySelector<HTMLButtonElement>('.vt-reintentar')?.click();
+    await settle();
+    // The same script, still on its way, serves the new try.
+    expect(scripts()).toHaveLength(1);
+    (globalThis as { google?: unknown }).google = { maps: { Map: vi.fn() } };
+    scripts()[0]?.dispatchEvent(new Event('load'));
+    await settle();
+    expect(typeof factory).toBe('function');
+    expect(s.timers.size).toBe(0);
   });
 });
