@@ -35,6 +35,8 @@ export interface FlotaMapaOptions {
   readonly filtro: string;
   /** "Ver posición" of a vehicle's window, with its `L2`. */
   readonly verPosicion: (l2: string) => void;
+  /** "Reintentar" of the map's failed first load (the screen may ask again for what it lacks too). */
+  readonly reintentar?: () => void;
 }
 
 export interface FlotaMapa {
@@ -173,6 +175,7 @@ export async function crearFlotaMapa(options: FlotaMapaOptions): Promise<FlotaMa
           estado.replaceChildren(
             failedLoad(() => {
               estado.replaceChildren(loaderElement());
+              options.reintentar?.();
               cargar();
             }),
           );

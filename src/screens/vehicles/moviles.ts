@@ -171,6 +171,10 @@ export default function start(scope: ScreenScope): void {
           contenedor: mapaFlota,
           carpeta: () => seleccionada,
           filtro: buscadorInput.value,
+          // The list's own catalogue failed as well: it is asked for again, and names the folder.
+          reintentar: () => {
+            if (listaFallida) void catalogoPedido.retry();
+          },
           verPosicion: (l2) =>
             scope.open(
               'posicion',
@@ -243,12 +247,14 @@ export default function start(scope: ScreenScope): void {
     lista.style.height = '';
   }
 
+  let listaFallida = false;
   const catalogoPedido = areaRequest(
     // A pull keeps the rows on show while its ring turns; otherwise the loader stands in the list.
     (cause) => catalogos.pedir(ctx, cause === 'pull' ? undefined : lista.id, showLoader),
     (answer) => {
       if (answer.kind === 'error') scope.log('Error' + String(answer.failed));
-      if (answer.kind === 'error' || answer.kind === 'sin-respuesta') {
+      listaFallida = answer.kind === 'error' || answer.kind === 'sin-respuesta';
+      if (listaFallida) {
         sinFilas(failedLoad(() => void catalogoPedido.retry()));
         return;
       }
