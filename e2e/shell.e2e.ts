@@ -27,6 +27,7 @@ function stored(page: Page): Promise<Record<string, string>> {
 
 const hashOf = (page: Page): Promise<string> => page.evaluate(() => location.hash);
 const LOGIN_REQUEST = /\/login\/ingresaAPP\//;
+const SIN_SERVIDOR = 'No se pudo conectar con el servidor. Inténtelo de nuevo.';
 
 describe('start-up and log-in', () => {
   it('opens the log-in screen after the start screen on a fresh start', async () => {
@@ -140,18 +141,46 @@ describe('start-up and log-in', () => {
   });
 
   it.each([
-    ['an empty body declared as JSON', 'application/json', ''],
-    ['a broken body declared as text/json', 'text/json', '{"response":'],
-  ])('treats %s as a failure: the toast shows and the button is enabled again', async (_case, type, body) => {
-    const { page } = await start();
-    await page.route(LOGIN_REQUEST, (route) => route.fulfill({ status: 200, contentType: type, body }));
-    await page.fill('#user', 'demo');
-    await page.fill('#pass', 'demo');
-    await page.press('#user', 'Enter');
-    await page.locator('.vt-toasts.top .vt-toast-text', { hasText: 'Credenciales erróneas' }).waitFor();
-    await page.locator('#ingresar:not([disabled])').waitFor();
-    expect(await hashOf(page)).toBe('#login');
-  });
+    ['a captive portal page with 200', 200, 'text/html', '<html><body>Wi-Fi</body></html>', SIN_SERVIDOR],
+    [
+      'an Error body with 200',
+      200,
+      'application/json',
+      '{"Error":"Usuario no existe"}',
+      'Credenciales erróneas',
+    ],
+    ['another content type', 200, 'application/octet-stream', '{"response":[{"LOGIN":{}}]}', SIN_SERVIDOR],
+    ['204 without a body', 204, 'application/json', '', SIN_SERVIDOR],
+    ['200 without response', 200, 'application/json', '{"resultado":"ok"}', SIN_SERVIDOR],
+    ['an empty body declared as JSON', 200, 'application/json', '', SIN_SERVIDOR],
+    ['a broken body declared as text/json', 200, 'text/json', '{"response":', SIN_SERVIDOR],
+  ])(
+    'answered with %s: a toast, "INGRESAR" enabled again, and the next try logs in',
+    async (_case, status, type, body, text) => {
+      const { page } = await start();
+      let fault = true;
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(LOGIN_REQUEST, async (route) => {
+        if (!fault) return route.continue();
+        await held;
+        return route.fulfill({ status, contentType: type, body });
+      });
+      await page.fill('#user', 'demo');
+      await page.fill('#pass', 'demo');
+      await page.press('#user', 'Enter');
+      // Busy while it waits: disabled, aria-busy, a ring beside the caption.
+      await page.locator('#ingresar[aria-busy="true"][disabled] .vt-login-espera').waitFor();
+      release();
+      await page.locator('.vt-toasts.top .vt-toast-text', { hasText: text }).waitFor();
+      await page.locator('#ingresar:not([disabled]):not([aria-busy])').waitFor();
+      expect(await hashOf(page)).toBe('#login');
+      expect(await stored(page)).toEqual({ device: 'browser' });
+      fault = false;
+      await page.click('#ingresar');
+      await page.waitForURL(/#index/);
+    },
+  );
 
   it('sends nothing on a second tap while the answer is out', async () => {
     const { page } = await start();
@@ -292,55 +321,79 @@ describe('frame and navigation', () => {
 });
 
 describe('connectivity guard', () => {
-  it('replaces a framed screen by no-connection on 2G; "Reintentar" goes back to it', async () => {
+  const effectiveType = (page: Page) =>
+    page.evaluate(() => (navigator as { connection?: { effectiveType?: string } }).connection?.effectiveType);
+
+  it('on Slow 3G with a 4x slower CPU logs in and shows the tiles, saying once that the link is slow', async () => {
     const { page, context } = await start();
-    await login(page);
-    await page.click('#navegacion [data-screen="excepciones"]');
-    await page.waitForURL(/#excepciones$/);
-    // The hash changes before the screen starts: wait for its frame, then for one task, so that its
-    // own guard has read the connection (Wi-Fi) before the connection turns 2G.
-    await page.locator('#tituloSeccion', { hasText: 'Excepciones últimas 24 hrs' }).waitFor();
-    await page.evaluate(() => new Promise((done) => setTimeout(done, 0)));
+    await page.locator('#user').waitFor();
     const cdp = await context.newCDPSession(page);
+    // The DevTools preset "Slow 3G".
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: 2000,
-      downloadThroughput: (50 * 1024) / 8,
-      uploadThroughput: (20 * 1024) / 8,
-      connectionType: 'cellular2g',
+      downloadThroughput: (500 * 1000 * 0.8) / 8,
+      uploadThroughput: (500 * 1000 * 0.8) / 8,
+      connectionType: 'cellular3g',
     });
-    expect(
-      await page.evaluate(
-        () => (navigator as { connection?: { effectiveType?: string } }).connection?.effectiveType,
-      ),
-    ).toBe('2g');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // The browser's estimate of such a link reads as 2G: the estimate that used to lock users out.
+    expect(['2g', 'slow-2g']).toContain(await effectiveType(page));
+    await page.fill('#user', DEMO.legacy.user);
+    await page.fill('#pass', DEMO.legacy.pass);
+    await page.click('#ingresar');
+    await page.locator('#resumen .tile').first().waitFor({ timeout: 45_000 });
+    await page
+      .locator('.vt-toasts.middle .vt-toast-text', { hasText: 'La conexión es lenta' })
+      .waitFor({ state: 'attached' });
+    expect(await hashOf(page)).toBe('#index');
+    expect(await page.locator('.vt-no-connection').count()).toBe(0);
+  }, 60_000);
+
+  it('replaces a framed screen by no-connection offline; a reload keeps the screen asked for, "Reintentar" opens it', async () => {
+    const { page, context } = await start();
+    // Stands in for a device still without a network after the reload (the page itself must load).
+    await context.addInitScript(() => {
+      const online = Object.getOwnPropertyDescriptor(Navigator.prototype, 'onLine');
+      Object.defineProperty(Navigator.prototype, 'onLine', {
+        configurable: true,
+        get(this: Navigator) {
+          return sessionStorage.getItem('e2e-sin-red') === '1' ? false : Boolean(online?.get?.call(this));
+        },
+      });
+    });
+    await login(page);
+    // The location screen's code is fetched while online: offline, only its guard can answer.
+    await page.evaluate(() => {
+      location.hash = '#posicion?l2=4711&carpeta=Camiones';
+    });
+    await page.locator('#atras').waitFor();
+    await page.click('#navegacion [data-screen="excepciones"]');
+    await page.locator('#tituloSeccion', { hasText: 'Excepciones últimas 24 hrs' }).waitFor();
+    await context.setOffline(true);
     const entries = await page.evaluate(() => history.length);
     await page.evaluate(() => {
       location.hash = '#posicion?l2=4711&carpeta=Norte%20%26%20Sur';
     });
     await page.locator('#reintentar').waitFor();
-    await expect.poll(() => hashOf(page)).toMatch(/^#no-connection\?/);
+    const guarded = await hashOf(page);
+    expect(guarded).toBe(
+      '#no-connection?pantalla=posicion&consulta=l2%3D4711%26carpeta%3DNorte%2520%2526%2520Sur',
+    );
     // no-connection took the place of the screen the guard left.
     expect(await page.evaluate(() => history.length)).toBe(entries + 1);
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-      connectionType: 'wifi',
-    });
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () => (navigator as { connection?: { effectiveType?: string } }).connection?.effectiveType,
-        ),
-      )
-      .toBe('4g');
+
+    await page.evaluate(() => sessionStorage.setItem('e2e-sin-red', '1'));
+    await context.setOffline(false);
+    await page.reload();
+    await page.locator('#reintentar').waitFor();
+    await expect.poll(() => hashOf(page)).toBe(guarded);
+
+    await page.evaluate(() => sessionStorage.removeItem('e2e-sin-red'));
     await page.click('#reintentar');
     await page.waitForURL((url) => url.hash === '#posicion?l2=4711&carpeta=Norte%20%26%20Sur');
     await page.locator('#atras').waitFor();
-    await page.waitForTimeout(300);
-    expect(await hashOf(page)).toBe('#posicion?l2=4711&carpeta=Norte%20%26%20Sur');
+    expect(await page.locator('#reintentar').count()).toBe(0);
   });
 });
 
