@@ -161,12 +161,12 @@ describe('dashboard tiles', () => {
     expect(await page.locator('[data-loader]').count()).toBe(0);
   });
 
-  it('keeps the overlay in "Resumen" when the summary fails, and says nothing', async () => {
+  it('says "No se pudo cargar" in both tile tabs when the summary fails, in place of the overlay', async () => {
     const page = await dashboard({ body: { Error: 'caído' }, status: 500 });
-    await page.waitForTimeout(300);
-    expect(await page.locator('#resumen [data-loader]').isVisible()).toBe(true);
+    await page.locator('#resumen .no-content-text', { hasText: 'No se pudo cargar' }).waitFor();
+    expect(await page.locator('#resumen [data-loader]').count()).toBe(0);
     expect(await page.locator('#resumen .tile').count()).toBe(0);
-    expect(await page.locator('#ubicacion > *').count()).toBe(0);
+    expect(await page.locator('#ubicacion .no-content-text').textContent()).toBe('No se pudo cargar');
   });
 });
 

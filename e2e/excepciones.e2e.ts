@@ -76,7 +76,7 @@ describe('recent exceptions', () => {
     },
   );
 
-  it('shows the no-content block for a null list, and nothing for a body without response', async () => {
+  it('shows the no-content block for a null list, and "No se pudo cargar" for a body without response', async () => {
     const page = await withSession('#excepciones', {
       before: (p) => answer(p, EXCEPCIONES, { response: null }),
     });
@@ -87,7 +87,8 @@ describe('recent exceptions', () => {
     await page.click('#navegacion [data-screen="excepciones"]');
     await answered;
     await page.locator('#verTodas').waitFor();
-    expect(await page.locator('#listaExcepciones').evaluate((e) => e.childElementCount)).toBe(0);
+    await expect.poll(() => noContent(page).textContent()).toContain('No se pudo cargar');
+    expect(await page.locator('#listaExcepciones .vt-reintentar').count()).toBe(1);
   });
 
   it('opens an event on the map dialog with a marker at its place, and closes it', async () => {

@@ -122,13 +122,12 @@ describe('vehicle list', () => {
     expect(await visibleRows(page)).toEqual(rows);
   });
 
-  it('with a carpeta naming no folder shows the first option and keeps the overlay until a pick', async () => {
+  it('with a carpeta naming no folder shows the first option and its rows, never a spinner for good', async () => {
     const page = await moviles('#moviles?carpeta=Nadie');
     await page.locator('#carpetas .ts-control .item').waitFor();
     expect(await shownFolder(page)).toBe('Camiones Norte');
-    await page.waitForTimeout(200);
-    expect(await page.locator('#moviles [data-loader]').isVisible()).toBe(true);
-    expect(await page.locator('#moviles .movil:not([hidden])').count()).toBe(0);
+    await page.locator('#moviles .movil:not([hidden])').first().waitFor();
+    expect(await page.locator('#moviles [data-loader]').count()).toBe(0);
     await pickFolder(page, 'Reparto & Co');
     expect(await visibleRows(page)).toEqual(['RP0001', 'RP0002']);
   });

@@ -514,7 +514,7 @@ describe('geofence layers screen with the Google provider', () => {
     expect(layerRequests).toHaveLength(1);
   });
 
-  it('starts nothing and shows nothing when the script fails to load', async () => {
+  it('starts nothing and says "No se pudo cargar" in the map area when the script fails to load', async () => {
     const layerRequests: string[] = [];
     const page = await poligonos({
       ...google,
@@ -528,8 +528,8 @@ describe('geofence layers screen with the Google provider', () => {
     await page.locator('#mostrarPanel').waitFor();
     await page.waitForTimeout(700);
     expect(layerRequests).toEqual([]);
-    expect(await page.locator('#googleMap').innerText()).toBe('');
-    expect(await page.locator('#googleMap *').count()).toBe(0);
+    await page.locator('#googleMap .no-content-text', { hasText: 'No se pudo cargar' }).waitFor();
+    expect(await page.locator('#googleMap .vt-reintentar').count()).toBe(1);
     expect(await page.locator('#listaCapas').innerText()).toBe('');
     expect(await page.locator('.vt-toast').count()).toBe(0);
     expect(await page.locator('#tituloSeccion').innerText()).toBe('Polígonos');
