@@ -152,11 +152,20 @@ describe('accessibility', () => {
     await expectAccessible(page);
   });
 
-  it('vehicle list while its loader stands (a folder that is not in the catalogue)', async () => {
-    const page = await withSession('#moviles?carpeta=No%20existe');
-    await page.waitForResponse((r) => r.url().includes('/moviles/datos/'));
+  it('vehicle list while its loader stands (the catalogue held back)', async () => {
+    const page = await withSession('#moviles', {
+      before: (p) => p.route(/\/moviles\/datos\//, () => new Promise<void>(() => undefined)),
+    });
     await page.locator('#carpetas .ts-control').waitFor();
     await page.locator('#moviles [role="status"]').waitFor();
+    await expectAccessible(page);
+  });
+
+  it('vehicle list when its catalogue could not be had', async () => {
+    const page = await withSession('#moviles', {
+      before: (p) => p.route(/\/moviles\/datos\//, (route) => route.abort('connectionreset')),
+    });
+    await page.locator('#moviles .vt-reintentar').waitFor();
     await expectAccessible(page);
   });
 
