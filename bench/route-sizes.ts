@@ -46,6 +46,8 @@ const OTHER_PROVIDER = 'src/map/google.ts';
 /** Views that load on a user's action, each with the route it opens from. */
 const ON_ACTION: readonly { name: string; module: string; from: string; budget?: number }[] = [
   { name: 'fleet map view', module: 'src/screens/vehicles/flota-mapa.ts', from: 'vehicle list' },
+  // Loaded when a finger first touches a list that can be pulled to refresh.
+  { name: 'pull to refresh', module: 'src/ui/pull-follow.ts', from: 'vehicle list' },
 ];
 const LEFT_OUT = new Set([OTHER_PROVIDER, ...ON_ACTION.map((view) => view.module)]);
 
