@@ -153,6 +153,18 @@ describe('login screen', () => {
     expect(requests).toHaveLength(2);
   });
 
+  it('takes the refusal toast away when the next log-in succeeds', async () => {
+    const { submit, requests } = openLogin();
+    submit('demo', 'mala');
+    requests[0]?.fail({ status: 401, errorBody: { Error: 'x' } });
+    await Promise.resolve();
+    expect(document.querySelectorAll('.vt-toasts.top .vt-toast')).toHaveLength(1);
+    submit('demo', 'demo');
+    requests[1]?.succeed(loginBody(record(0)));
+    await Promise.resolve();
+    expect(document.querySelectorAll('.vt-toasts.top .vt-toast')).toHaveLength(0);
+  });
+
   it.each([
     ['an Error body', { Error: 'Usuario no existe' }, 'Credenciales erróneas'],
     ['no response', { Response: [] }, 'No se pudo conectar con el servidor. Inténtelo de nuevo.'],

@@ -11,7 +11,7 @@ import { Lock, User } from 'lucide';
 import type { Settings } from '../settings';
 import { isMigrado, type LoginRecord } from '../server/records';
 import { fetchLogin, type LoginAnswer } from '../server/login-api';
-import { toast } from '../ui/toast';
+import { clearToasts, toast } from '../ui/toast';
 import type { ScreenScope, SessionKey } from '../scope';
 import { icon } from './icons';
 
@@ -149,6 +149,8 @@ export default function start(scope: ScreenScope): void {
     // Both texts exactly as typed: not trimmed, an empty one not refused.
     void fetchLogin(scope, user.input.value, pass.input.value).then((answer) => {
       if (answer.kind === 'login') {
+        // An earlier refusal's toast would otherwise stand over the dashboard's header.
+        clearToasts('top');
         void almacenaStorage(scope, answer.login);
         return;
       }

@@ -49,6 +49,13 @@ function fadeOut(entry: Shown): void {
   }, TOAST_FADE_MS);
 }
 
+/** Takes every toast of that place away at once, fading ones included. */
+export function clearToasts(place: ToastPlace): void {
+  for (const entry of [...shown]) {
+    if (entry.element.parentElement?.classList.contains(place)) removeNow(entry);
+  }
+}
+
 /** A button inside the toast; a toast with one stays until it is used or closed. */
 export interface ToastAction {
   readonly label: string;
