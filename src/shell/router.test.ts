@@ -429,9 +429,13 @@ describe('router', () => {
   it('shows a screen whose code did not load in the no-connection look; "Reintentar" loads it again', async () => {
     let code = heldCode();
     const { router, last, app } = setup({}, { moviles: () => code.gate });
+    router.open('index');
+    await settle();
     router.open('moviles');
     code.refuse();
     await vi.waitFor(() => expect(app.querySelector('.vt-no-connection')).not.toBeNull());
+    // The window is named after the screen asked for, not the one before it.
+    expect(document.title).toBe('T moviles');
     expect(app.querySelector('h1')?.textContent).toBe('Sin conexión');
     expect(app.querySelector('p')?.textContent).toBe('No se pudo abrir la pantalla. Revise su conexión.');
     expect(app.querySelector('.vt-no-connection-icon svg')).not.toBeNull();

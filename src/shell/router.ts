@@ -188,6 +188,7 @@ export function createRouter(options: RouterOptions): Router {
   /** A screen whose code did not arrive, in the no-connection screen's look (whose code may not arrive either). */
   function showLoadFailure(address: Address, mark: number): void {
     root.textContent = '';
+    doc.title = options.titles[address.name];
     const box = doc.createElement('main');
     box.className = 'vt-no-connection vt-load-failure';
     const picture = doc.createElement('div');
