@@ -108,8 +108,10 @@ describe('status bar', () => {
       'Hace 3 h',
       'Móvil fuera de línea desde: 07-03-2018 06:00',
     ],
-    [{ FECHACLASE: 'otra', FECHATEXTO: 'T', FECHA: '' }, false, 'T', 'Móvil fuera de línea desde: '],
-    [{}, false, '', 'Móvil fuera de línea desde: '],
+    // Without a date the tooltip says only that the vehicle is offline.
+    [{ FECHACLASE: 'otra', FECHATEXTO: 'T', FECHA: '' }, false, 'T', 'Móvil fuera de línea'],
+    [{ FECHACLASE: 'patente-offline', FECHA: '  ' }, false, '', 'Móvil fuera de línea'],
+    [{}, false, '', 'Móvil fuera de línea'],
   ])('%j: online %s, text %j, tooltip %j', (pos, online, text, tooltip) => {
     const entry = readVehicleEntry({ ULTIMA_POSICION: pos });
     expect(statusBar(entry.ULTIMA_POSICION)).toEqual({ online, text, tooltip });

@@ -16,6 +16,7 @@ import { alarmTime, lastAlarms } from './trayecto-rules';
 export const NO_INFORMADO = 'No informado';
 export const EN_LINEA = 'En linea';
 export const FUERA_DE_LINEA = 'Móvil fuera de línea desde: ';
+const FUERA_DE_LINEA_SIN_FECHA = 'Móvil fuera de línea';
 
 /** A text in lower case with its first character in upper case; any other value unchanged. */
 export function capitalizeFirstLetter<T>(value: T): T | string {
@@ -104,7 +105,8 @@ export interface StatusBar {
 
 export function statusBar(pos: LastPosition): StatusBar {
   if (pos.FECHACLASE === 'patente-online') return { online: true, text: EN_LINEA, tooltip: undefined };
-  return { online: false, text: pos.FECHATEXTO, tooltip: FUERA_DE_LINEA + pos.FECHA };
+  const tooltip = pos.FECHA.trim() === '' ? FUERA_DE_LINEA_SIN_FECHA : FUERA_DE_LINEA + pos.FECHA;
+  return { online: false, text: pos.FECHATEXTO, tooltip };
 }
 
 /** One telemetry reading: its title over its value. */
