@@ -159,9 +159,27 @@ describe('event map dialog', () => {
     expect(m2?.markers.map((m) => m.options)).toEqual([{ position: { lat: 1, lng: 2 } }]);
     expect(scope.root.querySelector('#modalHora')?.textContent).toBe('08:15:00');
 
+    // An event without a place: no map of 0, 0, the dialog says the place is not known.
+    const sinLugar = scope.root.querySelector<HTMLElement>('.vt-modal-sin-lugar');
+    const mapa = scope.root.querySelector<HTMLElement>('#googleMap');
+    expect(sinLugar?.hidden).toBe(true);
+    const [nowhere] = exceptionRows([record({ LATITUDE: '', LONGITUDE: null })], true);
+    if (!nowhere) throw new Error('row');
+    dialog.modalMapa(nowhere);
+    expect(m2?.destroyed).toBe(true);
+    expect(maps.made).toHaveLength(2);
+    expect(mapa?.hidden).toBe(true);
+    expect(sinLugar?.hidden).toBe(false);
+    expect(sinLugar?.textContent).toBe('Ubicación no informada');
+    dialog.modalMapa(second);
+    expect(maps.made).toHaveLength(3);
+    expect(mapa?.hidden).toBe(false);
+    expect(sinLugar?.hidden).toBe(true);
+    const m3 = maps.made[2];
+
     scope.root.querySelector<HTMLButtonElement>('#cerrarModal')?.click();
     expect(dialog.element.open).toBe(false);
-    expect(m2?.destroyed).toBe(true);
+    expect(m3?.destroyed).toBe(true);
     end();
     expect(scope.root.querySelector('#modalMapa')).toBeNull();
   });

@@ -24,7 +24,7 @@ export interface FilaExcepcion {
   readonly descripcion: string;
   /** "#" and the six hex digits, or undefined when the record carries no valid colour. */
   readonly color: string | undefined;
-  /** Undefined when the record's coordinates are not numbers: the dialog then shows no marker. */
+  /** Undefined when the record's coordinates are not numbers: the dialog then shows no map. */
   readonly lugar: LatLng | undefined;
 }
 
@@ -115,6 +115,8 @@ export function muestraExcepciones(
   else llenaLista(lista, exceptionRows(answer.excepciones, migrado), abrir);
 }
 
+export const SIN_UBICACION = 'Ubicación no informada';
+
 /**
  * In place of the list's whole content after a failed load: the failed-load block, whose
  * "Reintentar" asks again, so the list never waits for nothing.
@@ -158,10 +160,14 @@ export function createEventMapDialog(scope: ScreenScope, createMap: MapFactory):
   descripcion.id = 'modalDescripcion';
   const mapArea = el('div', { class: 'vt-modal-map' });
   mapArea.id = 'googleMap';
+  // In place of the map when the event carries no place: a map of 0, 0 would show the sea.
+  const sinLugar = el('p', { class: 'vt-modal-sin-lugar' }, icon(MapPin, 18), SIN_UBICACION);
+  sinLugar.hidden = true;
   dialog.body.append(
     el('hr', { class: 'vt-modal-rule' }),
     el('p', { class: 'vt-modal-descripcion' }, icon(Bell, 18), descripcion),
     mapArea,
+    sinLugar,
   );
   const cerrar = el('button', { class: 'vt-button cancel' }, 'Cerrar');
   cerrar.type = 'button';
@@ -176,7 +182,7 @@ export function createEventMapDialog(scope: ScreenScope, createMap: MapFactory):
   };
 
   /** `initialize`: a new map in the dialog, the marker and the centring from its first rest on. */
-  const initialize = (lugar: LatLng | undefined) => {
+  const initialize = (lugar: LatLng) => {
     discardMap();
     const view = createMap(mapArea, { center: { lat: 0, lng: 0 }, zoom: 16, mapTypeId: 'roadmap' });
     map = view;
@@ -187,9 +193,9 @@ export function createEventMapDialog(scope: ScreenScope, createMap: MapFactory):
       if (settling || map !== view) return;
       settling = true;
       try {
-        if (!marker && lugar) marker = view.addMarker({ position: lugar });
+        marker ??= view.addMarker({ position: lugar });
         view.triggerResize();
-        if (lugar) view.setCenter(lugar);
+        view.setCenter(lugar);
       } finally {
         settling = false;
       }
@@ -212,7 +218,10 @@ export function createEventMapDialog(scope: ScreenScope, createMap: MapFactory):
       vehiculo.textContent = fila.vehiculo;
       hora.textContent = horaDe(fila.fecha);
       descripcion.textContent = fila.descripcion;
-      initialize(fila.lugar);
+      mapArea.hidden = fila.lugar === undefined;
+      sinLugar.hidden = fila.lugar !== undefined;
+      if (fila.lugar) initialize(fila.lugar);
+      else discardMap();
       dialog.open();
     },
     close,
