@@ -37,7 +37,7 @@ function upper(text: string): string {
   return text.toUpperCase();
 }
 
-/** A polygon's name as shown: a missing or blank one would leave an empty row and header. */
+/** A polygon's or layer's name as shown: a missing or blank one would leave an empty row and header. */
 export function nombreVisible(nombre: string): string {
   return nombre.trim() === '' ? NO_NAME : nombre;
 }
@@ -176,7 +176,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
 
   const modalPoligono = (poligonos: readonly PolygonRecord[], nombre: string, count: number) => {
     choiceRecords = new WeakMap();
-    picker.title.replaceChildren(bold(nombre), ` (${count})`);
+    picker.title.replaceChildren(bold(nombreVisible(nombre)), ` (${count})`);
     const field = el('input', { class: 'vt-picker-search' });
     field.type = 'search';
     field.id = 'buscarPoligono';
@@ -242,7 +242,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
       const row = el(
         'button',
         { class: 'vt-capa' },
-        el('span', { class: 'vt-capa-text' }, bold(capa.NOMBRE), ` (${count})`),
+        el('span', { class: 'vt-capa-text' }, bold(nombreVisible(capa.NOMBRE)), ` (${count})`),
         icon(ChevronRight, 20, 'vt-icon vt-capa-icon'),
       );
       row.type = 'button';
