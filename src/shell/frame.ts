@@ -221,7 +221,8 @@ export function renderFrame(scope: ScreenScope, options: FrameOptions): Frame {
     );
   });
 
-  // A title cut by its two lines shows its whole text in a tooltip, on a tap as on a hover.
+  // A title cut by its two lines shows its whole text in a tooltip, on a tap as on a hover, and
+  // takes the keyboard's focus, which shows the tooltip too.
   let titleTip: Tooltip | undefined;
   scope.onLeave(() => titleTip?.destroy());
   const setTitle = (text: string): void => {
@@ -231,9 +232,11 @@ export function renderFrame(scope: ScreenScope, options: FrameOptions): Frame {
     if (!cut) {
       titleTip?.destroy();
       titleTip = undefined;
+      sectionTitle.removeAttribute('tabindex');
     } else if (titleTip) {
       titleTip.setText(text);
     } else {
+      sectionTitle.tabIndex = 0;
       titleTip = attachTooltip(sectionTitle, text);
     }
   };
