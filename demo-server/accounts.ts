@@ -27,6 +27,6 @@ export const DEMO_ACCOUNTS: readonly DemoAccount[] = [
     user: 'flota5000',
     password: DEMO_PASSWORD,
     migrado: 0,
-    description: 'servidor antiguo, 5.000 móviles en 20 carpetas (mediciones)',
+    description: 'servidor antiguo, 5000 móviles en 20 carpetas (mediciones)',
   },
 ];

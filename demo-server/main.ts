@@ -3,27 +3,8 @@
  * variable DEMO_PORT, else the port of legacyBaseUrl in config/settings.json.
  */
 import { DEMO_ACCOUNTS } from './accounts';
+import { argument, portFrom } from './args';
 import { readSettingsFile, startDemoServer } from './server';
-
-function portFrom(text: string | undefined, source: string): number | undefined {
-  if (text === undefined || text === '') return undefined;
-  const port = Number(text);
-  if (!/^\d{1,5}$/.test(text) || port > 65535) {
-    console.error(`Puerto no válido en ${source}: ${text}`);
-    process.exit(2);
-  }
-  return port;
-}
-
-function argument(name: string): string | undefined {
-  const args = process.argv.slice(2);
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i] ?? '';
-    if (arg === name) return args[i + 1] ?? '';
-    if (arg.startsWith(`${name}=`)) return arg.slice(name.length + 1);
-  }
-  return undefined;
-}
 
 function fail(message: string): never {
   console.error(message);
