@@ -20,8 +20,9 @@ export const MINUTO_MS = 60000;
  * - `title` (text, optional): the series' name in the legend and the cursor's box; default
  *   `valueField`;
  * - `type` (optional): `"column"` draws bars, `"line"` a line; default `"column"`;
- * - `color` (optional): the series' colour, `"#RRGGBB"` (six hexadecimal digits without "#" are
- *   accepted too); series without one take #89C7F1, then #3B4C69, in their order.
+ * - `color` (optional): the series' colour, `"#RRGGBB"` or `"#RGB"` (six hexadecimal digits without
+ *   "#" are accepted too); series without one, or with any other value, take #89C7F1, then #3B4C69,
+ *   in their order.
  *
  * Entries without a `valueField` text are left out; other keys are ignored.
  */
@@ -36,6 +37,16 @@ function nonEmptyText(value: unknown): string | undefined {
   return typeof value === 'string' && value.trim() !== '' ? value : undefined;
 }
 
+/**
+ * A series' own colour: "#RGB", "#RRGGBB" or six hexadecimal digits without "#". Anything else
+ * (a name, a `url()`, a declaration) would reach the legend's style as it stands: none.
+ */
+function colorDe(value: unknown): string | undefined {
+  if (typeof value !== 'string') return undefined;
+  if (/^#(?:[0-9a-f]{3}|[0-9a-f]{6})$/i.test(value)) return value;
+  return /^[0-9a-f]{6}$/i.test(value) ? '#' + value : undefined;
+}
+
 /** The series definitions of `CATEGORIAS`, in legend order, with the default colours applied. */
 export function leerCategorias(categorias: unknown): Categoria[] {
   if (!Array.isArray(categorias)) return [];
@@ -45,8 +56,7 @@ export function leerCategorias(categorias: unknown): Categoria[] {
     if (!isRecord(entry)) continue;
     const valueField = nonEmptyText(entry['valueField']);
     if (valueField === undefined) continue;
-    let color = nonEmptyText(entry['color']);
-    if (color !== undefined && /^[0-9a-f]{6}$/i.test(color)) color = '#' + color;
+    let color = colorDe(entry['color']);
     if (color === undefined) {
       color = COLORES_SERIE[sinColor % COLORES_SERIE.length] ?? COLORES_SERIE[0];
       sinColor += 1;
