@@ -69,6 +69,10 @@ describe('shortening', () => {
     ['an answer without id', () => json({ kind: 'urlshortener#url' })],
     ['an id that is no text', () => json({ id: 42 })],
     ['an empty id', () => json({ id: '' })],
+    ['an id that is a script link', () => json({ id: 'javascript:alert(1)' })],
+    ['an id that is a data link', () => json({ id: 'data:text/html,<b>x</b>' })],
+    ['an id that is no link at all', () => json({ id: 'abc' })],
+    ['an id of another scheme', () => json({ id: 'ftp://demo/s/abc' })],
     ['a body that is no JSON', () => Promise.resolve(new Response('<html>', { status: 200 }))],
   ])('falls back to the long link on %s', async (_what, answer) => {
     expect(await shortenUrl(settings, LONG, fakeFetch(answer))).toBe(LONG);

@@ -7,9 +7,19 @@ import { isRecord } from './read';
 
 export const SHORTEN_TIMEOUT_MS = 5000;
 
+/** Whether the text is an http(s) link: any other short link would drop the share's link. */
+function isWebLink(text: string): boolean {
+  try {
+    const url = new URL(text);
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 /**
- * The short link for `longUrl`, or `longUrl` itself when the service fails, answers without a text
- * `id`, or takes longer than the time limit: a hanging service never blocks sharing.
+ * The short link for `longUrl`, or `longUrl` itself when the service fails, answers without an
+ * http(s) link as its `id`, or takes longer than the time limit: a hanging service never blocks sharing.
  */
 export async function shortenUrl(
   settings: Pick<Settings, 'shortenerUrl' | 'shortenerApiKey'>,
@@ -32,7 +42,7 @@ export async function shortenUrl(
     if (!response.ok) return longUrl;
     const body: unknown = await response.json();
     const id = isRecord(body) ? body['id'] : undefined;
-    return typeof id === 'string' && id !== '' ? id : longUrl;
+    return typeof id === 'string' && isWebLink(id) ? id : longUrl;
   } catch {
     return longUrl;
   } finally {
