@@ -52,6 +52,9 @@ describe('content security policy', () => {
     ]);
     expect(policy['frame-src']).toEqual(["'none'"]);
     expect(policy['object-src']).toEqual(["'none'"]);
+    // No form posts anywhere, no <base> to move relative links.
+    expect(policy['form-action']).toEqual(["'none'"]);
+    expect(policy['base-uri']).toEqual(["'none'"]);
     for (const list of Object.values(policy)) {
       expect(list).not.toContain("'unsafe-eval'");
       expect(list.join(' ')).not.toContain('googleapis');

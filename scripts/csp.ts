@@ -65,7 +65,9 @@ export function contentSecurityPolicy(settings: Record<string, unknown>): string
     ['worker-src', ["'self'", 'blob:']],
     ['frame-src', google ? GOOGLE_MAPS.frame : ["'none'"]],
     ['object-src', ["'none'"]],
-    ['base-uri', ["'self'"]],
+    // The log-in form is read by the script and never posted; the page has no <base>.
+    ['form-action', ["'none'"]],
+    ['base-uri', ["'none'"]],
   ];
   return directives.map(([name, list]) => `${name} ${[...new Set(list)].join(' ')}`).join('; ');
 }
