@@ -3,6 +3,7 @@
  * in a fixed order, and the family's key last. Parsing never throws; every fault becomes an
  * error status with a Spanish message.
  */
+import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FamilyKeyName } from '../src/settings';
 
 export type Base = 'legacy' | 'platform';
@@ -119,11 +120,14 @@ function decodeSegment(segment: string): string {
   }
 }
 
-function equalKeys(a: string, b: string): boolean {
-  if (a.length !== b.length) return false;
-  let diff = 0;
-  for (let i = 0; i < a.length; i++) diff |= a.charCodeAt(i) ^ b.charCodeAt(i);
-  return diff === 0;
+/**
+ * Whether two secrets are equal, in a time that tells nothing of either: both are hashed to one
+ * length first, so neither a length nor a first differing character shows in the time to refuse.
+ */
+export function sameSecret(a: string, b: string): boolean {
+  const ha = createHash('sha256').update(a).digest();
+  const hb = createHash('sha256').update(b).digest();
+  return timingSafeEqual(ha, hb);
 }
 
 /**
@@ -144,7 +148,7 @@ export function parseApiPath(rest: string, keys: FamilyKeys): ApiCall {
   }
   const first = candidates[0];
   if (!first) throw new ApiError(404, 'Operación desconocida');
-  if (!equalKeys(pairs[pairs.length - 1] ?? '', keys[first.key])) {
+  if (!sameSecret(pairs[pairs.length - 1] ?? '', keys[first.key])) {
     throw new ApiError(401, 'Clave inválida');
   }
   const names: string[] = [];

@@ -555,6 +555,25 @@ describe('errors', () => {
     expect(login.status).toBe(200);
   });
 
+  it('closes a socket that sends half a header and stalls, with a 408, within the header limit', async () => {
+    const limited = await startDemoServer({ port: 0, settings, limits: { headersMs: 400, requestMs: 800 } });
+    try {
+      const reply = await new Promise<string>((resolve, reject) => {
+        const socket = connect(limited.port, '127.0.0.1', () =>
+          socket.write('GET /api/ HTTP/1.1\r\nHost: 127.0.0.1\r\nX-Lento: '),
+        );
+        let text = '';
+        socket.on('data', (d) => (text += d.toString()));
+        socket.on('close', () => resolve(text));
+        socket.on('error', reject);
+      });
+      expect(reply.startsWith('HTTP/1.1 408')).toBe(true);
+      expect(reply).toContain('{"Error":');
+    } finally {
+      await limited.close();
+    }
+  }, 5000);
+
   it('methods other than GET are refused on the protocol', async () => {
     const res = await fetch(`${server.url}api/moviles/datos/cuenta/demo/key/${settings.movilesKey}`, {
       method: 'DELETE',

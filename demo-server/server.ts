@@ -6,7 +6,6 @@
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { timingSafeEqual, createHash } from 'node:crypto';
 import { FAMILY_KEYS, parseSettings, type FamilyKeyName } from '../src/settings';
 import { ACCOUNT_NAMES, getAccount, type Account, type Vehicle } from './fleet';
 import { geofenceCatalogue, geofencesNear } from './geofences';
@@ -21,6 +20,7 @@ import {
   parseApiPath,
   parseCoordinate,
   parseWhole,
+  sameSecret,
   type ApiCall,
   type Base,
 } from './protocol';
@@ -51,7 +51,14 @@ export interface DemoServerOptions {
   settingsPath?: string | URL;
   /** The clock of the simulation. */
   now?: () => Date;
+  /**
+   * How long a client may take to send its request headers, and its whole request, in
+   * milliseconds (defaults 10 s and 30 s): a slow or stalled client is answered 408 and closed.
+   */
+  limits?: { readonly headersMs: number; readonly requestMs: number };
 }
+
+const DEFAULT_LIMITS = { headersMs: 10_000, requestMs: 30_000 };
 
 export interface DemoServer {
   readonly url: string;
@@ -110,12 +117,6 @@ function sendJson(res: ServerResponse, status: number, body: Json): void {
 
 function sendError(res: ServerResponse, status: number, message: string): void {
   sendJson(res, status, { Error: message });
-}
-
-function sameSecret(a: string, b: string): boolean {
-  const ha = createHash('sha256').update(a).digest();
-  const hb = createHash('sha256').update(b).digest();
-  return timingSafeEqual(ha, hb);
 }
 
 const HOST_HEADER = /^(?:[A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(?::\d{1,5})?$/;
@@ -423,31 +424,45 @@ export async function startDemoServer(opts: DemoServerOptions = {}): Promise<Dem
     sendError(res, 404, 'Ruta desconocida');
   };
 
-  // Node's own Host check answers with an empty 400; ours answers like every other fault.
-  const server = createServer({ maxHeaderSize: 64 * 1024, requireHostHeader: false }, (req, res) => {
-    if (req.httpVersionMinor >= 1 && req.headers.host === undefined) {
-      res.setHeader('Access-Control-Allow-Origin', '*');
-      sendError(res, 400, 'Falta la cabecera Host');
-      return;
-    }
-    handle(req, res).catch((err: unknown) => {
-      if (err instanceof ApiError) {
-        sendError(res, err.status, err.message);
+  const limits = opts.limits ?? DEFAULT_LIMITS;
+  const server = createServer(
+    {
+      maxHeaderSize: 64 * 1024,
+      // Node's own Host check answers with an empty 400; ours answers like every other fault.
+      requireHostHeader: false,
+      headersTimeout: limits.headersMs,
+      requestTimeout: limits.requestMs,
+      // The limits are checked at this pace; Node's default of 30 s would let them run long.
+      connectionsCheckingInterval: Math.min(1000, limits.headersMs / 2),
+    },
+    (req, res) => {
+      if (req.httpVersionMinor >= 1 && req.headers.host === undefined) {
+        res.setHeader('Access-Control-Allow-Origin', '*');
+        sendError(res, 400, 'Falta la cabecera Host');
         return;
       }
-      console.error('demo-server: error interno', err);
-      sendError(res, 500, 'Error interno del servidor');
-    });
-  });
+      handle(req, res).catch((err: unknown) => {
+        if (err instanceof ApiError) {
+          sendError(res, err.status, err.message);
+          return;
+        }
+        console.error('demo-server: error interno', err);
+        sendError(res, 500, 'Error interno del servidor');
+      });
+    },
+  );
   // A request the HTTP parser cannot read still gets a JSON error, not a dropped socket.
-  server.on('clientError', (_err, socket) => {
+  // A client too slow with its request gets 408 and its socket is closed.
+  server.on('clientError', (err: NodeJS.ErrnoException, socket) => {
     if (!socket.writable) {
       socket.destroy();
       return;
     }
-    const body = JSON.stringify({ Error: 'Solicitud mal formada' });
+    const late = err.code === 'ERR_HTTP_REQUEST_TIMEOUT';
+    const body = JSON.stringify({ Error: late ? 'Tiempo de espera agotado' : 'Solicitud mal formada' });
     socket.end(
-      'HTTP/1.1 400 Bad Request\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n' +
+      `HTTP/1.1 ${late ? '408 Request Timeout' : '400 Bad Request'}\r\n` +
+        'Connection: close\r\nContent-Type: application/json; charset=utf-8\r\n' +
         `Access-Control-Allow-Origin: *\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
     );
   });
