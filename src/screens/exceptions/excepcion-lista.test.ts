@@ -163,7 +163,7 @@ describe('event map dialog', () => {
     const sinLugar = scope.root.querySelector<HTMLElement>('.vt-modal-sin-lugar');
     const mapa = scope.root.querySelector<HTMLElement>('#googleMap');
     expect(sinLugar?.hidden).toBe(true);
-    const [nowhere] = exceptionRows([record({ LATITUDE: '', LONGITUDE: null })], true);
+    const [nowhere] = exceptionRows([record({ LATITUDE: '', LONGITUDE: undefined })], true);
     if (!nowhere) throw new Error('row');
     dialog.modalMapa(nowhere);
     expect(m2?.destroyed).toBe(true);
