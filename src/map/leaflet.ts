@@ -631,10 +631,20 @@ export function createLeafletMap(
         openAt(marker) {
           const known = markerTops.get(marker);
           if (!known || destroyed) return;
-          popup.options.offset = L.point(0, 7 - known.top);
-          // Open already: it follows its marker without panning the map again.
-          if (map.hasLayer(popup)) popup.setLatLng(known.marker.getLatLng());
-          else popup.setLatLng(known.marker.getLatLng()).openOn(map);
+          // Whole pixels: a fractional offset (a rotated symbol's top) asks the map for sub-pixel
+          // pans, which it rounds to none and reports as a finished move at once.
+          const offset = L.point(0, Math.round(7 - known.top));
+          const at = known.marker.getLatLng();
+          if (!map.hasLayer(popup)) {
+            popup.options.offset = offset;
+            popup.setLatLng(at).openOn(map);
+            return;
+          }
+          // Open already: it follows its marker; where the marker stands as it stood, nothing moves.
+          const same =
+            popup.getLatLng()?.equals(at) === true && offset.equals(L.point(popup.options.offset ?? [0, 0]));
+          popup.options.offset = offset;
+          if (!same) popup.setLatLng(at);
         },
         open(at) {
           const place = at ?? position;

@@ -49,6 +49,17 @@ export interface FlotaMapa {
 
 const VACIA: VistaFlota = { marcas: [], ventanas: {}, expansion: {} };
 
+/** Where a mark stands and which way it points, as one text: a window follows only a change of it. */
+function lugarDeMarca(vista: VistaFlota, key: string): string {
+  const marca = vista.marcas.find((m) => m.key === key);
+  if (!marca) return '';
+  return `${marca.position.lat},${marca.position.lng},${'icon' in marca ? marca.icon.rotation : ''}`;
+}
+
+function mismosDatos(a: DatosVentana, b: DatosVentana): boolean {
+  return (Object.keys(a) as (keyof DatosVentana)[]).every((k) => a[k] === b[k]);
+}
+
 /**
  * Builds the map in `contenedor`; a provider that does not load shows the failed state there until
  * "Reintentar" loads it. Undefined once the screen has been left.
@@ -71,7 +82,8 @@ export async function crearFlotaMapa(options: FlotaMapaOptions): Promise<FlotaMa
   let ultima: VistaFlota = VACIA;
 
   // One window at a time; its node is refilled when its vehicle's data change.
-  let ventana: { key: string; window: MapInfoWindow; caja: HTMLElement } | undefined;
+  let ventana:
+    { key: string; window: MapInfoWindow; caja: HTMLElement; datos: DatosVentana; lugar: string } | undefined;
   const cerrarVentana = () => {
     ventana?.window.close();
     ventana = undefined;
@@ -86,7 +98,7 @@ export async function crearFlotaMapa(options: FlotaMapaOptions): Promise<FlotaMa
     const caja = document.createElement('div');
     llenar(caja, datos);
     const window = view.createInfoWindow(caja);
-    ventana = { key, window, caja };
+    ventana = { key, window, caja, datos, lugar: lugarDeMarca(ultima, key) };
     window.openAt(anchor);
   };
 
@@ -108,8 +120,17 @@ export async function crearFlotaMapa(options: FlotaMapaOptions): Promise<FlotaMa
         cerrarVentana();
         return;
       }
-      llenar(ventana.caja, datos);
-      ventana.window.openAt(anchor);
+      // A redraw at rest leaves an open window alone unless its vehicle changed: refilling it or
+      // opening it again may pan the map, whose next rest would redraw and reopen it, without end.
+      if (!mismosDatos(ventana.datos, datos)) {
+        ventana.datos = datos;
+        llenar(ventana.caja, datos);
+      }
+      const lugar = lugarDeMarca(vista, ventana.key);
+      if (lugar !== ventana.lugar) {
+        ventana.lugar = lugar;
+        ventana.window.openAt(anchor);
+      }
     });
   };
 

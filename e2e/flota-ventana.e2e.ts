@@ -1,0 +1,157 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { sessionOpener, type OpenApp } from './harness';
+
+let app: OpenApp | undefined;
+afterEach(async () => {
+  await app?.close();
+  app = undefined;
+});
+
+const withSession = sessionOpener((opened) => (app = opened), {
+  before: async (page) => {
+    page.setDefaultTimeout(10_000);
+  },
+});
+
+const CATALOGO = /\/moviles\/datos\/cuenta\/[^/]+\/key\//;
+const symbol = (page: Page, plate: string) =>
+  page.locator(`#googleMap .vt-symbol[title=${JSON.stringify(plate)}]`);
+const titles = (page: Page) =>
+  page.locator('#googleMap .vt-symbol').evaluateAll((els) => els.map((e) => e.getAttribute('title')).sort());
+const ventana = (page: Page) => page.locator('#googleMap .flota-ventana');
+
+/** Every tile asked for has come (or failed): the map stands still. */
+const tilesDone = (page: Page) =>
+  page.waitForFunction(
+    () => document.querySelectorAll('#googleMap img.leaflet-tile:not(.leaflet-tile-loaded)').length === 0,
+  );
+
+/**
+ * The DOM mutations of the page during the second after the call, but for the base map's tiles:
+ * after a pan the new tiles fade in, a few style changes a frame, which is the map drawing itself.
+ */
+const mutationsInASecond = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let count = 0;
+        const observer = new MutationObserver((records) => {
+          for (const r of records) {
+            const target = r.target instanceof Element ? r.target : r.target.parentElement;
+            if (!target?.closest('.leaflet-tile-pane')) count++;
+          }
+        });
+        observer.observe(document.body, {
+          subtree: true,
+          childList: true,
+          attributes: true,
+          characterData: true,
+        });
+        setTimeout(() => {
+          observer.disconnect();
+          resolve(count);
+        }, 1000);
+      }),
+  );
+
+/** The plates of the demo folders, from the list of each. */
+async function folders(page: Page): Promise<Map<string, string[]>> {
+  const names = await page.locator('#listaCarpetas option').allTextContents();
+  const out = new Map<string, string[]>();
+  for (const [i, name] of names.entries()) {
+    await page.locator('#listaCarpetas').selectOption({ index: i });
+    await expect.poll(() => page.locator('#moviles .movil:not([hidden])').count()).toBeGreaterThan(0);
+    out.set(
+      name,
+      await page
+        .locator('#moviles .movil:not([hidden])')
+        .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-patente') ?? '')),
+    );
+  }
+  return out;
+}
+
+/** Whether the plate's symbol stands inside the map, where a tap reaches it. */
+async function inMap(page: Page, plate: string): Promise<boolean> {
+  const [map, mark] = await Promise.all([
+    page.locator('#googleMap').boundingBox(),
+    symbol(page, plate).boundingBox(),
+  ]);
+  if (!map || !mark) return false;
+  const x = mark.x + mark.width / 2;
+  const y = mark.y + mark.height / 2;
+  // Clear of the map's own controls along its top.
+  return x > map.x + 10 && x < map.x + map.width - 10 && y > map.y + 60 && y < map.y + map.height - 30;
+}
+
+/** A tap on the plate's symbol opens its window; it must come to rest and "Ver posición" take a tap. */
+async function openAndSettle(page: Page, plate: string, unsettled: string[]): Promise<void> {
+  await tilesDone(page);
+  await symbol(page, plate).click();
+  await ventana(page).locator('.flota-ventana-patente', { hasText: plate }).waitFor();
+  const mutations = await mutationsInASecond(page);
+  if (mutations >= 50) unsettled.push(`${plate}: ${mutations}`);
+  // It stands still, in view and on top: a trial tap waits for exactly that.
+  await ventana(page).locator('.flota-ver-posicion').click({ trial: true, timeout: 2000 });
+}
+
+/**
+ * Opens the window of every vehicle of the demo fleet: first each one that the folder's map shows
+ * alone, where the map fits the folder (windows near an edge pan the map), then each one gathered
+ * into a cluster there, found by its plate (the map then fits to it).
+ */
+async function everyWindowSettles(viewport: { width: number; height: number }): Promise<void> {
+  const page = await withSession('#moviles', { viewport });
+  await page.locator('#moviles .movil:not([hidden])').first().waitFor();
+  const fleet = await folders(page);
+  expect([...fleet.values()].flat().length).toBeGreaterThan(20);
+  await page.locator('#vista button', { hasText: 'Mapa' }).click();
+  const unsettled: string[] = [];
+  let opened = 0;
+  // A filter that keeps nothing, then none: the map fits the whole folder again.
+  const fitFolder = async () => {
+    await page.fill('#buscador', '#');
+    await page.fill('#buscador', '');
+    await expect
+      .poll(async () => (await titles(page)).length + (await page.locator('#googleMap .vt-cluster').count()))
+      .toBeGreaterThan(0);
+  };
+  for (const [folder, plates] of fleet) {
+    await page.locator('#listaCarpetas').selectOption({ label: folder });
+    const left = new Set(plates);
+    for (;;) {
+      await fitFolder();
+      await tilesDone(page);
+      const shown = (await titles(page)).filter((p): p is string => p !== null && left.has(p));
+      let next: string | undefined;
+      for (const plate of shown)
+        if (await inMap(page, plate)) {
+          next = plate;
+          break;
+        }
+      if (next === undefined) break;
+      left.delete(next);
+      await openAndSettle(page, next, unsettled);
+      opened++;
+    }
+    for (const plate of left) {
+      await page.fill('#buscador', plate);
+      await expect.poll(() => titles(page)).toContain(plate);
+      await openAndSettle(page, plate, unsettled);
+      opened++;
+    }
+  }
+  expect(opened).toBe([...fleet.values()].flat().length);
+  expect(unsettled).toEqual([]);
+}
+
+describe('fleet map windows', () => {
+  it('every vehicle window of the demo fleet comes to rest at 390x844, "Ver posición" takes a tap', async () => {
+    await everyWindowSettles({ width: 390, height: 844 });
+  }, 240_000);
+
+  it('every vehicle window of the demo fleet comes to rest at 360x640', async () => {
+    await everyWindowSettles({ width: 360, height: 640 });
+  }, 240_000);
+});
