@@ -102,7 +102,8 @@ describe('the window of a vehicle', () => {
       ['AB1234', '0 Km/h', 'Sin conexión hace 3 h', 'No informado'],
       'patente-offline',
     ],
-    ['with nothing', {}, ['AB1234', ' Km/h', '', 'No informado'], 'patente-offline'],
+    ['with nothing', {}, ['AB1234', '', '', 'No informado'], 'patente-offline'],
+    ['with an empty speed', { VELOCIDAD: ' ' }, ['AB1234', '', '', 'No informado'], 'patente-offline'],
   ])('%s: plate, speed, status, address', (_name, ultima, expected, estado) => {
     const caja = document.createElement('div');
     llenaVentana(caja, datosVentana(entry({}, ultima)), () => undefined);

@@ -113,7 +113,9 @@ export function llenaVentana(caja: HTMLElement, datos: DatosVentana, verPosicion
   const patente = document.createElement('b');
   patente.textContent = datos.PATENTE;
   linea(caja, 'flota-ventana-patente', patente);
-  linea(caja, 'flota-ventana-velocidad', `${datos.VELOCIDAD ?? ''} Km/h`);
+  // Without a speed the line stays empty, as the list's row does: " Km/h" alone says nothing.
+  const velocidad = String(datos.VELOCIDAD ?? '');
+  linea(caja, 'flota-ventana-velocidad', velocidad.trim() === '' ? '' : `${velocidad} Km/h`);
   const estado = linea(caja, 'flota-ventana-estado', online ? EN_LINEA : datos.FECHATEXTO);
   estado.classList.add(online ? 'patente-online' : 'patente-offline');
   linea(caja, 'flota-ventana-direccion', datos.DIRECCION ?? NO_INFORMADO);
