@@ -306,6 +306,8 @@ export function createGoogleMap(container: HTMLElement, options: MapOptions): Ma
         element = document.createElement('div');
         element.append(content);
       }
+      // A long address or plate wraps inside the window instead of running past its edge.
+      if (element instanceof HTMLElement) element.style.overflowWrap = 'anywhere';
       const window = new g.InfoWindow({ content: element, ...(position ? { position } : {}) });
       // Only open windows are held: a closed one that its overlay dropped can be collected.
       return {
