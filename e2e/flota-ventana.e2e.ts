@@ -155,3 +155,67 @@ describe('fleet map windows', () => {
     await everyWindowSettles({ width: 360, height: 640 });
   }, 240_000);
 });
+
+function movil(l2: number, patente: string, lat: number, lng: number, extra: Record<string, unknown> = {}) {
+  return {
+    DATOS: { L2: l2, PATENTE: patente },
+    ULTIMA_POSICION: {
+      LATITUD: lat,
+      LONGITUD: lng,
+      VELOCIDAD: 40,
+      GIRO: 90,
+      COLOR: '2E7D32',
+      FECHACLASE: 'patente-online',
+      FECHATEXTO: 'En línea',
+      DIRECCION: 'Av. Providencia 1234',
+      ...extra,
+    },
+  };
+}
+
+const carpeta = (NOMBRE: string, MOVILES: unknown[]) => ({ CARPETA: { NOMBRE, MOVILES } });
+
+/** Serves one crafted catalogue to the list and to the map. */
+const serve = (body: unknown) => (page: Page) =>
+  page.route(CATALOGO, (route) =>
+    route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'access-control-allow-origin': '*' },
+      body: JSON.stringify(body),
+    }),
+  );
+
+const rowPlates = (page: Page) =>
+  page
+    .locator('#moviles .movil:not([hidden])')
+    .evaluateAll((rows) => rows.map((r) => r.getAttribute('data-patente')).sort());
+
+describe('fleet map folders and places', () => {
+  it('of two folders "Dup", shows on the map the vehicles of the entry picked, as the list does', async () => {
+    const page = await withSession('#moviles?vista=mapa', {
+      before: serve({
+        response: [
+          carpeta('Otra', [movil(1, 'OTRA01', -33.3, -70.4)]),
+          carpeta('Dup', [movil(2, 'PRIMER1', -33.45, -70.65), movil(3, 'PRIMER2', -33.5, -70.7)]),
+          carpeta('Dup', [movil(4, 'SEGUN1', -33.6, -70.9)]),
+        ],
+      }),
+    });
+    await expect.poll(() => titles(page)).toEqual(['OTRA01']);
+    const pickOption = async (index: number) => {
+      await page.click('#carpetas .ts-control');
+      await page.locator('#carpetas .ts-dropdown .option').nth(index).click();
+    };
+    await pickOption(1);
+    await expect.poll(() => titles(page)).toEqual(['PRIMER1', 'PRIMER2']);
+    await page.locator('#vista button', { hasText: 'Lista' }).click();
+    await expect.poll(() => rowPlates(page)).toEqual(['PRIMER1', 'PRIMER2']);
+    await page.locator('#vista button', { hasText: 'Mapa' }).click();
+    await expect.poll(() => titles(page)).toEqual(['PRIMER1', 'PRIMER2']);
+    await pickOption(2);
+    await expect.poll(() => titles(page)).toEqual(['SEGUN1']);
+    await page.locator('#vista button', { hasText: 'Lista' }).click();
+    await expect.poll(() => rowPlates(page)).toEqual(['SEGUN1']);
+  });
+});

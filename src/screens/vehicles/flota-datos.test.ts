@@ -68,6 +68,30 @@ describe('the fleet map engine', () => {
     expect(motor.vista(CHILE, 17).marcas).toHaveLength(3);
   });
 
+  it('of two folders of one name, shows the one at the place given, as the list does', () => {
+    const dup = {
+      response: [
+        { CARPETA: { NOMBRE: 'Dup', MOVILES: [movil(1, 'PRIMERA', -33.45, -70.65)] } },
+        { CARPETA: { NOMBRE: 'Otra', MOVILES: [movil(2, 'OTRA', -33.5, -70.7)] } },
+        { CARPETA: { NOMBRE: 'Dup', MOVILES: [movil(3, 'SEGUNDA', -36.8, -73.05)] } },
+      ],
+    };
+    const motor = motorFlota();
+    motor.leer(dup, 'Dup');
+    const placas = () => Object.values(motor.vista(CHILE, 10).ventanas).map((v) => v.PATENTE);
+    for (const [posicion, expected] of [
+      [0, ['PRIMERA']],
+      [2, ['SEGUNDA']],
+      // A place that holds another folder, or none: the last of the name, as the list by name.
+      [1, ['SEGUNDA']],
+      [undefined, ['SEGUNDA']],
+      [9, ['SEGUNDA']],
+    ] as const) {
+      motor.mostrar('Dup', '', posicion);
+      expect(placas()).toEqual(expected);
+    }
+  });
+
   it('says when the folder shown is not in the new catalogue', () => {
     expect(motorFlota().leer(BODY, 'Oeste')).toEqual({ kind: 'catalogo', tieneCarpeta: false });
     expect(motorFlota().mostrar('Norte', '')).toBeUndefined();

@@ -33,11 +33,17 @@ export type Carga =
   | { readonly kind: 'sin-catalogo' }
   | { readonly kind: 'error'; readonly status: number };
 
-/** The vehicles of the folder of that name; with several of one name, the last one's (as the list). */
+/**
+ * The vehicles of the folder of that name: the one at `posicion` in the catalogue when it bears the
+ * name (the entry the list picked among namesakes), else the last of that name (as the list).
+ */
 function movilesDe(
   catalogo: readonly FolderRecord[],
   nombre: string | undefined,
+  posicion?: number,
 ): VehicleEntry[] | undefined {
+  const picked = posicion === undefined ? undefined : catalogo[posicion];
+  if (picked && picked.NOMBRE === nombre) return picked.MOVILES;
   let found: VehicleEntry[] | undefined;
   for (const folder of catalogo) if (folder.NOMBRE === nombre) found = folder.MOVILES;
   return found;
@@ -48,8 +54,11 @@ export interface MotorFlota {
   leer(body: unknown, carpeta: string | undefined): Carga;
   /** Takes a catalogue read already. */
   aceptar(catalogo: readonly FolderRecord[], carpeta: string | undefined): Carga;
-  /** Shows that folder with that filter; the box of its vehicles (undefined for none). */
-  mostrar(carpeta: string | undefined, filtro: string): LatLngBounds | undefined;
+  /**
+   * Shows that folder (the one at `posicion` among namesakes) with that filter; the box of its
+   * vehicles (undefined for none).
+   */
+  mostrar(carpeta: string | undefined, filtro: string, posicion?: number): LatLngBounds | undefined;
   vista(bounds: LatLngBounds, zoom: number): VistaFlota;
 }
 
@@ -65,8 +74,8 @@ export function motorFlota(): MotorFlota {
       catalogo = nuevo;
       return { kind: 'catalogo', tieneCarpeta: movilesDe(catalogo, carpeta) !== undefined };
     },
-    mostrar(carpeta, filtro) {
-      const puntos = movilesEnMapa(movilesDe(catalogo, carpeta) ?? [], filtro);
+    mostrar(carpeta, filtro, posicion) {
+      const puntos = movilesEnMapa(movilesDe(catalogo, carpeta, posicion) ?? [], filtro);
       index = clusterIndex(puntos);
       return limites(puntos);
     },

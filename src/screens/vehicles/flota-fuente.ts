@@ -15,6 +15,7 @@ export type PeticionFlota =
       readonly op: 'mostrar';
       readonly carpeta: string | undefined;
       readonly filtro: string;
+      readonly posicion: number | undefined;
     }
   | { readonly id: number; readonly op: 'vista'; readonly bounds: LatLngBounds; readonly zoom: number };
 
@@ -26,7 +27,7 @@ export type RespuestaFlota =
 export interface FuenteFlota {
   /** Asks the server for the catalogue again; `carpeta` is the folder the map shows. */
   cargar(carpeta: string | undefined): Promise<Carga>;
-  mostrar(carpeta: string | undefined, filtro: string): Promise<LatLngBounds | undefined>;
+  mostrar(carpeta: string | undefined, filtro: string, posicion?: number): Promise<LatLngBounds | undefined>;
   vista(bounds: LatLngBounds, zoom: number): Promise<VistaFlota>;
   destroy(): void;
 }
@@ -47,7 +48,11 @@ function fuenteWorker(ctx: ApiContext): FuenteFlota {
       case 'cargar':
         return { id: pedido.id, op: 'cargar', carga: await fuente.cargar(pedido.carpeta) };
       case 'mostrar':
-        return { id: pedido.id, op: 'mostrar', limites: await fuente.mostrar(pedido.carpeta, pedido.filtro) };
+        return {
+          id: pedido.id,
+          op: 'mostrar',
+          limites: await fuente.mostrar(pedido.carpeta, pedido.filtro, pedido.posicion),
+        };
       case 'vista':
         return { id: pedido.id, op: 'vista', vista: await fuente.vista(pedido.bounds, pedido.zoom) };
     }
@@ -73,8 +78,8 @@ function fuenteWorker(ctx: ApiContext): FuenteFlota {
       const r = await ask({ id: ++next, op: 'cargar', url: catalogoUrl(ctx), carpeta });
       return r.op === 'cargar' ? r.carga : { kind: 'sin-catalogo' };
     },
-    async mostrar(carpeta, filtro) {
-      const r = await ask({ id: ++next, op: 'mostrar', carpeta, filtro });
+    async mostrar(carpeta, filtro, posicion) {
+      const r = await ask({ id: ++next, op: 'mostrar', carpeta, filtro, posicion });
       return r.op === 'mostrar' ? r.limites : undefined;
     },
     async vista(bounds, zoom) {
@@ -97,7 +102,7 @@ function fuenteLocal(ctx: ApiContext): FuenteFlota {
       if (answer.kind === 'error') return { kind: 'error', status: answer.failed.status };
       return answer.kind === 'catalogo' ? motor.aceptar(answer.catalogo, carpeta) : { kind: 'sin-catalogo' };
     },
-    mostrar: async (carpeta, filtro) => motor.mostrar(carpeta, filtro),
+    mostrar: async (carpeta, filtro, posicion) => motor.mostrar(carpeta, filtro, posicion),
     vista: async (bounds, zoom) => motor.vista(bounds, zoom),
     destroy: () => undefined,
   };

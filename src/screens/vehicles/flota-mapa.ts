@@ -32,6 +32,8 @@ export interface FlotaMapaOptions {
   readonly contenedor: HTMLElement;
   /** The folder selected on the screen, read when the catalogue arrives. */
   readonly carpeta: () => string | undefined;
+  /** Its place in the catalogue: of several folders of one name, the one the list shows. */
+  readonly posicion: () => number | undefined;
   readonly filtro: string;
   /** "Ver posición" of a vehicle's window, with its `L2`. */
   readonly verPosicion: (l2: string) => void;
@@ -40,8 +42,8 @@ export interface FlotaMapaOptions {
 }
 
 export interface FlotaMapa {
-  /** Shows another folder (or the same one anew) and fits the map to it. */
-  carpeta(nombre: string | undefined): void;
+  /** Shows another folder (or the same one anew; the one at `posicion` among namesakes) and fits the map to it. */
+  carpeta(nombre: string | undefined, posicion?: number): void;
   /** Applies the plate filter and fits the map to the vehicles it keeps. */
   filtrar(texto: string): void;
   destroy(): void;
@@ -76,6 +78,7 @@ export async function crearFlotaMapa(options: FlotaMapaOptions): Promise<FlotaMa
   const stops: (() => void)[] = [];
 
   let nombre: string | undefined;
+  let posicion: number | undefined;
   let filtro = options.filtro;
   let cargado = false;
   /** What the view drawn last shows. */
@@ -138,7 +141,7 @@ export async function crearFlotaMapa(options: FlotaMapaOptions): Promise<FlotaMa
   let muestras = 0;
   const mostrar = (encuadrar: boolean) => {
     const numero = ++muestras;
-    void fuente.mostrar(nombre, filtro).then((box) => {
+    void fuente.mostrar(nombre, filtro, posicion).then((box) => {
       if (destroyed || numero !== muestras) return;
       if (encuadrar && box) {
         const unLugar = box.northEast.lat === box.southWest.lat && box.northEast.lng === box.southWest.lng;
@@ -209,6 +212,7 @@ export async function crearFlotaMapa(options: FlotaMapaOptions): Promise<FlotaMa
       cargado = true;
       if (primera) {
         nombre = options.carpeta();
+        posicion = options.posicion();
         mostrar(true);
       } else if (carga.tieneCarpeta) {
         mostrar(false);
@@ -244,9 +248,10 @@ export async function crearFlotaMapa(options: FlotaMapaOptions): Promise<FlotaMa
   if (enFrente) programar(REFRESH_MS);
 
   const mapa: FlotaMapa = {
-    carpeta(nuevo) {
+    carpeta(nuevo, lugar) {
       if (!cargado) return;
       nombre = nuevo;
+      posicion = lugar;
       cerrarVentana();
       mostrar(true);
     },

@@ -28,7 +28,11 @@ scope.onmessage = (event) => {
       void cargar(pedido.url, pedido.carpeta).then((carga) => reply({ id: pedido.id, op: 'cargar', carga }));
       break;
     case 'mostrar':
-      reply({ id: pedido.id, op: 'mostrar', limites: motor.mostrar(pedido.carpeta, pedido.filtro) });
+      reply({
+        id: pedido.id,
+        op: 'mostrar',
+        limites: motor.mostrar(pedido.carpeta, pedido.filtro, pedido.posicion),
+      });
       break;
     case 'vista':
       reply({ id: pedido.id, op: 'vista', vista: motor.vista(pedido.bounds, pedido.zoom) });

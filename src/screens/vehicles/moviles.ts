@@ -107,6 +107,8 @@ export default function start(scope: ScreenScope): void {
 
   let catalogo: readonly FolderRecord[] = [];
   let seleccionada: string | undefined;
+  /** Where the folder shown stands in the catalogue: of namesakes, the map shows the same one. */
+  let seleccionadaPos: number | undefined;
   let filas: Fila[] = [];
   // The header stays over the top of the rows while they scroll: those under it are out of view.
   const vista = vistaLista(lista, frame.content, cabecera);
@@ -121,11 +123,12 @@ export default function start(scope: ScreenScope): void {
 
   /** Every folder of that name becomes the selected one in turn; the last one's rows remain. */
   function llamadaPorCarpeta(nombre: string): void {
-    for (const folder of catalogo) {
-      if (folder.NOMBRE !== nombre) continue;
+    catalogo.forEach((folder, i) => {
+      if (folder.NOMBRE !== nombre) return;
       seleccionada = nombre;
+      seleccionadaPos = i;
       llenaDiv(folder);
-    }
+    });
   }
 
   /** The folder at that place in the catalogue: a pick names one folder, even among namesakes. */
@@ -133,6 +136,7 @@ export default function start(scope: ScreenScope): void {
     const folder = posicion === undefined ? undefined : catalogo[posicion];
     if (!folder) return;
     seleccionada = folder.NOMBRE;
+    seleccionadaPos = posicion;
     llenaDiv(folder);
   }
 
@@ -170,6 +174,7 @@ export default function start(scope: ScreenScope): void {
           ctx,
           contenedor: mapaFlota,
           carpeta: () => seleccionada,
+          posicion: () => seleccionadaPos,
           filtro: buscadorInput.value,
           // The list's own catalogue failed as well: it is asked for again, and names the folder.
           reintentar: () => {
@@ -278,7 +283,7 @@ export default function start(scope: ScreenScope): void {
         else muestraCarpeta(posicionElegida(select) ?? 0);
         // The plate typed before a refresh still filters its rows.
         buscador();
-        mapa?.carpeta(seleccionada);
+        mapa?.carpeta(seleccionada, seleccionadaPos);
       }, 0);
     },
   );
@@ -298,7 +303,7 @@ export default function start(scope: ScreenScope): void {
     guardaParams();
     buscadorInput.value = '';
     buscador();
-    mapa?.carpeta(seleccionada);
+    mapa?.carpeta(seleccionada, seleccionadaPos);
   });
   buscadorInput.addEventListener('keyup', buscador);
   // Pasting, the field's clear button and some phone keyboards change the text without a key release.
