@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { sessionOpener, type OpenApp } from './harness';
+import { answer, sessionOpener, type OpenApp } from './harness';
 
 let app: OpenApp | undefined;
 afterEach(async () => {
@@ -217,5 +217,129 @@ describe('fleet map folders and places', () => {
     await expect.poll(() => titles(page)).toEqual(['SEGUN1']);
     await page.locator('#vista button', { hasText: 'Lista' }).click();
     await expect.poll(() => rowPlates(page)).toEqual(['SEGUN1']);
+  });
+
+  it('two vehicles at one place: a tap on their cluster lists them, and each window opens from the list', async () => {
+    const page = await withSession('#moviles?vista=mapa', {
+      before: serve({
+        response: [
+          carpeta('Patio', [
+            movil(31, 'UNO111', -33.45, -70.65),
+            movil(32, 'DOS222', -33.45, -70.65, {
+              VELOCIDAD: '',
+              FECHACLASE: 'patente-offline',
+              FECHATEXTO: 'Hace 1 h',
+            }),
+            movil(33, 'LEJOS3', -33.6, -70.9),
+          ]),
+        ],
+      }),
+    });
+    await expect.poll(() => titles(page)).toEqual(['LEJOS3']);
+    const cluster = page.locator('#googleMap .vt-cluster');
+    expect(await cluster.allInnerTexts()).toEqual(['2']);
+    const lista = page.locator('#googleMap .flota-grupo');
+    for (const [plate, l2] of [
+      ['UNO111', 31],
+      ['DOS222', 32],
+    ] as const) {
+      await cluster.click();
+      await lista.waitFor();
+      expect(await lista.locator('.flota-grupo-titulo').innerText()).toBe('2 móviles en este lugar');
+      expect(await lista.locator('.flota-grupo-movil b').allInnerTexts()).toEqual(['UNO111', 'DOS222']);
+      await lista.locator('.flota-grupo-movil', { hasText: plate }).click();
+      await ventana(page).locator('.flota-ventana-patente', { hasText: plate }).waitFor();
+      await expect.poll(() => lista.count()).toBe(0);
+      // The window stays open over the cluster through the next rest of the map.
+      expect(await mutationsInASecond(page)).toBeLessThan(50);
+      expect(await ventana(page).locator('.flota-ventana-patente').innerText()).toBe(plate);
+      if (l2 === 32) {
+        await ventana(page).locator('.flota-ver-posicion').click();
+        await page.waitForURL(/#posicion/);
+        expect(new URL(page.url()).hash).toBe('#posicion?l2=32&carpeta=Patio&vista=mapa');
+      }
+    }
+  });
+
+  it('windows of long addresses wrap inside, on the fleet map and the location screen', async () => {
+    const largo = 'AV_LIBERTADOR_BERNARDO_OHIGGINS_1234_LOCAL_56_ESTACION_CENTRAL_REGION_METROPOLITANA';
+    const viewport = { width: 360, height: 640 };
+    // The text itself (not its box, which keeps the window's width) stays within the window.
+    const inside = async (text: string) => {
+      const sides = await page.locator('#googleMap .leaflet-popup').evaluate((popup, wanted) => {
+        const wrapper = popup.querySelector('.leaflet-popup-content-wrapper');
+        const node = [...popup.querySelectorAll('p, b')].find((e) => e.textContent === wanted);
+        if (!wrapper || !node) return undefined;
+        const range = document.createRange();
+        range.selectNodeContents(node);
+        const box = wrapper.getBoundingClientRect();
+        const line = range.getBoundingClientRect();
+        return { textLeft: line.left, textRight: line.right, left: box.left, right: box.right };
+      }, text);
+      if (!sides) throw new Error('no window with that text');
+      expect(sides.textRight).toBeLessThanOrEqual(sides.right);
+      expect(sides.textLeft).toBeGreaterThanOrEqual(sides.left);
+    };
+    let page = await withSession('#moviles?vista=mapa', {
+      viewport,
+      before: serve({
+        response: [carpeta('Larga', [movil(41, 'LARGO1', -33.45, -70.65, { DIRECCION: largo })])],
+      }),
+    });
+    await symbol(page, 'LARGO1').click();
+    await ventana(page).waitFor();
+    await inside(largo);
+    await app?.close();
+    page = await withSession('#posicion?l2=41&carpeta=Larga', {
+      viewport,
+      before: (p) =>
+        answer(p, 'moviles/datos/cuenta/demo/l2/41/', {
+          response: [carpeta('Larga', [movil(41, 'LARGO1', -33.45, -70.65, { DIRECCION: largo })])],
+        }),
+    });
+    const mark = page.locator('#googleMap .vt-symbol');
+    await mark.waitFor();
+    // The location screen's mark is named by its plate and takes the keyboard's focus too.
+    expect(await mark.getAttribute('aria-label')).toBe('LARGO1');
+    expect(await mark.getAttribute('tabindex')).toBe('0');
+    await mark.click();
+    await page.locator('#googleMap .vt-info-window').waitFor();
+    await inside(largo);
+  });
+
+  it('reaches every mark by keyboard, named by its plate; Enter opens its window', async () => {
+    const page = await withSession('#moviles?vista=mapa', {
+      before: serve({
+        response: [
+          carpeta('Sur', [
+            movil(51, 'TECLA1', -33.45, -70.65),
+            movil(52, 'TECLA2', -33.6, -70.9),
+            movil(53, 'JUNTO1', -33.3, -70.4),
+            movil(54, 'JUNTO2', -33.30001, -70.40001),
+          ]),
+        ],
+      }),
+    });
+    await expect.poll(() => titles(page)).toEqual(['TECLA1', 'TECLA2']);
+    const names = await page
+      .locator('#googleMap .leaflet-marker-icon')
+      .evaluateAll((els) =>
+        els.map((e) => [e.getAttribute('aria-label'), e.getAttribute('tabindex'), e.getAttribute('role')]),
+      );
+    expect(names.sort()).toEqual([
+      ['2 móviles', '0', 'button'],
+      ['TECLA1', '0', 'button'],
+      ['TECLA2', '0', 'button'],
+    ]);
+    await page.locator('#buscador').focus();
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
+    let reached = '';
+    for (let i = 0; i < 30 && reached !== 'TECLA2'; i++) {
+      await page.keyboard.press('Tab');
+      reached = await focused();
+    }
+    expect(reached).toBe('TECLA2');
+    await page.keyboard.press('Enter');
+    await ventana(page).locator('.flota-ventana-patente', { hasText: 'TECLA2' }).waitFor();
   });
 });

@@ -27,8 +27,9 @@ describe('clusterIndex', () => {
     [8, ['cluster 3', 'd']],
     // 1.1 km is ~50 px at zoom 14: the third one leaves the pair.
     [14, ['c', 'cluster 2', 'd']],
-    [CLUSTER_MAX_ZOOM, ['c', 'cluster 2', 'd']],
-    // Past the last clustering zoom every vehicle stands alone, even a few metres apart.
+    [17, ['c', 'cluster 2', 'd']],
+    // 14 m is ~58 px at the closest zoom: the pair splits there.
+    [CLUSTER_MAX_ZOOM, ['a', 'b', 'c', 'd']],
     [CLUSTER_MAX_ZOOM + 1, ['a', 'b', 'c', 'd']],
   ])('at zoom %i shows %j', (zoom, expected) => {
     expect(shown(zoom)).toEqual(expected);
@@ -46,6 +47,23 @@ describe('clusterIndex', () => {
     expect(zoom).toBeGreaterThan(8);
     expect(index.expansionZoom(123456)).toBeLessThanOrEqual(CLUSTER_MAX_ZOOM + 1);
     expect(clusterIndex([]).at(WORLD, 10)).toEqual([]);
+  });
+
+  it('keeps vehicles at one place gathered at the closest zoom: no zoom splits them, the cluster lists them', () => {
+    const index = clusterIndex([
+      { position: { lat: -33.45, lng: -70.65 }, item: 'x' },
+      { position: { lat: -33.3, lng: -70.4 }, item: 'lejos' },
+      { position: { lat: -33.45, lng: -70.65 }, item: 'y' },
+      { position: { lat: -33.45, lng: -70.65 }, item: 'z' },
+    ]);
+    for (const zoom of [12, CLUSTER_MAX_ZOOM]) {
+      const cluster = index.at(WORLD, zoom).find((m) => m.kind === 'cluster');
+      if (cluster?.kind !== 'cluster') throw new Error(`no cluster at ${zoom}`);
+      expect(cluster.count).toBe(3);
+      expect(index.expansionZoom(cluster.id)).toBe(CLUSTER_MAX_ZOOM + 1);
+      expect(index.leaves(cluster.id)).toEqual(['x', 'y', 'z']);
+    }
+    expect(index.leaves(999999)).toEqual([]);
   });
 
   it('pads a box on every side, within the poles', () => {

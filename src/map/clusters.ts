@@ -8,8 +8,12 @@ import type { LatLng, LatLngBounds } from './types';
 
 /** Points closer than this on screen gather into one cluster (about one vehicle symbol across). */
 const CLUSTER_RADIUS_PX = 36;
-/** From the zoom after this one every point stands alone. */
-export const CLUSTER_MAX_ZOOM = 16;
+/**
+ * The closest zoom of our maps (Leaflet's last; Google's roads go a little further): points still
+ * gathered here stand within a few metres, or at one place, and no zoom tells them apart. From the
+ * zoom after this one every point stands alone.
+ */
+export const CLUSTER_MAX_ZOOM = 19;
 
 export interface ClusterInput<T> {
   readonly position: LatLng;
@@ -23,8 +27,13 @@ export type Clustered<T> =
 export interface ClusterIndex<T> {
   /** Clusters and lone points inside `bounds` at `zoom` (a whole number). */
   at(bounds: LatLngBounds, zoom: number): Clustered<T>[];
-  /** The zoom at which a cluster splits into several marks; undefined if it cannot be told. */
+  /**
+   * The zoom at which a cluster splits into several marks; undefined if it cannot be told. Past
+   * `CLUSTER_MAX_ZOOM` for a cluster that no zoom of the map splits.
+   */
   expansionZoom(id: number): number | undefined;
+  /** The items that a cluster gathers, in the order given; none for an unknown id. */
+  leaves(id: number): T[];
 }
 
 interface Props {
@@ -76,6 +85,21 @@ export function clusterIndex<T>(points: readonly ClusterInput<T>[]): ClusterInde
       } catch {
         return undefined;
       }
+    },
+    leaves(id) {
+      let features: ReturnType<typeof index.getLeaves>;
+      try {
+        features = index.getLeaves(id, Infinity);
+      } catch {
+        return [];
+      }
+      const out: { i: number; item: T }[] = [];
+      for (const feature of features) {
+        const props = feature.properties;
+        const point = 'i' in props ? points[props.i] : undefined;
+        if (point) out.push({ i: props.i, item: point.item });
+      }
+      return out.sort((a, b) => a.i - b.i).map((o) => o.item);
     },
   };
 }

@@ -39,12 +39,13 @@ describe('the fleet map engine', () => {
       'm3',
     ]);
     const cluster = lejos.marcas.find((m) => 'cluster' in m);
-    expect(lejos.expansion[cluster?.key ?? '']).toBe(17);
+    expect(lejos.expansion[cluster?.key ?? '']).toBe(19);
+    expect(lejos.grupos).toEqual({});
     expect(lejos.ventanas['m3']).toMatchObject({ L2: '3', PATENTE: 'BB3', VELOCIDAD: 10 });
     expect(Object.keys(lejos.ventanas)).toEqual(['m3']);
     expect(
       motor
-        .vista(CHILE, 17)
+        .vista(CHILE, 19)
         .marcas.map((m) => m.key)
         .sort(),
     ).toEqual(['m1', 'm2', 'm3']);
@@ -65,7 +66,37 @@ describe('the fleet map engine', () => {
     motor.mostrar('Norte', '');
     expect(motor.leer(body, 'Norte')).toEqual({ kind: 'sin-catalogo' });
     motor.mostrar('Norte', '');
-    expect(motor.vista(CHILE, 17).marcas).toHaveLength(3);
+    expect(motor.vista(CHILE, 19).marcas).toHaveLength(3);
+  });
+
+  it('lists the vehicles of a cluster that no zoom splits, with their windows', () => {
+    const motor = motorFlota();
+    motor.leer(
+      {
+        response: [
+          {
+            CARPETA: {
+              NOMBRE: 'Patio',
+              MOVILES: [
+                movil(1, 'AA1', -33.45, -70.65),
+                movil(9, 'LEJOS', -33.6, -70.9),
+                movil(2, 'AA2', -33.45, -70.65),
+              ],
+            },
+          },
+        ],
+      },
+      'Patio',
+    );
+    motor.mostrar('Patio', '');
+    for (const zoom of [10, 19]) {
+      const vista = motor.vista(CHILE, zoom);
+      const cluster = vista.marcas.find((m) => 'cluster' in m);
+      expect(vista.grupos).toEqual({ [cluster?.key ?? '']: ['m1', 'm2'] });
+      expect(vista.expansion[cluster?.key ?? '']).toBe(20);
+      expect(vista.ventanas['m2']).toMatchObject({ L2: '2', PATENTE: 'AA2' });
+      expect(Object.keys(vista.ventanas).sort()).toEqual(['m1', 'm2', 'm9']);
+    }
   });
 
   it('of two folders of one name, shows the one at the place given, as the list does', () => {

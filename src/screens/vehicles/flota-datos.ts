@@ -6,7 +6,7 @@
  */
 import type { FolderRecord, VehicleEntry } from '../../server/records';
 import { leerCatalogo } from '../../server/moviles-api';
-import { clusterIndex, paddedBounds, type ClusterIndex } from '../../map/clusters';
+import { CLUSTER_MAX_ZOOM, clusterIndex, paddedBounds, type ClusterIndex } from '../../map/clusters';
 import type { LatLngBounds, LayerMark } from '../../map/types';
 import {
   datosVentana,
@@ -20,11 +20,16 @@ import {
 /** Marks are drawn this far beyond the view (a part of its size on each side). */
 const MARGEN = 0.25;
 
-/** What one view shows: its marks, the windows of its vehicles and where each cluster splits. */
+/**
+ * What one view shows: its marks, the windows of its vehicles, where each cluster splits, and for
+ * a cluster that no zoom splits (vehicles at one place) the keys of its vehicles, in folder order,
+ * whose windows are among `ventanas` too.
+ */
 export interface VistaFlota {
   readonly marcas: readonly LayerMark[];
   readonly ventanas: Readonly<Record<string, DatosVentana>>;
   readonly expansion: Readonly<Record<string, number>>;
+  readonly grupos: Readonly<Record<string, readonly string[]>>;
 }
 
 /** A catalogue answer as the map takes it. */
@@ -83,13 +88,22 @@ export function motorFlota(): MotorFlota {
       const marcas: LayerMark[] = [];
       const ventanas: Record<string, DatosVentana> = {};
       const expansion: Record<string, number> = {};
+      const grupos: Record<string, string[]> = {};
       for (const entry of index.at(paddedBounds(bounds, MARGEN), zoom)) {
         const marca = marcaDe(entry);
         marcas.push(marca);
-        if (entry.kind === 'point') ventanas[marca.key] = datosVentana(entry.item.movil);
-        else expansion[marca.key] = index.expansionZoom(entry.id) ?? zoom + 1;
+        if (entry.kind === 'point') {
+          ventanas[marca.key] = datosVentana(entry.item.movil);
+          continue;
+        }
+        const splits = index.expansionZoom(entry.id) ?? zoom + 1;
+        expansion[marca.key] = splits;
+        if (splits <= CLUSTER_MAX_ZOOM) continue;
+        const moviles = index.leaves(entry.id);
+        grupos[marca.key] = moviles.map((m) => m.key);
+        for (const m of moviles) ventanas[m.key] = datosVentana(m.movil);
       }
-      return { marcas, ventanas, expansion };
+      return { marcas, ventanas, expansion, grupos };
     },
   };
   return motor;

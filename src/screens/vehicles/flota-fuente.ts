@@ -84,7 +84,7 @@ function fuenteWorker(ctx: ApiContext): FuenteFlota {
     },
     async vista(bounds, zoom) {
       const r = await ask({ id: ++next, op: 'vista', bounds, zoom });
-      return r.op === 'vista' ? r.vista : { marcas: [], ventanas: {}, expansion: {} };
+      return r.op === 'vista' ? r.vista : { marcas: [], ventanas: {}, expansion: {}, grupos: {} };
     },
     destroy() {
       // Answers still on their way are never delivered.

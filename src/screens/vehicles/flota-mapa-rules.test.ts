@@ -2,7 +2,15 @@ import { describe, expect, it } from 'vitest';
 import { readVehicleEntry, type VehicleEntry } from '../../server/records';
 import { FLECHA_PATH, PUNTO_PATH } from '../../map/symbol';
 import { clusterIndex } from '../../map/clusters';
-import { CLUSTER_Z, datosVentana, limites, llenaVentana, marcaDe, movilesEnMapa } from './flota-mapa-rules';
+import {
+  CLUSTER_Z,
+  datosVentana,
+  limites,
+  llenaGrupo,
+  llenaVentana,
+  marcaDe,
+  movilesEnMapa,
+} from './flota-mapa-rules';
 
 function entry(datos: Record<string, unknown>, ultima: Record<string, unknown>): VehicleEntry {
   return readVehicleEntry({ DATOS: { L2: 7, PATENTE: 'AB1234', ...datos }, ULTIMA_POSICION: ultima });
@@ -130,5 +138,31 @@ describe('the window of a vehicle', () => {
     llenaVentana(caja, datosVentana(entry({ PATENTE: 'ZZ9' }, {})), () => undefined);
     expect(caja.querySelectorAll('button')).toHaveLength(1);
     expect(texts(caja)[0]).toBe('ZZ9');
+  });
+});
+
+describe('the list of the vehicles at one place', () => {
+  it('shows each vehicle as a button (plate, speed, status) and hands on the chosen one', () => {
+    const caja = document.createElement('div');
+    const elegidos: number[] = [];
+    llenaGrupo(
+      caja,
+      [
+        datosVentana(entry({}, { VELOCIDAD: 45, FECHACLASE: 'patente-online' })),
+        datosVentana(
+          entry({ PATENTE: '<b>x</b>' }, { FECHACLASE: 'patente-offline', FECHATEXTO: 'Hace 2 h' }),
+        ),
+      ],
+      (i) => elegidos.push(i),
+    );
+    expect(caja.querySelector('.flota-grupo-titulo')?.textContent).toBe('2 móviles en este lugar');
+    const botones = [...caja.querySelectorAll('button')];
+    expect(botones.map((b) => [...b.children].map((c) => c.textContent))).toEqual([
+      ['AB1234', '45 Km/h', 'En linea'],
+      ['<b>x</b>', '', 'Hace 2 h'],
+    ]);
+    expect(caja.querySelector('b b')).toBeNull();
+    botones[1]?.click();
+    expect(elegidos).toEqual([1]);
   });
 });

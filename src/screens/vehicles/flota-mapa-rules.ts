@@ -102,6 +102,48 @@ function linea(parent: HTMLElement, clase: string, ...partes: (string | Node)[])
   return p;
 }
 
+/** The speed as the window shows it; without a speed nothing, as the list's row: " Km/h" alone says nothing. */
+function velocidadTexto(datos: DatosVentana): string {
+  const velocidad = String(datos.VELOCIDAD ?? '');
+  return velocidad.trim() === '' ? '' : `${velocidad} Km/h`;
+}
+
+/**
+ * Fills the window of a place that holds several vehicles no zoom tells apart: one button per
+ * vehicle (plate, speed, status), in folder order; `elegir` gets the chosen one's index.
+ */
+export function llenaGrupo(
+  caja: HTMLElement,
+  grupo: readonly DatosVentana[],
+  elegir: (i: number) => void,
+): void {
+  caja.replaceChildren();
+  caja.className = 'vt-info-window flota-grupo';
+  linea(caja, 'flota-grupo-titulo', `${grupo.length} móviles en este lugar`);
+  const lista = document.createElement('ul');
+  lista.className = 'flota-grupo-lista';
+  grupo.forEach((datos, i) => {
+    const online = datos.FECHACLASE === 'patente-online';
+    const patente = document.createElement('b');
+    patente.textContent = datos.PATENTE;
+    const velocidad = document.createElement('span');
+    velocidad.className = 'flota-grupo-velocidad';
+    velocidad.textContent = velocidadTexto(datos);
+    const estado = document.createElement('span');
+    estado.className = `flota-grupo-estado ${online ? 'patente-online' : 'patente-offline'}`;
+    estado.textContent = online ? EN_LINEA : datos.FECHATEXTO;
+    const boton = document.createElement('button');
+    boton.type = 'button';
+    boton.className = 'flota-grupo-movil';
+    boton.append(patente, velocidad, estado);
+    boton.addEventListener('click', () => elegir(i));
+    const item = document.createElement('li');
+    item.append(boton);
+    lista.append(item);
+  });
+  caja.append(lista);
+}
+
 /**
  * Fills a vehicle's window: plate, speed, status, address and the button "Ver posición".
  * The window's node is kept and refilled on each refresh, so an open window follows its vehicle.
@@ -113,9 +155,7 @@ export function llenaVentana(caja: HTMLElement, datos: DatosVentana, verPosicion
   const patente = document.createElement('b');
   patente.textContent = datos.PATENTE;
   linea(caja, 'flota-ventana-patente', patente);
-  // Without a speed the line stays empty, as the list's row does: " Km/h" alone says nothing.
-  const velocidad = String(datos.VELOCIDAD ?? '');
-  linea(caja, 'flota-ventana-velocidad', velocidad.trim() === '' ? '' : `${velocidad} Km/h`);
+  linea(caja, 'flota-ventana-velocidad', velocidadTexto(datos));
   const estado = linea(caja, 'flota-ventana-estado', online ? EN_LINEA : datos.FECHATEXTO);
   estado.classList.add(online ? 'patente-online' : 'patente-offline');
   linea(caja, 'flota-ventana-direccion', datos.DIRECCION ?? NO_INFORMADO);

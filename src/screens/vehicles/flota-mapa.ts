@@ -17,7 +17,7 @@ import type { MapInfoWindow, MapView, MarkerLayer } from '../../map/types';
 import { onForegroundChange } from '../../platform/foreground';
 import type { VistaFlota } from './flota-datos';
 import { crearFuente } from './flota-fuente';
-import { llenaVentana, type DatosVentana } from './flota-mapa-rules';
+import { llenaGrupo, llenaVentana } from './flota-mapa-rules';
 
 const REFRESH_MS = 60000;
 const CENTER = { lat: -33.6682982, lng: -70.363372 };
@@ -49,7 +49,7 @@ export interface FlotaMapa {
   destroy(): void;
 }
 
-const VACIA: VistaFlota = { marcas: [], ventanas: {}, expansion: {} };
+const VACIA: VistaFlota = { marcas: [], ventanas: {}, expansion: {}, grupos: {} };
 
 /** Where a mark stands and which way it points, as one text: a window follows only a change of it. */
 function lugarDeMarca(vista: VistaFlota, key: string): string {
@@ -58,8 +58,16 @@ function lugarDeMarca(vista: VistaFlota, key: string): string {
   return `${marca.position.lat},${marca.position.lng},${'icon' in marca ? marca.icon.rotation : ''}`;
 }
 
-function mismosDatos(a: DatosVentana, b: DatosVentana): boolean {
-  return (Object.keys(a) as (keyof DatosVentana)[]).every((k) => a[k] === b[k]);
+/** A list window is named after the first vehicle of its place, which stays the same at every zoom. */
+const GRUPO = 'grupo:';
+
+/** The mark a window hangs on: its vehicle's own, else the cluster of one place that holds it. */
+function anclaDe(vista: VistaFlota, key: string): string | undefined {
+  const movil = key.startsWith(GRUPO) ? key.slice(GRUPO.length) : key;
+  if (!key.startsWith(GRUPO) && vista.marcas.some((m) => m.key === key)) return key;
+  for (const [cluster, miembros] of Object.entries(vista.grupos))
+    if (miembros.includes(movil)) return cluster;
+  return undefined;
 }
 
 /**
@@ -84,24 +92,46 @@ export async function crearFlotaMapa(options: FlotaMapaOptions): Promise<FlotaMa
   /** What the view drawn last shows. */
   let ultima: VistaFlota = VACIA;
 
-  // One window at a time; its node is refilled when its vehicle's data change.
+  // One window at a time: a vehicle's, or the list of the vehicles at one place; its node is
+  // refilled when what it shows changes.
   let ventana:
-    { key: string; window: MapInfoWindow; caja: HTMLElement; datos: DatosVentana; lugar: string } | undefined;
+    | { key: string; ancla: string; window: MapInfoWindow; caja: HTMLElement; firma: string; lugar: string }
+    | undefined;
   const cerrarVentana = () => {
     ventana?.window.close();
     ventana = undefined;
   };
-  const llenar = (caja: HTMLElement, datos: DatosVentana) =>
-    llenaVentana(caja, datos, () => options.verPosicion(datos.L2));
-  const abrirVentana = (key: string) => {
-    const datos = ultima.ventanas[key];
-    const anchor = layer.marker(key);
-    if (!datos || !anchor) return;
+  /** What the window of `key` shows in that view, hanging on `ancla`: a text to compare, and its filling. */
+  const contenidoDe = (vista: VistaFlota, key: string, ancla: string) => {
+    if (key.startsWith(GRUPO)) {
+      const miembros = (vista.grupos[ancla] ?? []).filter((k) => vista.ventanas[k] !== undefined);
+      const datos = miembros.flatMap((k) => vista.ventanas[k] ?? []);
+      if (datos.length === 0) return undefined;
+      return {
+        firma: JSON.stringify(datos),
+        llenar: (caja: HTMLElement) =>
+          llenaGrupo(caja, datos, (i) => {
+            const elegido = miembros[i];
+            if (elegido !== undefined) abrir(elegido, ancla);
+          }),
+      };
+    }
+    const datos = vista.ventanas[key];
+    if (!datos) return undefined;
+    return {
+      firma: JSON.stringify(datos),
+      llenar: (caja: HTMLElement) => llenaVentana(caja, datos, () => options.verPosicion(datos.L2)),
+    };
+  };
+  const abrir = (key: string, ancla: string) => {
+    const contenido = contenidoDe(ultima, key, ancla);
+    const anchor = layer.marker(ancla);
+    if (!contenido || !anchor) return;
     cerrarVentana();
     const caja = document.createElement('div');
-    llenar(caja, datos);
+    contenido.llenar(caja);
     const window = view.createInfoWindow(caja);
-    ventana = { key, window, caja, datos, lugar: lugarDeMarca(ultima, key) };
+    ventana = { key, ancla, window, caja, firma: contenido.firma, lugar: lugarDeMarca(ultima, ancla) };
     window.openAt(anchor);
   };
 
@@ -116,21 +146,23 @@ export async function crearFlotaMapa(options: FlotaMapaOptions): Promise<FlotaMa
       ultima = vista;
       layer.set(vista.marcas);
       if (!ventana) return;
-      const datos = vista.ventanas[ventana.key];
-      const anchor = layer.marker(ventana.key);
-      if (!datos || !anchor) {
+      const ancla = anclaDe(vista, ventana.key);
+      const contenido = ancla === undefined ? undefined : contenidoDe(vista, ventana.key, ancla);
+      const anchor = ancla === undefined ? undefined : layer.marker(ancla);
+      if (ancla === undefined || !contenido || !anchor) {
         // Filtered out, gone, or gathered into a cluster.
         cerrarVentana();
         return;
       }
-      // A redraw at rest leaves an open window alone unless its vehicle changed: refilling it or
+      // A redraw at rest leaves an open window alone unless what it shows changed: refilling it or
       // opening it again may pan the map, whose next rest would redraw and reopen it, without end.
-      if (!mismosDatos(ventana.datos, datos)) {
-        ventana.datos = datos;
-        llenar(ventana.caja, datos);
+      if (contenido.firma !== ventana.firma) {
+        ventana.firma = contenido.firma;
+        contenido.llenar(ventana.caja);
       }
-      const lugar = lugarDeMarca(vista, ventana.key);
-      if (lugar !== ventana.lugar) {
+      const lugar = lugarDeMarca(vista, ancla);
+      if (ancla !== ventana.ancla || lugar !== ventana.lugar) {
+        ventana.ancla = ancla;
         ventana.lugar = lugar;
         ventana.window.openAt(anchor);
       }
@@ -161,8 +193,12 @@ export async function crearFlotaMapa(options: FlotaMapaOptions): Promise<FlotaMa
     layer.onClick((key) => {
       const zoom = ultima.expansion[key];
       const lugar = ultima.marcas.find((m) => m.key === key)?.position;
-      if (zoom === undefined) {
-        abrirVentana(key);
+      const primero = ultima.grupos[key]?.[0];
+      if (primero !== undefined) {
+        // Vehicles that no zoom tells apart: the list of them, to choose one.
+        abrir(GRUPO + primero, key);
+      } else if (zoom === undefined) {
+        abrir(key, key);
       } else if (lugar) {
         // A cluster: zoom in to where it splits, centred on it.
         view.setZoom(zoom);
