@@ -252,6 +252,29 @@ function markLook(mark: LayerMark): string {
   return `${i.path}|${i.scale}|${i.rotation}|${i.fillColor}|${i.strokeColor}`;
 }
 
+/** What assistive technology calls a mark: its plate, or how many vehicles a cluster gathers. */
+function markName(mark: LayerMark): string | undefined {
+  return 'cluster' in mark ? `${mark.cluster} móviles` : mark.title;
+}
+
+/** Names the marker's element (Leaflet names only image icons). */
+function nombrar(marker: L.Marker, name: string | undefined): void {
+  const element = marker.getElement();
+  if (!element) return;
+  if (name === undefined || name === '') element.removeAttribute('aria-label');
+  else if (element.getAttribute('aria-label') !== name) element.setAttribute('aria-label', name);
+}
+
+/** Enter or Space on a focused marker taps it, as on a button (Leaflet 1.9 only makes it focusable). */
+function tapByKeyboard(marker: L.Marker): void {
+  marker.on('keydown', (event: L.LeafletKeyboardEvent) => {
+    const key = event.originalEvent.key;
+    if (key !== 'Enter' && key !== ' ') return;
+    event.originalEvent.preventDefault();
+    marker.fire('click');
+  });
+}
+
 /** Leaflet stacks markers by screen row; ours stack by the z-index that the caller gave. */
 function stackBy(marker: L.Marker, z: () => number): void {
   (marker as unknown as { _updateZIndex(offset: number): void })._updateZIndex = function (
@@ -277,9 +300,10 @@ function markerLayer(
   return keyedMarkerLayer<Shown>({
     add(mark, tap) {
       const built = build(mark);
+      // Every mark takes the keyboard's focus (Enter taps it), named by its plate or its count.
       const marker = L.marker([mark.position.lat, mark.position.lng], {
         icon: built.icon,
-        keyboard: false,
+        keyboard: true,
         ...('title' in mark && mark.title !== undefined ? { title: mark.title } : {}),
       });
       const entry: Shown = {
@@ -290,8 +314,10 @@ function markerLayer(
       };
       stackBy(marker, () => entry.z);
       marker.on('click', tap);
+      tapByKeyboard(marker);
       anchors.set(entry.ours, { marker, top: built.top });
       marker.addTo(map);
+      nombrar(marker, markName(mark));
       return entry;
     },
     update(entry, mark) {
@@ -303,6 +329,7 @@ function markerLayer(
         entry.marker.setIcon(built.icon);
         anchors.set(entry.ours, { marker: entry.marker, top: built.top });
       }
+      nombrar(entry.marker, markName(mark));
       const at = entry.marker.getLatLng();
       if (at.lat !== mark.position.lat || at.lng !== mark.position.lng) {
         entry.marker.setLatLng([mark.position.lat, mark.position.lng]);
@@ -512,9 +539,10 @@ export function createLeafletMap(
     },
     addMarker(o) {
       const built = o.icon ? symbolIcon(o.icon, o.drop === true) : pinIcon(o.drop === true);
+      // A named marker (a vehicle's, by its plate) takes the keyboard's focus; Enter taps it.
       const marker = L.marker([o.position.lat, o.position.lng], {
         icon: built.icon,
-        keyboard: false,
+        keyboard: o.title !== undefined,
         ...(o.title !== undefined ? { title: o.title } : {}),
       });
       if (o.zIndex !== undefined) {
@@ -532,6 +560,8 @@ export function createLeafletMap(
         };
       }
       marker.addTo(map);
+      nombrar(marker, o.title);
+      if (o.title !== undefined) tapByKeyboard(marker);
       const ours: MapMarker = {
         onClick(handler) {
           const fn = () => handler();

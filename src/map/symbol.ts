@@ -96,7 +96,13 @@ export interface DrawnSymbol {
 export function drawVehicleSymbol(
   map: MapView,
   fix: FixFields,
-  options: { readonly color: string; readonly drop: boolean; readonly windowAtFix: boolean },
+  options: {
+    readonly color: string;
+    readonly drop: boolean;
+    readonly windowAtFix: boolean;
+    /** The vehicle's plate: the mark's name, to the keyboard and assistive technology. */
+    readonly title?: string;
+  },
 ): DrawnSymbol | undefined {
   const lat = numberOf(fix.LATITUD);
   const lng = numberOf(fix.LONGITUD);
@@ -107,6 +113,7 @@ export function drawVehicleSymbol(
     zIndex: symbolZIndex(lat),
     drop: options.drop,
     icon: vehicleSymbol(fix, options.color),
+    ...(options.title !== undefined && options.title !== '' ? { title: options.title } : {}),
   });
   const window = map.createInfoWindow(fixWindowContent(fix), options.windowAtFix ? position : undefined);
   const stop = marker.onClick(() => (options.windowAtFix ? window.open() : window.openAt(marker)));

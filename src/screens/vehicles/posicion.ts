@@ -328,7 +328,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
   ];
   scope.onLeave(() => stops.forEach((stop) => stop()));
 
-  const posicion = (pos: LastPosition) => {
+  const posicion = (pos: LastPosition, patente: string) => {
     const bar = statusBar(pos);
     divEstado.classList.toggle('patente-online', bar.online);
     divEstado.classList.toggle('patente-offline', !bar.online);
@@ -345,7 +345,12 @@ export default async function start(scope: ScreenScope): Promise<void> {
     }
     // dibujarPosicion: one symbol on the map at any time.
     symbol?.remove();
-    symbol = drawVehicleSymbol(view, pos, { color: symbolColor(pos.COLOR), drop: false, windowAtFix: false });
+    symbol = drawVehicleSymbol(view, pos, {
+      color: symbolColor(pos.COLOR),
+      drop: false,
+      windowAtFix: false,
+      title: patente,
+    });
     if (!symbol) return;
     const lat = Number(pos.LATITUD);
     const lng = Number(pos.LONGITUD);
@@ -404,7 +409,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
       for (const part of datosVehiculo) part.hidden = false;
       const entry = answer.movil;
       latest = entry;
-      posicion(entry.ULTIMA_POSICION);
+      posicion(entry.ULTIMA_POSICION, entry.DATOS.PATENTE);
       llenaResumen(entry);
     },
     // Refreshes may overlap: the answer handled last is the one on show.

@@ -45,6 +45,8 @@ export const ONE_PLACE_ZOOM = 16;
 export interface TripRouteOptions {
   /** How many pixels at the map's bottom edge the panel covers; the fit keeps the route above them. */
   readonly coveredBottom?: () => number;
+  /** The vehicle's plate, the name of its end marker. */
+  readonly patente?: () => string;
 }
 
 /** The bounds of every place of a route given as [lat0, lng0, lat1, ...]; undefined without places. */
@@ -117,6 +119,7 @@ export function tripRoute(map: MapView, options: TripRouteOptions = {}): TripRou
           color: DEFAULT_VEHICLE_COLOR,
           drop: true,
           windowAtFix: true,
+          ...(options.patente ? { title: options.patente() } : {}),
         });
         if (symbol) arrMarker.push(symbol);
       }

@@ -105,6 +105,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
   // The panel's bar (and the band when shown) lies over the map's lower part: the fit keeps the
   // route's end above it, in the state the panel is in or sliding to.
   const route = tripRoute(view, {
+    patente: () => patente,
     coveredBottom: () => {
       const rect = mapElement.getBoundingClientRect();
       return Math.min(rect.height, Math.max(0, rect.bottom - panel.targetTop()));
