@@ -71,9 +71,8 @@ export function tile({ key, value }: SummaryTile, half = false): HTMLElement {
   text.className = 'tile-text';
   const title = document.createElement('span');
   title.className = 'tile-title';
+  // A title too long for one line wraps: the whole key stays on the tile.
   title.textContent = key;
-  // A title too long for one line ends in an ellipsis; the whole key stays in its tooltip.
-  title.title = key;
   const count = document.createElement('span');
   count.className = 'tile-count';
   count.textContent = String(value);
