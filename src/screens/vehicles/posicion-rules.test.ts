@@ -110,8 +110,9 @@ describe('status bar', () => {
     ],
     // Without a date the tooltip says only that the vehicle is offline.
     [{ FECHACLASE: 'otra', FECHATEXTO: 'T', FECHA: '' }, false, 'T', 'Móvil fuera de línea'],
-    [{ FECHACLASE: 'patente-offline', FECHA: '  ' }, false, '', 'Móvil fuera de línea'],
-    [{}, false, '', 'Móvil fuera de línea'],
+    // Without its text the bar says it too.
+    [{ FECHACLASE: 'patente-offline', FECHA: '  ' }, false, 'Fuera de línea', 'Móvil fuera de línea'],
+    [{}, false, 'Fuera de línea', 'Móvil fuera de línea'],
   ])('%j: online %s, text %j, tooltip %j', (pos, online, text, tooltip) => {
     const entry = readVehicleEntry({ ULTIMA_POSICION: pos });
     expect(statusBar(entry.ULTIMA_POSICION)).toEqual({ online, text, tooltip });

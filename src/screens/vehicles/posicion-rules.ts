@@ -17,6 +17,7 @@ export const NO_INFORMADO = 'No informado';
 export const EN_LINEA = 'En linea';
 export const FUERA_DE_LINEA = 'Móvil fuera de línea desde: ';
 const FUERA_DE_LINEA_SIN_FECHA = 'Móvil fuera de línea';
+const FUERA_DE_LINEA_CORTO = 'Fuera de línea';
 
 /** A text in lower case with its first character in upper case; any other value unchanged. */
 export function capitalizeFirstLetter<T>(value: T): T | string {
@@ -106,7 +107,9 @@ export interface StatusBar {
 export function statusBar(pos: LastPosition): StatusBar {
   if (pos.FECHACLASE === 'patente-online') return { online: true, text: EN_LINEA, tooltip: undefined };
   const tooltip = pos.FECHA.trim() === '' ? FUERA_DE_LINEA_SIN_FECHA : FUERA_DE_LINEA + pos.FECHA;
-  return { online: false, text: pos.FECHATEXTO, tooltip };
+  // Without its text the bar would be an empty red strip.
+  const text = pos.FECHATEXTO.trim() === '' ? FUERA_DE_LINEA_CORTO : pos.FECHATEXTO;
+  return { online: false, text, tooltip };
 }
 
 /** One telemetry reading: its title over its value. */
