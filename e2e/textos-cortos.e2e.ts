@@ -77,7 +77,7 @@ describe('small texts', () => {
           }),
       });
       const page = app.page;
-    page.setDefaultTimeout(10_000);
+      page.setDefaultTimeout(10_000);
       await page.locator('#mostrarPanel').waitFor();
       await page.locator('#tabPanel').click();
       await page.locator('#tab-excepciones').click();

@@ -267,10 +267,11 @@ function nombrar(marker: L.Marker, name: string | undefined): void {
 
 /** Enter or Space on a focused marker taps it, as on a button (Leaflet 1.9 only makes it focusable). */
 function tapByKeyboard(marker: L.Marker): void {
-  marker.on('keydown', (event: L.LeafletKeyboardEvent) => {
-    const key = event.originalEvent.key;
+  marker.on('keydown', (event) => {
+    const original = event.originalEvent;
+    const key = original.key;
     if (key !== 'Enter' && key !== ' ') return;
-    event.originalEvent.preventDefault();
+    original.preventDefault();
     marker.fire('click');
   });
 }
