@@ -78,6 +78,7 @@ export const FAKE_GOOGLE_SCRIPT = `
         setZIndex(z) { this.options.zIndex = z; }
         setIcon(i) { this.options.icon = i; }
         setLabel(l) { this.options.label = l; }
+        setTitle(t) { this.options.title = t; }
       },
       Polyline: class extends MVC { constructor(o) { super('Polyline', o); record.polylines.push(this); } },
       InfoWindow: class extends MVC {

@@ -103,6 +103,9 @@ function installFake() {
       setLabel(l: unknown) {
         this.rec.options['label'] = l;
       }
+      setTitle(t: unknown) {
+        this.rec.options['title'] = t;
+      }
     },
     Polyline: class extends Base {
       constructor(o: Record<string, unknown>) {
@@ -355,6 +358,7 @@ describe('Google adapter', () => {
     expect(cluster?.options).toMatchObject({
       icon: { path: 'CIRCLE', scale: 23 },
       label: { text: '1250', color: '#FFFFFF' },
+      title: '1250 móviles',
     });
     fake.listeners.filter((l) => l.event === 'click' && !l.removed).forEach((l) => l.handler());
     expect(tapped).toEqual(['v1', 'c9']);

@@ -41,6 +41,11 @@ function vendorSymbol(g: typeof google.maps, icon: VectorSymbol): google.maps.Sy
   };
 }
 
+/** A mark's name: its plate, or how many vehicles a cluster gathers. */
+function markTitle(mark: LayerMark): string | undefined {
+  return 'cluster' in mark ? `${mark.cluster} móviles` : mark.title;
+}
+
 /** Icon and label of a mark; a cluster is a circle with its number as the marker's label. */
 function markLook(g: typeof google.maps, mark: LayerMark) {
   if ('cluster' in mark) {
@@ -179,7 +184,8 @@ export function createGoogleMap(container: HTMLElement, options: MapOptions): Ma
             zIndex: mark.zIndex,
             icon: look.icon,
             ...(look.label ? { label: look.label } : {}),
-            ...('title' in mark && mark.title !== undefined ? { title: mark.title } : {}),
+            // The vendor makes clickable markers focusable; the title is their name to assistive technology.
+            ...(markTitle(mark) !== undefined ? { title: markTitle(mark) } : {}),
           });
           overlays.add(marker);
           // Not kept in the view's list: these markers come and go with every pan, and
@@ -198,6 +204,7 @@ export function createGoogleMap(container: HTMLElement, options: MapOptions): Ma
             entry.look = look.key;
             entry.marker.setIcon(look.icon);
             entry.marker.setLabel(look.label);
+            entry.marker.setTitle(markTitle(mark) ?? null);
           }
         },
         drop(entry) {
