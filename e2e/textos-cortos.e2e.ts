@@ -78,6 +78,11 @@ describe('small texts', () => {
       });
       const page = app.page;
       page.setDefaultTimeout(10_000);
+      // The end marker is named by the plate and takes the keyboard's focus.
+      const marker = page.locator('#googleMap .vt-symbol');
+      await marker.waitFor();
+      expect(await marker.getAttribute('aria-label')).toBe('ABCD12');
+      expect(await marker.getAttribute('tabindex')).toBe('0');
       await page.locator('#mostrarPanel').waitFor();
       await page.locator('#tabPanel').click();
       await page.locator('#tab-excepciones').click();
