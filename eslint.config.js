@@ -1,64 +1,74 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
+import { readdirSync } from 'node:fs';
+import importDirections from './scripts/eslint-import-directions.js';
 
 /*
- * Import directions (ARCHITECTURE.md draws them). Each folder lists what it must not import; an
- * import string is matched as written, so the patterns are relative to the folder's own depth.
- * Tests and their stand-ins may reach any layer; the app never reaches the stand-ins.
+ * Import directions (ARCHITECTURE.md draws them). Each folder lists the files it must not reach,
+ * judged on the path an import resolves to from the repository root (scripts/eslint-import-directions.js),
+ * for every form: `import`, `export … from`, `import()` and `typeof import()`. Tests and their
+ * stand-ins may reach any layer; the app never reaches the stand-ins.
  */
-const STAND_INS = { regex: '(^|/)test-support(/|$)', message: 'Test stand-ins are not part of the app.' };
-const layer = (files, patterns) => ({
+const STAND_INS = { path: '^src/test-support/', message: 'Test stand-ins are not part of the app.' };
+const MAIN = { path: '^src/main\\.ts$', message: 'Only the browser loads main.ts.' };
+const layer = (files, forbid) => ({
   files,
   ignores: ['**/*.test.ts', 'src/test-support/**'],
-  rules: { 'no-restricted-imports': ['error', { patterns: [...patterns, STAND_INS] }] },
+  plugins: { local: importDirections },
+  rules: { 'local/import-directions': ['error', { forbid: [...forbid, STAND_INS] }] },
 });
-const OUTSIDE = (message) => ({ regex: '^\\.\\./', message });
+const SCREEN_AREAS = readdirSync(`${import.meta.dirname}/src/screens`, { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
 const IMPORT_DIRECTIONS = [
   // The bottom: device services, generic widgets and the settings use nothing of ours above them.
-  layer(['src/platform/**/*.ts'], [OUTSIDE('platform/ imports only its own modules.')]),
-  layer(['src/ui/**/*.ts'], [OUTSIDE('ui/ imports only its own modules.')]),
-  layer(['src/settings.ts'], [{ regex: '^\\.', message: 'settings.ts imports nothing of ours.' }]),
+  layer(
+    ['src/platform/**/*.ts'],
+    [{ path: '^(?!src/platform/)', message: 'platform/ imports only its own modules.' }],
+  ),
+  layer(['src/ui/**/*.ts'], [{ path: '^(?!src/ui/)', message: 'ui/ imports only its own modules.' }]),
+  layer(
+    ['src/settings.ts'],
+    [{ path: '^(?!src/settings\\.ts$)', message: 'settings.ts imports nothing of ours.' }],
+  ),
   // The server layer: its own modules and the settings.
   layer(
     ['src/server/**/*.ts'],
-    [{ regex: '^\\.\\./(?!settings$)', message: 'server/ imports only settings and its own.' }],
+    [{ path: '^(?!src/server/|src/settings\\.ts$)', message: 'server/ imports only settings and its own.' }],
   ),
   // The neutral types of the scope and the screen table sit between the bottom and the shell.
   layer(
     ['src/scope.ts', 'src/screen-table.ts'],
-    [
-      {
-        regex: '^\\./(shell|map|screens|ui|main)(/|$)',
-        message: 'The scope types use only the layers below.',
-      },
-    ],
+    [{ path: '^src/(shell|map|screens|ui)/', message: 'The scope types use only the layers below.' }, MAIN],
   ),
   // The map overlays and the shell use the layers below, never each other nor a screen.
   layer(
     ['src/map/**/*.ts'],
-    [{ regex: '^\\.\\./(shell|screens|main)(/|$)', message: 'map/ uses only the layers below.' }],
+    [{ path: '^src/(shell|screens)/', message: 'map/ uses only the layers below.' }, MAIN],
   ),
   layer(
     ['src/shell/**/*.ts'],
-    [{ regex: '^\\.\\./(map|screens|main)(/|$)', message: 'shell/ uses only the layers below.' }],
+    [{ path: '^src/(map|screens)/', message: 'shell/ uses only the layers below.' }, MAIN],
   ),
   // A screen uses every layer, never a sibling screen folder nor the registry (src/screens/index.ts).
-  layer(
-    ['src/screens/*/**/*.ts'],
-    [
-      {
-        regex: '^\\.\\./(?!\\.\\./)',
-        message: 'A screen never imports a sibling screen folder nor the registry.',
-      },
-      { regex: '^\\.\\./\\.\\./main$', message: 'Only the browser loads main.ts.' },
-    ],
+  ...SCREEN_AREAS.map((area) =>
+    layer(
+      [`src/screens/${area}/**/*.ts`],
+      [
+        {
+          path: `^src/screens/(?!${area}/)`,
+          message: 'A screen never imports a sibling screen folder nor the registry.',
+        },
+        MAIN,
+      ],
+    ),
   ),
   // The demo server speaks the protocol; of the app it may share only the settings and the server layer.
   layer(
     ['demo-server/**/*.ts'],
     [
       {
-        regex: '^\\.\\./src/(?!settings$|server/)',
+        path: '^src/(?!settings\\.ts$|server/)',
         message: 'The demo server shares only settings and server/.',
       },
     ],
