@@ -15,6 +15,7 @@ import { createRouter } from './shell/router';
 import { SCREENS } from './screens/index';
 import { TITLES } from './screen-table';
 import { servesWorker, startUpdates } from './shell/updates';
+import { logUncaught } from './shell/error-log';
 import { Capacitor } from '@capacitor/core';
 
 async function boot(): Promise<void> {
@@ -43,4 +44,6 @@ async function boot(): Promise<void> {
   }
 }
 
+// From the first line on, an error that nothing caught still reaches the developer log.
+logUncaught(window);
 void boot();

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FailedRequest } from './api-types';
-import { apiVantrel, getJson, maskUrl, RequestFailure } from './api';
+import { apiVantrel, getJson, logFailure, maskUrl, maskUrls, RequestFailure } from './api';
 import { isJsonType } from './answer';
 
 type Reply = { status: number; type?: string; body?: string };
@@ -206,6 +206,23 @@ describe('failed request text form', () => {
   ])('%s', (url, expected) => {
     expect(maskUrl(url)).toBe(expected);
     expect(maskUrl(url)).not.toContain(key);
+  });
+
+  it('is written to the developer log as one line: "Error" and the masked request', () => {
+    const logged: unknown[][] = [];
+    const url = `http://h.test/api/login/ingresaAPP/cuenta/demo/pwd/${encodeURIComponent(pwd)}/key/${key}`;
+    logFailure({ log: (...parts) => logged.push(parts) }, new RequestFailure({ url, status: 0 }));
+    expect(logged).toEqual([
+      ['Error', 'GET http://h.test/api/login/ingresaAPP/cuenta/demo/pwd/***/key/*** -> 0'],
+    ]);
+  });
+
+  it('masks every URL inside a longer text, and leaves the rest as it stands', () => {
+    const text = `TypeError: no answer from http://h/api/f/o/key/${key} at (https://g.test/u?key=${key}:3:9)`;
+    expect(maskUrls(text)).toBe(
+      'TypeError: no answer from http://h/api/f/o/key/*** at (https://g.test/u?key=***)',
+    );
+    expect(maskUrls('nothing to mask: key/abc')).toBe('nothing to mask: key/abc');
   });
 
   it('a POST keeps its method in the text', () => {

@@ -29,6 +29,21 @@ export function maskUrl(url: string): string {
   return masked.join('/') + rest;
 }
 
+/** Any text with each URL in it masked as `maskUrl` masks it (an error's message, a stack). */
+export function maskUrls(text: string): string {
+  return text.replace(/\b[a-z][a-z0-9+.-]*:\/\/[^\s'"<>()]+/gi, (url) => maskUrl(url));
+}
+
+/** Where a failure is written: the developer log. */
+export interface DeveloperLog {
+  log(...parts: unknown[]): void;
+}
+
+/** Writes a failed request to the developer log: one line, "Error" and the request with its secrets masked. */
+export function logFailure(to: DeveloperLog, failed: FailedRequest): void {
+  to.log('Error', failed.toString());
+}
+
 /** A failed request as a value; its text form is safe for the developer log. */
 export class RequestFailure implements FailedRequest {
   readonly method: 'GET' | 'POST';

@@ -93,7 +93,7 @@ describe('dashboard', () => {
       expect(area(id)?.querySelector('[data-loader]')).toBeNull();
       expect(area(id)?.querySelector('.no-content-text')?.textContent).toBe('No se pudo cargar');
     }
-    expect(logged).toEqual(logs ? [['ErrorGET x 500']] : []);
+    expect(logged).toEqual(logs ? [['Error', 'GET x 500']] : []);
     const sent = requests.length;
     const retry = area('ubicacion')?.querySelector<HTMLButtonElement>('.vt-reintentar');
     retry?.click();
@@ -117,7 +117,7 @@ describe('dashboard', () => {
     histograma?.fail({ toString: () => 'GET h 0' });
     await Promise.resolve();
     expect(area('histograma')?.querySelector('.no-content-text')?.textContent).toBe('No se pudo cargar');
-    expect(logged).toEqual([['ErrorGET h 0']]);
+    expect(logged).toEqual([['Error', 'GET h 0']]);
     const sent = requests.length;
     area('histograma')?.querySelector<HTMLButtonElement>('.vt-reintentar')?.click();
     expect(requests.slice(sent).map((r) => r.contenedor)).toEqual(['histograma']);

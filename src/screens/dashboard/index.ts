@@ -9,6 +9,7 @@ import type { ScreenScope } from '../../scope';
 import type { ChartHandle } from '../../ui/charts';
 import { renderFrame } from '../../shell/frame';
 import { cerrarLoader, loaderElement } from '../../ui/loader';
+import { logFailure } from '../../server/api';
 import type { SummaryTile } from '../../server/records';
 import { requestContext } from '../../server/context';
 import { fetchHistograma, fetchResumen } from '../../server/dashboard-api';
@@ -116,7 +117,7 @@ export default function start(scope: ScreenScope): void {
       return fetchResumen(ctx, cause === 'pull' ? undefined : RESUMEN);
     },
     (answer, cause) => {
-      if (answer.kind === 'error') scope.log('Error' + String(answer.failed));
+      if (answer.kind === 'error') logFailure(scope, answer.failed);
       if (answer.kind !== 'resumen') {
         const reintentar = () => void resumenPedido.retry();
         showFailedLoad(resumen, reintentar);
@@ -139,7 +140,7 @@ export default function start(scope: ScreenScope): void {
   const histogramaPedido = areaRequest(
     (cause: SendCause) => fetchHistograma(ctx, cause === 'pull' ? undefined : HISTOGRAMA),
     (answer) => {
-      if (answer.kind === 'error') scope.log('Error' + String(answer.failed));
+      if (answer.kind === 'error') logFailure(scope, answer.failed);
       if (answer.kind !== 'histograma') {
         datos = undefined;
         grafico?.dispose();

@@ -7,6 +7,7 @@ import type TomSelect from 'tom-select/base';
 import type { ScreenScope } from '../../scope';
 import { createPicker, etiqueta, posicionElegida, type Picker } from '../../ui/picker';
 import { renderFrame } from '../../shell/frame';
+import { logFailure } from '../../server/api';
 import type { FolderRecord, VehicleEntry } from '../../server/records';
 import { requestContext } from '../../server/context';
 import { fetchExcepcionesMovil, type ExcepcionesAnswer } from '../../server/excepciones-api';
@@ -130,7 +131,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
 
   /** Every failure goes to the developer log, that of an answer no longer shown too. */
   const registra = (answer: ExcepcionesAnswer | CatalogoAnswer): void => {
-    if (answer.kind === 'error') scope.log('Error' + String(answer.failed));
+    if (answer.kind === 'error') logFailure(scope, answer.failed);
   };
   /** The vehicle whose events were asked for last. */
   let l2Pedido = '';

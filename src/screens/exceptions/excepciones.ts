@@ -6,6 +6,7 @@
  */
 import type { ScreenScope } from '../../scope';
 import { renderFrame } from '../../shell/frame';
+import { logFailure } from '../../server/api';
 import { requestContext } from '../../server/context';
 import { fetchExcepcionesRecientes } from '../../server/excepciones-api';
 import { loadMapInto } from '../../map/loader';
@@ -45,7 +46,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
   const pedido = areaRequest(
     (cause) => fetchExcepcionesRecientes(ctx, cause === 'pull' ? undefined : lista.id),
     (answer) => {
-      if (answer.kind === 'error') scope.log('Error' + String(answer.failed));
+      if (answer.kind === 'error') logFailure(scope, answer.failed);
       if (answer.kind === 'error' || answer.kind === 'sin-respuesta') {
         sinCarga(lista, () => void pedido.retry());
         return;

@@ -9,6 +9,7 @@ import type { ScreenScope } from '../../scope';
 import { renderFrame } from '../../shell/frame';
 import { icon } from '../../shell/icons';
 import { createPanel } from '../../shell/panel';
+import { logFailure } from '../../server/api';
 import type { LayerRecord, PolygonRecord } from '../../server/records';
 import { requestContext } from '../../server/context';
 import { fetchCapas } from '../../server/poligonos-api';
@@ -278,7 +279,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
     },
     {
       each: (answer) => {
-        if (answer.kind === 'error') scope.log('Error', answer.failed.toString());
+        if (answer.kind === 'error') logFailure(scope, answer.failed);
       },
     },
   );

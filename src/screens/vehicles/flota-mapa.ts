@@ -7,7 +7,7 @@
  */
 import './flota-mapa.css';
 import type { ScreenScope } from '../../scope';
-import { maskUrl } from '../../server/api';
+import { logFailure, RequestFailure } from '../../server/api';
 import { catalogoUrl } from '../../server/requests';
 import type { ApiContext } from '../../server/context';
 import { loadMapInto } from '../../map/loader';
@@ -229,7 +229,8 @@ export async function crearFlotaMapa(options: FlotaMapaOptions): Promise<FlotaMa
     void fuente.cargar(carpeta).then((carga) => {
       // Answers may come out of order: one older than the one shown is dropped.
       if (destroyed || numero < aplicada) return;
-      if (carga.kind === 'error') scope.log('Error', `GET ${maskUrl(catalogoUrl(ctx))} -> ${carga.status}`);
+      if (carga.kind === 'error')
+        logFailure(scope, new RequestFailure({ url: catalogoUrl(ctx), status: carga.status }));
       if (carga.kind !== 'catalogo') {
         if (!cargado && numero === pedidas) {
           estado.replaceChildren(

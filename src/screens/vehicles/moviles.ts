@@ -9,6 +9,7 @@ import type { ScreenScope } from '../../scope';
 import { createPicker, opcionesPorPosicion, posicionElegida } from '../../ui/picker';
 import { renderFrame } from '../../shell/frame';
 import { icon } from '../../shell/icons';
+import { logFailure } from '../../server/api';
 import type { FolderRecord } from '../../server/records';
 import { requestContext } from '../../server/context';
 import { catalogoRequester } from '../../server/catalogo-request';
@@ -257,7 +258,7 @@ export default function start(scope: ScreenScope): void {
     // A pull keeps the rows on show while its ring turns; otherwise the loader stands in the list.
     (cause) => catalogos.pedir(ctx, cause === 'pull' ? undefined : lista.id, showLoader),
     (answer) => {
-      if (answer.kind === 'error') scope.log('Error' + String(answer.failed));
+      if (answer.kind === 'error') logFailure(scope, answer.failed);
       listaFallida = answer.kind === 'error' || answer.kind === 'sin-respuesta';
       if (listaFallida) {
         sinFilas(failedLoad(() => void catalogoPedido.retry()));

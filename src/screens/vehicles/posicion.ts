@@ -10,6 +10,7 @@ import type { ScreenScope } from '../../scope';
 import { renderFrame } from '../../shell/frame';
 import { icon } from '../../shell/icons';
 import { createPanel } from '../../shell/panel';
+import { logFailure } from '../../server/api';
 import { photoLink } from '../../server/requests';
 import { requestContext } from '../../server/context';
 import {
@@ -388,8 +389,8 @@ export default async function start(scope: ScreenScope): Promise<void> {
     scope.setTimeout(() => writeCounters(values), COUNTER_DELAY_MS);
   };
 
-  const logFailure = (answer: DatosMovilAnswer | AlarmasAnswer): void => {
-    if (answer.kind === 'error') scope.log('Error', answer.failed.toString());
+  const logIfFailed = (answer: DatosMovilAnswer | AlarmasAnswer): void => {
+    if (answer.kind === 'error') logFailure(scope, answer.failed);
   };
   // A failure before the first answer (or one the user asked for) shows the failed state; the
   // minute's refresh that fails leaves the data shown as they are.
@@ -413,7 +414,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
       llenaResumen(entry);
     },
     // Refreshes may overlap: the answer handled last is the one on show.
-    { each: logFailure, showEvery: true },
+    { each: logIfFailed, showEvery: true },
   );
 
   const alarmas = (list: readonly TripAlarm[] | 'error') => {
@@ -455,7 +456,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
       );
     },
     // Refreshes may overlap: the answer handled last is the one on show.
-    { each: logFailure, showEvery: true },
+    { each: logIfFailed, showEvery: true },
   );
 
   const refresh = (): void => {

@@ -10,6 +10,7 @@ import type { ScreenScope } from '../../scope';
 import { renderFrame } from '../../shell/frame';
 import { icon } from '../../shell/icons';
 import { createPanel } from '../../shell/panel';
+import { logFailure } from '../../server/api';
 import { trayectoRangoUrl } from '../../server/requests';
 import { requestContext } from '../../server/context';
 import type { TripRecord } from '../../server/records';
@@ -185,7 +186,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
     },
     {
       each: (answer) => {
-        if (!answer.ok) scope.log('Error', answer.failed.toString());
+        if (!answer.ok) logFailure(scope, answer.failed);
       },
       // Every range's answer is shown as it comes, the last one handled staying.
       showEvery: true,
@@ -204,7 +205,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
     },
     {
       each: (answer) => {
-        if (answer.kind === 'error') scope.log('Error', answer.failed.toString());
+        if (answer.kind === 'error') logFailure(scope, answer.failed);
       },
       showEvery: true,
     },
