@@ -1,4 +1,3 @@
-// @vitest-environment node
 /**
  * The app's own request functions against the demo server: what the screens send is understood,
  * and what the server answers reads back with data in every field they show.

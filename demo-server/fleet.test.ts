@@ -1,4 +1,3 @@
-// @vitest-environment node
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { driveProgress, getAccount, tripFixes, type Account, type Fix } from './fleet';

@@ -1,4 +1,3 @@
-// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { ApiError, parseApiPath, parseCoordinate, type FamilyKeys } from './protocol';
 import { parseRangeDate } from './time';

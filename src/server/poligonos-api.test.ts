@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
 import { fakeScope } from '../test-support/fake-scope';
 import { requestContext } from './context';
