@@ -1,15 +1,14 @@
 /**
- * What the screen benchmarks share: one fresh build of the app served beside the demo server, the
- * system Chromium, a page opened on a screen with a stored session, and the figures' format.
+ * What the screen benchmarks share: the run's one build of the app served beside the demo server
+ * (`_build.ts`), the system Chromium, a page opened on a screen with a stored session, and the
+ * figures' format.
  */
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import type { DemoServer } from '../demo-server/server';
 import type { StaticServer } from '../e2e/static-server';
-import { startServedApp } from '../e2e/served-app';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { launchChromium } from '../e2e/chromium';
+import { builtApp, holdBuild, releaseBuild } from './_build';
+import { median } from './_stats';
 
 export interface BenchApp {
   readonly out: string;
@@ -21,29 +20,30 @@ export interface BenchApp {
 }
 
 /**
- * Builds the app with its settings pointed at a fresh demo server (the build's security policy
- * names the origins of the settings it takes, so the page may reach that server), serves it, and
- * launches Chromium.
+ * The run's build, served with its settings pointed at the demo server (the build's security
+ * policy names the origins of the settings it takes, so the page may reach that server), and a
+ * Chromium of the benchmark's own.
  */
 export async function startBenchApp(): Promise<BenchApp> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install Debian "chromium" or set CHROMIUM_PATH');
-  const out = mkdtempSync(join(tmpdir(), 'vantrel-bench-'));
-  const { app, demo, settings } = await startServedApp(out, 'silent');
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
-  return {
-    out,
-    app,
-    demo,
-    settings,
-    browser,
-    async close() {
-      await browser.close();
-      await app.close();
-      await demo.close();
-      rmSync(out, { recursive: true, force: true });
-    },
-  };
+  holdBuild();
+  try {
+    const { out, app, demo, settings } = await builtApp();
+    const browser = await launchChromium();
+    return {
+      out,
+      app,
+      demo,
+      settings,
+      browser,
+      async close() {
+        await browser.close();
+        await releaseBuild();
+      },
+    };
+  } catch (error) {
+    await releaseBuild();
+    throw error;
+  }
 }
 
 /**
@@ -76,12 +76,6 @@ export async function pageWithSession(bench: BenchApp, user: string): Promise<Pa
     for (const [key, value] of Object.entries(pairs)) localStorage.setItem(key, value);
   }, stored);
   return context.newPage();
-}
-
-export function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? (sorted[mid] ?? NaN) : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
 }
 
 /** `name: median unit (target ...; min .. max of n)`, the figure line of every benchmark. */

@@ -6,6 +6,7 @@
  */
 import { createLeafletMap } from '../src/map/leaflet';
 import { tripBody } from './_trip-body';
+import { median } from './_stats';
 
 export interface RouteFigures {
   readonly parseMs: number;
@@ -15,10 +16,6 @@ export interface RouteFigures {
 export async function measure(count: number, runs: number): Promise<RouteFigures> {
   const answer = tripBody(count);
 
-  const median = (values: number[]) => {
-    const sorted = [...values].sort((a, b) => a - b);
-    return sorted[Math.floor(sorted.length / 2)] ?? NaN;
-  };
   const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
 
   const parseTimes: number[] = [];

@@ -17,6 +17,7 @@
 import { pathToFileURL } from 'node:url';
 import { type Browser, type Page } from 'playwright-core';
 import { benchContext, startBenchApp } from './_app';
+import { spread } from './_stats';
 
 const VEHICLES = 5000;
 const THROTTLE = 4;
@@ -73,17 +74,8 @@ async function traced(browser: Browser, page: Page, action: () => Promise<void>)
   return longestTask(trace);
 }
 
-function figure(values: readonly number[]): { median: number; min: number; max: number } {
-  const sorted = [...values].sort((a, b) => a - b);
-  return {
-    median: sorted[Math.floor(sorted.length / 2)] ?? NaN,
-    min: sorted[0] ?? NaN,
-    max: sorted.at(-1) ?? NaN,
-  };
-}
-
 function line(name: string, values: readonly number[], target?: number): string {
-  const f = figure(values);
+  const f = spread(values);
   const goal = target === undefined ? '' : `; target <= ${target}`;
   return `${name}: ${f.median.toFixed(1)} ms (min ${f.min.toFixed(1)}, max ${f.max.toFixed(1)}${goal})`;
 }

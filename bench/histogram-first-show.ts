@@ -11,6 +11,7 @@
  */
 import { pathToFileURL } from 'node:url';
 import { benchContext, startBenchApp } from './_app';
+import { spread } from './_stats';
 
 const THROTTLE = 4;
 const RUNS = 7;
@@ -41,15 +42,6 @@ export function longestTask(trace: Buffer): number {
     longest = Math.max(longest, e.dur / 1000);
   }
   return longest;
-}
-
-function spread(values: readonly number[]): { median: number; min: number; max: number } {
-  const sorted = [...values].sort((a, b) => a - b);
-  return {
-    median: sorted[Math.floor(sorted.length / 2)] ?? NaN,
-    min: sorted[0] ?? NaN,
-    max: sorted[sorted.length - 1] ?? NaN,
-  };
 }
 
 export async function run(): Promise<string[]> {

@@ -7,26 +7,17 @@
  * route and printed as a figure of their own: what that action adds to the open screen. The map
  * screens count the Leaflet adapter, the larger of the two and the offline and demo default; the
  * Google adapter's own script comes from the vendor. The log-in route is the entry with the start
- * and log-in screens, as the app opens when no one is logged in. Sizes are of one fresh build;
+ * and log-in screens, as the app opens when no one is logged in. Sizes are of the run's one build;
  * nothing varies between runs, so n is 1.
  *
  * Run alone: `npx tsx bench/route-sizes.ts`; `npm run bench` runs it with the others.
  */
-import { build } from 'vite';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { pathToFileURL } from 'node:url';
-
-interface ManifestChunk {
-  readonly file: string;
-  readonly name?: string;
-  readonly isEntry?: boolean;
-  readonly imports?: readonly string[];
-  readonly dynamicImports?: readonly string[];
-}
-type Manifest = Record<string, ManifestChunk>;
+import { builtApp, holdBuild, releaseBuild } from './_build';
+import { entryOf, walkChunks, type Manifest } from './_manifest';
 
 /** The routes and their budgets in KB gz. */
 const ROUTES: readonly { name: string; screens: readonly string[]; budget: number }[] = [
@@ -61,34 +52,22 @@ export function chunkOf(manifest: Manifest, module: string): string {
 
 /** The files of a route: its keys' static closure, then, within the screen, every dynamic import. */
 export function routeFiles(manifest: Manifest, entry: string, screens: readonly string[]): string[] {
-  const files = new Set<string>();
-  const seen = new Set<string>();
-  const visit = (key: string, followDynamic: boolean): void => {
-    if (seen.has(key)) return;
-    seen.add(key);
-    const chunk = manifest[key];
-    if (!chunk) throw new Error(`manifest has no chunk ${key}`);
-    if (chunk.file.endsWith('.js')) files.add(chunk.file);
-    for (const imported of chunk.imports ?? []) visit(imported, followDynamic);
-    if (!followDynamic) return;
-    for (const dynamic of chunk.dynamicImports ?? []) if (!LEFT_OUT.has(dynamic)) visit(dynamic, true);
-  };
   // The entry's own dynamic imports are the other screens: not part of this route.
-  visit(entry, false);
-  for (const screen of screens) visit(chunkOf(manifest, screen), true);
-  return [...files];
+  return walkChunks(
+    manifest,
+    [
+      { key: entry, dynamic: false },
+      ...screens.map((screen) => ({ key: chunkOf(manifest, screen), dynamic: true })),
+    ],
+    (key) => LEFT_OUT.has(key),
+  );
 }
 
 export async function run(): Promise<string[]> {
-  const out = mkdtempSync(join(tmpdir(), 'vantrel-route-sizes-'));
+  holdBuild();
   try {
-    await build({
-      logLevel: 'silent',
-      build: { outDir: out, emptyOutDir: true, sourcemap: false, manifest: true },
-    });
-    const manifest = JSON.parse(readFileSync(join(out, '.vite/manifest.json'), 'utf8')) as Manifest;
-    const entry = Object.keys(manifest).find((key) => manifest[key]?.isEntry);
-    if (!entry) throw new Error('manifest has no entry chunk');
+    const { out, manifest } = await builtApp();
+    const entry = entryOf(manifest);
     const gz = new Map<string, number>();
     const size = (file: string) => {
       let bytes = gz.get(file);
@@ -113,7 +92,7 @@ export async function run(): Promise<string[]> {
     });
     return [...routes, ...views];
   } finally {
-    rmSync(out, { recursive: true, force: true });
+    await releaseBuild();
   }
 }
 

@@ -6,19 +6,16 @@
  *
  * Run alone: `npx tsx bench/route.ts`; `npm run bench` runs it with the others.
  */
-import { chromium } from 'playwright-core';
 import { pathToFileURL } from 'node:url';
-import { CHROMIUM_ARGS, findChromium } from '../e2e/chromium';
+import { launchChromium } from '../e2e/chromium';
 import { bundleModule, openBundlePage } from '../e2e/map-bundle';
 
 const FIXES = 100_000;
 const RUNS = 5;
 
 export async function run(): Promise<string[]> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install Debian "chromium" or set CHROMIUM_PATH');
   const bundle = await bundleModule('bench/_route-page.ts', 'VtBench');
-  const browser = await chromium.launch({ executablePath, args: CHROMIUM_ARGS, headless: true });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
     // No tiles here: their requests are refused at once, as offline.

@@ -3,6 +3,7 @@
  * `name: value unit (target ...)`. A benchmark module exports `run(): Promise<string[]>`.
  */
 import { readdirSync } from 'node:fs';
+import { holdBuild, releaseBuild } from './_build';
 
 const here = new URL('.', import.meta.url);
 const files = readdirSync(here)
@@ -10,6 +11,8 @@ const files = readdirSync(here)
   .sort();
 
 let failed = false;
+// Every benchmark measures the same build, made once for the run.
+holdBuild();
 for (const file of files) {
   try {
     const mod = (await import(new URL(file, here).href)) as { run?: () => Promise<string[]> };
@@ -20,4 +23,5 @@ for (const file of files) {
     console.error(`${file}: failed: ${error instanceof Error ? error.message : String(error)}`);
   }
 }
+await releaseBuild();
 process.exit(failed ? 1 : 0);

@@ -10,6 +10,7 @@
  */
 import { pathToFileURL } from 'node:url';
 import { allKeysToUpperCase } from '../src/server/upper';
+import { median } from './_stats';
 
 const FIXES = 30_000;
 const WARMUP = 5;
@@ -76,12 +77,6 @@ export function tripBody(fixes = FIXES): string {
       },
     ],
   });
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 === 1 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
 }
 
 export async function run(): Promise<string[]> {

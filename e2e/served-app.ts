@@ -16,11 +16,13 @@ export interface ServedApp {
 /**
  * Builds the app into `outDir`, starts the demo server on a free port and serves the build with
  * its settings pointed at that server (for the end-to-end tests, the screenshot scripts and the
- * benchmarks; the benchmarks build quietly, so that only their figures print).
+ * benchmarks; the benchmarks build quietly, so that only their figures print, and with `extra` ask
+ * for the manifest and source maps that their size figures read).
  */
 export async function startServedApp(
   outDir: string,
   logLevel: 'warn' | 'silent' = 'warn',
+  extra: { readonly manifest?: boolean; readonly sourcemap?: boolean | 'hidden' } = {},
 ): Promise<ServedApp> {
   const demo = await startDemoServer({ port: 0 });
   const repo = JSON.parse(readFileSync('config/settings.json', 'utf8')) as Record<string, unknown>;
@@ -38,7 +40,7 @@ export async function startServedApp(
   writeFileSync(settingsPath, JSON.stringify(settings, null, 2));
   process.env['VANTREL_SETTINGS'] = settingsPath;
   try {
-    await build({ logLevel, build: { outDir, emptyOutDir: true, sourcemap: false } });
+    await build({ logLevel, build: { outDir, emptyOutDir: true, sourcemap: false, ...extra } });
   } finally {
     delete process.env['VANTREL_SETTINGS'];
     rmSync(settingsDir, { recursive: true, force: true });
