@@ -22,6 +22,14 @@ describe('geometry text', () => {
     ]);
   });
 
+  it('reads coordinates with many decimals, signs and bare decimal points exactly', () => {
+    expect(leeGeometria('POLYGON((-33.448912345678 -70.669345678901,+33.5 70.,.25 -0.000001))')).toEqual([
+      { lat: -33.448912345678, lng: -70.669345678901 },
+      { lat: 33.5, lng: 70 },
+      { lat: 0.25, lng: -0.000001 },
+    ]);
+  });
+
   it('ignores parts after latitude and longitude', () => {
     expect(leeGeometria('POLYGON((1 2 9,3 4 9,5 6 9))')).toEqual([
       { lat: 1, lng: 2 },

@@ -341,6 +341,18 @@ describe('readTrayecto', () => {
     ]);
   });
 
+  it('reads every speed band by its own key', () => {
+    const GRAFICO = { DETENCION: 1, VEL_0_20: 2, VEL_20_60: 3, VEL_60_90: '4', VEL_90_120: 5.5, VEL_120: 6 };
+    expect(readTrayecto([{ ...record, GRAFICO }])?.GRAFICO).toEqual({
+      DETENCION: 1,
+      VEL_0_20: 2,
+      VEL_20_60: 3,
+      VEL_60_90: 4,
+      VEL_90_120: 5.5,
+      VEL_120: 6,
+    });
+  });
+
   it('gives empty parts for a record of the wrong shape', () => {
     expect(readTrayecto([{ TRAYECTO: {}, GRAFICO: [], RESUMEN: 'x', ALARMAS: null }])).toEqual({
       TRAYECTO: [],

@@ -80,6 +80,8 @@ describe('date and time texts (local time)', () => {
     [new Date(2018, 2, 7, 9, 5, 7), '07-03-2018', '09:05', '09:05:07'],
     [new Date(2024, 11, 31, 23, 59, 59), '31-12-2024', '23:59', '23:59:59'],
     [new Date(2000, 0, 1, 12, 30, 1), '01-01-2000', '12:30', '12:30:01'],
+    // 10 is the first number written without a leading zero.
+    [new Date(2019, 9, 10, 10, 10, 10), '10-10-2019', '10:10', '10:10:10'],
   ])('%s', (d, fecha, hora, horaSeg) => {
     expect(fechaTexto(d)).toBe(fecha);
     expect(horaTexto(d)).toBe(hora);

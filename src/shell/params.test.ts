@@ -77,4 +77,16 @@ describe('writeParams and readParams', () => {
   it('decodes valid escapes only', () => {
     expect(decodeLenient('%41%zz%')).toBe('A%zz%');
   });
+
+  // A sequence of the right length that is still no UTF-8 keeps its escapes; nothing becomes "\uFFFD".
+  it.each([
+    ['a lead byte without its continuation', '%C3%41', '%C3A'],
+    ['a three-byte lead broken in its third byte', '%E2%82%41', '%E2%82A'],
+    ['an encoded surrogate', '%ED%A0%80x', '%ED%A0%80x'],
+    ['an overlong form', '%E0%80%80', '%E0%80%80'],
+    ['a code point past U+10FFFF', '%F4%90%80%80', '%F4%90%80%80'],
+    ['a valid sequence after a broken one', '%C3%41%C3%B3', '%C3Aó'],
+  ])('keeps %s as written', (_what, text, expected) => {
+    expect(decodeLenient(text)).toBe(expected);
+  });
 });
