@@ -1,6 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
 import {
-  SHARE_SUBJECT,
   addShareControl,
   compartir,
   locationShareContent,
@@ -144,8 +143,7 @@ describe('sharing', () => {
     const { platform, requests } = platformSharing(result);
     const log: string[] = [];
     await compartir({ platform, log: (...parts) => log.push(parts.join(' ')) }, CONTENT);
-    expect(requests).toEqual([{ text: 'Mensaje\n\n', title: SHARE_SUBJECT, url: 'http://demo/s/abc' }]);
-    expect(SHARE_SUBJECT).toBe('the subject');
+    expect(requests).toEqual([{ text: 'Mensaje\n\n', title: 'the subject', url: 'http://demo/s/abc' }]);
     expect(log).toEqual(lines);
   });
 

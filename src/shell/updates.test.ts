@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { servesWorker, startUpdates, UPDATE_BUTTON, UPDATE_TEXT, type RegisterWorker } from './updates';
+import { servesWorker, startUpdates, UPDATE_TEXT, type RegisterWorker } from './updates';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -19,8 +19,10 @@ describe('web build updates', () => {
     needRefresh();
     needRefresh();
     expect([...document.querySelectorAll('.vt-toast-text')].map((e) => e.textContent)).toEqual([UPDATE_TEXT]);
-    document.querySelector<HTMLButtonElement>('.vt-toast-action')?.click();
-    expect(UPDATE_BUTTON).toBe('Actualizar');
+    const button = document.querySelector<HTMLButtonElement>('.vt-toast-action');
+    expect(button?.textContent).toBe('Actualizar');
+    expect(activate).not.toHaveBeenCalled();
+    button?.click();
     expect(activate).toHaveBeenCalledWith(true);
   });
 

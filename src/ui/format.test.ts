@@ -31,9 +31,14 @@ describe('the number rule', () => {
     expect(formatoPorcentaje(share)).toBe(text);
   });
 
-  it('hands the rolling counters the same settings', () => {
-    expect(new Intl.NumberFormat(NUMERO_LOCALE, NUMERO_OPCIONES).format(150000.04)).toBe(
-      formatoNumero(150000.04),
-    );
+  // The rolling counters format with these settings themselves: they must write the rule too.
+  it.each<[number, string]>([
+    [150000.04, '150000'],
+    [1234.56, '1234.6'],
+    [2.25, '2.3'],
+    [-0.04, '0'],
+    [-3.26, '-3.3'],
+  ])("the rolling counters' settings write %d as %j", (value, text) => {
+    expect(new Intl.NumberFormat(NUMERO_LOCALE, NUMERO_OPCIONES).format(value)).toBe(text);
   });
 });
