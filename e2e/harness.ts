@@ -65,9 +65,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenApp> {
     bypassCSP: options.settings !== undefined,
   });
   const page = await context.newPage();
-  page.on('pageerror', (error) => {
-    console.error(`[page error] ${error.message}`);
-  });
+  onPageError(page, (error) => console.error(`[page error] ${error}`));
   if (options.settings) {
     await page.route('**/config/settings.json', (route) =>
       route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(settings) }),
@@ -84,6 +82,19 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenApp> {
   const url = appUrl + (options.hash ?? '');
   if (!options.noNavigate) await page.goto(url);
   return { page, context, appUrl, demoUrl, settings, url, close: () => context.close() };
+}
+
+/**
+ * Calls `fn` with each error the page's code did not catch: the browser's own report, or the
+ * developer-log line the app writes for it (the app takes uncaught errors from the browser, so that
+ * its report shows no secret; the browser then reports nothing itself).
+ */
+export function onPageError(page: Page, fn: (error: string) => void): void {
+  page.on('pageerror', (error) => fn(error.message));
+  page.on('console', (message) => {
+    const text = message.text();
+    if (/^Error (uncaught|unhandled rejection) /.test(text)) fn(text);
+  });
 }
 
 /** Logs in through the log-in screen as a person would and waits for the dashboard. */

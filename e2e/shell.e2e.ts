@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { DEMO, login, openApp, type OpenApp } from './harness';
+import { DEMO, login, onPageError, openApp, type OpenApp } from './harness';
 
 let app: OpenApp | undefined;
 afterEach(async () => {
@@ -247,7 +247,7 @@ describe('frame and navigation', () => {
   it('takes quick screen changes within a transition without a page error', async () => {
     const { page } = await start();
     const errors: string[] = [];
-    page.on('pageerror', (error) => errors.push(error.message));
+    onPageError(page, (error) => errors.push(error));
     await login(page);
     for (const screen of ['excepciones', 'moviles', 'index'] as const) {
       await page.click(`#navegacion [data-screen="${screen}"]`);
@@ -426,6 +426,31 @@ describe('screen scope', () => {
     // The successful answer found no living screen: nothing stored, nothing opened.
     expect(await hashOf(page)).toBe('#login');
     expect(await stored(page)).toEqual({ device: 'browser' });
+  });
+});
+
+describe('developer log', () => {
+  it('writes an error nothing caught and a rejection nobody awaited, their secrets masked', async () => {
+    const { page } = await start();
+    await page.locator('#user').waitFor();
+    const lines: string[] = [];
+    page.on('console', (message) => lines.push(message.text()));
+    const key = 'f'.repeat(40);
+    await page.evaluate((secret) => {
+      setTimeout(() => {
+        throw new Error(
+          `no answer from http://h.test/api/login/ingresaAPP/cuenta/demo/pwd/abc/key/${secret}`,
+        );
+      }, 0);
+      void Promise.reject(new Error(`late http://h.test/api/x?key=${secret}`));
+    }, key);
+    await expect.poll(() => lines.filter((line) => line.startsWith('Error ')).length).toBe(2);
+    const written = lines.filter((line) => line.startsWith('Error ')).join('\n');
+    expect(written).toContain(
+      'Error uncaught Error: no answer from http://h.test/api/login/ingresaAPP/cuenta/demo/pwd/***/key/***',
+    );
+    expect(written).toContain('Error unhandled rejection Error: late http://h.test/api/x?key=***');
+    expect(written).not.toContain(key);
   });
 });
 
