@@ -209,9 +209,12 @@ describe("the router's screen scope", () => {
     expect(last().alive).toBe(true);
   });
 
-  it('sends the guard of a framed screen back to the address the screen last wrote', async () => {
+  it.each([
+    ['it was opened with', undefined, 'carpeta=Autos'],
+    ['the screen last wrote', 'Camiones', 'carpeta=Camiones'],
+  ])('sends the guard of a framed screen back to the address %s', async (_what, written, consulta) => {
     const { router, last } = start(
-      { moviles: (scope) => scope.replaceParams([['carpeta', 'Camiones']]) },
+      { moviles: (scope) => (written ? scope.replaceParams([['carpeta', written]]) : undefined) },
       device('none').platform,
     );
     router.open('moviles', [['carpeta', 'Autos']]);
@@ -219,7 +222,40 @@ describe("the router's screen scope", () => {
     await settle();
     expect(last().name).toBe('no-connection');
     expect(last().param('pantalla')).toBe('moviles');
-    expect(last().param('consulta')).toBe('carpeta=Camiones');
+    expect(last().param('consulta')).toBe(consulta);
+  });
+
+  it('lets a screen that was left rewrite no address', async () => {
+    const { router, last } = start({});
+    router.open('moviles', [['carpeta', 'Autos']]);
+    await settle();
+    const left = last();
+    router.open('excepciones');
+    await settle();
+    left.replaceParams([['carpeta', 'Camiones']]);
+    expect(location.hash).toBe('#excepciones');
+    expect(left.param('carpeta')).toBe('Autos');
+  });
+
+  it('runs every leave handler though one throws, and logs the one that threw', async () => {
+    const ran: string[] = [];
+    const { router, logged } = start({
+      posicion: (scope) => {
+        scope.onLeave(() => ran.push('primero'));
+        scope.onLeave(() => {
+          throw new Error('mapa');
+        });
+        scope.onLeave(() => ran.push('último'));
+      },
+    });
+    router.open('posicion');
+    await settle();
+    router.open('index');
+    await settle();
+    expect(ran).toEqual(['último', 'primero']);
+    expect(logged.map((parts) => [parts[0], parts[1], String(parts[2])])).toEqual([
+      ['Error', 'leaving posicion', 'Error: mapa'],
+    ]);
   });
 
   it('closes the share sheets of the screen that is left, and only then', async () => {
@@ -246,9 +282,9 @@ describe("the router's screen scope", () => {
 
   it("removes the screen's back-button handlers and holds its ready handlers once it is left", async () => {
     const phone = device();
-    let readyLater: () => void = () => undefined;
+    const readyLater: (() => void)[] = [];
     phone.platform.onReady = (handler) => {
-      readyLater = handler;
+      readyLater.push(handler);
     };
     const ready: string[] = [];
     const { router } = start(
@@ -266,7 +302,7 @@ describe("the router's screen scope", () => {
     router.open('index');
     await settle();
     expect(phone.backHandlers.size).toBe(0);
-    readyLater();
+    for (const handler of readyLater) handler();
     expect(ready).toEqual([]);
   });
 
