@@ -78,7 +78,8 @@ describe('writeParams and readParams', () => {
     expect(decodeLenient('%41%zz%')).toBe('A%zz%');
   });
 
-  // A sequence of the right length that is still no UTF-8 keeps its escapes; nothing becomes "\uFFFD".
+  // Byte by byte, once a run of escapes holds something that is no UTF-8: a sequence of the right
+  // length that is still no UTF-8 keeps its escapes, nothing becomes "\uFFFD", the rest decodes.
   it.each([
     ['a lead byte without its continuation', '%C3%41', '%C3A'],
     ['a three-byte lead broken in its third byte', '%E2%82%41', '%E2%82A'],
@@ -86,7 +87,15 @@ describe('writeParams and readParams', () => {
     ['an overlong form', '%E0%80%80', '%E0%80%80'],
     ['a code point past U+10FFFF', '%F4%90%80%80', '%F4%90%80%80'],
     ['a valid sequence after a broken one', '%C3%41%C3%B3', '%C3Aó'],
-  ])('keeps %s as written', (_what, text, expected) => {
+    // Each length of valid sequence still decodes beside a broken escape, and no other lead byte does.
+    ['one byte', '%7F%FF', '\u007f%FF'],
+    ['two bytes', '%C2%A9%DF%BF%FF', '©\u07ff%FF'],
+    ['three bytes', '%E2%82%AC%EF%BF%BD%FF', '€\ufffd%FF'],
+    ['four bytes', '%F0%9F%98%80%F4%8F%BF%BF%FF', '😀\u{10ffff}%FF'],
+    ['a lone continuation byte', '%80%41', '%80A'],
+    ['the overlong two-byte leads', '%C0%80%C1%BF', '%C0%80%C1%BF'],
+    ['a lead past U+10FFFF', '%F5%80%80%80', '%F5%80%80%80'],
+  ])('%s: %s reads %j', (_what, text, expected) => {
     expect(decodeLenient(text)).toBe(expected);
   });
 });
