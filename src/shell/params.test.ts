@@ -90,7 +90,7 @@ describe('writeParams and readParams', () => {
     // Each length of valid sequence still decodes beside a broken escape, and no other lead byte does.
     ['one byte', '%7F%FF', '\u007f%FF'],
     ['two bytes', '%C2%A9%DF%BF%FF', '©\u07ff%FF'],
-    ['three bytes', '%E2%82%AC%EF%BF%BD%FF', '€\ufffd%FF'],
+    ['three bytes', '%E2%82%AC%EF%BF%BF%FF', '€\uffff%FF'],
     ['four bytes', '%F0%9F%98%80%F4%8F%BF%BF%FF', '😀\u{10ffff}%FF'],
     ['a lone continuation byte', '%80%41', '%80A'],
     ['the overlong two-byte leads', '%C0%80%C1%BF', '%C0%80%C1%BF'],
