@@ -1,3 +1,4 @@
+// @vitest-environment happy-dom
 /**
  * The committed Android and iOS projects as a store review reads them: our own pictures (none left
  * from Capacitor's template), the iOS privacy manifest in the app's resources, Spanish as the app's
