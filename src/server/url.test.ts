@@ -22,10 +22,15 @@ describe('encodeSegment', () => {
     ['€', '%E2%82%AC'],
     ['😀', '%F0%9F%98%80'],
     ['\n\u0000\u007f', '%0A%00%7F'],
+    // The first and last code point of each UTF-8 length.
+    ['\u0080\u07ff', '%C2%80%DF%BF'],
+    ['\u0800\uffff', '%E0%A0%80%EF%BF%BF'],
+    ['\u{10000}\u{10ffff}', '%F0%90%80%80%F4%8F%BF%BF'],
     ['', ''],
     // Lone surrogates are written as U+FFFD instead of throwing.
     ['a\ud800b', 'a%EF%BF%BDb'],
     ['\udc00', '%EF%BF%BD'],
+    ['\udfff\udbff', '%EF%BF%BD%EF%BF%BD'],
     ['x\ud83d', 'x%EF%BF%BD'],
   ])('%j -> %s', (input, expected) => {
     expect(encodeSegment(input)).toBe(expected);
