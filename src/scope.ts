@@ -29,6 +29,11 @@ export interface OpenOptions {
   readonly transition?: boolean;
   /** Replace the current history entry instead of pushing one. */
   readonly replace?: boolean;
+  /**
+   * A tap on the frame's navigation (bottom entries, side menu, back arrow): it still opens its
+   * screen after this one has been left, while this one stays on view and the next has not started.
+   */
+  readonly byUser?: boolean;
 }
 
 /**
@@ -66,7 +71,10 @@ export interface ScreenScope {
    * and `param` reads the new values from then on.
    */
   replaceParams(params: ScreenParams): void;
-  /** Opens another screen: ends this one and starts the new one from scratch. */
+  /**
+   * Opens another screen: ends this one and starts the new one from scratch. Once this screen has
+   * been left it opens nothing, but for a tap of the frame's navigation (`byUser`).
+   */
   open(name: ScreenName, params?: ScreenParams, options?: OpenOptions): void;
   /** The developer log (the platform's debug console). */
   log(...parts: unknown[]): void;

@@ -68,13 +68,38 @@ describe('renderFrame', () => {
     },
   );
 
-  it('opens nothing for a tap on a screen that was left before its change came', async () => {
+  it('marks its navigation as taps of the user, which still count while the screen is left', async () => {
     const { scope, opened, end } = fakeScope();
     renderFrame(scope, { section: 'index' });
     scope.root.querySelector<HTMLButtonElement>('#navegacion [data-screen="moviles"]')?.click();
     end();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(opened).toEqual([]);
+    expect(opened).toEqual([{ name: 'moviles', params: [], options: { transition: true, byUser: true } }]);
+    const marked = [...scope.root.querySelectorAll('[data-nav]')].map((e) => e.id || e.className);
+    expect(marked).toEqual(['menuLateral', 'menuBoton', 'navegacion', 'vt-menu-shield']);
+  });
+
+  it('closes the open side menu on back, and lets back go on when it is closed', () => {
+    const handlers: (() => boolean)[] = [];
+    const made = makeScope({
+      platform: {
+        onBackButton: (handler) => {
+          handlers.push(handler);
+          return () => undefined;
+        },
+      },
+    });
+    const { scope } = made;
+    renderFrame(scope, { section: 'moviles' });
+    const back = () => handlers.some((h) => h());
+    expect(back()).toBe(false);
+    scope.root.querySelector<HTMLButtonElement>('#menuBoton')?.click();
+    const frameEl = scope.root.querySelector<HTMLElement>('.vt-frame');
+    expect(frameEl?.classList.contains('menu-open')).toBe(true);
+    expect(back()).toBe(true);
+    expect(frameEl?.classList.contains('menu-open')).toBe(false);
+    expect(back()).toBe(false);
+    expect(made.opened).toEqual([]);
   });
 
   it('has no section header without a title', () => {
@@ -96,7 +121,7 @@ describe('renderFrame', () => {
     expect(back?.hidden).toBe(false);
     back?.click();
     expect(opened).toEqual([
-      { name: 'moviles', params: [['carpeta', 'Camiones']], options: { transition: true } },
+      { name: 'moviles', params: [['carpeta', 'Camiones']], options: { transition: true, byUser: true } },
     ]);
     frame.setBack(null);
     expect(back?.hidden).toBe(true);
@@ -166,7 +191,7 @@ describe('renderFrame', () => {
     scope.root.querySelector<HTMLButtonElement>('#salir')?.click();
     expect(logout).toHaveBeenCalledOnce();
     await vi.waitFor(() => expect(opened).toHaveLength(1));
-    expect(opened[0]).toEqual({ name: 'login', params: [], options: { replace: true } });
+    expect(opened[0]).toEqual({ name: 'login', params: [], options: { replace: true, byUser: true } });
   });
 
   it('removes its window listeners when the screen is left', () => {

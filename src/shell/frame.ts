@@ -22,6 +22,7 @@ import { BOTTOM_ENTRIES, type BottomSection, type ScreenName } from '../screen-t
 import { icon } from './icons';
 import { el } from '../ui/dom';
 import { attachTooltip, type Tooltip } from '../ui/tooltip';
+import { NAV_ATTR } from './router';
 
 export type FrameSection = BottomSection;
 
@@ -80,6 +81,7 @@ export function renderFrame(scope: ScreenScope, options: FrameOptions): Frame {
       'aria-label': 'Abrir menú',
       'aria-controls': 'menuLateral',
       'aria-expanded': 'false',
+      [NAV_ATTR]: '',
     },
     icon(Menu, 28),
   );
@@ -98,7 +100,7 @@ export function renderFrame(scope: ScreenScope, options: FrameOptions): Frame {
   if (options.title !== undefined) {
     backButton = el(
       'button',
-      { type: 'button', id: 'atras', class: 'vt-section-back', 'aria-label': 'Volver' },
+      { type: 'button', id: 'atras', class: 'vt-section-back', 'aria-label': 'Volver', [NAV_ATTR]: '' },
       icon(ArrowLeft, 24),
     );
     backButton.hidden = true;
@@ -106,7 +108,8 @@ export function renderFrame(scope: ScreenScope, options: FrameOptions): Frame {
     sectionTitle.textContent = options.title;
     sectionHeader = el('div', { id: 'seccion', class: 'vt-section-header' }, backButton, sectionTitle);
     backButton.addEventListener('click', () => {
-      if (backTarget) scope.open(backTarget.screen, backTarget.params ?? [], { transition: true });
+      if (backTarget)
+        scope.open(backTarget.screen, backTarget.params ?? [], { transition: true, byUser: true });
     });
   }
   const setBack = (target: BackTarget | null): void => {
@@ -126,7 +129,12 @@ export function renderFrame(scope: ScreenScope, options: FrameOptions): Frame {
   main.append(content);
 
   // Bottom navigation
-  const bottom = el('nav', { id: 'navegacion', class: 'vt-bottom-nav', 'aria-label': 'Secciones' });
+  const bottom = el('nav', {
+    id: 'navegacion',
+    class: 'vt-bottom-nav',
+    'aria-label': 'Secciones',
+    [NAV_ATTR]: '',
+  });
   for (const entry of BOTTOM_ENTRIES) {
     const marked = entry.section === options.section;
     const button = el(
@@ -142,10 +150,10 @@ export function renderFrame(scope: ScreenScope, options: FrameOptions): Frame {
     if (marked) button.setAttribute('aria-current', 'page');
     // The marked entry opens its screen too: the screen starts again from scratch. The change of
     // screen runs in a task of its own, after the tap's: the browser may paint the tap first, and
-    // neither task is long on a slow phone. A screen left meanwhile opens nothing (a screen's
-    // timers end with it).
+    // neither task is long on a slow phone. The entries keep taking taps while the screen is left
+    // for another whose code is still on its way: the latest tap wins.
     button.addEventListener('click', () => {
-      scope.setTimeout(() => scope.open(entry.section, [], { transition: true }), 0);
+      win.setTimeout(() => scope.open(entry.section, [], { transition: true, byUser: true }), 0);
     });
     bottom.append(button);
   }
@@ -164,14 +172,19 @@ export function renderFrame(scope: ScreenScope, options: FrameOptions): Frame {
   );
   const menu = el(
     'nav',
-    { id: 'menuLateral', class: 'vt-side-menu', 'aria-label': 'Menú' },
+    { id: 'menuLateral', class: 'vt-side-menu', 'aria-label': 'Menú', [NAV_ATTR]: '' },
     el('div', { class: 'vt-menu-user' }, el('div', { class: 'vt-menu-avatar' }, icon(User, 48)), userName),
     el('ul', { class: 'vt-menu-list' }, el('li', {}, salir)),
   );
   menu.inert = true;
   // The dimmed part beside the open menu: a tap there closes the menu, and so does this button for
   // keyboards and screen readers, which reach nothing else of the page while the menu is open.
-  const shield = el('button', { type: 'button', class: 'vt-menu-shield', 'aria-label': 'Cerrar menú' });
+  const shield = el('button', {
+    type: 'button',
+    class: 'vt-menu-shield',
+    'aria-label': 'Cerrar menú',
+    [NAV_ATTR]: '',
+  });
 
   const frame = el('div', { class: 'vt-frame' }, menu, page, shield);
   scope.root.replaceChildren(frame);
@@ -202,6 +215,12 @@ export function renderFrame(scope: ScreenScope, options: FrameOptions): Frame {
   const onKey = (event: KeyboardEvent): void => {
     if (open && event.key === 'Escape') setMenu(false);
   };
+  // Back closes the open menu and does nothing else.
+  scope.platform.onBackButton(() => {
+    if (!open) return false;
+    setMenu(false);
+    return true;
+  });
   win.addEventListener('resize', applyWidth);
   win.addEventListener('keydown', onKey);
   scope.onLeave(() => {
@@ -213,10 +232,10 @@ export function renderFrame(scope: ScreenScope, options: FrameOptions): Frame {
   salir.addEventListener('click', () => {
     salir.disabled = true;
     scope.logout().then(
-      () => scope.open('login', [], { replace: true }),
+      () => scope.open('login', [], { replace: true, byUser: true }),
       (error: unknown) => {
         scope.log('Error', 'log-out not stored', error);
-        scope.open('login', [], { replace: true });
+        scope.open('login', [], { replace: true, byUser: true });
       },
     );
   });

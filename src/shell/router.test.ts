@@ -393,25 +393,76 @@ describe('router', () => {
     }
   });
 
-  it('keeps the screen being left on view but inert while the next loads; the latest choice wins', async () => {
+  it('keeps the screen being left on view but inert, its navigation aside, while the next loads; the latest choice wins', async () => {
     const slow = heldCode();
-    const { router, last, app } = setup({}, { moviles: () => slow.gate });
+    const withNav = (scope: ScreenScope) => {
+      scope.root.innerHTML =
+        '<div class="page"><header><button id="m" data-nav></button><img></header>' +
+        '<main id="c"></main><nav id="n" data-nav><button></button></nav></div><dialog></dialog>';
+    };
+    const { router, last, app } = setup({ index: withNav }, { moviles: () => slow.gate });
     router.open('index');
     await settle();
-    const leaving = last().root;
+    const left = last();
+    const leaving = left.root;
     router.open('moviles');
     await settle();
     expect(leaving.isConnected).toBe(true);
-    expect(leaving.hasAttribute('inert')).toBe(true);
-    expect(leaving.classList.contains('vt-leaving')).toBe(true);
-    router.open('excepciones');
+    expect(leaving.getAttribute('aria-busy')).toBe('true');
+    const held = (selector: string) => {
+      const e = leaving.querySelector(selector);
+      return [e?.hasAttribute('inert'), e?.classList.contains('vt-leaving')];
+    };
+    for (const part of ['#c', 'dialog', 'header img']) expect(held(part)).toEqual([true, true]);
+    for (const part of ['#m', '#n', '.page', 'header']) expect(held(part)).toEqual([false, false]);
+    // The left screen opens nothing by itself; a tap of its navigation still counts.
+    left.open('poligonos');
+    await settle();
+    expect(location.hash).toBe('#moviles');
+    left.open('excepciones', [], { byUser: true });
     await settle();
     expect(last().name).toBe('excepciones');
-    expect(last().root.hasAttribute('inert')).toBe(false);
+    expect(last().root.hasAttribute('aria-busy')).toBe(false);
     slow.arrive();
     await settle();
     expect(last().name).toBe('excepciones');
     expect(app.children).toHaveLength(1);
+    // Once the next screen stands, the left one is gone and its taps open nothing.
+    left.open('poligonos', [], { byUser: true });
+    await settle();
+    expect(last().name).toBe('excepciones');
+  });
+
+  it('shows a spinner over the area of a screen whose code is slow, and the load failure after 15 s', async () => {
+    vi.useFakeTimers();
+    try {
+      const slow = heldCode();
+      const withContent = (scope: ScreenScope) => {
+        scope.root.innerHTML = '<div class="vt-frame-main"><div class="vt-frame-content"></div></div>';
+      };
+      const { router, app, last } = setup({ index: withContent }, { moviles: () => slow.gate });
+      router.open('index');
+      await vi.advanceTimersByTimeAsync(0);
+      router.open('moviles');
+      await vi.advanceTimersByTimeAsync(299);
+      expect(app.querySelector('.vt-screen-waiting')).toBeNull();
+      await vi.advanceTimersByTimeAsync(1);
+      const waiting = app.querySelector('.vt-screen-waiting');
+      expect(waiting?.parentElement).toBe(app);
+      expect(waiting?.querySelector('[data-loader]')).not.toBeNull();
+      expect(waiting?.closest('[inert]')).toBeNull();
+      await vi.advanceTimersByTimeAsync(15_000 - 300);
+      expect(app.querySelector('.vt-load-failure #reintentar')).not.toBeNull();
+      // Code that comes after all changes nothing: "Reintentar" is the way on.
+      slow.arrive();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(app.querySelector('.vt-load-failure')).not.toBeNull();
+      app.querySelector<HTMLButtonElement>('#reintentar')?.click();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(last().name).toBe('moviles');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('opens the log-in when the session ended while the next screen loaded', async () => {

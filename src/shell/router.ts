@@ -16,8 +16,16 @@ import './no-connection.css';
 import { closeShareSheets } from '../platform/share-link';
 import { checkConnection } from './connectivity';
 import { icon } from './icons';
+import { loaderElement } from '../ui/loader';
 import { getUrlParameter, writeParams } from './params';
 import { addressHash, guardedAddress, parseAddress, rememberAddress, type Address } from './routes';
+
+/** Marks the frame's navigation: it keeps taking taps while the screen is being left. */
+export const NAV_ATTR = 'data-nav';
+/** A screen whose code has not arrived after this long shows a spinner in its area... */
+export const WAIT_SPINNER_MS = 300;
+/** ...and after this long, the load failure. */
+export const LOAD_LIMIT_MS = 15_000;
 
 export type ScreenLoader = () => Promise<{ default: ScreenStart }>;
 export type RequestFn = (url: string, contenedor?: string) => RequestHandle;
@@ -143,13 +151,78 @@ export function createRouter(options: RouterOptions): Router {
     show(address, entry, FRAMED_SCREENS.has(address.name));
   }
 
-  /** The screen being left stays on view until the next one starts, dimmed and taking no input. */
+  /**
+   * The screen being left stays on view until the next one starts, dimmed and taking no input,
+   * except the frame's navigation (elements marked `data-nav`): a tap there while the next screen
+   * loads changes the choice, and the latest tap wins.
+   */
   function holdLeaving(): void {
+    const hold = (parent: Element): void => {
+      for (const child of Array.from(parent.children)) {
+        if (child.hasAttribute(NAV_ATTR)) continue;
+        if (child.querySelector(`[${NAV_ATTR}]`)) {
+          hold(child);
+          continue;
+        }
+        child.setAttribute('inert', '');
+        child.classList.add('vt-leaving');
+      }
+    };
     for (const child of Array.from(root.children)) {
-      child.setAttribute('inert', '');
       child.setAttribute('aria-busy', 'true');
-      child.classList.add('vt-leaving');
+      hold(child);
     }
+  }
+
+  /**
+   * While a screen transition plays, the browser hands every tap to the document element, above
+   * its pictures of the two screens: a tap on the frame's navigation there goes to the control at
+   * that place in the page under the pictures, so that no tap of a quick hand is lost.
+   */
+  let transitions = 0;
+  function watchTransition(running: unknown): void {
+    const finished = (running as { finished?: unknown } | undefined)?.finished;
+    if (!(finished instanceof Promise)) return;
+    transitions++;
+    const done = (): void => {
+      transitions--;
+    };
+    finished.then(done, done);
+  }
+  const onTapThroughTransition = (event: MouseEvent): void => {
+    if (transitions === 0 || event.target !== doc.documentElement) return;
+    const { clientX: x, clientY: y } = event;
+    const controls = root.querySelectorAll<HTMLElement>(`[${NAV_ATTR}] button, button[${NAV_ATTR}]`);
+    for (const control of Array.from(controls)) {
+      if (control.closest('[inert]') || (control as HTMLButtonElement).disabled) continue;
+      const box = control.getBoundingClientRect();
+      if (x >= box.left && x < box.right && y >= box.top && y < box.bottom) {
+        control.click();
+        return;
+      }
+    }
+  };
+  doc.addEventListener('click', onTapThroughTransition);
+
+  /** Stands in the area of the screen being left while the next one's code has not arrived. */
+  function showWaiting(): void {
+    if (root.querySelector('.vt-screen-waiting')) return;
+    const waiting = doc.createElement('div');
+    waiting.className = 'vt-screen-waiting';
+    waiting.append(loaderElement());
+    // Over the content area of a framed screen, between its headers and its bottom bar; else over
+    // the page. Beside the screen being left, not in it: that one is dimmed.
+    const content = root.querySelector<HTMLElement>('.vt-frame-content');
+    if (content) {
+      const box = content.getBoundingClientRect();
+      Object.assign(waiting.style, {
+        top: `${box.top}px`,
+        left: `${box.left}px`,
+        width: `${box.width}px`,
+        height: `${box.height}px`,
+      });
+    } else waiting.classList.add('whole');
+    root.append(waiting);
   }
 
   function show(address: Address, mark: number, transition: boolean): void {
@@ -158,8 +231,23 @@ export function createRouter(options: RouterOptions): Router {
     endCurrent = undefined;
     holdLeaving();
     shown = { address, mark };
+    // Slow code shows a spinner in the screen's area, and code that never comes the load failure.
+    const spinner = win.setTimeout(() => {
+      if (mine === generation) showWaiting();
+    }, WAIT_SPINNER_MS);
+    const giveUp = win.setTimeout(() => {
+      if (mine !== generation) return;
+      generation++;
+      log('Error', `screen ${address.name} did not arrive in ${LOAD_LIMIT_MS} ms`);
+      showLoadFailure(address, mark);
+    }, LOAD_LIMIT_MS);
+    const arrived = (): void => {
+      win.clearTimeout(spinner);
+      win.clearTimeout(giveUp);
+    };
     options.screens[address.name]().then(
       (module) => {
+        arrived();
         if (mine !== generation) return;
         const swap = (): void => {
           if (mine !== generation) return;
@@ -174,10 +262,14 @@ export function createRouter(options: RouterOptions): Router {
         // eslint-disable-next-line @typescript-eslint/unbound-method
         const start = (doc as Document & { startViewTransition?: (cb: () => void) => unknown })
           .startViewTransition;
-        if (transition && typeof start === 'function') quietTransition(start.call(doc, swap));
-        else swap();
+        if (transition && typeof start === 'function') {
+          const running = start.call(doc, swap);
+          quietTransition(running);
+          watchTransition(running);
+        } else swap();
       },
       (error: unknown) => {
+        arrived();
         if (mine !== generation) return;
         log('Error', `screen ${address.name} could not be loaded`, error);
         showLoadFailure(address, mark);
@@ -313,7 +405,8 @@ export function createRouter(options: RouterOptions): Router {
         return alive;
       },
       open(name, params, opts) {
-        if (alive) open(name, params, opts);
+        // A tap on the frame's navigation still counts while this screen stays on view, left.
+        if (alive || (opts?.byUser === true && screenRoot.isConnected)) open(name, params, opts);
       },
       log,
     };
@@ -388,6 +481,7 @@ export function createRouter(options: RouterOptions): Router {
       removeBack?.();
       win.removeEventListener('popstate', onPopState);
       win.removeEventListener('hashchange', onHashChange);
+      doc.removeEventListener('click', onTapThroughTransition);
     },
   };
 }

@@ -135,7 +135,21 @@ function button(id: string, kind: string, caption: string): HTMLButtonElement {
   return b;
 }
 
-export function createRangoFechas(parent: HTMLElement): RangoFechas {
+/** Where the dialog takes the back button from: newest first, removed when the screen is left. */
+export type BackButton = (handler: () => boolean) => () => void;
+
+/**
+ * The pickers open on a full-page overlay of the library's (one for the document), which only its
+ * own hide takes away: a picker taken down while open would leave it over the page, catching every
+ * tap.
+ */
+function clearPickerOverlay(doc: Document): void {
+  for (const overlay of Array.from(doc.querySelectorAll('.air-datepicker-overlay.-active-'))) {
+    overlay.classList.remove('-active-');
+  }
+}
+
+export function createRangoFechas(parent: HTMLElement, onBackButton?: BackButton): RangoFechas {
   const dialog = createDialog(parent, 'rango-fechas');
   dialog.element.classList.add('vt-rango');
   dialog.title.textContent = 'Rango de fechas';
@@ -164,6 +178,12 @@ export function createRangoFechas(parent: HTMLElement): RangoFechas {
   const hidePickers = () => {
     for (const p of pickers) if (p.visible) p.hide();
   };
+  // Back closes an open picker, and nothing else; the dialog closes only through its buttons.
+  onBackButton?.(() => {
+    if (!pickers.some((p) => p.visible)) return false;
+    hidePickers();
+    return true;
+  });
   cerrar.addEventListener('click', () => {
     hidePickers();
     dialog.close();
@@ -204,6 +224,7 @@ export function createRangoFechas(parent: HTMLElement): RangoFechas {
       destroyed = true;
       for (const p of pickers) p.destroy();
       pickers = [];
+      clearPickerOverlay(parent.ownerDocument);
       dialog.destroy();
     },
   };

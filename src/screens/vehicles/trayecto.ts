@@ -61,7 +61,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
   const setTitle = (plate: string) => {
     frame.setTitle(TITLE + plate);
   };
-  const rango = createRangoFechas(scope.root);
+  const rango = createRangoFechas(scope.root, (handler) => scope.platform.onBackButton(handler));
   scope.onLeave(() => rango.destroy());
   const calendario = document.createElement('button');
   calendario.type = 'button';
