@@ -98,6 +98,19 @@ describe('share sheet', () => {
     expect(document.querySelector('.vt-share-sheet')).toBeNull();
   });
 
+  it('shows no direction override of a server text, which would reverse the text after it; copies it as it is', async () => {
+    const writeText = vi.fn(async () => undefined);
+    Object.defineProperty(navigator, 'clipboard', { value: { writeText }, configurable: true });
+    const text = 'Móvil: \u202EAB-12 con fecha\u2067 x\u202C. Se encuentra en: Calle 1';
+    const answer = openShareSheet({ ...request, text }, window);
+    expect(document.querySelector('.vt-share-message')?.textContent).toBe(
+      'Móvil: AB-12 con fecha x. Se encuentra en: Calle 1',
+    );
+    sheetButton('Copiar').click();
+    await expect(answer).resolves.toEqual({ ok: true, completed: true, app: 'clipboard' });
+    expect(writeText).toHaveBeenCalledWith(`${text}\n${request.url}`);
+  });
+
   it('"Abrir" opens the link in a new window', async () => {
     const open = vi.spyOn(window, 'open').mockImplementation(() => null);
     const answer = openShareSheet(request, window);

@@ -11,6 +11,15 @@ export interface ShareSheetOptions {
   readonly onBackButton?: (handler: () => boolean) => () => void;
 }
 
+/**
+ * The preview of a message: its server texts (an address, a plate) are not marked off in it, so
+ * their direction embeddings, overrides and isolates are left out of what the sheet shows, lest one
+ * reverse the message's own text after it. What is copied or shared is the message as it is.
+ */
+export function previewText(text: string): string {
+  return text.replace(/[\u202A-\u202E\u2066-\u2069]/g, '');
+}
+
 /** Where a sheet can be seen: inside the element shown full screen, if any, else the page. */
 function hostOf(doc: Document): Element {
   return doc.fullscreenElement ?? doc.body;
@@ -37,7 +46,7 @@ export function openShareSheet(
     title.textContent = 'Compartir';
     const message = doc.createElement('p');
     message.className = 'vt-share-message';
-    message.textContent = request.text;
+    message.textContent = previewText(request.text);
     const link = doc.createElement('p');
     link.className = 'vt-share-link';
     link.textContent = request.url;

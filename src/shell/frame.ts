@@ -20,7 +20,7 @@ import type { IconNode } from 'lucide';
 import type { ScreenParams, ScreenScope } from '../scope';
 import { BOTTOM_ENTRIES, type BottomSection, type ScreenName } from '../screen-table';
 import { icon } from './icons';
-import { el } from '../ui/dom';
+import { bdi, el, isolated } from '../ui/dom';
 import { attachTooltip, type Tooltip } from '../ui/tooltip';
 import { NAV_ATTR } from './router';
 
@@ -47,10 +47,11 @@ export interface Frame {
   readonly sectionHeader: HTMLElement | null;
   readonly sectionTitle: HTMLElement | null;
   /**
-   * Shows a new section title. A long one (a plate or a name from the server) takes at most two
-   * lines and ends in an ellipsis; its full text shows in a tooltip.
+   * Shows a new section title: `text`, then `server` (a plate or a name from the server, set apart
+   * for direction). A long one takes at most two lines and ends in an ellipsis; its full text shows
+   * in a tooltip.
    */
-  setTitle(text: string): void;
+  setTitle(text: string, server?: string): void;
   /** Points the back arrow at a screen (showing it), or hides it with null. */
   setBack(target: BackTarget | null): void;
 }
@@ -244,19 +245,20 @@ export function renderFrame(scope: ScreenScope, options: FrameOptions): Frame {
   // takes the keyboard's focus, which shows the tooltip too.
   let titleTip: Tooltip | undefined;
   scope.onLeave(() => titleTip?.destroy());
-  const setTitle = (text: string): void => {
+  const setTitle = (text: string, server = ''): void => {
     if (!sectionTitle) return;
-    sectionTitle.textContent = text;
+    sectionTitle.replaceChildren(text, ...(server === '' ? [] : [bdi(server)]));
+    const whole = text + isolated(server);
     const cut = sectionTitle.scrollHeight > sectionTitle.clientHeight + 1;
     if (!cut) {
       titleTip?.destroy();
       titleTip = undefined;
       sectionTitle.removeAttribute('tabindex');
     } else if (titleTip) {
-      titleTip.setText(text);
+      titleTip.setText(whole);
     } else {
       sectionTitle.tabIndex = 0;
-      titleTip = attachTooltip(sectionTitle, text);
+      titleTip = attachTooltip(sectionTitle, whole);
     }
   };
 

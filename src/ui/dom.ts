@@ -13,6 +13,19 @@ export function el<K extends keyof HTMLElementTagNameMap>(
   return node;
 }
 
+/**
+ * A server text set apart from the app's own text around it: no direction mark or override in it
+ * can reorder what comes before or after it.
+ */
+export function bdi(text: string): HTMLElement {
+  return el('bdi', {}, text);
+}
+
+/** The same for a plain text (a tooltip): the server text between first-strong and pop isolates. */
+export function isolated(text: string): string {
+  return text === '' ? '' : `\u2068${text}\u2069`;
+}
+
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
 /** The same for drawings: an element of the SVG namespace with its attributes and children. */

@@ -13,7 +13,7 @@ import type { LatLng, MapFactory, MapMarker, MapView } from '../../map/types';
 import { createDialog } from '../../ui/dialog';
 import { noContent } from '../../ui/no-content';
 import { showFailedLoad } from '../../ui/failed-load';
-import { el } from '../../ui/dom';
+import { bdi, el } from '../../ui/dom';
 
 /** One row of the event list: what the dialog is filled from, without asking the server again. */
 export interface FilaExcepcion {
@@ -66,7 +66,7 @@ function filaElemento(fila: FilaExcepcion, abrir: (fila: FilaExcepcion) => void)
   const texto = el(
     'div',
     { class: 'vt-excepcion-texto' },
-    el('span', { class: 'vt-excepcion-cabeza' }, `${fila.vehiculo} - ${fila.fecha}`),
+    el('span', { class: 'vt-excepcion-cabeza' }, bdi(fila.vehiculo), ' - ', bdi(fila.fecha)),
     el('b', { class: 'vt-excepcion-descripcion' }, fila.descripcion),
   );
   const pin = el('button', { class: 'vt-excepcion-pin' }, icon(MapPin, 22));

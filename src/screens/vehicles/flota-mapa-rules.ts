@@ -7,6 +7,7 @@ import { latLngOf, type Scalar, type VehicleEntry } from '../../server/records';
 import type { ClusterInput, Clustered } from '../../map/clusters';
 import { symbolColor, symbolZIndex, vehicleSymbol } from '../../map/symbol';
 import type { LatLng, LatLngBounds, LayerMark } from '../../map/types';
+import { bdi } from '../../ui/dom';
 import { EN_LINEA, NO_INFORMADO } from './posicion-rules';
 
 /** A vehicle of the map: its entry and the key that names it across refreshes. */
@@ -102,10 +103,13 @@ function linea(parent: HTMLElement, clase: string, ...partes: (string | Node)[])
   return p;
 }
 
-/** The speed as the window shows it; without a speed nothing, as the list's row: " Km/h" alone says nothing. */
-function velocidadTexto(datos: DatosVentana): string {
+/**
+ * The speed as the window shows it, the server's value set apart for direction from the unit after
+ * it; without a speed nothing, as the list's row: " Km/h" alone says nothing.
+ */
+function velocidadTexto(datos: DatosVentana): (Node | string)[] {
   const velocidad = String(datos.VELOCIDAD ?? '');
-  return velocidad.trim() === '' ? '' : `${velocidad} Km/h`;
+  return velocidad.trim() === '' ? [] : [bdi(velocidad), ' Km/h'];
 }
 
 /**
@@ -128,7 +132,7 @@ export function llenaGrupo(
     patente.textContent = datos.PATENTE;
     const velocidad = document.createElement('span');
     velocidad.className = 'flota-grupo-velocidad';
-    velocidad.textContent = velocidadTexto(datos);
+    velocidad.append(...velocidadTexto(datos));
     const estado = document.createElement('span');
     estado.className = `flota-grupo-estado ${online ? 'patente-online' : 'patente-offline'}`;
     estado.textContent = online ? EN_LINEA : datos.FECHATEXTO;
@@ -155,7 +159,7 @@ export function llenaVentana(caja: HTMLElement, datos: DatosVentana, verPosicion
   const patente = document.createElement('b');
   patente.textContent = datos.PATENTE;
   linea(caja, 'flota-ventana-patente', patente);
-  linea(caja, 'flota-ventana-velocidad', velocidadTexto(datos));
+  linea(caja, 'flota-ventana-velocidad', ...velocidadTexto(datos));
   const estado = linea(caja, 'flota-ventana-estado', online ? EN_LINEA : datos.FECHATEXTO);
   estado.classList.add(online ? 'patente-online' : 'patente-offline');
   linea(caja, 'flota-ventana-direccion', datos.DIRECCION ?? NO_INFORMADO);

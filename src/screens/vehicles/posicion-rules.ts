@@ -63,6 +63,9 @@ export interface PanelTexts {
   readonly titulo: string;
 }
 
+/** The section header's title before the plate. */
+export const TITULO = 'Posición » ';
+
 export function panelTexts(datos: VehicleData, pos: LastPosition): PanelTexts {
   const patente = displayText(capitalizeFirstLetter(datos.PATENTE));
   return {
@@ -75,7 +78,7 @@ export function panelTexts(datos: VehicleData, pos: LastPosition): PanelTexts {
     marcaVehicle: makeOrModel(datos.MARCA),
     modeloVehicle: makeOrModel(datos.MODELO),
     patente,
-    titulo: 'Posición » ' + patente,
+    titulo: TITULO + patente,
   };
 }
 

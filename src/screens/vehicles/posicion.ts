@@ -42,6 +42,7 @@ import {
   telemetryReadings,
   type AlarmRow,
   type Counters,
+  TITULO,
   type TelemetryReading,
 } from './posicion-rules';
 
@@ -383,7 +384,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
     marcaVehicle.textContent = texts.marcaVehicle;
     modeloVehicle.textContent = texts.modeloVehicle;
     estado.textContent = texts.estado;
-    frame.setTitle(texts.titulo);
+    frame.setTitle(TITULO, texts.patente);
     tele.replaceChildren(...(teleBlock ? [teleBlock] : []));
     const values = counters(entry.ULTIMA_POSICION);
     scope.setTimeout(() => writeCounters(values), COUNTER_DELAY_MS);

@@ -59,7 +59,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
 
   const frame = renderFrame(scope, { section: 'moviles', title: TITLE });
   const setTitle = (plate: string) => {
-    frame.setTitle(TITLE + plate);
+    frame.setTitle(TITLE, plate);
   };
   const rango = createRangoFechas(scope.root, (handler) => scope.platform.onBackButton(handler));
   scope.onLeave(() => rango.destroy());
