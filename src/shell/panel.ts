@@ -15,6 +15,8 @@ export type PanelCounter = 0 | 1 | 2;
 export const SLIDE_MS = 500;
 /** Content area height in the hidden and shown states. */
 export const BAND_HEIGHT = 250;
+/** The least band a short screen keeps. */
+const MIN_BAND = 60;
 /** How far the hidden panel's tab bar stands above the screen's bottom edge, over the navigation. */
 const HIDDEN_RISE = 67;
 /** The extended panel's bottom edge above the screen's bottom edge. */
@@ -233,11 +235,21 @@ export function createPanel(options: PanelOptions): Panel {
   };
 
   const hiddenMapHeight = () => mapBaseHeight(screenHeight());
+  /**
+   * The band's height: 250 pixels, or less on a short screen (a phone turned), where the shown
+   * panel leaves at least a third of the map between the header and the bottom navigation in view.
+   */
+  const band = () => {
+    const h = screenHeight();
+    const mapTop = map.getBoundingClientRect().top;
+    const room = h - mapTop - tabs.getBoundingClientRect().height - (h - navHeight() - mapTop) / 3;
+    return Math.max(MIN_BAND, Math.min(BAND_HEIGHT, Math.floor(room)));
+  };
   /** The shown state's map height: the hidden one less the band, plus 30 pixels. */
-  const shownMapHeight = () => hiddenMapHeight().height - BAND_HEIGHT + 30;
+  const shownMapHeight = () => hiddenMapHeight().height - band() + 30;
 
   const hidePanel = () => {
-    setContentHeight(BAND_HEIGHT, -(BAND_HEIGHT - HIDDEN_RISE));
+    setContentHeight(band(), -(band() - HIDDEN_RISE));
     counter = 0;
     slide(-(contentHeight - HIDDEN_RISE), () => {
       updateTabMessage();
@@ -251,7 +263,7 @@ export function createPanel(options: PanelOptions): Panel {
     // would otherwise take off the band twice.
     const height = base.fixed ? base.height : shownMapHeight();
     counter = 2;
-    setContentHeight(BAND_HEIGHT, 0);
+    setContentHeight(band(), 0);
     setCollapsed(false);
     slide(0, () => {
       updateTabMessage();
@@ -301,10 +313,17 @@ export function createPanel(options: PanelOptions): Panel {
   /** The current state's heights for the screen as it is now (after a resize or a turn). */
   const fitToScreen = () => {
     if (destroyed) return;
-    if (counter === 0) setMapHeight(hiddenMapHeight().height);
-    else if (counter === 2)
+    if (counter === 0) {
+      // A turned phone may take another band: the hidden tab bar stays right above the navigation.
+      const height = band();
+      setContentHeight(height, -(height - HIDDEN_RISE));
+      setBottom(-(height - HIDDEN_RISE));
+      target = bottom;
+      setMapHeight(hiddenMapHeight().height);
+    } else if (counter === 2) {
+      setContentHeight(band(), 0);
       setMapHeight(hiddenMapHeight().fixed ? hiddenMapHeight().height : shownMapHeight());
-    else {
+    } else {
       // Extended: the panel's top keeps meeting the header's bottom.
       const extended = extendedHeight();
       setContentHeight(extended, EXTENDED_LIFT, Math.max(0, extended - 1));
