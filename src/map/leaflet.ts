@@ -658,6 +658,13 @@ export function createLeafletMap(
       holder.className = 'vt-info';
       holder.append(content);
       popup.setContent(holder);
+      // The library names its close button in English.
+      popup.on('add', () =>
+        popup
+          .getElement()
+          ?.querySelector('.leaflet-popup-close-button')
+          ?.setAttribute('aria-label', 'Cerrar'),
+      );
       return {
         openAt(marker) {
           const known = markerTops.get(marker);

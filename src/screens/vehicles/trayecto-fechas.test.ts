@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createRangoFechas } from './trayecto-fechas';
+import { createRangoFechas, pasoDeHora } from './trayecto-fechas';
 
 describe('date range dialog', () => {
   it.each([
@@ -21,4 +21,23 @@ describe('date range dialog', () => {
       rango.destroy();
     },
   );
+});
+
+describe('pasoDeHora', () => {
+  it.each([
+    ['08:15', 1, '08:16'],
+    ['08:59', 1, '09:00'],
+    ['08:00', -1, '07:59'],
+    ['00:00', -1, '23:59'],
+    ['23:59', 1, '00:00'],
+    ['23:30', 60, '00:30'],
+    ['00:10', -60, '23:10'],
+  ])('%s and %i minutes give %s, on the same day', (desde, minutos, hasta) => {
+    const [h = 0, m = 0] = desde.split(':').map(Number);
+    const from = new Date(2026, 11, 26, h, m);
+    const next = pasoDeHora(from, minutos);
+    const shown = `${String(next.getHours()).padStart(2, '0')}:${String(next.getMinutes()).padStart(2, '0')}`;
+    expect(shown).toBe(hasta);
+    expect(next.getDate()).toBe(26);
+  });
 });

@@ -55,11 +55,26 @@ export function opcionesFecha(minDate: Date, maxDate: Date): AirDatepickerOption
   };
 }
 
+/** The time `minutos` later (earlier when negative), turning round midnight on the same day. */
+export function pasoDeHora(desde: Date, minutos: number): Date {
+  const dia = 24 * 60;
+  const total = (((desde.getHours() * 60 + desde.getMinutes() + minutos) % dia) + dia) % dia;
+  return new Date(desde.getFullYear(), desde.getMonth(), desde.getDate(), Math.floor(total / 60), total % 60);
+}
+
 /**
  * Time picker settings: any hour and minute of the day, whatever the date field says. `preset` is
  * the time the field shows before anything is picked, so that the picker opens on it.
  */
 export function opcionesHora(preset: Date): AirDatepickerOptions<HTMLInputElement> {
+  const paso = (content: string, minutos: number) => ({
+    content,
+    className: 'vt-adp-paso',
+    onClick: (dp: Picker) => {
+      const desde = dp.selectedDates[0] ?? preset;
+      void dp.selectDate(pasoDeHora(desde, minutos), { updateTime: true });
+    },
+  });
   return {
     locale: LOCALE_ES,
     selectedDates: [preset],
@@ -69,6 +84,10 @@ export function opcionesHora(preset: Date): AirDatepickerOptions<HTMLInputElemen
     minutesStep: 1,
     isMobile: true,
     buttons: [
+      paso('−1 h', -60),
+      paso('+1 h', 60),
+      paso('−1 min', -1),
+      paso('+1 min', 1),
       { content: 'borrar', className: 'vt-adp-borrar', onClick: (dp) => dp.clear() },
       { content: 'cerrar', className: 'vt-adp-cerrar', onClick: (dp) => dp.hide() },
     ],
