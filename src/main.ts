@@ -12,6 +12,7 @@ import { apiVantrel } from './server/api';
 import { showLoader } from './ui/loader';
 import { loadSession } from './shell/session';
 import { createRouter } from './shell/router';
+import { watchKeyboard } from './shell/keyboard';
 import { SCREENS } from './screens/index';
 import { TITLES } from './screen-table';
 import { servesWorker, startUpdates } from './shell/updates';
@@ -37,6 +38,7 @@ async function boot(): Promise<void> {
     titles: TITLES,
     request: (url, contenedor) => apiVantrel(url, contenedor, showLoader),
   });
+  watchKeyboard(window);
   router.start();
   if (servesWorker(Capacitor.isNativePlatform(), import.meta.env.MODE === 'production', navigator)) {
     const { registerSW } = await import('virtual:pwa-register');

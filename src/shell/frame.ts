@@ -20,7 +20,7 @@ import type { IconNode } from 'lucide';
 import type { ScreenParams, ScreenScope } from '../scope';
 import { BOTTOM_ENTRIES, type BottomSection, type ScreenName } from '../screen-table';
 import { icon } from './icons';
-import { bdi, el, isolated } from '../ui/dom';
+import { bdi, breakable, el, isolated } from '../ui/dom';
 import { attachTooltip, type Tooltip } from '../ui/tooltip';
 import { NAV_ATTR } from './router';
 
@@ -59,6 +59,20 @@ export interface Frame {
 /** The side menu's width: 80% of the screen width, at least 140 and at most 440 pixels. */
 export function sideMenuWidth(screenWidth: number): number {
   return Math.min(440, Math.max(140, Math.round(screenWidth * 0.8)));
+}
+
+/** Where a bottom label may break under large text (soft hyphens, see `breakable`). */
+const BOTTOM_BREAKS: Partial<Record<FrameSection, string>> = {
+  index: 'Dash\u00ADboard',
+  moviles: 'Mó\u00ADviles',
+  excepciones: 'Excep\u00ADciones',
+  poligonos: 'Polí\u00ADgonos',
+};
+
+/** The label with its break marks, while they still mark that very label. */
+function bottomLabel(section: FrameSection, label: string): string {
+  const marked = BOTTOM_BREAKS[section];
+  return marked !== undefined && marked.replaceAll('\u00AD', '') === label ? marked : label;
 }
 
 /** The picture of each bottom entry; the entries themselves come from the screen table. */
@@ -146,7 +160,7 @@ export function renderFrame(scope: ScreenScope, options: FrameOptions): Frame {
         'data-screen': entry.section,
       },
       icon(BOTTOM_ICONS[entry.section], 22),
-      el('span', { class: 'vt-bottom-label' }, entry.label),
+      el('span', { class: 'vt-bottom-label' }, ...breakable(bottomLabel(entry.section, entry.label))),
     );
     if (marked) button.setAttribute('aria-current', 'page');
     // The marked entry opens its screen too: the screen starts again from scratch. The change of

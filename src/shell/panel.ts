@@ -245,13 +245,18 @@ export function createPanel(options: PanelOptions): Panel {
     const room = h - mapTop - tabs.getBoundingClientRect().height - (h - navHeight() - mapTop) / 3;
     return Math.max(MIN_BAND, Math.min(BAND_HEIGHT, Math.floor(room)));
   };
+  /**
+   * How far the hidden panel's tab bar stands above the screen's bottom edge: 67 pixels, the bottom
+   * navigation's height, or more when large text makes the navigation higher.
+   */
+  const rise = () => Math.max(HIDDEN_RISE, Math.round(navHeight() - bottomInset()));
   /** The shown state's map height: the hidden one less the band, plus 30 pixels. */
   const shownMapHeight = () => hiddenMapHeight().height - band() + 30;
 
   const hidePanel = () => {
-    setContentHeight(band(), -(band() - HIDDEN_RISE));
+    setContentHeight(band(), -(band() - rise()));
     counter = 0;
-    slide(-(contentHeight - HIDDEN_RISE), () => {
+    slide(-(contentHeight - rise()), () => {
       updateTabMessage();
       const base = hiddenMapHeight();
       setMapHeight(base.height);
@@ -316,8 +321,8 @@ export function createPanel(options: PanelOptions): Panel {
     if (counter === 0) {
       // A turned phone may take another band: the hidden tab bar stays right above the navigation.
       const height = band();
-      setContentHeight(height, -(height - HIDDEN_RISE));
-      setBottom(-(height - HIDDEN_RISE));
+      setContentHeight(height, -(height - rise()));
+      setBottom(-(height - rise()));
       target = bottom;
       setMapHeight(hiddenMapHeight().height);
     } else if (counter === 2) {

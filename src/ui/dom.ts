@@ -14,6 +14,19 @@ export function el<K extends keyof HTMLElementTagNameMap>(
 }
 
 /**
+ * A label of the app's own whose soft hyphens (U+00AD) mark where a long word may break under large
+ * text: each becomes a <wbr>, so the label's text stays whole and nothing shows at the break.
+ */
+export function breakable(label: string): (Node | string)[] {
+  const parts: (Node | string)[] = [];
+  label.split('\u00AD').forEach((part, i) => {
+    if (i > 0) parts.push(document.createElement('wbr'));
+    parts.push(part);
+  });
+  return parts;
+}
+
+/**
  * A server text set apart from the app's own text around it: no direction mark or override in it
  * can reorder what comes before or after it.
  */

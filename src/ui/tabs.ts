@@ -1,8 +1,10 @@
 import './tabs.css';
+import { breakable } from './dom';
 
 export interface TabDef {
   /** The id of the tab's pane; its button gets `tab-` + id. */
   readonly id: string;
+  /** Its soft hyphens mark where a long word may break under large text (see `breakable`). */
   readonly label: string;
 }
 
@@ -36,7 +38,7 @@ export function createTabs(defs: readonly TabDef[]): Tabs {
     button.className = 'vt-tab';
     button.setAttribute('role', 'tab');
     button.setAttribute('aria-controls', def.id);
-    button.textContent = def.label;
+    button.append(...breakable(def.label));
     button.addEventListener('click', () => show(def.id));
     buttons.push(button);
 

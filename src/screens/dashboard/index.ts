@@ -45,9 +45,9 @@ export function llenaDivUbicacion(summary: SummaryTile[] | null, area: HTMLEleme
 export default function start(scope: ScreenScope): void {
   const frame = renderFrame(scope, { section: 'index' });
   const tabs = createTabs([
-    { id: RESUMEN, label: 'Resumen' },
-    { id: UBICACION, label: 'Ubicación flota' },
-    { id: HISTOGRAMA, label: 'Histograma' },
+    { id: RESUMEN, label: 'Resu\u00ADmen' },
+    { id: UBICACION, label: 'Ubica\u00ADción flota' },
+    { id: HISTOGRAMA, label: 'Histo\u00ADgrama' },
   ]);
   frame.content.classList.add('dashboard');
   frame.content.append(tabs.bar, ...tabs.panes);
