@@ -20,7 +20,7 @@ import type { IconNode } from 'lucide';
 import type { ScreenParams, ScreenScope } from '../scope';
 import { BOTTOM_ENTRIES, type BottomSection, type ScreenName } from '../screen-table';
 import { icon } from './icons';
-import { bdi, breakable, el, isolated } from '../ui/dom';
+import { bdi, breakable, el } from '../ui/dom';
 import { attachTooltip, type Tooltip } from '../ui/tooltip';
 import { NAV_ATTR } from './router';
 
@@ -261,18 +261,18 @@ export function renderFrame(scope: ScreenScope, options: FrameOptions): Frame {
   scope.onLeave(() => titleTip?.destroy());
   const setTitle = (text: string, server = ''): void => {
     if (!sectionTitle) return;
-    sectionTitle.replaceChildren(text, ...(server === '' ? [] : [bdi(server)]));
-    const whole = text + isolated(server);
+    const whole = (): (Node | string)[] => [text, ...(server === '' ? [] : [bdi(server)])];
+    sectionTitle.replaceChildren(...whole());
     const cut = sectionTitle.scrollHeight > sectionTitle.clientHeight + 1;
     if (!cut) {
       titleTip?.destroy();
       titleTip = undefined;
       sectionTitle.removeAttribute('tabindex');
     } else if (titleTip) {
-      titleTip.setText(whole);
+      titleTip.setText(whole());
     } else {
       sectionTitle.tabIndex = 0;
-      titleTip = attachTooltip(sectionTitle, whole);
+      titleTip = attachTooltip(sectionTitle, whole());
     }
   };
 

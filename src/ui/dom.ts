@@ -34,11 +34,6 @@ export function bdi(text: string): HTMLElement {
   return el('bdi', {}, text);
 }
 
-/** The same for a plain text (a tooltip): the server text between first-strong and pop isolates. */
-export function isolated(text: string): string {
-  return text === '' ? '' : `\u2068${text}\u2069`;
-}
-
 const SVG_NS = 'http://www.w3.org/2000/svg';
 
 /** The same for drawings: an element of the SVG namespace with its attributes and children. */

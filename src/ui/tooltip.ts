@@ -6,22 +6,25 @@ import './tooltip.css';
 
 const SHOW_AFTER_TAP_MS = 3000;
 
+/** A tooltip's text: plain, or parts of which some are elements (a server text set apart, `bdi`). */
+export type TooltipText = string | readonly (Node | string)[];
+
 export interface Tooltip {
   readonly element: HTMLElement;
-  setText(text: string): void;
+  setText(text: TooltipText): void;
   show(): void;
   hide(): void;
   destroy(): void;
 }
 
-export function attachTooltip(target: HTMLElement, text: string): Tooltip {
+export function attachTooltip(target: HTMLElement, text: TooltipText): Tooltip {
   const doc = target.ownerDocument;
   const win = doc.defaultView ?? window;
   const tip = doc.createElement('div');
   tip.className = 'vt-tooltip';
   tip.setAttribute('role', 'tooltip');
   tip.id = `vt-tooltip-${Math.random().toString(36).slice(2, 10)}`;
-  tip.textContent = text;
+  tip.replaceChildren(...(typeof text === 'string' ? [text] : text));
   tip.hidden = true;
   doc.body.append(tip);
   target.setAttribute('aria-describedby', tip.id);
@@ -78,7 +81,7 @@ export function attachTooltip(target: HTMLElement, text: string): Tooltip {
   return {
     element: tip,
     setText(next) {
-      tip.textContent = next;
+      tip.replaceChildren(...(typeof next === 'string' ? [next] : next));
       if (!tip.hidden) place();
     },
     show,
