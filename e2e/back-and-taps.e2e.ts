@@ -115,6 +115,9 @@ describe('no lost taps', () => {
 
   it('21 taps 30 ms apart, the last on "Polígonos", end on Polígonos', async () => {
     const page = await withSession('#index');
+    // On a slow phone, where a screen's start takes longer than the taps between.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.locator('#navegacion').waitFor();
     const order = ['excepciones', 'moviles', 'index'];
     // Every screen's bottom bar stands at the same place.
@@ -130,10 +133,9 @@ describe('no lost taps', () => {
       if (place) await page.mouse.click(place.x, place.y);
       await page.waitForTimeout(30);
     }
-    await page.waitForURL(/#poligonos$/);
-    await expect.poll(() => screenShown(page)).toBe('poligonos');
-    await page.locator('#poligonos-capas, #contenido').first().waitFor();
-    expect(new URL(page.url()).hash).toBe('#poligonos');
+    // Each tap opened its screen in turn; the last one stands.
+    await expect.poll(() => new URL(page.url()).hash, { timeout: 20_000 }).toBe('#poligonos');
+    await expect.poll(() => screenShown(page), { timeout: 20_000 }).toBe('poligonos');
   });
 
   it('a screen whose code is held back: a spinner in its area, and the bottom navigation still opens another', async () => {

@@ -30,8 +30,9 @@ export interface OpenOptions {
   /** Replace the current history entry instead of pushing one. */
   readonly replace?: boolean;
   /**
-   * A tap on the frame's navigation (bottom entries, side menu, back arrow): it still opens its
-   * screen after this one has been left, while this one stays on view and the next has not started.
+   * A tap on the frame's navigation (bottom entries, side menu, back arrow), made while this screen
+   * stood on view: it opens its screen even if this one has been left since (while the next one's
+   * code arrived), so that the latest tap wins.
    */
   readonly byUser?: boolean;
 }

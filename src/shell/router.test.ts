@@ -427,10 +427,6 @@ describe('router', () => {
     await settle();
     expect(last().name).toBe('excepciones');
     expect(app.children).toHaveLength(1);
-    // Once the next screen stands, the left one is gone and its taps open nothing.
-    left.open('poligonos', [], { byUser: true });
-    await settle();
-    expect(last().name).toBe('excepciones');
   });
 
   it('shows a spinner over the area of a screen whose code is slow, and the load failure after 15 s', async () => {

@@ -405,8 +405,9 @@ export function createRouter(options: RouterOptions): Router {
         return alive;
       },
       open(name, params, opts) {
-        // A tap on the frame's navigation still counts while this screen stays on view, left.
-        if (alive || (opts?.byUser === true && screenRoot.isConnected)) open(name, params, opts);
+        // A tap on the frame's navigation counts although this screen was left meanwhile: it was
+        // made while the screen stood on view (its change runs a task after the tap).
+        if (alive || opts?.byUser === true) open(name, params, opts);
       },
       log,
     };
