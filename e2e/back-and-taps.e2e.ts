@@ -28,17 +28,22 @@ async function openTrip(): Promise<Page> {
   return page;
 }
 
-async function openPicker(page: Page, field: string): Promise<void> {
-  // The pickers are attached once the map has loaded (the first answer names the plate).
-  await expect.poll(() => page.locator('#tituloSeccion').textContent()).not.toBe('Trayecto » ');
-  await page.locator('#abrirRango').click();
-  await page.locator('#rango-fechas[open]').waitFor();
+/** Taps the field until its picker shows (a picker still closing takes no tap for a moment). */
+async function showPicker(page: Page, field: string): Promise<void> {
   await expect
     .poll(async () => {
       await page.locator(field).click();
       return page.locator(PICKER).count();
     })
     .toBe(1);
+}
+
+async function openPicker(page: Page, field: string): Promise<void> {
+  // The pickers are attached once the map has loaded (the first answer names the plate).
+  await expect.poll(() => page.locator('#tituloSeccion').textContent()).not.toBe('Trayecto » ');
+  await page.locator('#abrirRango').click();
+  await page.locator('#rango-fechas[open]').waitFor();
+  await showPicker(page, field);
   await page.locator(OVERLAY).waitFor();
 }
 
@@ -62,8 +67,7 @@ describe('back closes what is open', () => {
       // The dialog closes only through its own buttons.
       expect(await page.locator('#rango-fechas[open]').count()).toBe(1);
 
-      await page.locator(field).click();
-      await page.locator(PICKER).waitFor();
+      await showPicker(page, field);
       // The picker is open again, the dialog under it: back now closes the picker only, once more.
       await back(page);
       await page.locator(PICKER).waitFor({ state: 'detached' });
@@ -84,6 +88,16 @@ describe('back closes what is open', () => {
       await bottomOpens(page, 'poligonos', /#poligonos$/);
     });
   }
+
+  it('with the folder list open: back closes the list and the screen stays', async () => {
+    const page = await withSession('#moviles?carpeta=Camiones');
+    await page.locator('#carpetas .ts-control').click();
+    await page.locator('#carpetas .ts-dropdown .option').first().waitFor();
+    await back(page);
+    await page.locator('#carpetas .ts-dropdown .option').first().waitFor({ state: 'hidden' });
+    expect(page.url()).toMatch(/#moviles\?carpeta=Camiones$/);
+    await expect.poll(() => screenShown(page)).toBe('moviles');
+  });
 
   it('with the side menu open: back closes the menu and the screen stays', async () => {
     const page = await withSession('#moviles?carpeta=Camiones');

@@ -47,12 +47,20 @@ export interface PickerOptions {
   readonly onError: (error: unknown) => void;
   /** Runs once the widget stands in place of the select. */
   readonly onReady?: (tom: TomSelect) => void;
+  /** Where the list takes the back button from (newest first): back closes an open list. */
+  readonly onBackButton?: (handler: () => boolean) => () => void;
 }
 
 /** Turns the select into a selection list with live search as soon as the library has loaded. */
 export function createPicker(select: HTMLSelectElement, options: PickerOptions): Picker {
   let tom: TomSelect | undefined;
   let destroyed = false;
+  options.onBackButton?.(() => {
+    if (!tom?.isOpen) return false;
+    tom.close();
+    tom.blur();
+    return true;
+  });
   // A failure to load or to set up the library leaves the plain select working; it is logged.
   Promise.all([import('tom-select/base'), import('tom-select/dist/css/tom-select.css')])
     .then(([{ default: TomSelectClass }]) => {

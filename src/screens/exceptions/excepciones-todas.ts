@@ -94,6 +94,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
       placeholder,
       alive: () => scope.alive,
       onError: (error) => scope.log('Error', 'selection lists', error),
+      onBackButton: (handler) => scope.platform.onBackButton(handler),
     });
   const pickerCarpeta = picker(selCarpeta, 'Carpeta');
   const pickerMovil = picker(selMovil, 'Móvil');

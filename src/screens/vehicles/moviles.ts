@@ -158,6 +158,7 @@ export default function start(scope: ScreenScope): void {
     alive: () => scope.alive,
     onError: (error) => scope.log('Error', 'folder picker', error),
     onReady: () => select.setAttribute('aria-hidden', 'true'),
+    onBackButton: (handler) => scope.platform.onBackButton(handler),
   });
   scope.onLeave(() => picker.destroy());
 
