@@ -70,8 +70,13 @@ async function measure(state: string): Promise<void> {
       const y = Math.min(innerHeight - 1, Math.max(0, box.top + box.height / 2));
       const top = document.elementFromPoint(x, y);
       if (top && !holder.contains(top) && !top.contains(holder)) continue;
-      if (box.width + 0.5 < min || box.height + 0.5 < min)
-        out.push({ control: name(holder), width: Math.round(box.width), height: Math.round(box.height) });
+      // A target wider than its drawing, by a pseudo-element around it (the map's marks).
+      const after = getComputedStyle(holder, '::after');
+      const around = after.content !== 'none' && after.position === 'absolute';
+      const width = Math.max(box.width, around ? parseFloat(after.width) || 0 : 0);
+      const height = Math.max(box.height, around ? parseFloat(after.height) || 0 : 0);
+      if (width + 0.5 < min || height + 0.5 < min)
+        out.push({ control: name(holder), width: Math.round(width), height: Math.round(height) });
     }
     return out;
   }, MIN);
