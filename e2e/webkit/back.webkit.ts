@@ -10,10 +10,10 @@ let session: WebKitSession;
 let b: WebdriverIO.Browser;
 
 beforeAll(async () => {
-  session = await startWebKit();
+  // Full screen on a phone-sized screen, 390x844.
+  session = await startWebKit({ width: 390, height: 844 });
   b = session.browser;
   await b.setTimeout({ implicit: 0, pageLoad: 30_000, script: 30_000 });
-  await b.setWindowSize(390, 844).catch(() => undefined);
 });
 afterAll(async () => {
   await session?.close();
