@@ -59,15 +59,20 @@ function separateSourceMaps(): Plugin {
       outDir = resolve(config.root, config.build.outDir);
       hidden = config.build.sourcemap === 'hidden';
     },
-    generateBundle(_options, bundle) {
-      if (!hidden) return;
-      const target = join(dirname(outDir), `${basename(outDir)}-sourcemaps`);
-      for (const [fileName, item] of Object.entries(bundle)) {
-        if (!fileName.endsWith('.map') || item.type !== 'asset') continue;
-        mkdirSync(dirname(join(target, fileName)), { recursive: true });
-        writeFileSync(join(target, fileName), item.source);
-        Reflect.deleteProperty(bundle, fileName);
-      }
+    // After Vite's own post step, which puts the preload map line (`__vite__mapDeps`) at the top
+    // of some chunks and shifts their maps by it: taken before, those maps were one line off.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        if (!hidden) return;
+        const target = join(dirname(outDir), `${basename(outDir)}-sourcemaps`);
+        for (const [fileName, item] of Object.entries(bundle)) {
+          if (!fileName.endsWith('.map') || item.type !== 'asset') continue;
+          mkdirSync(dirname(join(target, fileName)), { recursive: true });
+          writeFileSync(join(target, fileName), item.source);
+          Reflect.deleteProperty(bundle, fileName);
+        }
+      },
     },
   };
 }
