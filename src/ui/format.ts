@@ -19,11 +19,16 @@ export const NUMERO_OPCIONES = Object.freeze({
   signDisplay: 'negative',
 } as const satisfies Intl.NumberFormatOptions);
 
-const numeros = new Intl.NumberFormat(NUMERO_LOCALE, NUMERO_OPCIONES);
+// Built on the first number written, not when a screen's code loads: a page's first
+// `Intl.NumberFormat` costs over 100 ms on a slow phone, and the fleet map loads this module with
+// its first draw without writing a number.
+let numeros: Intl.NumberFormat | undefined;
 
 /** A number written by the rule; nothing for a value that is not a finite number. */
 export function formatoNumero(value: number): string {
-  return Number.isFinite(value) ? numeros.format(value) : '';
+  if (!Number.isFinite(value)) return '';
+  numeros ??= new Intl.NumberFormat(NUMERO_LOCALE, NUMERO_OPCIONES);
+  return numeros.format(value);
 }
 
 /** A share in percent, written by the rule and directly followed by "%". */
