@@ -60,9 +60,13 @@ function elegir(posicion: number) {
 }
 const elegida = () => select().selectedOptions[0]?.textContent;
 
-function teclear(texto: string) {
-  buscador().value = texto;
-  buscador().dispatchEvent(new KeyboardEvent('keyup'));
+/** Types `texto` into the plate filter, a change at a time; the rows follow after the next frame. */
+async function teclear(...textos: string[]) {
+  for (const texto of textos) {
+    buscador().value = texto;
+    buscador().dispatchEvent(new Event('input'));
+  }
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => setTimeout(resolve, 0), 0)));
 }
 
 describe('vehicle list', () => {
@@ -157,15 +161,34 @@ describe('vehicle list', () => {
     expect(document.querySelector('#moviles .vt-reintentar')).toBeNull();
   });
 
-  it('filters on every key release and empties the filter on a folder change', async () => {
+  it('filters after each change of the text, once for a run of changes, and empties the filter on a folder change', async () => {
     const { responder } = abrir();
     responder({ response: CATALOGO });
     await nextTask();
-    teclear('ab');
-    expect(visibles()).toEqual(['AB1234', 'XAB12']);
-    teclear('');
+    const lista = document.getElementById('moviles');
+    const cambios: MutationRecord[] = [];
+    const observador = new MutationObserver((records) => cambios.push(...records));
+    if (lista) observador.observe(lista, { subtree: true, childList: true, attributes: true });
+    buscador().value = 'ab';
+    buscador().dispatchEvent(new Event('input'));
+    // The field's own frame comes first: nothing of the list is written in the change's task.
+    await Promise.resolve();
+    expect(cambios.splice(0)).toEqual([]);
     expect(visibles()).toEqual(['AB1234', 'CD5678', 'XAB12']);
-    teclear('zz');
+    await teclear();
+    expect(visibles()).toEqual(['AB1234', 'XAB12']);
+    await teclear('');
+    expect(visibles()).toEqual(['AB1234', 'CD5678', 'XAB12']);
+    // Three changes before the frame: the list is filtered for the last one only.
+    cambios.splice(0);
+    await teclear('c', 'cd', 'x');
+    expect(visibles()).toEqual(['XAB12']);
+    const escritas = new Set(
+      cambios.map((c) => (c.target as Element).closest?.('.movil')?.getAttribute('data-patente')),
+    );
+    expect(escritas.has('CD5678')).toBe(false);
+    observador.disconnect();
+    await teclear('zz');
     elegir(3);
     expect(buscador().value).toBe('');
     expect(visibles()).toEqual(['SEGUNDA']);

@@ -144,7 +144,6 @@ export default function start(scope: ScreenScope): void {
   let filtrado = '';
   /** Shows the rows whose plate holds the typed text; the others leave the list, order kept. */
   function buscador(): void {
-    // The field's input event and its key release both come here; the second finds nothing new.
     if (buscadorInput.value === filtrado) return;
     filtrado = buscadorInput.value;
     vista.mostrar(filtrar(filas, filtrado));
@@ -307,9 +306,20 @@ export default function start(scope: ScreenScope): void {
     buscador();
     mapa?.carpeta(seleccionada, seleccionadaPos);
   });
-  buscadorInput.addEventListener('keyup', buscador);
-  // Pasting, the field's clear button and some phone keyboards change the text without a key release.
-  buscadorInput.addEventListener('input', buscador);
+  // A change of the text (a key, pasting, the field's clear button, a phone keyboard's word) is
+  // painted in the field first, alone; the rows follow in a task after that frame, so they are
+  // painted in the next one. Changes that come before that task are filtered once, for the last.
+  let filtroPendiente = false;
+  buscadorInput.addEventListener('input', () => {
+    if (filtroPendiente) return;
+    filtroPendiente = true;
+    requestAnimationFrame(() =>
+      window.setTimeout(() => {
+        filtroPendiente = false;
+        if (scope.alive) buscador();
+      }, 0),
+    );
+  });
 
   lista.addEventListener('click', (event) => {
     const target = event.target instanceof Element ? event.target : null;
