@@ -175,9 +175,11 @@ function loadUPlot(): Promise<{ default: typeof uPlot }> {
 let warmed = false;
 
 /**
- * Fetches the time chart's library ahead of the first chart and, when the page is idle, draws a
+ * Fetches the time chart's library ahead of the first chart and, when the page is idle, makes a
  * tiny chart off the page once: the engine compiles the library's code on its first run, and that
- * work then does not fall in the task of the first real chart.
+ * work then does not fall in the task of the first real chart. The warm-up goes in the same two
+ * halves as a real chart (made empty, then filled and drawn), each in an idle moment of its own,
+ * so that neither is long in front of a tap that comes meanwhile.
  */
 export function prepareTimeChart(): Promise<void> {
   return loadUPlot().then(({ default: UPlot }) => {
@@ -197,14 +199,17 @@ export function prepareTimeChart(): Promise<void> {
           scales: { x: { time: true } },
           series: [{}, { stroke: '#000', paths: columnas(0, 1) }, { stroke: '#000' }],
         },
-        [
+        undefined,
+        document.createElement('div'),
+      );
+      idle(() => {
+        u.setData([
           [0, MINUTO],
           [1, 2],
           [2, 1],
-        ],
-        document.createElement('div'),
-      );
-      setTimeout(() => u.destroy(), 0);
+        ]);
+        idle(() => u.destroy());
+      });
     });
   });
 }

@@ -96,6 +96,39 @@ function tablaResumen(categorias: readonly Categoria[], resumen: ReturnType<type
   return table;
 }
 
+/** What the chart, its legend and its text are drawn from: read from the answer once. */
+interface Modelo {
+  readonly valores: unknown;
+  readonly categoriasRaw: unknown;
+  readonly categorias: Categoria[];
+  readonly alineado: ReturnType<typeof alinear>;
+  readonly leer: (time: number) => Lectura | null;
+  readonly resumen: ReturnType<typeof resumenDia>;
+}
+
+let preparado: Modelo | undefined;
+
+/**
+ * Reads the answer's series ahead of the first show (a day of minutes, a few tens of milliseconds
+ * on a slow phone), so that the tap on the tab does not wait for it. The last answer read is kept.
+ */
+export function prepararHistograma(valores: unknown, categoriasRaw: unknown): Modelo {
+  if (preparado && preparado.valores === valores && preparado.categoriasRaw === categoriasRaw)
+    return preparado;
+  const categorias = leerCategorias(categoriasRaw);
+  const datos = seriesDatos(valores, categorias);
+  const alineado = alinear(datos);
+  preparado = {
+    valores,
+    categoriasRaw,
+    categorias,
+    alineado,
+    leer: lectorValores(datos),
+    resumen: resumenDia(categorias, alineado),
+  };
+  return preparado;
+}
+
 /**
  * Draws the histogram of `valores` and `categorias` into `chartEl`, replacing what it held. The
  * element must be in the page; it may be hidden (the chart takes its size when it shows).
@@ -107,10 +140,7 @@ export async function dibujarHistograma(
 ): Promise<ChartHandle> {
   // Not in the task of the tap that opened the tab: that task only shows the tab.
   await pausa();
-  const categorias = leerCategorias(categoriasRaw);
-  const datos = seriesDatos(valores, categorias);
-  const alineado = alinear(datos);
-  const leer = lectorValores(datos);
+  const { categorias, alineado, leer, resumen } = prepararHistograma(valores, categoriasRaw);
   const layout = leyendaLayout(categorias, medidorTexto(chartEl.ownerDocument));
 
   const plot = el('div', { class: 'histograma-plot' });
@@ -146,7 +176,7 @@ export async function dibujarHistograma(
     'div',
     { class: 'vt-visually-hidden vt-chart-text' },
     cursorTexto,
-    tablaResumen(categorias, resumenDia(categorias, alineado)),
+    tablaResumen(categorias, resumen),
   );
   texto.id = TEXTO_ID;
 

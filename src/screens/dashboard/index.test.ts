@@ -5,6 +5,7 @@ import start from './index';
 vi.mock('./histograma-grafico', () => ({
   dibujarHistograma: vi.fn(() => Promise.resolve({ dispose: () => undefined })),
   prepareTimeChart: vi.fn(() => Promise.resolve()),
+  prepararHistograma: vi.fn(),
 }));
 
 /** Starts the dashboard; the device-ready event does not come, so only the two requests go out. */

@@ -67,6 +67,7 @@ export default function start(scope: ScreenScope): void {
       chartCode
         .then(({ prepareTimeChart }) => prepareTimeChart())
         .catch((error: unknown) => scope.log('Error', 'charts module', error));
+      preparar();
     }
     return chartCode;
   };
@@ -108,6 +109,28 @@ export default function start(scope: ScreenScope): void {
     grafico = undefined;
     histograma?.replaceChildren(chartEl);
     dibujar();
+    preparar();
+  }
+
+  /**
+   * A chart not yet shown has its series read when the page is idle, once both its data and its
+   * code are there, ahead of the tap on the tab.
+   */
+  function preparar(): void {
+    const leer = datos;
+    if (!chartCode || !leer || grafico || dibujando) return;
+    const idle = (fn: () => void): void => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
+      else setTimeout(fn, 50);
+    };
+    chartCode
+      .then(({ prepararHistograma }) =>
+        idle(() => {
+          if (scope.alive && datos === leer && !grafico && !dibujando)
+            prepararHistograma(leer.valores, leer.categorias);
+        }),
+      )
+      .catch(() => undefined);
   }
 
   // Both tile tabs come from the summary; its loader stands in "Resumen".
