@@ -56,6 +56,9 @@ describe('trip screen', () => {
     const trip = body.response[0];
 
     await expect.poll(() => page.locator(ROUTE).count()).toBe(1);
+    // The route's own arrows are painted with the whole line, over it, in its view.
+    expect(Number(await page.locator(ROUTE).getAttribute('data-arrows'))).toBeGreaterThan(0);
+    await expect.poll(() => page.locator(ROUTE + ' + canvas.vt-route-arrows').count()).toBe(1);
     await expect.poll(() => page.locator(END_MARKER).count()).toBe(1);
     await expect.poll(() => page.locator('#tituloSeccion').textContent()).toBe('Trayecto » ' + plate);
     expect(trip.RESUMEN.PATENTE).toBe(plate);

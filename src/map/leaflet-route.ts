@@ -1,12 +1,16 @@
 /**
- * A long route on a Leaflet map as one canvas of our own: the places are projected once (in slices,
+ * A long route on a Leaflet map as a canvas of our own: the places are projected once (in slices,
  * see route-path.ts, each its own task) and each redraw only scales and shifts them, so panning and
  * zooming a trip of 100,000 fixes stays cheap where Leaflet's own lines would project every point
- * anew. The canvas is drawn once every place is in.
+ * anew. Its direction arrows are placed from the lengths measured with the places and painted on a
+ * second canvas over the line (the line's canvas carries the line's opacity). Both are drawn once
+ * every place is in; `data-points` (the places) and `data-arrows` (the arrows painted) are set on
+ * the line's canvas when a drawing is whole.
  */
 import * as L from './leaflet-lib';
+import { arrowPlaces } from './line';
 import { routePath, type RoutePath } from './route-path';
-import type { RouteOptions } from './types';
+import type { LineArrows, RouteOptions } from './types';
 
 /** Work of one slice, in ms: well inside a frame on a slow phone. */
 const SLICE_MS = 8;
@@ -33,7 +37,14 @@ export function addRouteLayer(
   canvas.style.pointerEvents = 'none';
   canvas.style.position = 'absolute';
   const context = canvas.getContext('2d');
-  // The line is whole on the canvas once it carries the number of its places.
+  const arrows = options.arrows;
+  const arrowCanvas = arrows ? L.DomUtil.create('canvas', 'vt-route-arrows leaflet-zoom-hide') : undefined;
+  if (arrowCanvas) {
+    canvas.after(arrowCanvas);
+    arrowCanvas.style.pointerEvents = 'none';
+    arrowCanvas.style.position = 'absolute';
+  }
+  const arrowContext = arrowCanvas?.getContext('2d');
 
   // Painting a path of tens of thousands of segments at once holds a frame for a long time on a
   // slow phone, so each redraw paints the route a part per frame. The parts are drawn opaque and
@@ -51,15 +62,66 @@ export function addRouteLayer(
     const width = size.x + 2 * padX;
     const height = size.y + 2 * padY;
     const ratio = window.devicePixelRatio || 1;
-    L.DomUtil.setPosition(canvas, map.containerPointToLayerPoint([-padX, -padY]));
-    canvas.width = Math.round(width * ratio);
-    canvas.height = Math.round(height * ratio);
-    canvas.style.width = `${width}px`;
-    canvas.style.height = `${height}px`;
+    const place = map.containerPointToLayerPoint([-padX, -padY]);
+    for (const c of arrowCanvas ? [canvas, arrowCanvas] : [canvas]) {
+      L.DomUtil.setPosition(c, place);
+      c.width = Math.round(width * ratio);
+      c.height = Math.round(height * ratio);
+      c.style.width = `${width}px`;
+      c.style.height = `${height}px`;
+    }
     const origin = map.getPixelBounds().min ?? L.point(0, 0);
     view = { left: origin.x - padX, top: origin.y - padY, scale: 2 ** map.getZoom(), width, height };
     context?.setTransform(ratio, 0, 0, ratio, 0, 0);
+    arrowContext?.setTransform(ratio, 0, 0, ratio, 0, 0);
     part = 0;
+  };
+
+  /** The arrows on the canvas's part of the line, as closed triangles; how many were painted. */
+  const paintArrows = (look: LineArrows): number => {
+    if (!arrowContext) return 0;
+    const { left, top, scale, width, height } = view;
+    const margin = 4 * look.scale + 4;
+    const box = {
+      minX: left - margin,
+      minY: top - margin,
+      maxX: left + width + margin,
+      maxY: top + height + margin,
+    };
+    const places = arrowPlaces(
+      path.xs,
+      path.ys,
+      scale,
+      look.offsetPercent,
+      look.repeatPixels,
+      box,
+      5000,
+      path.lengths.subarray(0, path.length),
+    );
+    arrowContext.beginPath();
+    for (const { x, y, angle } of places) {
+      const cos = Math.cos(angle) * look.scale;
+      const sin = Math.sin(angle) * look.scale;
+      const cx = x - left;
+      const cy = y - top;
+      // The forward arrow: its tip 2 units ahead, its back corners 2 behind and 2 to each side.
+      arrowContext.moveTo(cx + 2 * cos, cy + 2 * sin);
+      arrowContext.lineTo(cx - 2 * cos + 2 * sin, cy - 2 * sin - 2 * cos);
+      arrowContext.lineTo(cx - 2 * cos - 2 * sin, cy - 2 * sin + 2 * cos);
+      arrowContext.closePath();
+    }
+    arrowContext.globalAlpha = look.fillOpacity;
+    arrowContext.fillStyle = look.fillColor;
+    arrowContext.fill();
+    if (look.strokeWeight > 0) {
+      arrowContext.globalAlpha = look.strokeOpacity;
+      arrowContext.strokeStyle = look.strokeColor;
+      arrowContext.lineWidth = look.strokeWeight;
+      arrowContext.lineJoin = 'round';
+      arrowContext.stroke();
+    }
+    arrowContext.globalAlpha = 1;
+    return places.length;
   };
 
   /** Paints the places from `from` to `to` (the one before `from` included, so the parts join). */
@@ -119,15 +181,24 @@ export function addRouteLayer(
   };
 
   const schedule = () => {
+    // Nothing is drawn of a line still being built: a move meanwhile waits for the whole line.
+    if (!path.complete) return;
     if (frame !== undefined) cancelAnimationFrame(frame);
+    delete canvas.dataset['points'];
+    delete canvas.dataset['arrows'];
     const next = () => {
       frame = undefined;
       if (part === 0) begin();
       const to = Math.min(path.length, part + PART);
       if (path.length > 0) paint(part, to);
       part = to;
-      if (part < path.length) frame = requestAnimationFrame(next);
-      else canvas.dataset['points'] = String(path.length);
+      if (part < path.length) {
+        frame = requestAnimationFrame(next);
+        return;
+      }
+      // The arrows in the frame that paints the line's last part: they stand on the whole line.
+      canvas.dataset['arrows'] = String(arrows ? paintArrows(arrows) : 0);
+      canvas.dataset['points'] = String(path.length);
     };
     part = 0;
     frame = requestAnimationFrame(next);
@@ -156,6 +227,7 @@ export function addRouteLayer(
       frame = undefined;
       map.off('moveend zoomend viewreset resize', schedule);
       canvas.remove();
+      arrowCanvas?.remove();
     },
   };
 }

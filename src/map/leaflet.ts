@@ -603,22 +603,9 @@ export function createLeafletMap(
       };
     },
     addRoute(o, onDrawn): MapPolyline {
-      const pane = paneFor(map, o.zIndex);
-      let arrows: { remove(): void } | undefined;
-      const route = addRouteLayer(map, o, pane, (path) => {
-        // The arrows count from the line's end: they are placed once every place is in.
-        if (o.arrows) {
-          const built = { xs: path.xs.subarray(0, path.length), ys: path.ys.subarray(0, path.length) };
-          arrows = lineArrows(map, built, o.arrows, pane, canvasFor(pane));
-        }
-        onDrawn?.();
-      });
-      return {
-        remove() {
-          route.remove();
-          arrows?.remove();
-        },
-      };
+      // The route's layer draws its own arrows, counted from the line's end once every place is in.
+      const route = addRouteLayer(map, o, paneFor(map, o.zIndex), () => onDrawn?.());
+      return { remove: () => route.remove() };
     },
     addPolygon(o): MapPolygon {
       const pane = paneFor(map, o.zIndex);

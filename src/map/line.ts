@@ -93,11 +93,22 @@ export interface PixelBox {
   readonly maxY: number;
 }
 
+/** The length of a line from its start to each of its points, in the units of `xs` and `ys`. */
+export function cumulativeLengths(xs: Float64Array, ys: Float64Array, n = xs.length): Float64Array {
+  const lengths = new Float64Array(Math.max(0, n));
+  for (let i = 1; i < n; i++) {
+    lengths[i] =
+      (lengths[i - 1] ?? 0) + Math.hypot((xs[i] ?? 0) - (xs[i - 1] ?? 0), (ys[i] ?? 0) - (ys[i - 1] ?? 0));
+  }
+  return lengths;
+}
+
 /**
  * Arrow places on a line in pixels (`xs`/`ys` times `scale`): the first at `offsetPercent` of the
  * line's length, then every `repeat` pixels on both sides of it, within the line. Only places inside
- * `box` are returned, and segments outside it are skipped without measuring more than their length,
- * so a long route costs one pass and a few arrows.
+ * `box` are returned, and segments outside it are skipped after a test of their ends, so a long
+ * route costs one pass and a few arrows. `lengths` are the line's lengths up to each point in the
+ * units of `xs`/`ys` (`cumulativeLengths`), measured once for every zoom.
  */
 export function arrowPlaces(
   xs: Float64Array,
@@ -107,47 +118,44 @@ export function arrowPlaces(
   repeat: number,
   box: PixelBox,
   limit = 5000,
+  lengths: Float64Array = cumulativeLengths(xs, ys),
 ): ArrowPlace[] {
-  const n = xs.length;
+  const n = Math.min(xs.length, lengths.length);
   const places: ArrowPlace[] = [];
   if (n < 2 || !(repeat > 0)) return places;
-  let total = 0;
-  for (let i = 1; i < n; i++) {
-    total += Math.hypot(((xs[i] ?? 0) - (xs[i - 1] ?? 0)) * scale, ((ys[i] ?? 0) - (ys[i - 1] ?? 0)) * scale);
-  }
+  const total = (lengths[n - 1] ?? 0) * scale;
   if (total === 0) return places;
   const offset = (Math.min(100, Math.max(0, offsetPercent)) / 100) * total;
-  // The first place at or after the start of the line, on the grid offset + k * repeat.
-  let next = offset - Math.floor(offset / repeat) * repeat;
-  let walked = 0;
+  // The places lie on the grid offset + k * repeat along the line.
+  const base = offset - Math.floor(offset / repeat) * repeat;
   for (let i = 1; i < n && places.length < limit; i++) {
+    const walked = (lengths[i - 1] ?? 0) * scale;
+    const end = (lengths[i] ?? 0) * scale;
+    const length = end - walked;
+    if (!(length > 0)) continue;
+    // The first place of the grid on this segment: past its start, which belongs to the segment
+    // before (the line's own start to the first), and up to its end.
+    let next = i === 1 ? base : base + (Math.floor((walked + 1e-9 - base) / repeat) + 1) * repeat;
+    if (next > end + 1e-9) continue;
     const x0 = (xs[i - 1] ?? 0) * scale;
     const y0 = (ys[i - 1] ?? 0) * scale;
     const x1 = (xs[i] ?? 0) * scale;
     const y1 = (ys[i] ?? 0) * scale;
-    const length = Math.hypot(x1 - x0, y1 - y0);
-    const end = walked + length;
-    if (length > 0 && next <= end + 1e-9) {
-      const outside =
-        Math.max(x0, x1) < box.minX ||
-        Math.min(x0, x1) > box.maxX ||
-        Math.max(y0, y1) < box.minY ||
-        Math.min(y0, y1) > box.maxY;
-      if (outside) {
-        // Skip this segment's places in one step.
-        next += (Math.floor((end + 1e-9 - next) / repeat) + 1) * repeat;
-      } else {
-        const angle = Math.atan2(y1 - y0, x1 - x0);
-        while (next <= end + 1e-9 && places.length < limit) {
-          const t = Math.min(1, (next - walked) / length);
-          const x = x0 + (x1 - x0) * t;
-          const y = y0 + (y1 - y0) * t;
-          if (x >= box.minX && x <= box.maxX && y >= box.minY && y <= box.maxY) places.push({ x, y, angle });
-          next += repeat;
-        }
-      }
+    if (
+      Math.max(x0, x1) < box.minX ||
+      Math.min(x0, x1) > box.maxX ||
+      Math.max(y0, y1) < box.minY ||
+      Math.min(y0, y1) > box.maxY
+    )
+      continue;
+    const angle = Math.atan2(y1 - y0, x1 - x0);
+    while (next <= end + 1e-9 && places.length < limit) {
+      const t = Math.min(1, (next - walked) / length);
+      const x = x0 + (x1 - x0) * t;
+      const y = y0 + (y1 - y0) * t;
+      if (x >= box.minX && x <= box.maxX && y >= box.minY && y <= box.maxY) places.push({ x, y, angle });
+      next += repeat;
     }
-    walked = end;
   }
   return places;
 }

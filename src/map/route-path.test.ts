@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { geodesicPath, projectWorld } from './line';
+import { cumulativeLengths, geodesicPath, projectWorld } from './line';
 import { routePath } from './route-path';
 
 /** A driven path wandering around Santiago, with one long jump and one across the antimeridian. */
@@ -40,9 +40,12 @@ describe('route built in slices', () => {
     // The long jump and the antimeridian crossing got great-circle points, as in the short drawing.
     expect(whole.length).toBeGreaterThan(20_000);
     expect(whole.length).toBe(reference.xs.length);
+    // The lengths along the line, kept as it is built, are those of the whole line measured after.
+    const lengths = cumulativeLengths(reference.xs, reference.ys);
     for (let i = 0; i < whole.length; i++) {
       expect(whole.xs[i]).toBeCloseTo(reference.xs[i] ?? NaN, 9);
       expect(whole.ys[i]).toBeCloseTo(reference.ys[i] ?? NaN, 9);
+      expect(sliced.lengths[i]).toBeCloseTo(lengths[i] ?? NaN, 9);
     }
   });
 

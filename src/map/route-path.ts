@@ -10,6 +10,8 @@ export interface RoutePath {
   /** World x and y of the points built so far. */
   readonly xs: Float64Array;
   readonly ys: Float64Array;
+  /** The line's length in world units from its start to each point built (see `cumulativeLengths`). */
+  readonly lengths: Float64Array;
   /** How many points of `xs`/`ys` are built. */
   readonly length: number;
   /** Whether every place has been taken in. */
@@ -39,6 +41,7 @@ export function routePath(
   const count = Math.floor(coords.length / 2);
   let xs = new Float64Array(Math.max(1, count));
   let ys = new Float64Array(Math.max(1, count));
+  let ls = new Float64Array(Math.max(1, count));
   let n = 0;
   let next = 0;
   let previousLat = 0;
@@ -47,13 +50,19 @@ export function routePath(
     if (n === xs.length) {
       const grownX = new Float64Array(xs.length * 2);
       const grownY = new Float64Array(ys.length * 2);
+      const grownL = new Float64Array(ls.length * 2);
       grownX.set(xs);
       grownY.set(ys);
+      grownL.set(ls);
       xs = grownX;
       ys = grownY;
+      ls = grownL;
     }
-    xs[n] = worldX(lng);
-    ys[n] = worldY(lat);
+    const x = worldX(lng);
+    const y = worldY(lat);
+    xs[n] = x;
+    ys[n] = y;
+    ls[n] = n > 0 ? (ls[n - 1] ?? 0) + Math.hypot(x - (xs[n - 1] ?? 0), y - (ys[n - 1] ?? 0)) : 0;
     n++;
   };
   const take = (i: number) => {
@@ -86,6 +95,9 @@ export function routePath(
     },
     get ys() {
       return ys;
+    },
+    get lengths() {
+      return ls;
     },
     get length() {
       return n;
