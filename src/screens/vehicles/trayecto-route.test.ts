@@ -51,11 +51,14 @@ describe('trip route', () => {
       'A',
       PUNTO_PATH,
     ],
-  ])('puts the end marker at %s', (_name, playback, direccion, path) => {
+  ])('puts the end marker at %s', async (_name, playback, direccion, path) => {
     const record = trip(...playback);
     expect(record.end?.DIRECCION).toBe(direccion);
     const map = fakeMap();
     tripRoute(map.view).dibuja_trayecto(record.coords, record.end);
+    // The marker comes in the task after the fit.
+    expect(map.markers).toHaveLength(0);
+    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(map.markers).toHaveLength(path === undefined ? 0 : 1);
     expect(map.markers[0]?.options.icon?.path).toBe(path);
   });
@@ -100,5 +103,24 @@ describe('trip route', () => {
     const record = trip(...playback);
     tripRoute(map.view, { coveredBottom: () => covered }).dibuja_trayecto(record.coords, record.end);
     expect(map.moves).toEqual(calls);
+  });
+
+  it('a new route or the end of the screen before the marker and line came cancels them', async () => {
+    const map = fakeMap();
+    const route = tripRoute(map.view);
+    const first = trip({ LATITUD: -33.4, LONGITUD: -70.6 }, { LATITUD: -33.5, LONGITUD: -70.7 });
+    const second = trip({ LATITUD: -34.4, LONGITUD: -71.6 }, { LATITUD: -34.5, LONGITUD: -71.7 });
+    route.dibuja_trayecto(first.coords, first.end);
+    route.dibuja_trayecto(second.coords, second.end);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    // Both fits ran; only the last route's marker and line are drawn.
+    expect(map.moves.map((m) => m[0])).toEqual(['fit', 'fit']);
+    expect(map.markers.map((m) => m.options.position)).toEqual([{ lat: -34.5, lng: -71.7 }]);
+    expect(map.lines).toHaveLength(1);
+    route.dibuja_trayecto(first.coords, first.end);
+    route.destroy();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(map.onMap(map.markers)).toEqual([]);
+    expect(map.onMap(map.lines)).toEqual([]);
   });
 });

@@ -72,7 +72,10 @@ export interface TripRoute {
    * Takes the previous route off the map, draws this one through every place of `coords`
    * ([lat0, lng0, lat1, ...], in trip order; only fixes with a readable place) with the end marker
    * at `last` (the last fix with a readable place), and fits the map to it.
-   * The line is built in slices (see MapView.addRoute); `onDrawn` runs once it is whole.
+   * The map is fitted at once; the marker and the line come in a task of their own after it (a
+   * new route or `destroy` meanwhile cancels them), so that neither that task nor the answer's is
+   * long on a slow phone. The line is built in slices (see MapView.addRoute); `onDrawn` runs once
+   * it is whole.
    */
   dibuja_trayecto(coords: Float64Array, last: TripFix | undefined, onDrawn?: () => void): void;
   /** The end marker now on the map (at most one). */
@@ -85,7 +88,10 @@ export interface TripRoute {
 export function tripRoute(map: MapView, options: TripRouteOptions = {}): TripRoute {
   const arrMarker: DrawnSymbol[] = [];
   const arrLinea: MapPolyline[] = [];
+  let pending: number | undefined;
   const clear = () => {
+    if (pending !== undefined) window.clearTimeout(pending);
+    pending = undefined;
     for (const marker of arrMarker.splice(0)) marker.remove();
     for (const line of arrLinea.splice(0)) line.remove();
   };
@@ -114,20 +120,23 @@ export function tripRoute(map: MapView, options: TripRouteOptions = {}): TripRou
     arrLinea,
     dibuja_trayecto(coords, last, onDrawn) {
       clear();
-      if (last) {
-        const symbol = drawVehicleSymbol(map, last, {
-          color: DEFAULT_VEHICLE_COLOR,
-          drop: true,
-          windowAtFix: true,
-          ...(options.patente ? { title: options.patente() } : {}),
-        });
-        if (symbol) arrMarker.push(symbol);
-      }
-      if (coords.length >= 2) {
-        const { path: _path, ...look } = routeLineOptions([]);
-        arrLinea.push(map.addRoute({ ...look, coords }, onDrawn));
-      }
       ajustaMapa(routeBounds(coords));
+      pending = window.setTimeout(() => {
+        pending = undefined;
+        if (last) {
+          const symbol = drawVehicleSymbol(map, last, {
+            color: DEFAULT_VEHICLE_COLOR,
+            drop: true,
+            windowAtFix: true,
+            ...(options.patente ? { title: options.patente() } : {}),
+          });
+          if (symbol) arrMarker.push(symbol);
+        }
+        if (coords.length >= 2) {
+          const { path: _path, ...look } = routeLineOptions([]);
+          arrLinea.push(map.addRoute({ ...look, coords }, onDrawn));
+        }
+      }, 0);
     },
     destroy: clear,
   };
