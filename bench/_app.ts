@@ -4,7 +4,10 @@
  * figures' format.
  */
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import type { DemoServer } from '../demo-server/server';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { loadavg } from 'node:os';
+import { send, type DemoServer } from '../demo-server/server';
 import type { StaticServer } from '../e2e/static-server';
 import { launchChromium } from '../e2e/chromium';
 import { builtApp, holdBuild, releaseBuild } from './_build';
@@ -92,6 +95,35 @@ export function figure(
   return `${name}: ${median(values).toFixed(digits)}${u} (target ${target}; min ${min}, max ${max}, n ${values.length})`;
 }
 
+/** How a figure measured beside a floor is judged: at most `times` the floor, or the floor plus `plus`. */
+export type FloorTarget = { readonly times: number } | { readonly plus: number };
+
+/**
+ * `name: median unit (target <= bound, from the floor; min .., max .., n ..) | floor (what): median
+ * (min .., max .., n ..)`: a figure and its floor, measured in turn in the same minutes, on one
+ * line. The bound is taken from the floor's median, so a slower host raises it as it raises both.
+ */
+export function figureWithFloor(
+  name: string,
+  values: readonly number[],
+  floorName: string,
+  floor: readonly number[],
+  unit: string,
+  target: FloorTarget,
+  digits = 2,
+): string {
+  const u = unit ? ' ' + unit : '';
+  const base = median(floor);
+  const bound = 'times' in target ? base * target.times : base + target.plus;
+  const rule = 'times' in target ? `${target.times} x floor` : `floor + ${target.plus}`;
+  const spread = (v: readonly number[]) =>
+    `min ${Math.min(...v).toFixed(digits)}, max ${Math.max(...v).toFixed(digits)}, n ${v.length}`;
+  return (
+    `${name}: ${median(values).toFixed(digits)}${u} (target <= ${rule} = ${bound.toFixed(digits)}; ${spread(values)})` +
+    ` | floor, ${floorName}: ${base.toFixed(digits)}${u} (${spread(floor)})`
+  );
+}
+
 /** Records every main-thread long task of the page from now on (durations in ms). */
 export const LONG_TASKS_SCRIPT = `(() => {
   window.vtLongTasks = [];
@@ -147,4 +179,28 @@ export async function stopTaskList(
 /** The main-thread tasks of the page's renderer since `startTasks`, in ms, in order. */
 export async function stopTasks(bench: BenchApp): Promise<{ start: number; dur: number }[]> {
   return (await stopTaskList(bench)).list;
+}
+
+/**
+ * A small server of the benchmark that answers every request with `json`, as the demo server sends
+ * its answers (compressed as asked, with its length). A page's request routed here
+ * (`route.continue({ url })`) is read as it arrives over the network, like any answer of a real
+ * server; a body handed over by Playwright (`route.fulfill`) would come in one message of its own.
+ */
+export async function answerServer(json: string): Promise<{ url: string; close(): Promise<void> }> {
+  const server = createServer((_req, res) => {
+    send(res, 200, 'application/json; charset=utf-8', json, { 'Access-Control-Allow-Origin': '*' });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
+/** The host's load average over the last 1, 5 and 15 minutes, as a line printed with the figures. */
+export function loadLine(label: string): string {
+  const [one = 0, five = 0, fifteen = 0] = loadavg();
+  return `${label} load average: ${one.toFixed(2)}, ${five.toFixed(2)}, ${fifteen.toFixed(2)}`;
 }

@@ -4,10 +4,12 @@
  * account `flota5000`, whose 20 folders are served as one folder of all its vehicles.
  *
  * - longest task: the longest task of the page's main thread from a tap on "Mapa" (the list of
- *   the folder shown) to the drawn map (its catalogue request, clustering, first draw), and while
- *   each 60-second refresh (run by a controlled clock) moves every vehicle a little and redraws;
+ *   the folder shown) to the drawn map (its catalogue request, clustering, first draw), on the
+ *   first tap of a fresh page (the map's code loads with it) and on later taps, and while each
+ *   60-second refresh (run by a controlled clock) moves every vehicle a little and redraws;
  * - pan frame: the longest main-thread task while a finger drags the map, the work of one frame;
- *   the same over the bare map (no vehicle kept by the filter) shows what the base map costs alone.
+ *   the same over the bare map (no vehicle kept by the filter) is its floor, what the base map
+ *   costs alone: the two are measured in turn.
  *
  * Tasks are read from a performance trace of the page (`RunTask` of the renderer's main thread).
  * Each figure is the median of its repetitions, with the lowest and highest.
@@ -16,14 +18,14 @@
  */
 import { pathToFileURL } from 'node:url';
 import { type Browser, type Page } from 'playwright-core';
-import { benchContext, startBenchApp } from './_app';
+import { benchContext, figureWithFloor, startBenchApp, type BenchApp } from './_app';
 import { spread } from './_stats';
 
 const VEHICLES = 5000;
 const THROTTLE = 4;
 const RUNS = 5;
+const FIRST_RUNS = 3;
 const TASK_TARGET_MS = 50;
-const FRAME_MS = 16.7;
 
 interface Folder {
   CARPETA: { NOMBRE: string; MOVILES: { ULTIMA_POSICION?: Record<string, unknown> }[] };
@@ -80,39 +82,71 @@ function line(name: string, values: readonly number[], target?: number): string 
   return `${name}: ${f.median.toFixed(1)} ms (min ${f.min.toFixed(1)}, max ${f.max.toFixed(1)}${goal})`;
 }
 
+/** A page logged in as `flota5000` whose catalogue answers hold one more folder of all its vehicles. */
+async function fleetPage(bench: BenchApp): Promise<{ page: Page; answers: () => number }> {
+  const page = await (await benchContext(bench)).newPage();
+  page.setDefaultTimeout(60_000);
+  await page.clock.install();
+  // All folders of the account as one, first in the list; each answer moves every vehicle a
+  // little further north-east, as a minute of driving would.
+  let answers = 0;
+  await page.route(/\/moviles\/datos\/cuenta\/[^/]+\/key\//, async (route) => {
+    const response = await route.fetch();
+    const body = (await response.json()) as { response: Folder[] };
+    const all = body.response.flatMap((folder) => folder.CARPETA.MOVILES);
+    if (all.length !== VEHICLES) throw new Error(`flota5000 serves ${all.length} vehicles, not ${VEHICLES}`);
+    const shift = answers++ * 0.002;
+    for (const v of all) {
+      const pos = v.ULTIMA_POSICION;
+      if (pos && typeof pos['LATITUD'] === 'number' && typeof pos['LONGITUD'] === 'number') {
+        pos['LATITUD'] += shift;
+        pos['LONGITUD'] += shift;
+      }
+    }
+    const merged: Folder = { CARPETA: { NOMBRE: 'Todas', MOVILES: all } };
+    await route.fulfill({ response, json: { response: [merged, ...body.response] } });
+  });
+  await page.route('**/tiles/**', (r) => r.abort('connectionrefused'));
+  await page.goto(bench.app.url);
+  await page.fill('#user', 'flota5000');
+  await page.fill('#pass', 'demo');
+  await page.click('#ingresar');
+  await page.waitForURL(/#index/);
+  return { page, answers: () => answers };
+}
+
+const drawn = () => document.querySelectorAll('#googleMap .vt-cluster, #googleMap .vt-symbol').length > 0;
+
+/**
+ * The first tap on "Mapa" in a fresh page: the map's code is not loaded yet, so its modules load
+ * and start with the tap, as on a user's first opening of the map.
+ */
+async function firstDraw(bench: BenchApp): Promise<number> {
+  const { page } = await fleetPage(bench);
+  try {
+    await page.evaluate(() => (location.hash = '#moviles?carpeta=Todas'));
+    await page.locator('#moviles .movil:not([hidden])').first().waitFor();
+    await page.waitForFunction(() => true);
+    await page.waitForTimeout(1000);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const longest = await traced(bench.browser, page, async () => {
+      await page.locator('#vista button', { hasText: 'Mapa' }).click();
+      await page.waitForFunction(drawn);
+      await page.waitForTimeout(1000);
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return longest;
+  } finally {
+    await page.context().close();
+  }
+}
+
 export async function run(): Promise<string[]> {
   const bench = await startBenchApp();
-  const { app, browser } = bench;
+  const { browser } = bench;
   try {
-    const page = await (await benchContext(bench)).newPage();
-    page.setDefaultTimeout(60_000);
-    await page.clock.install();
-    // All folders of the account as one, first in the list; each answer moves every vehicle a
-    // little further north-east, as a minute of driving would.
-    let answers = 0;
-    await page.route(/\/moviles\/datos\/cuenta\/[^/]+\/key\//, async (route) => {
-      const response = await route.fetch();
-      const body = (await response.json()) as { response: Folder[] };
-      const all = body.response.flatMap((folder) => folder.CARPETA.MOVILES);
-      if (all.length !== VEHICLES)
-        throw new Error(`flota5000 serves ${all.length} vehicles, not ${VEHICLES}`);
-      const shift = answers++ * 0.002;
-      for (const v of all) {
-        const pos = v.ULTIMA_POSICION;
-        if (pos && typeof pos['LATITUD'] === 'number' && typeof pos['LONGITUD'] === 'number') {
-          pos['LATITUD'] += shift;
-          pos['LONGITUD'] += shift;
-        }
-      }
-      const merged: Folder = { CARPETA: { NOMBRE: 'Todas', MOVILES: all } };
-      await route.fulfill({ response, json: { response: [merged, ...body.response] } });
-    });
-    await page.route('**/tiles/**', (r) => r.abort('connectionrefused'));
-    await page.goto(app.url);
-    await page.fill('#user', 'flota5000');
-    await page.fill('#pass', 'demo');
-    await page.click('#ingresar');
-    await page.waitForURL(/#index/);
+    const { page, answers: answerCount } = await fleetPage(bench);
     const cdp = await page.context().newCDPSession(page);
     const marks = () => page.locator('#googleMap .vt-symbol, #googleMap .vt-cluster').count();
 
@@ -151,12 +185,12 @@ export async function run(): Promise<string[]> {
     // Refreshes: every vehicle moves; the marks follow in place.
     const refresh: number[] = [];
     for (let r = 0; r < RUNS; r++) {
-      const before = answers;
+      const before = answerCount();
       refresh.push(
         await traced(browser, page, async () => {
           await page.clock.runFor(60_000);
           const deadline = Date.now() + 30_000;
-          while (answers === before && Date.now() < deadline) await page.waitForTimeout(50);
+          while (answerCount() === before && Date.now() < deadline) await page.waitForTimeout(50);
           await page.waitForTimeout(1500);
         }),
       );
@@ -169,9 +203,9 @@ export async function run(): Promise<string[]> {
     if (!box) throw new Error('no map');
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
-    const panning = async (): Promise<number[]> => {
+    const panning = async (runs: number): Promise<number[]> => {
       const frames: number[] = [];
-      for (let r = 0; r < RUNS; r++) {
+      for (let r = 0; r < runs; r++) {
         const dir = r % 2 === 0 ? 1 : -1;
         await page.mouse.move(x, y);
         await page.mouse.down();
@@ -188,19 +222,44 @@ export async function run(): Promise<string[]> {
       }
       return frames;
     };
-    const pan = await panning();
-    await page.fill('#buscador', 'SIN-COINCIDENCIA');
-    await page.waitForFunction(
-      () => document.querySelectorAll('#googleMap .vt-cluster, #googleMap .vt-symbol').length === 0,
-    );
-    const bare = await panning();
+    // Figure and floor in turn, so that a host that slows down moves both alike. A change of the
+    // filter fits the map again: every drag starts from the same view.
+    const shown = (some: boolean) =>
+      page.waitForFunction(
+        (want) =>
+          document.querySelectorAll('#googleMap .vt-cluster, #googleMap .vt-symbol').length > 0 === want,
+        some,
+      );
+    const pan: number[] = [];
+    const bare: number[] = [];
+    for (let r = 0; r < RUNS; r++) {
+      await page.fill('#buscador', '');
+      await shown(true);
+      await page.waitForTimeout(800);
+      pan.push(...(await panning(1)));
+      await page.fill('#buscador', 'SIN-COINCIDENCIA');
+      await shown(false);
+      await page.waitForTimeout(800);
+      bare.push(...(await panning(1)));
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await page.context().close();
+    const first: number[] = [];
+    for (let r = 0; r < FIRST_RUNS; r++) first.push(await firstDraw(bench));
     return [
+      line(`fleet map ${VEHICLES} longest task (first draw, first tap of a page)`, first, TASK_TARGET_MS),
       line(`fleet map ${VEHICLES} longest task (first draw)`, opening, TASK_TARGET_MS),
       line(`fleet map ${VEHICLES} longest task (refresh)`, refresh, TASK_TARGET_MS),
-      line(`fleet map ${VEHICLES} longest task`, [...opening, ...refresh], TASK_TARGET_MS),
-      line(`fleet map ${VEHICLES} pan frame`, pan, FRAME_MS),
-      line(`fleet map pan frame, bare map (for comparison)`, bare),
+      line(`fleet map ${VEHICLES} longest task`, [...first, ...opening, ...refresh], TASK_TARGET_MS),
+      figureWithFloor(
+        `fleet map ${VEHICLES} pan frame`,
+        pan,
+        'the same drag over the bare map',
+        bare,
+        'ms',
+        { times: 1.2 },
+        1,
+      ),
     ];
   } finally {
     await bench.close();

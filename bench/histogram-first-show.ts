@@ -37,7 +37,12 @@ export function longestTask(trace: Buffer): number {
   );
   let longest = 0;
   for (const e of events) {
-    if (e.name !== 'RunTask' || e.ph !== 'X' || typeof e.dur !== 'number') continue;
+    if (
+      (e.name !== 'RunTask' && e.name !== 'ThreadControllerImpl::RunTask') ||
+      e.ph !== 'X' ||
+      typeof e.dur !== 'number'
+    )
+      continue;
     if (!main.has(`${e.pid}:${e.tid}`)) continue;
     longest = Math.max(longest, e.dur / 1000);
   }
@@ -64,7 +69,7 @@ export async function run(): Promise<string[]> {
       await page.waitForLoadState('networkidle');
       await page.waitForTimeout(1500);
       await browser.startTracing(page, {
-        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'toplevel', '__metadata'],
+        categories: ['toplevel', 'devtools.timeline', '__metadata'],
       });
       await page.click('#tab-histograma');
       await page.locator('#grafico[data-drawn]').waitFor();

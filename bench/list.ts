@@ -9,16 +9,27 @@
  * - `list 5000 scroll slow frames`: a fast wheel scroll down and up the list; the share of the
  *   page's frames that took over 20 ms.
  * - `filter key press to next painted frame`: from a key press in the plate filter to the end of the
- *   first frame painted after it, in frames of 16.7 ms.
+ *   first frame painted after it (the one that shows the field's new text), in frames of 16.7 ms;
+ *   `to the filtered rows painted`: to the end of the frame painted after the rows changed.
+ *
+ * Each figure with a floor is measured in turn with it, in the same page and minutes: the scroll
+ * with the rows left standing (the browser's own cost of scrolling this page), the keys in a bare
+ * text field over the list (the browser's own cost of a key press).
  *
  * Run alone: `npx tsx bench/list.ts`; `npm run bench` runs it with the others.
  */
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import { send } from '../demo-server/server';
-import { figure, pageWithSession, startBenchApp, startTasks, stopTasks, type BenchApp } from './_app';
+import {
+  answerServer,
+  figure,
+  figureWithFloor,
+  pageWithSession,
+  startBenchApp,
+  startTasks,
+  stopTasks,
+  type BenchApp,
+} from './_app';
 
 const ROWS = 5000;
 const RUNS = 3;
@@ -42,16 +53,7 @@ async function mergedCatalogue(bench: BenchApp): Promise<{ url: string; close():
   if (!answer.ok || all.length !== ROWS)
     throw new Error(`flota5000 serves ${all.length} vehicles, not ${ROWS}`);
   const merged: Folder = { CARPETA: { NOMBRE: 'Todas', MOVILES: all } };
-  const json = JSON.stringify({ response: [merged] });
-  const server = createServer((_req, res) => {
-    send(res, 200, 'application/json; charset=utf-8', json, { 'Access-Control-Allow-Origin': '*' });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
-  };
+  return answerServer(JSON.stringify({ response: [merged] }));
 }
 
 async function openList(bench: BenchApp, merged: { url: string }): Promise<Page> {
@@ -147,7 +149,7 @@ async function typePlates(page: Page, field: string, plates: readonly string[]):
 async function scrollAndFilter(
   bench: BenchApp,
   merged: { url: string },
-): Promise<{ slow: number; floorSlow: number; keys: number[]; floorKeys: number[] }> {
+): Promise<{ slow: number; floorSlow: number; keys: number[]; floorKeys: number[]; rowKeys: number[] }> {
   const page = await openList(bench, merged);
   try {
     await page.click('#navegacion [data-screen="moviles"]');
@@ -175,15 +177,26 @@ async function scrollAndFilter(
     // Filtering: from each key press to the end of the next frame that the browser paints.
     await page.evaluate(`(() => {
       window.vtKeys = [];
+      window.vtRowKeys = [];
+      let waiting;
       window.addEventListener('keydown', (event) => {
         const pressed = event.timeStamp;
+        waiting = pressed;
         requestAnimationFrame(() => {
-          // Runs in the next frame, before it renders: the frame the filtered list belongs to.
+          // Runs in the next frame, before it renders: the frame that shows the field's new text.
           setTimeout(() => window.vtKeys.push(performance.now() - pressed), 0);
         });
       }, true);
+      // The first change of the rows after a key, and the frame painted after it.
+      new MutationObserver(() => {
+        if (waiting === undefined) return;
+        const pressed = waiting;
+        waiting = undefined;
+        requestAnimationFrame(() => setTimeout(() => window.vtRowKeys.push(performance.now() - pressed), 0));
+      }).observe(document.getElementById('moviles'), { subtree: true, childList: true, attributes: true });
     })()`);
     const keys = await typePlates(page, '#buscador', plates);
+    const rowKeys = await page.evaluate<number[]>('window.vtRowKeys');
     // The same keys in a bare text field over the list: the floor of the figure above.
     await page.evaluate(() => {
       const bare = document.createElement('input');
@@ -193,7 +206,7 @@ async function scrollAndFilter(
     });
     const floorKeys = await typePlates(page, '#vt-bare', plates);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { slow, floorSlow, keys, floorKeys };
+    return { slow, floorSlow, keys, floorKeys, rowKeys };
   } finally {
     await page.context().close();
   }
@@ -211,6 +224,7 @@ export async function run(): Promise<string[]> {
     const floorSlow: number[] = [];
     const keys: number[] = [];
     const floorKeys: number[] = [];
+    const rowKeys: number[] = [];
     for (let r = 0; r < RUNS; r++) {
       longest.push(await longestTask(bench, merged));
       const figures = await scrollAndFilter(bench, merged);
@@ -218,13 +232,28 @@ export async function run(): Promise<string[]> {
       floorSlow.push(figures.floorSlow * 100);
       keys.push(...figures.keys.map((ms) => ms / FRAME_MS));
       floorKeys.push(...figures.floorKeys.map((ms) => ms / FRAME_MS));
+      rowKeys.push(...figures.rowKeys.map((ms) => ms / FRAME_MS));
     }
     return [
       figure(`list ${ROWS} longest task`, longest, 'ms', '<= 50', 1),
-      figure(`list ${ROWS} scroll slow frames`, slow, '%', '0', 1),
-      figure(`list ${ROWS} filter key press to next painted frame`, keys, 'frames', '<= 1'),
-      figure(`list ${ROWS} scroll slow frames, rows left standing (floor)`, floorSlow, '%', 'reported', 1),
-      figure(`bare text field key press to next painted frame (floor)`, floorKeys, 'frames', 'reported'),
+      figureWithFloor(
+        `list ${ROWS} scroll slow frames`,
+        slow,
+        'the same scroll with the rows left standing',
+        floorSlow,
+        '%',
+        { plus: 1 },
+        1,
+      ),
+      figureWithFloor(
+        `list ${ROWS} filter key press to next painted frame`,
+        keys,
+        'the same keys in a bare text field',
+        floorKeys,
+        'frames',
+        { times: 1.2 },
+      ),
+      figure(`list ${ROWS} filter key press to the filtered rows painted`, rowKeys, 'frames', 'reported'),
     ];
   } finally {
     await merged.close();

@@ -1,8 +1,10 @@
 /**
  * `npm run bench`: every benchmark in this folder, each printing its figures as
- * `name: value unit (target ...)`. A benchmark module exports `run(): Promise<string[]>`.
+ * `name: value unit (target ...)`, between two lines of the host's load average. A benchmark module
+ * exports `run(): Promise<string[]>`.
  */
 import { readdirSync } from 'node:fs';
+import { loadLine } from './_app';
 import { holdBuild, releaseBuild } from './_build';
 
 const here = new URL('.', import.meta.url);
@@ -17,7 +19,9 @@ for (const file of files) {
   try {
     const mod = (await import(new URL(file, here).href)) as { run?: () => Promise<string[]> };
     if (typeof mod.run !== 'function') continue;
+    console.log(loadLine(`${file}: before,`));
     for (const line of await mod.run()) console.log(line);
+    console.log(loadLine(`${file}: after,`));
   } catch (error) {
     failed = true;
     console.error(`${file}: failed: ${error instanceof Error ? error.message : String(error)}`);

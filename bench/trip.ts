@@ -1,18 +1,32 @@
 /**
  * A trip of 100,000 fixes on the real trip screen, in Chromium with the CPU slowed four times: the
- * trip answer (14.9 MB, in the demo server's shape) is served to the page for the screen's own
- * request, which it fetches, decodes and reads in its worker and draws in slices.
+ * trip answer (16.3 MB, in the demo server's shape) comes for the screen's own request from a small
+ * server of the benchmark, compressed as the demo server sends it; the page fetches, decodes and
+ * reads it in its worker and draws it in slices.
  *
  * - `trip 100k longest task`: the longest main-thread task from the answer's arrival until the
- *   route is whole on the map.
+ *   route is whole on the map: every place of the 100,000 fixes painted, with its arrows (the
+ *   route's canvas carries `data-points` with the number of places once it is whole).
  * - `trip 100k answer to drawn / JSON.parse of the same body`: the time from the answer's last byte
  *   to the frame painted after the route is whole, as a ratio to JSON.parse of the same body on
  *   the page's main thread, measured in the same page, so that the machine's speed cancels out.
  *
+ * Both on the first open of the screen in a fresh page and on a new range asked for through the
+ * date dialog's "Aceptar", measured in turn.
+ *
  * Run alone: `npx tsx bench/trip.ts`; `npm run bench` runs it with the others.
  */
 import { pathToFileURL } from 'node:url';
-import { figure, pageWithSession, startBenchApp, startTasks, stopTaskList, type BenchApp } from './_app';
+import {
+  answerServer,
+  figure,
+  pageWithSession,
+  startBenchApp,
+  startTasks,
+  stopTaskList,
+  type BenchApp,
+} from './_app';
+import { median } from './_stats';
 import { tripBody } from './_trip-body';
 
 const FIXES = 100_000;
@@ -26,21 +40,28 @@ interface Run {
   readonly parseMs: number;
 }
 
-async function once(bench: BenchApp, body: string): Promise<Run> {
+/** The trip's route canvas holds every place of the trip. */
+const routeWhole = ({ fixes }: { fixes: number }): boolean => {
+  const canvas = document.querySelector('#googleMap canvas.vt-route[data-points]');
+  return canvas !== null && Number(canvas.getAttribute('data-points')) >= fixes;
+};
+
+async function once(bench: BenchApp, trip: { url: string }, body: string): Promise<Run> {
   const page = await pageWithSession(bench, 'demo');
   try {
     let answered = 0;
     await page.route(/\/moviles\/trayecto\/cuenta\/demo\/l2\/\d+\/mapType\//, (route) =>
-      route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body }),
+      route.continue({ url: trip.url }),
     );
-    page.on('requestfinished', (request) => {
-      if (!request.url().includes('/moviles/trayecto/')) return;
+    // The trip request, sent on to the benchmark's server (the worker's requests are the context's).
+    page.context().on('requestfinished', (request) => {
+      if (!request.url().startsWith(trip.url)) return;
       const timing = request.timing();
       answered = timing.startTime + timing.responseEnd;
     });
     // The page is opened and settled before the CPU slows down; the trip is asked for again then.
     await page.goto(`${bench.app.url}#trayecto?l2=4701&carpeta=Camiones&patente=ABCD12`);
-    await page.locator('#googleMap canvas.vt-route[data-points]').waitFor({ timeout: 60_000 });
+    await page.waitForFunction(routeWhole, { fixes: FIXES }, { timeout: 60_000 });
     await page.waitForTimeout(1000);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -72,6 +93,8 @@ async function once(bench: BenchApp, body: string): Promise<Run> {
       const observer = new MutationObserver(() => {
         const canvas = map.querySelector('canvas.vt-route[data-points]');
         if (!canvas || canvas.getAttribute('data-run') === 'old') return;
+        // The whole route: a canvas drawn while its places were still coming does not count.
+        if (Number(canvas.getAttribute('data-points')) < ${FIXES}) return;
         observer.disconnect();
         requestAnimationFrame(() => setTimeout(() => resolve(performance.timeOrigin + performance.now()), 0));
       });
@@ -102,22 +125,96 @@ async function once(bench: BenchApp, body: string): Promise<Run> {
   }
 }
 
+/**
+ * The first open of the trip screen in a fresh page, slowed from the start: the longest task and
+ * the time from the answer's last byte to the frame painted after the route is whole.
+ */
+async function firstOpen(
+  bench: BenchApp,
+  trip: { url: string },
+): Promise<{ longest: number; drawMs: number }> {
+  const page = await pageWithSession(bench, 'demo');
+  try {
+    let answered = 0;
+    await page.route(/\/moviles\/trayecto\/cuenta\/demo\/l2\/\d+\/mapType\//, (route) =>
+      route.continue({ url: trip.url }),
+    );
+    page.context().on('requestfinished', (request) => {
+      if (!request.url().startsWith(trip.url)) return;
+      const timing = request.timing();
+      answered = timing.startTime + timing.responseEnd;
+    });
+    await page.addInitScript(`(() => {
+      const observer = new MutationObserver(() => {
+        const canvas = document.querySelector('#googleMap canvas.vt-route[data-points]');
+        if (!canvas || Number(canvas.getAttribute('data-points')) < ${FIXES}) return;
+        observer.disconnect();
+        requestAnimationFrame(() => setTimeout(() => (window.vtDrawnAt = performance.timeOrigin + performance.now()), 0));
+      });
+      observer.observe(document, { subtree: true, childList: true, attributes: true });
+    })()`);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    await startTasks(bench, page);
+    await page.goto(`${bench.app.url}#trayecto?l2=4701&carpeta=Camiones&patente=ABCD12`);
+    await page.waitForFunction(() => 'vtDrawnAt' in window, undefined, { timeout: 120_000 });
+    const sync = await page.evaluate(() => {
+      performance.mark('vt-sync');
+      return {
+        now: performance.now(),
+        origin: performance.timeOrigin,
+        drawnAt: (window as unknown as { vtDrawnAt: number }).vtDrawnAt,
+      };
+    });
+    const tasks = await stopTaskList(bench);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    while (answered === 0) await page.waitForTimeout(10);
+    const offset = tasks.sync === undefined ? 0 : tasks.sync - sync.now;
+    const from = answered - sync.origin + offset;
+    const to = sync.drawnAt - sync.origin + offset;
+    const inWindow = tasks.list.filter((t) => t.start + t.dur > from && t.start < to);
+    return { longest: Math.max(0, ...inWindow.map((t) => t.dur)), drawMs: sync.drawnAt - answered };
+  } finally {
+    await page.context().close();
+  }
+}
+
 export async function run(): Promise<string[]> {
   const body = tripBody(FIXES);
   const bench = await startBenchApp();
+  const trip = await answerServer(body);
   try {
     const runs: Run[] = [];
-    for (let r = 0; r < RUNS; r++) runs.push(await once(bench, body));
+    const first: { longest: number; drawMs: number }[] = [];
+    // The first open and the new range in turn, so that both meet the same minutes of the host.
+    for (let r = 0; r < RUNS; r++) {
+      first.push(await firstOpen(bench, trip));
+      runs.push(await once(bench, trip, body));
+    }
+    const parse = median(runs.map((r) => r.parseMs));
     return [
       figure(
-        'trip 100k longest task',
+        'trip 100k longest task, first open',
+        first.map((r) => r.longest),
+        'ms',
+        '<= 50',
+        1,
+      ),
+      figure(
+        'trip 100k answer to drawn / JSON.parse of the same body, first open',
+        first.map((r) => r.drawMs / parse),
+        '',
+        '<= 3',
+      ),
+      figure(
+        'trip 100k longest task, new range ("Aceptar")',
         runs.map((r) => r.longest),
         'ms',
         '<= 50',
         1,
       ),
       figure(
-        'trip 100k answer to drawn / JSON.parse of the same body',
+        'trip 100k answer to drawn / JSON.parse of the same body, new range',
         runs.map((r) => r.ratio),
         '',
         '<= 3',
@@ -138,6 +235,7 @@ export async function run(): Promise<string[]> {
       ),
     ];
   } finally {
+    await trip.close();
     await bench.close();
   }
 }
