@@ -170,18 +170,19 @@ describe('vehicle list', () => {
     expect(await page.locator('.field-line').evaluate((el) => getComputedStyle(el).borderBottomColor)).toBe(
       'rgb(87, 143, 239)',
     );
+    // The rows follow the field's text in the frame after it.
     await page.keyboard.type('a');
-    expect(await visibleRows(page)).toEqual(['AB1234', 'XAB12']);
+    await expect.poll(() => visibleRows(page)).toEqual(['AB1234', 'XAB12']);
     await page.keyboard.type('b1');
-    expect(await visibleRows(page)).toEqual(['AB1234', 'XAB12']);
+    await expect.poll(() => visibleRows(page)).toEqual(['AB1234', 'XAB12']);
     await page.keyboard.type('23');
-    expect(await visibleRows(page)).toEqual(['AB1234']);
+    await expect.poll(() => visibleRows(page)).toEqual(['AB1234']);
     await page.keyboard.press('Backspace');
     await page.keyboard.press('Backspace');
     await page.keyboard.press('Backspace');
     await page.keyboard.press('Backspace');
     await page.keyboard.press('Backspace');
-    expect(await visibleRows(page)).toEqual(['AB1234', 'CD5678', 'XAB12']);
+    await expect.poll(() => visibleRows(page)).toEqual(['AB1234', 'CD5678', 'XAB12']);
     await page.keyboard.type('ab');
     await pickFolder(page, 'Reparto & Co');
     expect(await page.inputValue('#buscador')).toBe('');
@@ -217,12 +218,10 @@ describe('vehicle list', () => {
       .poll(() => page.evaluate(([x, y]) => document.elementFromPoint(x ?? 0, y ?? 0)?.id, centro))
       .toBe('buscador');
     await page.fill('#buscador', 'p029');
-    await page.locator('#buscador').dispatchEvent('keyup');
-    expect(await visibleRows(page)).toEqual(Array.from({ length: 10 }, (_, i) => `P029${i}`));
+    await expect.poll(() => visibleRows(page)).toEqual(Array.from({ length: 10 }, (_, i) => `P029${i}`));
     expect(await page.locator('#moviles .movil[data-patente="P0290"]').isVisible()).toBe(true);
     await page.fill('#buscador', '');
-    await page.locator('#buscador').dispatchEvent('keyup');
-    expect(await page.locator('#moviles .movil:not([hidden])').count()).toBeGreaterThan(10);
+    await expect.poll(() => page.locator('#moviles .movil:not([hidden])').count()).toBeGreaterThan(10);
   });
 
   it('lists folders of one name and a folder without a name each as its own entry, and a pick lets go of the keyboard', async () => {
