@@ -80,7 +80,8 @@ export async function run(): Promise<string[]> {
     const kbOf = (files: readonly string[]) => files.reduce((sum, file) => sum + size(file), 0) / 1024;
     const routes = ROUTES.map(({ name, screens, budget }) => {
       const value = kbOf(routeFiles(manifest, entry, screens)).toFixed(1);
-      return `${name} route JS: ${value} KB gz (target <= ${budget}; min ${value}, max ${value}, n 1)`;
+      // The budget is held by what a browser downloads cold (route-downloads.ts).
+      return `${name} route JS by the build's manifest: ${value} KB gz (reported, budget ${budget} held cold; min ${value}, max ${value}, n 1)`;
     });
     const views = ON_ACTION.map(({ name, module, from }) => {
       const route = ROUTES.find((r) => r.name === from);

@@ -15,7 +15,7 @@ import { createRouter } from './shell/router';
 import { watchKeyboard } from './shell/keyboard';
 import { SCREENS } from './screens/index';
 import { TITLES } from './screen-table';
-import { servesWorker, startUpdates } from './shell/updates';
+import { registerWorker, servesWorker, startUpdates } from './shell/updates';
 import { logUncaught } from './shell/error-log';
 import { Capacitor } from '@capacitor/core';
 
@@ -41,8 +41,7 @@ async function boot(): Promise<void> {
   watchKeyboard(window);
   router.start();
   if (servesWorker(Capacitor.isNativePlatform(), import.meta.env.MODE === 'production', navigator)) {
-    const { registerSW } = await import('virtual:pwa-register');
-    startUpdates(registerSW);
+    startUpdates(registerWorker);
   }
 }
 

@@ -8,7 +8,7 @@ import { toast } from '../ui/toast';
 export const UPDATE_TEXT = 'Nueva versión disponible';
 export const UPDATE_BUTTON = 'Actualizar';
 
-/** The register function of the Workbox helper: hands back the call that activates a waiting build. */
+/** Registers the service worker: hands back the call that activates a waiting build. */
 export type RegisterWorker = (options: {
   onNeedRefresh: () => void;
   onRegisterError: (error: unknown) => void;
@@ -29,6 +29,43 @@ export function startUpdates(register: RegisterWorker): void {
       console.error('Service worker registration failed', error);
     },
   });
+}
+
+/**
+ * Registers the build's service worker (`sw.js` beside the page) and hands back the call that
+ * activates a waiting build. A new build is offered once it has installed while an older one
+ * controls the page; activating it asks it to take over and reloads the page once it has. (The
+ * worker takes over on that message; a build without a controlling one takes over by itself.)
+ */
+export function registerWorker(
+  options: Parameters<RegisterWorker>[0],
+  container: ServiceWorkerContainer = navigator.serviceWorker,
+  reload: () => void = () => location.reload(),
+): ReturnType<RegisterWorker> {
+  let waiting: ServiceWorker | null = null;
+  const offer = (worker: ServiceWorker): void => {
+    if (!container.controller) return;
+    waiting = worker;
+    options.onNeedRefresh();
+  };
+  const registered = container.register('./sw.js', { scope: './' }).then(
+    (registration) => {
+      if (registration.waiting) offer(registration.waiting);
+      registration.addEventListener('updatefound', () => {
+        const installing = registration.installing;
+        installing?.addEventListener('statechange', () => {
+          if (installing.state === 'installed') offer(installing);
+        });
+      });
+    },
+    (error: unknown) => options.onRegisterError(error),
+  );
+  return async (reloadPage = true) => {
+    await registered;
+    if (!waiting) return;
+    if (reloadPage) container.addEventListener('controllerchange', () => reload(), { once: true });
+    waiting.postMessage({ type: 'SKIP_WAITING' });
+  };
 }
 
 /** Whether this run may have a service worker: the built web app in a browser that offers one. */
