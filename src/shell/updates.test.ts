@@ -17,7 +17,11 @@ class FakeWorker extends EventTarget {
 }
 
 /** A page's worker container with one registration; `controlled` says whether a build runs the page. */
-function container(controlled: boolean, waiting: FakeWorker | null = null, fails = false) {
+function container(
+  controlled: boolean,
+  waiting: FakeWorker | null = null,
+  fails: false | 'refused' | 'nothing' = false,
+) {
   const registration = Object.assign(new EventTarget(), {
     waiting,
     installing: null as FakeWorker | null,
@@ -27,7 +31,8 @@ function container(controlled: boolean, waiting: FakeWorker | null = null, fails
     registered: [] as unknown[][],
     register(...args: unknown[]) {
       host.registered.push(args);
-      return fails ? Promise.reject(new Error('refused')) : Promise.resolve(registration);
+      if (fails === 'refused') return Promise.reject(new Error('refused'));
+      return Promise.resolve(fails === 'nothing' ? undefined : registration);
     },
   });
   const update = (worker: FakeWorker) => {
@@ -98,10 +103,11 @@ describe('web build updates', () => {
     expect(reloads).toEqual(['reload']);
   });
 
-  it.each([
+  it.each<[string, boolean, FakeWorker | null, false | 'refused' | 'nothing', string[]]>([
     ['a first install, with no build running the page, is not offered', false, null, false, []],
     ['a build already waiting at the start is offered', true, new FakeWorker('installed'), false, ['offer']],
-    ['a refused registration is reported', true, null, true, ['error']],
+    ['a refused registration is reported', true, null, 'refused', ['error']],
+    ['a registration answered with nothing is reported', true, null, 'nothing', ['error']],
   ])('%s', async (_name, controlled, waiting, fails, expected) => {
     const { host, update } = container(controlled, waiting, fails);
     const seen: string[] = [];

@@ -48,8 +48,12 @@ export function registerWorker(
     waiting = worker;
     options.onNeedRefresh();
   };
-  const registered = container.register('./sw.js', { scope: './' }).then(
-    (registration) => {
+  // Any failure, also a browser that answers the registration with nothing (as Playwright's
+  // blocked workers do), is reported, never left as an unhandled rejection.
+  const registered = Promise.resolve()
+    .then(() => container.register('./sw.js', { scope: './' }))
+    .then((registration: ServiceWorkerRegistration | undefined) => {
+      if (!registration) throw new Error('no service worker registration');
       if (registration.waiting) offer(registration.waiting);
       registration.addEventListener('updatefound', () => {
         const installing = registration.installing;
@@ -57,9 +61,8 @@ export function registerWorker(
           if (installing.state === 'installed') offer(installing);
         });
       });
-    },
-    (error: unknown) => options.onRegisterError(error),
-  );
+    })
+    .catch((error: unknown) => options.onRegisterError(error));
   return async (reloadPage = true) => {
     await registered;
     if (!waiting) return;
