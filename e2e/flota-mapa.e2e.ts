@@ -160,6 +160,18 @@ describe('fleet map', () => {
     expect(await page.locator('#googleMap .vt-symbol').count()).toBe(0);
   });
 
+  it('another folder chosen after a plate filter: the map shows all of its vehicles, as the list does', async () => {
+    const page = await withSession('#moviles', { before: (p) => serveCatalogo(p, [catalogo()]) });
+    await page.locator('#moviles .movil:not([hidden])').first().waitFor();
+    await page.locator('#vista button', { hasText: 'Mapa' }).click();
+    await page.fill('#buscador', 'ef');
+    await expect.poll(() => titles(page)).toEqual(['EF9012']);
+    await page.click('#carpetas .ts-control');
+    await page.locator('#carpetas .ts-dropdown .option', { hasText: 'Otra' }).click();
+    expect(await page.inputValue('#buscador')).toBe('');
+    await expect.poll(() => titles(page)).toEqual(['ZZ0001']);
+  });
+
   it('refreshes every minute, moving a symbol in place and keeping the zoom; asks nothing while hidden', async () => {
     const moved = catalogo([-33.53, -70.72]);
     let served = { count: () => 0 };

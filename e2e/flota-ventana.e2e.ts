@@ -109,13 +109,15 @@ async function everyWindowSettles(viewport: { width: number; height: number }): 
   await page.locator('#vista button', { hasText: 'Mapa' }).click();
   const unsettled: string[] = [];
   let opened = 0;
-  // A filter that keeps nothing, then none: the map fits the whole folder again.
+  // A filter that keeps nothing, then none: the map fits the whole folder again. The list filters
+  // once for the last of the changes that come within a frame, so each one is waited for.
+  const marks = async () =>
+    (await titles(page)).length + (await page.locator('#googleMap .vt-cluster').count());
   const fitFolder = async () => {
     await page.fill('#buscador', '#');
+    await expect.poll(marks).toBe(0);
     await page.fill('#buscador', '');
-    await expect
-      .poll(async () => (await titles(page)).length + (await page.locator('#googleMap .vt-cluster').count()))
-      .toBeGreaterThan(0);
+    await expect.poll(marks).toBeGreaterThan(0);
   };
   for (const [folder, plates] of fleet) {
     await page.locator('#listaCarpetas').selectOption({ label: folder });

@@ -304,6 +304,8 @@ export default function start(scope: ScreenScope): void {
     guardaParams();
     buscadorInput.value = '';
     buscador();
+    // The new folder's rows come unfiltered, so the map drops the plate typed before as well.
+    mapa?.filtrar('');
     mapa?.carpeta(seleccionada, seleccionadaPos);
   });
   // A change of the text (a key, pasting, the field's clear button, a phone keyboard's word) is
