@@ -15,6 +15,7 @@ import {
   type TripFix,
   type TripSummary,
 } from './records';
+import { packFixes, type PackedFixes } from './trip-fixes';
 
 /** A trip record as the screen receives it: every fix's place, and the fixes it shows or shares. */
 export interface PackedTrip {
@@ -26,6 +27,8 @@ export interface PackedTrip {
   readonly last: TripFix | undefined;
   /** The last fix with a readable place: where the route ends and its end marker stands. */
   readonly end: TripFix | undefined;
+  /** What the replay reads of each fix of `coords`, in the same order. */
+  readonly playback: PackedFixes;
   readonly GRAFICO: SpeedBands;
   readonly RESUMEN: TripSummary;
   readonly ALARMAS: TripAlarm[];
@@ -50,11 +53,13 @@ export function packTrip(response: unknown): PackedTrip | undefined {
   const coords = new Float64Array(fixes.length * 2);
   let n = 0;
   let end: TripFix | undefined;
+  const placed: TripFix[] = [];
   for (const fix of fixes) {
     const place = latLngOf(fix.LATITUD, fix.LONGITUD);
     if (!place) continue;
     coords[n++] = place.lat;
     coords[n++] = place.lng;
+    placed.push(fix);
     end = fix;
   }
   return {
@@ -64,6 +69,7 @@ export function packTrip(response: unknown): PackedTrip | undefined {
     first: fixes[0],
     last: fixes[fixes.length - 1],
     end,
+    playback: packFixes(placed),
     GRAFICO: record.GRAFICO,
     RESUMEN: record.RESUMEN,
     ALARMAS: record.ALARMAS,

@@ -1,0 +1,91 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { fechaInstant, fixBuffers, packFixes, unpackFix } from './trip-fixes';
+import { packTrip } from './trip-answer';
+import type { TripFix } from './records';
+
+describe('fechaInstant', () => {
+  it.each([
+    ['2019-03-05 14:22:10', new Date(2019, 2, 5, 14, 22, 10).getTime()],
+    ['05-03-2019 14:22:10', new Date(2019, 2, 5, 14, 22, 10).getTime()],
+    ['2019/03/05 07:08', new Date(2019, 2, 5, 7, 8, 0).getTime()],
+    ['5/3/2019 7:08:09', new Date(2019, 2, 5, 7, 8, 9).getTime()],
+  ])('%s reads as its local instant', (fecha, expected) => {
+    expect(fechaInstant(fecha)).toBe(expected);
+  });
+
+  it.each([
+    '',
+    '14:22:10',
+    '2019-03-05',
+    '31-02-2019 10:00:00',
+    '2019-13-01 10:00:00',
+    '05-03-2019 25:00:00',
+    'ayer',
+  ])('%j reads as no instant', (fecha) => {
+    expect(fechaInstant(fecha)).toBeNaN();
+  });
+});
+
+const fix = (over: Partial<TripFix>): TripFix => ({
+  LATITUD: -33.5,
+  LONGITUD: -70.6,
+  VELOCIDAD: 30,
+  GIRO: 90,
+  DIRECCION: 'Avenida Ñuñoa 1',
+  FECHA: '2019-03-05 10:00:00',
+  ...over,
+});
+
+describe('packFixes', () => {
+  it('keeps every fix’s texts as received and reads speed, heading and instant', () => {
+    const fixes = [
+      fix({}),
+      fix({ LATITUD: '-33.50000', VELOCIDAD: '0', GIRO: '270', FECHA: '2019-03-05 10:00:30' }),
+      fix({ VELOCIDAD: undefined, GIRO: 'norte', DIRECCION: undefined, FECHA: 'nunca' }),
+      fix({ VELOCIDAD: '', DIRECCION: 'Calle “Los Ñandúes” 🚚' }),
+    ];
+    const packed = packFixes(fixes);
+    expect([...packed.speeds]).toEqual([30, 0, NaN, 0]);
+    expect([...packed.headings]).toEqual([90, 270, 0, 90]);
+    expect(packed.times[1]).toBe(new Date(2019, 2, 5, 10, 0, 30).getTime());
+    expect(packed.times[2]).toBeNaN();
+    expect(unpackFix(packed, 0)).toEqual({
+      ...fixes[0],
+      LATITUD: '-33.5',
+      LONGITUD: '-70.6',
+      VELOCIDAD: '30',
+    });
+    expect(unpackFix(packed, 1)).toMatchObject({ LATITUD: '-33.50000', VELOCIDAD: '0' });
+    expect(unpackFix(packed, 2)).toMatchObject({
+      VELOCIDAD: undefined,
+      DIRECCION: undefined,
+      FECHA: 'nunca',
+    });
+    expect(unpackFix(packed, 3)).toMatchObject({ VELOCIDAD: '', DIRECCION: 'Calle “Los Ñandúes” 🚚' });
+    expect(unpackFix(packed, 4)).toBeUndefined();
+    expect(unpackFix(packed, -1)).toBeUndefined();
+  });
+
+  it('grows its text buffer past the first guess', () => {
+    const long = 'x'.repeat(500);
+    const packed = packFixes([fix({ DIRECCION: long }), fix({ DIRECCION: long + 'y' })]);
+    expect(unpackFix(packed, 1)?.DIRECCION).toBe(long + 'y');
+    expect(fixBuffers(packed)).toHaveLength(5);
+  });
+
+  it('runs over the fixes with a readable place, as the route’s coordinates do', () => {
+    const trip = packTrip([
+      {
+        TRAYECTO: [
+          { PLAYBACK: fix({ FECHA: '2019-03-05 10:00:00' }) },
+          { PLAYBACK: fix({ LATITUD: 'x', FECHA: '2019-03-05 10:00:30' }) },
+          { PLAYBACK: fix({ FECHA: '2019-03-05 10:01:00' }) },
+        ],
+      },
+    ]);
+    expect(trip?.coords).toHaveLength(4);
+    expect(trip?.playback.times).toHaveLength(2);
+    expect(trip && unpackFix(trip.playback, 1)?.FECHA).toBe('2019-03-05 10:01:00');
+  });
+});
