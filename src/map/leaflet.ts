@@ -9,6 +9,7 @@ import './leaflet.css';
 import type { Settings } from '../settings';
 import { arrowPlaces, geodesicPath, projectWorld } from './line';
 import { addRouteLayer } from './leaflet-route';
+import { addProgressLayer } from './leaflet-progress';
 import { pathPoints } from './svg-path';
 import { keyedMarkerLayer } from './marker-layer';
 import { svg as svgElement } from '../ui/dom';
@@ -607,6 +608,7 @@ export function createLeafletMap(
       const route = addRouteLayer(map, o, paneFor(map, o.zIndex), () => onDrawn?.());
       return { remove: () => route.remove() };
     },
+    addRouteProgress: (o) => addProgressLayer(map, o),
     addPolygon(o): MapPolygon {
       const pane = paneFor(map, o.zIndex);
       const polygon = L.polygon(

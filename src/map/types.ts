@@ -102,6 +102,28 @@ export interface RouteOptions extends Omit<PolylineOptions, 'path'> {
   readonly coords: Float64Array;
 }
 
+/** The driven part of a long route, drawn in a look of its own under the route's line. */
+export interface RouteProgressOptions {
+  /** The route's places, as given to `addRoute`: [lat0, lng0, lat1, lng1, ...]. */
+  readonly coords: Float64Array;
+  readonly strokeColor: string;
+  readonly strokeWeight: number;
+  readonly strokeOpacity: number;
+  /** The z-index of the route's line: the driven part lies just under it, its arrows stay on top. */
+  readonly zIndex: number;
+}
+
+export interface RouteProgress {
+  /** Shows the route from its first place through place `index`, then on to `tip`; a negative index shows none. */
+  show(index: number, tip: LatLng): void;
+  /**
+   * A tap on the map within `radius` screen pixels of one of the route's places: the handler gets
+   * the nearest one's index. Returns a function that stops listening.
+   */
+  onTap(handler: (index: number) => void, radius?: number): () => void;
+  remove(): void;
+}
+
 export interface PolygonOptions {
   /** One ring; a last point equal to the first may stay. */
   readonly path: readonly LatLng[];
@@ -200,6 +222,8 @@ export interface MapView {
    * `onDrawn` runs once every place is in (not after `remove`).
    */
   addRoute(options: RouteOptions, onDrawn?: () => void): MapPolyline;
+  /** The driven part of a route drawn with `addRoute`, moved along it by its `show`. */
+  addRouteProgress(options: RouteProgressOptions): RouteProgress;
   addPolygon(options: PolygonOptions): MapPolygon;
   /** Content is a node that we build; never markup from the server. */
   createInfoWindow(content: Node, position?: LatLng): MapInfoWindow;

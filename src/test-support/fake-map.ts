@@ -8,6 +8,7 @@ import type {
   FitPadding,
   LatLng,
   LatLngBounds,
+  LayerMark,
   MapEvent,
   MapFactory,
   MapInfoWindow,
@@ -17,6 +18,7 @@ import type {
   MarkerOptions,
   PolygonOptions,
   PolylineOptions,
+  RouteProgressOptions,
 } from '../map/types';
 
 export interface FakeShape<O> {
@@ -36,6 +38,21 @@ export interface FakeWindow {
   anchor?: MapMarker;
   opened: number;
   closed: boolean;
+}
+
+/** A route's driven part: every `show` in call order, and who hears a tap near the route. */
+export interface FakeProgress {
+  readonly options: RouteProgressOptions;
+  readonly shown: [number, LatLng][];
+  removed: boolean;
+  tap?: (index: number) => void;
+}
+
+/** A marker layer: the marks of its last `set`, and who hears a tap on one. */
+export interface FakeLayer {
+  marks: readonly LayerMark[];
+  removed: boolean;
+  click?: (key: string) => void;
 }
 
 /** A view change, in call order. */
@@ -59,6 +76,8 @@ export interface FakeMap {
   readonly lines: FakeShape<PolylineOptions>[];
   readonly polygons: FakeShape<PolygonOptions>[];
   readonly windows: FakeWindow[];
+  readonly progress: FakeProgress[];
+  readonly layers: FakeLayer[];
   /** Widgets with their slot index, in the order added. */
   readonly controls: [HTMLElement, number][];
   readonly moves: FakeMove[];
@@ -87,6 +106,8 @@ export function fakeMap(options: FakeMapOptions = {}): FakeMap {
     lines: [] as FakeShape<PolylineOptions>[],
     polygons: [] as FakeShape<PolygonOptions>[],
     windows: [] as FakeWindow[],
+    progress: [] as FakeProgress[],
+    layers: [] as FakeLayer[],
     controls: [] as [HTMLElement, number][],
     moves: [] as FakeMove[],
     centres: [] as LatLng[],
@@ -159,12 +180,43 @@ export function fakeMap(options: FakeMapOptions = {}): FakeMap {
       state.resized++;
     },
     addMarker: (markerOptions) => tappable(state.markers, markerOptions),
-    addMarkerLayer: () => ({
-      set: () => undefined,
-      onClick: () => () => undefined,
-      marker: () => undefined,
-      remove: () => undefined,
-    }),
+    addMarkerLayer() {
+      const layer: FakeLayer = { marks: [], removed: false };
+      state.layers.push(layer);
+      const anchor: MapMarker = { onClick: () => () => undefined, remove: () => undefined };
+      return {
+        set: (marks) => void (layer.marks = [...marks]),
+        onClick(handler) {
+          layer.click = handler;
+          return () => {
+            if (layer.click === handler) delete layer.click;
+          };
+        },
+        marker: (key) => (layer.marks.some((m) => m.key === key) ? anchor : undefined),
+        remove() {
+          layer.removed = true;
+          layer.marks = [];
+          delete layer.click;
+        },
+      };
+    },
+    addRouteProgress(progressOptions) {
+      const made: FakeProgress = { options: progressOptions, shown: [], removed: false };
+      state.progress.push(made);
+      return {
+        show: (index, tip) => void made.shown.push([index, tip]),
+        onTap(handler) {
+          made.tap = handler;
+          return () => {
+            if (made.tap === handler) delete made.tap;
+          };
+        },
+        remove() {
+          made.removed = true;
+          delete made.tap;
+        },
+      };
+    },
     addPolyline(lineOptions) {
       const shape: FakeShape<PolylineOptions> = { options: lineOptions, removed: false };
       state.lines.push(shape);
@@ -215,6 +267,8 @@ export function fakeMap(options: FakeMapOptions = {}): FakeMap {
     lines: state.lines,
     polygons: state.polygons,
     windows: state.windows,
+    progress: state.progress,
+    layers: state.layers,
     controls: state.controls,
     moves: state.moves,
     centres: state.centres,
