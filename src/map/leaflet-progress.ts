@@ -1,7 +1,7 @@
 /**
  * The driven part of a long route on a Leaflet map: one canvas of our own in a pane just under the
- * route's, so the route's line and arrows stay on top of it. The places are projected once, in
- * slices of their own tasks; a step forward paints only the stretch driven since the last one, and
+ * route's, so the route's line and arrows stay on top of it. The places are projected once, from
+ * the first show on, in slices of their own tasks; a step forward paints only the stretch driven since the last one, and
  * a step back or a settled move of the map paints the driven part again from its start.
  */
 import type { LeafletMouseEvent } from 'leaflet';
@@ -164,6 +164,8 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
     if (frame !== undefined) return;
     frame = requestAnimationFrame(() => {
       frame = undefined;
+      // Nothing shown yet: nothing to move with the map.
+      if (index < 0 && !sized) return;
       sized = false;
       painted = undefined;
       paint();
@@ -171,7 +173,10 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
   };
   map.on('moveend zoomend viewreset resize', repaint);
 
+  // The places are projected from the first show or tap on, not before: a route that is never
+  // replayed costs nothing.
   let slice: number | undefined;
+  let projecting = false;
   const project = () => {
     slice = undefined;
     if (places.step(SLICE_MS)) {
@@ -180,8 +185,8 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
       slice = window.setTimeout(project, 0);
     }
   };
-  slice = window.setTimeout(project, 0);
   const projectAll = () => {
+    projecting = true;
     if (places.length >= count) return;
     places.step(Infinity);
     if (slice !== undefined) window.clearTimeout(slice);
@@ -191,6 +196,10 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
   const taps = new Set<(event: LeafletMouseEvent) => void>();
   return {
     show(at, to) {
+      if (!projecting) {
+        projecting = true;
+        slice = window.setTimeout(project, 0);
+      }
       const next = Math.min(Math.floor(at), count - 1);
       if (next < index || (next === index && next >= 0 && !onward(next, to))) painted = undefined;
       index = next;

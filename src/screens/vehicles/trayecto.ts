@@ -27,6 +27,7 @@ import { toast } from '../../ui/toast';
 import { createTripPanels } from './trayecto-panels';
 import { createRangoFechas } from './trayecto-fechas';
 import { tripRoute } from './trayecto-route';
+import { createReplay } from './trayecto-replay';
 import { tripMessage, minDate as yesterdayStart, initialRange } from './trayecto-rules';
 
 export const TITLE = 'Trayecto » ';
@@ -103,21 +104,23 @@ export default async function start(scope: ScreenScope): Promise<void> {
   const view = createMap(mapElement, { center: CENTER, zoom: ZOOM });
   shown.map = view;
   scope.onLeave(() => view.destroy());
-  // The panel's bar (and the band when shown) lies over the map's lower part: the fit keeps the
-  // route's end above it, in the state the panel is in or sliding to.
-  const route = tripRoute(view, {
-    patente: () => patente,
-    coveredBottom: () => {
-      const rect = mapElement.getBoundingClientRect();
-      return Math.min(rect.height, Math.max(0, rect.bottom - panel.targetTop()));
-    },
-  });
+  // The panel's bar (and the band when shown) and the replay's bar above it lie over the map's
+  // lower part: the fit keeps the route's end above them, in the state the panel is in or sliding to.
+  const coveredBottom = () => {
+    const rect = mapElement.getBoundingClientRect();
+    const bar = replay.element.hidden ? 0 : replay.element.offsetHeight;
+    return Math.min(rect.height, Math.max(0, rect.bottom - panel.targetTop() + bar));
+  };
+  const route = tripRoute(view, { patente: () => patente, coveredBottom });
   scope.onLeave(() => route.destroy());
   const geofences = nearbyGeofences(view, ctx);
   scope.onLeave(() => geofences.destroy());
   const poligonosCercanos = () => geofences.poligonosCercanos(view.getBounds(), view.getZoom());
   scope.onLeave(view.on('zoom_changed', poligonosCercanos));
   scope.onLeave(view.on('dragend', poligonosCercanos));
+  // The replay's bar rides on the panel, right above its bar.
+  const replay = createReplay(scope, { map: view, mapElement, coveredBottom, onFollow: poligonosCercanos });
+  panel.element.prepend(replay.element);
 
   /** The trip record of the latest successful trip answer; the share control reads it. */
   const arregloPosicion: TripRecord[] = [];
@@ -169,12 +172,14 @@ export default async function start(scope: ScreenScope): Promise<void> {
         const record = answer.record;
         arregloPosicion.splice(0, arregloPosicion.length, paraCompartir(record));
         route.dibuja_trayecto(record.coords, record.end);
+        replay.setTrip(record);
         llenaPaneles(record);
         return;
       }
       setTitle(patente);
       // A success still waiting for its panels came before this failure: the failure has the last word.
       paneles = undefined;
+      replay.reset();
       if (!answer.ok && answer.failed.errorBody !== undefined) {
         // The server's error answer: the vehicle has no trip in the range.
         toast(SIN_DATOS, 'middle');
@@ -216,6 +221,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
   getConduccion();
 
   rango.onAceptar((desde, hasta) => {
+    replay.reset();
     getTrayecto(desde, hasta);
     getConduccion();
   });

@@ -1,0 +1,551 @@
+/**
+ * The trip replay: a bar above the panel's bar that plays the trip on the map, at a chosen speed,
+ * from any moment. A replay symbol (the vehicle symbol of the fix reached) moves along the route
+ * between fixes by time, and the driven part of the route reads apart from the rest; the route, its
+ * arrows and the end symbol stay as they are. Nothing shows on the map before the user starts the
+ * replay (plays it, moves the slider, taps the route). Everything it starts ends with the screen.
+ */
+import { LocateFixed, Pause, Play, SkipForward } from 'lucide';
+import type { ScreenScope } from '../../scope';
+import { icon } from '../../shell/icons';
+import { el } from '../../ui/dom';
+import type { PackedTrip } from '../../server/trip-answer';
+import { unpackFix, type PackedFixes } from '../../server/trip-fixes';
+import type { TripFix } from '../../server/records';
+import { DEFAULT_VEHICLE_COLOR, fixWindowContent, vehicleSymbol } from '../../map/symbol';
+import type { LatLng, MapInfoWindow, MapView, MarkerLayer, RouteProgress } from '../../map/types';
+import {
+  DEFAULT_SPEED,
+  REPLAY_SPEEDS,
+  clockText,
+  findStops,
+  followCenter,
+  nearestFix,
+  nextStop,
+  placeAt,
+  replayTimes,
+  sliderKey,
+  speedText,
+  tripShare,
+  valueText,
+  type Stop,
+} from './trayecto-replay-rules';
+
+/** The driven part: the app's dark blue, wider than the route's line, under it. */
+export const DRIVEN_COLOR = '#1C386A';
+export const DRIVEN_WEIGHT = 14;
+/** The route line's z-index (see trayecto-route.ts): the driven part lies just under it. */
+const ROUTE_Z = 3;
+/** Above every vehicle symbol (their z-index stays within ±288,000,000). */
+const SYMBOL_Z = 300_000_000;
+/** While playing, the map is checked against the symbol this often. */
+const FOLLOW_EVERY_MS = 200;
+
+/** Time and frames, injectable so that tests drive the replay. */
+export interface ReplayClock {
+  now(): number;
+  frame(callback: (now: number) => void): number;
+  cancel(id: number): void;
+}
+
+const browserClock: ReplayClock = {
+  now: () => performance.now(),
+  frame: (callback) => requestAnimationFrame(callback),
+  cancel: (id) => cancelAnimationFrame(id),
+};
+
+export interface ReplayOptions {
+  readonly map: MapView;
+  readonly mapElement: HTMLElement;
+  /** How many pixels at the map's bottom lie under the bars (this one included). */
+  readonly coveredBottom: () => number;
+  /** After the map moved to keep the symbol in view. */
+  readonly onFollow?: () => void;
+  readonly clock?: ReplayClock;
+}
+
+export interface Replay {
+  /** The bar; the screen places it. Hidden while there is no trip of two fixes or more to play. */
+  readonly element: HTMLElement;
+  /** A new trip answer: the replay stands paused at its start, nothing of it on the map. */
+  setTrip(trip: PackedTrip | undefined): void;
+  /** A new range asked for, or a failed answer: paused at the start, nothing of it on the map. */
+  reset(): void;
+  destroy(): void;
+}
+
+interface Loaded {
+  readonly coords: Float64Array;
+  readonly fixes: PackedFixes;
+  readonly count: number;
+  /** Filled in a task of its own after the answer, with the stops. */
+  times?: Float64Array;
+  stops?: readonly Stop[];
+}
+
+function button(className: string, label: string, ...children: Node[]): HTMLButtonElement {
+  const b = el('button', { type: 'button', class: className, 'aria-label': label }, ...children);
+  return b;
+}
+
+export function createReplay(
+  scope: Pick<ScreenScope, 'setTimeout' | 'clearTimer' | 'onLeave'>,
+  options: ReplayOptions,
+): Replay {
+  const { map, mapElement } = options;
+  const clock = options.clock ?? browserClock;
+
+  // The bar.
+  const playIcon = icon(Play, 22);
+  const pauseIcon = icon(Pause, 22);
+  pauseIcon.style.display = 'none';
+  const play = button('vt-replay-button vt-replay-play', 'Reproducir', playIcon, pauseIcon);
+  play.id = 'reproducir';
+  const time = el('span', { class: 'vt-replay-time', id: 'horaReproduccion' });
+  const speedLabel = el('span', { class: 'vt-replay-speed', id: 'velocidadReproduccion' });
+  const address = el('span', { class: 'vt-replay-address', id: 'direccionReproduccion' });
+  const info = el(
+    'div',
+    { class: 'vt-replay-info' },
+    el('span', { class: 'vt-replay-line' }, time, speedLabel),
+    address,
+  );
+  const nextStopButton = button('vt-replay-button', 'Siguiente detención', icon(SkipForward, 22));
+  nextStopButton.id = 'siguienteDetencion';
+  nextStopButton.title = 'Siguiente detención';
+  const follow = el(
+    'button',
+    { type: 'button', class: 'vt-replay-follow', id: 'seguir', 'aria-pressed': 'true' },
+    icon(LocateFixed, 18),
+    'Seguir',
+  );
+  const speedChoice = el('select', {
+    class: 'vt-replay-rate',
+    id: 'ritmoReproduccion',
+    'aria-label': 'Velocidad de reproducción',
+  });
+  for (const s of REPLAY_SPEEDS) speedChoice.append(el('option', { value: String(s) }, `x${s}`));
+  speedChoice.value = String(DEFAULT_SPEED);
+
+  const driven = el('div', { class: 'vt-replay-driven' });
+  const marks = el('div', { class: 'vt-replay-marks' });
+  const thumb = el('div', { class: 'vt-replay-thumb' });
+  const track = el('div', { class: 'vt-replay-track' }, driven, marks, thumb);
+  const slider = el(
+    'div',
+    {
+      class: 'vt-replay-slider',
+      id: 'deslizadorReproduccion',
+      role: 'slider',
+      tabindex: '0',
+      'aria-label': 'Momento del trayecto',
+      'aria-valuemin': '0',
+      'aria-valuemax': '0',
+      'aria-valuenow': '0',
+    },
+    track,
+  );
+  const live = el('div', { class: 'vt-visually-hidden', 'aria-live': 'polite', id: 'avisoReproduccion' });
+  const element = el(
+    'div',
+    { class: 'vt-replay', id: 'reproduccion', role: 'group', 'aria-label': 'Reproducción del trayecto' },
+    el('div', { class: 'vt-replay-row' }, play, info, follow, speedChoice),
+    el('div', { class: 'vt-replay-row' }, slider, nextStopButton),
+    live,
+  );
+  element.hidden = true;
+
+  // State.
+  let trip: Loaded | undefined;
+  let index = 0;
+  let moment = 0;
+  let playing = false;
+  /** Whether the symbol and the driven part are on the map. */
+  let started = false;
+  let seguir = true;
+  let speed: number = DEFAULT_SPEED;
+  let shownFix = -1;
+  let frameId: number | undefined;
+  let last = 0;
+  let lastFollow = -Infinity;
+  let prepareTimer: number | undefined;
+  let layer: MarkerLayer | undefined;
+  let progress: RouteProgress | undefined;
+  let stopTap: (() => void) | undefined;
+  let stopSymbolTap: (() => void) | undefined;
+  let infoWindow: MapInfoWindow | undefined;
+
+  const times = () => trip?.times;
+  const first = () => trip?.times?.[0] ?? 0;
+  const lastTime = () => trip?.times?.[trip.count - 1] ?? 0;
+
+  const fixOf = (i: number): TripFix | undefined => (trip ? unpackFix(trip.fixes, i) : undefined);
+
+  const closeWindow = () => {
+    infoWindow?.close();
+    infoWindow = undefined;
+  };
+  const openWindow = () => {
+    if (!trip) return;
+    closeWindow();
+    const fix = fixOf(index);
+    if (!fix) return;
+    const at = { lat: trip.coords[2 * index] ?? 0, lng: trip.coords[2 * index + 1] ?? 0 };
+    infoWindow = map.createInfoWindow(fixWindowContent(fix), at);
+    infoWindow.open();
+  };
+
+  const setPlaying = (on: boolean) => {
+    playing = on;
+    play.setAttribute('aria-label', on ? 'Pausar' : 'Reproducir');
+    playIcon.style.display = on ? 'none' : '';
+    pauseIcon.style.display = on ? '' : 'none';
+    element.classList.toggle('vt-replay-playing', on);
+  };
+
+  const setSeguir = (on: boolean) => {
+    seguir = on;
+    follow.setAttribute('aria-pressed', String(on));
+  };
+
+  const place = (): LatLng => {
+    const t = times();
+    if (!trip || !t) return { lat: 0, lng: 0 };
+    return placeAt(trip.coords, t, index, moment);
+  };
+
+  /** Keeps the symbol inside the part of the map that shows (`force`: check now, not on the clock). */
+  const keepInView = (at: LatLng, force: boolean) => {
+    if (!seguir || !started) return;
+    const now = clock.now();
+    if (!force && now - lastFollow < FOLLOW_EVERY_MS) return;
+    lastFollow = now;
+    const bounds = map.getBounds();
+    const height = mapElement.clientHeight;
+    if (!bounds || !(height > 0)) return;
+    const centre = followCenter(bounds, at, options.coveredBottom() / height);
+    if (!centre) return;
+    map.setCenter(centre);
+    options.onFollow?.();
+  };
+
+  /** The bar's texts for the fix reached; the slider's value text with them. */
+  const showFix = () => {
+    if (!trip || index === shownFix) return;
+    shownFix = index;
+    const fix = fixOf(index);
+    const clockLabel = clockText(times()?.[index] ?? NaN);
+    const speedValue = speedText(fix?.VELOCIDAD);
+    time.textContent = clockLabel;
+    speedLabel.textContent = speedValue;
+    address.textContent = fix?.DIRECCION ?? '';
+    slider.setAttribute('aria-valuetext', valueText(clockLabel, speedValue));
+    const stops = trip.stops ?? [];
+    nextStopButton.disabled = !nextStop(stops, index, moment);
+  };
+
+  const render = (force: boolean) => {
+    if (!trip || !times()) return;
+    const share = tripShare(first(), lastTime(), moment);
+    thumb.style.left = `${share * 100}%`;
+    driven.style.transform = `scaleX(${share})`;
+    slider.setAttribute('aria-valuenow', String(Math.round((moment - first()) / 1000)));
+    showFix();
+    if (!started) return;
+    const at = place();
+    const speedNow = trip.fixes.speeds[index] ?? NaN;
+    layer?.set([
+      {
+        key: 'replay',
+        position: at,
+        zIndex: SYMBOL_Z,
+        icon: vehicleSymbol(
+          { VELOCIDAD: Number.isNaN(speedNow) ? undefined : speedNow, GIRO: trip.fixes.headings[index] ?? 0 },
+          DEFAULT_VEHICLE_COLOR,
+        ),
+      },
+    ]);
+    progress?.show(index, at);
+    keepInView(at, force);
+  };
+
+  const start = () => {
+    if (started || !trip) return;
+    started = true;
+    layer = map.addMarkerLayer();
+    stopSymbolTap = layer.onClick(() => {
+      if (playing) pause();
+      openWindow();
+    });
+  };
+
+  const tick = (now: number) => {
+    frameId = undefined;
+    const t = times();
+    if (!playing || !trip || !t) return;
+    // A frame held up (a hidden page, a busy phone) does not jump the replay far ahead.
+    const elapsed = Math.max(0, Math.min(250, now - last));
+    last = now;
+    moment += elapsed * speed;
+    const end = lastTime();
+    if (moment >= end) {
+      moment = end;
+      index = trip.count - 1;
+      render(true);
+      pause();
+      return;
+    }
+    while (index + 1 < trip.count && (t[index + 1] ?? Infinity) <= moment) index++;
+    render(false);
+    frameId = clock.frame(tick);
+  };
+
+  const announce = (text: string) => {
+    live.textContent = text;
+  };
+
+  function pause(): void {
+    if (!playing) return;
+    setPlaying(false);
+    if (frameId !== undefined) clock.cancel(frameId);
+    frameId = undefined;
+    announce('Pausa, ' + (slider.getAttribute('aria-valuetext') ?? ''));
+  }
+
+  const resume = () => {
+    const t = times();
+    if (playing || !trip || !t) return;
+    // From the end, the replay starts over.
+    if (index >= trip.count - 1 || moment >= lastTime()) {
+      index = 0;
+      moment = first();
+    }
+    closeWindow();
+    start();
+    setPlaying(true);
+    announce('');
+    last = clock.now();
+    render(true);
+    frameId = clock.frame(tick);
+  };
+
+  /** Moves the replay to fix `i`, paused. */
+  const seek = (i: number, withWindow = false) => {
+    const t = times();
+    if (!trip || !t) return;
+    pause();
+    index = Math.max(0, Math.min(trip.count - 1, i));
+    moment = t[index] ?? moment;
+    start();
+    render(true);
+    if (withWindow || infoWindow) openWindow();
+  };
+
+  // The slider: a drag moves the replay to the fix nearest the finger, once per frame at most.
+  let dragTo: number | undefined;
+  let dragFrame: number | undefined;
+  let trackBox: { left: number; width: number } | undefined;
+  const dragSeek = () => {
+    dragFrame = undefined;
+    const t = times();
+    if (dragTo === undefined || !t) return;
+    seek(nearestFix(t, first() + dragTo * (lastTime() - first())));
+  };
+  const dragAt = (clientX: number) => {
+    if (!trackBox || !(trackBox.width > 0)) return;
+    dragTo = Math.min(1, Math.max(0, (clientX - trackBox.left) / trackBox.width));
+    dragFrame ??= clock.frame(dragSeek);
+  };
+
+  const listeners = new AbortController();
+  const { signal } = listeners;
+  slider.addEventListener(
+    'pointerdown',
+    (event) => {
+      if (!trip?.times || event.button > 0) return;
+      const box = track.getBoundingClientRect();
+      trackBox = { left: box.left, width: box.width };
+      slider.setPointerCapture(event.pointerId);
+      slider.focus({ preventScroll: true });
+      pause();
+      dragAt(event.clientX);
+      event.preventDefault();
+    },
+    { signal },
+  );
+  slider.addEventListener(
+    'pointermove',
+    (event) => {
+      if (trackBox && slider.hasPointerCapture(event.pointerId)) dragAt(event.clientX);
+    },
+    { signal },
+  );
+  const endDrag = () => {
+    trackBox = undefined;
+  };
+  slider.addEventListener('pointerup', endDrag, { signal });
+  slider.addEventListener('pointercancel', endDrag, { signal });
+  slider.addEventListener(
+    'keydown',
+    (event) => {
+      const t = times();
+      if (!t || event.altKey || event.ctrlKey || event.metaKey) return;
+      const action = sliderKey(event.key, t, index, moment);
+      if (!action) return;
+      event.preventDefault();
+      if (action.kind === 'toggle') {
+        if (playing) pause();
+        else resume();
+      } else {
+        seek(action.index);
+      }
+    },
+    { signal },
+  );
+  play.addEventListener('click', () => (playing ? pause() : resume()), { signal });
+  nextStopButton.addEventListener(
+    'click',
+    () => {
+      const stop = trip?.stops && nextStop(trip.stops, index, moment);
+      if (!stop) return;
+      seek(stop.index);
+      announce('Detención, ' + (slider.getAttribute('aria-valuetext') ?? ''));
+    },
+    { signal },
+  );
+  follow.addEventListener(
+    'click',
+    () => {
+      setSeguir(!seguir);
+      if (seguir && started) keepInView(place(), true);
+    },
+    { signal },
+  );
+  speedChoice.addEventListener(
+    'change',
+    () => {
+      speed = Number(speedChoice.value) || DEFAULT_SPEED;
+    },
+    { signal },
+  );
+
+  // A pan or zoom by the user ends the following until "Seguir" is tapped again. The map's own
+  // moves (the fit of a new route, the following) are not the user's.
+  const userMoved = () => setSeguir(false);
+  const stopDrag = map.on('dragend', userMoved);
+  mapElement.addEventListener('wheel', userMoved, { passive: true, signal });
+  mapElement.addEventListener('dblclick', userMoved, { signal });
+  mapElement.addEventListener(
+    'touchstart',
+    (event) => {
+      if (event.touches.length > 1) userMoved();
+    },
+    { passive: true, signal },
+  );
+  mapElement.addEventListener(
+    'keydown',
+    (event) => {
+      // The map's own keys, pressed on the map itself: arrows pan, + and - zoom.
+      if (event.target !== mapElement) return;
+      if (/^(Arrow(Up|Down|Left|Right)|\+|-|=|_)$/.test(event.key)) userMoved();
+    },
+    { signal },
+  );
+
+  /** The stops and instants, in a task of their own after the answer; then the bar shows. */
+  const prepare = () => {
+    prepareTimer = undefined;
+    if (!trip) return;
+    const t = replayTimes(trip.fixes.times);
+    const span = t ? (t[trip.count - 1] ?? 0) - (t[0] ?? 0) : 0;
+    if (!t || !(span > 0)) {
+      // Without instants to run over there is nothing to replay.
+      element.hidden = true;
+      return;
+    }
+    trip.times = t;
+    trip.stops = findStops(t, trip.fixes.speeds);
+    moment = t[0] ?? 0;
+    slider.setAttribute('aria-valuemax', String(Math.round(span / 1000)));
+    marks.replaceChildren(
+      ...trip.stops.map((stop) => {
+        const mark = el('div', { class: 'vt-replay-stop', title: `Detención ${clockText(stop.start)}` });
+        mark.style.left = `${tripShare(t[0] ?? 0, t[trip?.count ? trip.count - 1 : 0] ?? 0, stop.start) * 100}%`;
+        mark.style.width = `${(Math.max(0, stop.end - stop.start) / span) * 100}%`;
+        return mark;
+      }),
+    );
+    element.hidden = false;
+    render(false);
+  };
+
+  const clearMap = () => {
+    closeWindow();
+    stopSymbolTap?.();
+    stopSymbolTap = undefined;
+    layer?.remove();
+    layer = undefined;
+    started = false;
+  };
+
+  const reset = () => {
+    pause();
+    announce('');
+    clearMap();
+    progress?.show(-1, { lat: 0, lng: 0 });
+    index = 0;
+    moment = first();
+    shownFix = -1;
+    if (dragFrame !== undefined) clock.cancel(dragFrame);
+    dragFrame = undefined;
+    render(false);
+  };
+
+  const dropTrip = () => {
+    reset();
+    stopTap?.();
+    stopTap = undefined;
+    progress?.remove();
+    progress = undefined;
+    if (prepareTimer !== undefined) scope.clearTimer(prepareTimer);
+    prepareTimer = undefined;
+    trip = undefined;
+    marks.replaceChildren();
+  };
+
+  const replay: Replay = {
+    element,
+    setTrip(next) {
+      dropTrip();
+      const count = next ? Math.floor(next.coords.length / 2) : 0;
+      if (!next || count < 2 || next.playback.times.length !== count) {
+        element.hidden = true;
+        return;
+      }
+      trip = { coords: next.coords, fixes: next.playback, count };
+      progress = map.addRouteProgress({
+        coords: next.coords,
+        strokeColor: DRIVEN_COLOR,
+        strokeWeight: DRIVEN_WEIGHT,
+        strokeOpacity: 1,
+        zIndex: ROUTE_Z,
+      });
+      // A tap on the route moves the replay to the fix nearest the finger, with its window.
+      stopTap = progress.onTap((i) => {
+        if (!trip?.times) return;
+        seek(i, true);
+        announce(slider.getAttribute('aria-valuetext') ?? '');
+      });
+      prepareTimer = scope.setTimeout(prepare, 0);
+    },
+    reset,
+    destroy() {
+      dropTrip();
+      stopDrag();
+      listeners.abort();
+      element.remove();
+    },
+  };
+  scope.onLeave(() => replay.destroy());
+  return replay;
+}
