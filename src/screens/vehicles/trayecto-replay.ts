@@ -38,6 +38,8 @@ export const DRIVEN_WEIGHT = 14;
 const ROUTE_Z = 3;
 /** Above every vehicle symbol (their z-index stays within ±288,000,000). */
 const SYMBOL_Z = 300_000_000;
+/** The replay symbol's name, shown on hover. */
+export const REPLAY_TITLE = 'Reproducción del trayecto';
 /** While playing, the map is checked against the symbol this often. */
 const FOLLOW_EVERY_MS = 200;
 
@@ -257,6 +259,7 @@ export function createReplay(
     layer?.set([
       {
         key: 'replay',
+        title: REPLAY_TITLE,
         position: at,
         zIndex: SYMBOL_Z,
         icon: vehicleSymbol(
