@@ -32,9 +32,9 @@ async function midTrip(width: number, height: number, name: string): Promise<voi
 }
 
 try {
-  await midTrip(390, 844, 'trayecto-reproduccion');
-  await midTrip(360, 640, 'trayecto-reproduccion-360');
-  await midTrip(844, 390, 'trayecto-reproduccion-horizontal');
+  await midTrip(390, 844, 'reproduccion');
+  await midTrip(360, 640, 'reproduccion-360');
+  await midTrip(844, 390, 'reproduccion-horiz');
   console.log(`screenshots written to ${outDir}/`);
 } finally {
   await close();
