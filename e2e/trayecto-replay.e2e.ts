@@ -91,7 +91,7 @@ describe('trip replay', () => {
     const to = centre(await box(page, SYMBOL));
     expect(Math.hypot(to.x - from.x, to.y - from.y)).toBeGreaterThan(0);
     // The driven part is drawn under the route.
-    expect(await page.locator('#googleMap canvas.vt-route-progress').count()).toBe(1);
+    expect(await page.locator('#googleMap .vt-route-progress canvas').count()).toBeGreaterThan(0);
 
     // Dragged to the middle: the fix nearest the middle moment, with its time and place.
     const track = await box(page, `${SLIDER} .vt-replay-track`);

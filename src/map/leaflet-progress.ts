@@ -1,6 +1,6 @@
 /**
- * The driven part of a long route on a Leaflet map: one canvas of our own in a pane just under the
- * route's, so the route's line and arrows stay on top of it. The places are projected once, from
+ * The driven part of a long route on a Leaflet map: a canvas of our own, shown in tiles in a pane
+ * just under the route's, so the route's line and arrows stay on top of it. The places are projected once, from
  * the first show on, in slices of their own tasks; a step forward paints only the stretch driven since the last one, and
  * a step back or a settled move of the map paints the driven part again from its start.
  */
@@ -14,6 +14,8 @@ const SLICE_MS = 8;
 /** The canvas reaches this share of the view beyond each side, so a short pan shows no gap. */
 const PADDING = 0.2;
 const TAP_RADIUS = 22;
+/** The side of a shown tile, in CSS pixels. */
+const TILE = 256;
 
 /** The pane of the driven part under the lines of z-index `z`: before theirs, at the same height. */
 function progressPane(map: L.Map, zIndex: number): HTMLElement | undefined {
@@ -32,13 +34,27 @@ function progressPane(map: L.Map, zIndex: number): HTMLElement | undefined {
 export function addProgressLayer(map: L.Map, options: RouteProgressOptions): RouteProgress {
   const places = worldPlaces(options.coords);
   const count = Math.floor(options.coords.length / 2);
-  const canvas = L.DomUtil.create('canvas', 'vt-route-progress leaflet-zoom-hide');
-  progressPane(map, options.zIndex)?.append(canvas);
-  canvas.style.pointerEvents = 'none';
-  canvas.style.position = 'absolute';
-  // Drawn opaque, so stretches painted over each other show once; the canvas carries the opacity.
-  canvas.style.opacity = String(options.strokeOpacity);
+  // The driven part is drawn on a canvas that is not shown, and copied from it into the tiles of
+  // the part of it that changed: a step of the replay changes a tile or two, and the browser
+  // sends the compositor those, not a canvas the size of the map in every frame.
+  const holder = L.DomUtil.create('div', 'vt-route-progress leaflet-zoom-hide');
+  progressPane(map, options.zIndex)?.append(holder);
+  holder.style.pointerEvents = 'none';
+  holder.style.position = 'absolute';
+  // Drawn opaque, so stretches painted over each other show once; the tiles carry the opacity.
+  holder.style.opacity = String(options.strokeOpacity);
+  const canvas = document.createElement('canvas');
   const context = canvas.getContext('2d');
+  let tiles: { canvas: HTMLCanvasElement; x: number; y: number }[] = [];
+  let ratio = 1;
+  /** The part of the canvas drawn since the tiles were last copied, in CSS pixels. */
+  let dirty = { minX: Infinity, minY: Infinity, maxX: -Infinity, maxY: -Infinity };
+  const touch = (x: number, y: number) => {
+    if (x < dirty.minX) dirty.minX = x;
+    if (x > dirty.maxX) dirty.maxX = x;
+    if (y < dirty.minY) dirty.minY = y;
+    if (y > dirty.maxY) dirty.maxY = y;
+  };
 
   let index = -1;
   let tip: LatLng = { lat: 0, lng: 0 };
@@ -53,23 +69,67 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
     const padY = Math.round(size.y * PADDING);
     const width = size.x + 2 * padX;
     const height = size.y + 2 * padY;
-    const ratio = window.devicePixelRatio || 1;
-    L.DomUtil.setPosition(canvas, map.containerPointToLayerPoint([-padX, -padY]));
+    ratio = window.devicePixelRatio || 1;
+    L.DomUtil.setPosition(holder, map.containerPointToLayerPoint([-padX, -padY]));
     const w = Math.round(width * ratio);
     const h = Math.round(height * ratio);
     // Setting the size clears the canvas, even to the size it has.
     if (canvas.width !== w || canvas.height !== h) {
       canvas.width = w;
       canvas.height = h;
-      canvas.style.width = `${width}px`;
-      canvas.style.height = `${height}px`;
+      const made: typeof tiles = [];
+      for (let y = 0; y < height; y += TILE) {
+        for (let x = 0; x < width; x += TILE) {
+          const tile = document.createElement('canvas');
+          tile.width = Math.round(Math.min(TILE, width - x) * ratio);
+          tile.height = Math.round(Math.min(TILE, height - y) * ratio);
+          tile.style.position = 'absolute';
+          tile.style.left = `${x}px`;
+          tile.style.top = `${y}px`;
+          tile.style.width = `${Math.min(TILE, width - x)}px`;
+          tile.style.height = `${Math.min(TILE, height - y)}px`;
+          made.push({ canvas: tile, x, y });
+        }
+      }
+      tiles = made;
+      holder.replaceChildren(...made.map((t) => t.canvas));
     }
     context?.setTransform(1, 0, 0, 1, 0, 0);
     context?.clearRect(0, 0, canvas.width, canvas.height);
     const origin = map.getPixelBounds().min ?? L.point(0, 0);
     view = { left: origin.x - padX, top: origin.y - padY, scale: 2 ** map.getZoom(), width, height };
     context?.setTransform(ratio, 0, 0, ratio, 0, 0);
+    dirty = { minX: 0, minY: 0, maxX: width, maxY: height };
     sized = true;
+  };
+
+  /** Copies the part of the canvas drawn since the last copy into the tiles that show it. */
+  const show = () => {
+    const margin = options.strokeWeight / 2 + 2;
+    const minX = dirty.minX - margin;
+    const minY = dirty.minY - margin;
+    const maxX = dirty.maxX + margin;
+    const maxY = dirty.maxY + margin;
+    dirty = { minX: Infinity, minY: Infinity, maxX: -Infinity, maxY: -Infinity };
+    if (!(maxX > minX)) return;
+    for (const tile of tiles) {
+      const w = tile.canvas.width / ratio;
+      const h = tile.canvas.height / ratio;
+      const x0 = Math.max(minX, tile.x);
+      const y0 = Math.max(minY, tile.y);
+      const x1 = Math.min(maxX, tile.x + w);
+      const y1 = Math.min(maxY, tile.y + h);
+      if (x1 <= x0 || y1 <= y0) continue;
+      const sx = Math.floor(x0 * ratio);
+      const sy = Math.floor(y0 * ratio);
+      const sw = Math.ceil(x1 * ratio) - sx;
+      const sh = Math.ceil(y1 * ratio) - sy;
+      const dx = sx - Math.round(tile.x * ratio);
+      const dy = sy - Math.round(tile.y * ratio);
+      const target = tile.canvas.getContext('2d');
+      target?.clearRect(dx, dy, sw, sh);
+      target?.drawImage(canvas, sx, sy, sw, sh, dx, dy, sw, sh);
+    }
   };
 
   /**
@@ -102,12 +162,14 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
       } else {
         if (!penDown) {
           context.moveTo(px, py);
+          touch(px, py);
           penX = px;
           penY = py;
           penDown = true;
         }
         if (always || Math.abs(x - penX) >= 1 || Math.abs(y - penY) >= 1) {
           context.lineTo(x, y);
+          touch(x, y);
           penX = x;
           penY = y;
         }
@@ -121,6 +183,109 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
     context.stroke();
   };
 
+  /**
+   * The route as the view draws it, kept for a drag back along it: the points a pixel or more
+   * apart (stretches beyond one side of the canvas left out), each with its place and whether the
+   * pen comes down there, and for each place whether the stretch that ends at it is drawn. Made
+   * once per view, on the first drawing from the start.
+   */
+  let kept:
+    | {
+        xs: Float32Array;
+        ys: Float32Array;
+        at: Uint32Array;
+        move: Uint8Array;
+        drawn: Uint8Array;
+        n: number;
+        of: number;
+      }
+    | undefined;
+  const keep = () => {
+    const of = places.length;
+    const { left, top, scale, width, height } = view;
+    const margin = options.strokeWeight;
+    const outcode = (x: number, y: number) =>
+      (x < -margin ? 1 : x > width + margin ? 2 : 0) | (y < -margin ? 4 : y > height + margin ? 8 : 0);
+    const list = {
+      xs: new Float32Array(of),
+      ys: new Float32Array(of),
+      at: new Uint32Array(of),
+      move: new Uint8Array(of),
+      drawn: new Uint8Array(of),
+      n: 0,
+      of,
+    };
+    const { xs, ys } = places;
+    let px = (xs[0] ?? 0) * scale - left;
+    let py = (ys[0] ?? 0) * scale - top;
+    let code = outcode(px, py);
+    let penX = px;
+    let penY = py;
+    let penDown = false;
+    const push = (x: number, y: number, at: number, move: boolean) => {
+      const k = list.n++;
+      list.xs[k] = x;
+      list.ys[k] = y;
+      list.at[k] = at;
+      list.move[k] = move ? 1 : 0;
+    };
+    if (code === 0) {
+      push(px, py, 0, true);
+      penDown = true;
+    }
+    for (let i = 1; i < of; i++) {
+      const x = (xs[i] ?? 0) * scale - left;
+      const y = (ys[i] ?? 0) * scale - top;
+      const c = outcode(x, y);
+      if ((c & code) !== 0) {
+        penDown = false;
+      } else {
+        list.drawn[i] = 1;
+        if (!penDown) {
+          push(px, py, i - 1, true);
+          penX = px;
+          penY = py;
+          penDown = true;
+        }
+        if (Math.abs(x - penX) >= 1 || Math.abs(y - penY) >= 1) {
+          push(x, y, i, false);
+          penX = x;
+          penY = y;
+        }
+      }
+      px = x;
+      py = y;
+      code = c;
+    }
+    kept = list;
+  };
+
+  /** Draws the driven part from the start through place `upTo`, then to the tip, from the kept points. */
+  const strokeKept = (upTo: number, tipX: number, tipY: number) => {
+    if (!context) return;
+    if (!kept || kept.of !== places.length) keep();
+    const k$ = kept;
+    if (!k$) return;
+    context.lineWidth = options.strokeWeight;
+    context.strokeStyle = options.strokeColor;
+    context.lineCap = 'round';
+    context.lineJoin = 'round';
+    context.beginPath();
+    for (let k = 0; k < k$.n && (k$.at[k] ?? 0) <= upTo; k++) {
+      const x = k$.xs[k] ?? 0;
+      const y = k$.ys[k] ?? 0;
+      if (k$.move[k]) context.moveTo(x, y);
+      else context.lineTo(x, y);
+    }
+    const x = (places.xs[upTo] ?? 0) * view.scale - view.left;
+    const y = (places.ys[upTo] ?? 0) * view.scale - view.top;
+    if (upTo > 0 && k$.drawn[upTo]) context.lineTo(x, y);
+    else context.moveTo(x, y);
+    context.lineTo(tipX, tipY);
+    context.stroke();
+    dirty = { minX: 0, minY: 0, maxX: view.width, maxY: view.height };
+  };
+
   const tipPoint = () => ({
     x: worldX(tip.lng) * view.scale - view.left,
     y: worldY(tip.lat) * view.scale - view.top,
@@ -132,23 +297,20 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
       const end = tipPoint();
       stroke(painted.x, painted.y, painted.index, upTo, end.x, end.y);
       painted = upTo === index ? { index, ...end } : undefined;
+      show();
       return;
     }
     begin();
     painted = undefined;
     // Only what is projected: the rest follows when the slices are done.
-    if (upTo < 0) return;
+    if (upTo < 0) {
+      show();
+      return;
+    }
     const end = tipPoint();
-    const { xs, ys } = places;
-    stroke(
-      (xs[0] ?? 0) * view.scale - view.left,
-      (ys[0] ?? 0) * view.scale - view.top,
-      0,
-      upTo,
-      end.x,
-      end.y,
-    );
+    strokeKept(upTo, end.x, end.y);
     if (upTo === index) painted = { index, ...end };
+    show();
   };
 
   /** Whether `to` lies as far from place `at` as the tip shown, or farther: the driven part only grows. */
@@ -168,6 +330,7 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
       if (index < 0 && !sized) return;
       sized = false;
       painted = undefined;
+      kept = undefined;
       paint();
     });
   };
@@ -228,7 +391,7 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
       map.off('moveend zoomend viewreset resize', repaint);
       for (const fn of taps) map.off('click', fn);
       taps.clear();
-      canvas.remove();
+      holder.remove();
     },
   };
 }

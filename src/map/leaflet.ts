@@ -54,6 +54,8 @@ interface BuiltIcon {
   readonly icon: L.DivIcon;
   /** How far above the location the top of the drawn icon lies, in pixels. */
   readonly top: number;
+  /** A vector symbol's drawing, turned about its anchor (`origin`, in its pixels) by CSS when only its rotation changes. */
+  readonly turn?: { readonly holder: HTMLElement; readonly origin: string };
 }
 
 /** A vector symbol as an SVG icon whose anchor point lands on the marker's location. */
@@ -109,6 +111,7 @@ function symbolIcon(symbol: VectorSymbol, drop: boolean): BuiltIcon {
       iconAnchor: [ax, ay],
     }),
     top: ay,
+    turn: { holder, origin: `${ax}px ${ay}px` },
   };
 }
 
@@ -249,8 +252,14 @@ function clusterIcon(count: number): BuiltIcon {
 /** What a mark looks like, as one text: a mark moved with the same look keeps its icon. */
 function markLook(mark: LayerMark): string {
   if ('cluster' in mark) return `c${mark.cluster}`;
+  return `${markShape(mark)}|${mark.icon.rotation}`;
+}
+
+/** The look of a symbol but its rotation. */
+function markShape(mark: LayerMark): string {
+  if ('cluster' in mark) return `c${mark.cluster}`;
   const i = mark.icon;
-  return `${i.path}|${i.scale}|${i.rotation}|${i.fillColor}|${i.strokeColor}`;
+  return `${i.path}|${i.scale}|${i.fillColor}|${i.strokeColor}`;
 }
 
 /** What assistive technology calls a mark: its plate, or how many vehicles a cluster gathers. */
@@ -296,7 +305,14 @@ function markerLayer(
     readonly ours: MapMarker;
     look: string;
     z: number;
+    /** The icon as built: its shape, rotation and drawing, for a turn without a rebuild. */
+    built: { shape: string; rotation: number; turn: BuiltIcon['turn'] };
   }
+  const builtOf = (mark: LayerMark, icon: BuiltIcon): Shown['built'] => ({
+    shape: markShape(mark),
+    rotation: 'icon' in mark ? mark.icon.rotation : 0,
+    turn: icon.turn,
+  });
   const build = (mark: LayerMark): BuiltIcon =>
     'cluster' in mark ? clusterIcon(mark.cluster) : symbolIcon(mark.icon, false);
   return keyedMarkerLayer<Shown>({
@@ -311,6 +327,7 @@ function markerLayer(
       const entry: Shown = {
         marker,
         look: markLook(mark),
+        built: builtOf(mark, built),
         z: mark.zIndex,
         ours: { onClick: () => () => undefined, remove: () => undefined },
       };
@@ -325,9 +342,16 @@ function markerLayer(
     update(entry, mark) {
       entry.z = mark.zIndex;
       const look = markLook(mark);
-      if (look !== entry.look) {
+      const turn = entry.built.turn;
+      if (look !== entry.look && 'icon' in mark && turn && markShape(mark) === entry.built.shape) {
+        // Only turned (a moving vehicle): the drawing turns about its anchor, nothing is rebuilt.
+        entry.look = look;
+        turn.holder.style.transformOrigin = turn.origin;
+        turn.holder.style.transform = `rotate(${mark.icon.rotation - entry.built.rotation}deg)`;
+      } else if (look !== entry.look) {
         const built = build(mark);
         entry.look = look;
+        entry.built = builtOf(mark, built);
         entry.marker.setIcon(built.icon);
         anchors.set(entry.ours, { marker: entry.marker, top: built.top });
       }

@@ -46,32 +46,48 @@ describe('packFixes', () => {
       fix({ VELOCIDAD: '', DIRECCION: 'Calle “Los Ñandúes” 🚚' }),
     ];
     const packed = packFixes(fixes);
+    const coords = Float64Array.from([-33.5, -70.6, -33.5, -70.6, -33.5, -70.6, -33.5, -70.6]);
     expect([...packed.speeds]).toEqual([30, 0, NaN, 0]);
     expect([...packed.headings]).toEqual([90, 270, 0, 90]);
     expect(packed.times[1]).toBe(new Date(2019, 2, 5, 10, 0, 30).getTime());
     expect(packed.times[2]).toBeNaN();
-    expect(unpackFix(packed, 0)).toEqual({
-      ...fixes[0],
-      LATITUD: '-33.5',
-      LONGITUD: '-70.6',
-      VELOCIDAD: '30',
+    expect(unpackFix(packed, coords, 0)).toEqual(fixes[0]);
+    expect(unpackFix(packed, coords, 1)).toMatchObject({
+      LATITUD: '-33.50000',
+      LONGITUD: -70.6,
+      VELOCIDAD: '0',
     });
-    expect(unpackFix(packed, 1)).toMatchObject({ LATITUD: '-33.50000', VELOCIDAD: '0' });
-    expect(unpackFix(packed, 2)).toMatchObject({
+    expect(unpackFix(packed, coords, 2)).toMatchObject({
       VELOCIDAD: undefined,
       DIRECCION: undefined,
       FECHA: 'nunca',
     });
-    expect(unpackFix(packed, 3)).toMatchObject({ VELOCIDAD: '', DIRECCION: 'Calle “Los Ñandúes” 🚚' });
-    expect(unpackFix(packed, 4)).toBeUndefined();
-    expect(unpackFix(packed, -1)).toBeUndefined();
+    expect(unpackFix(packed, coords, 3)).toMatchObject({
+      VELOCIDAD: '',
+      DIRECCION: 'Calle “Los Ñandúes” 🚚',
+    });
+    expect(unpackFix(packed, coords, 4)).toBeUndefined();
+    expect(unpackFix(packed, coords, -1)).toBeUndefined();
   });
 
-  it('grows its text buffer past the first guess', () => {
-    const long = 'x'.repeat(500);
+  it('reads the instants of many fixes hour by hour, as one by one', () => {
+    const fechas = [
+      '2019-03-05 10:59:59',
+      '2019-03-05 11:00:00',
+      '05-03-2019 23:07:09',
+      ' 2019-03-05 11:00:01',
+      '2019-03-05 11:6x:00',
+    ];
+    const packed = packFixes(fechas.map((FECHA) => fix({ FECHA })));
+    expect([...packed.times]).toEqual(fechas.map(fechaInstant));
+    expect(packed.times[4]).toBeNaN();
+  });
+
+  it('keeps texts of several bytes apart', () => {
+    const long = 'ñ'.repeat(500);
     const packed = packFixes([fix({ DIRECCION: long }), fix({ DIRECCION: long + 'y' })]);
-    expect(unpackFix(packed, 1)?.DIRECCION).toBe(long + 'y');
-    expect(fixBuffers(packed)).toHaveLength(5);
+    expect(unpackFix(packed, new Float64Array(4), 1)?.DIRECCION).toBe(long + 'y');
+    expect(fixBuffers(packed)).toHaveLength(6);
   });
 
   it('runs over the fixes with a readable place, as the route’s coordinates do', () => {
@@ -86,6 +102,6 @@ describe('packFixes', () => {
     ]);
     expect(trip?.coords).toHaveLength(4);
     expect(trip?.playback.times).toHaveLength(2);
-    expect(trip && unpackFix(trip.playback, 1)?.FECHA).toBe('2019-03-05 10:01:00');
+    expect(trip && unpackFix(trip.playback, trip.coords, 1)?.FECHA).toBe('2019-03-05 10:01:00');
   });
 });

@@ -64,7 +64,7 @@ describe('placeAt', () => {
 describe('findStops and nextStop', () => {
   // Moving, then 20 minutes at zero, moving, 2 minutes at zero, moving, then parked to the end.
   const times = t(0, 1, 2, 22, 23, 24, 26, 27, 40).map((m) => m * MIN);
-  const speeds = Float32Array.from([30, 0, 0, 0, 40, 0, 0, 50, 0]);
+  const speeds = Float64Array.from([30, 0, 0, 0, 40, 0, 0, 50, 0]);
   const stops = findStops(times, speeds);
   it('finds runs at zero that last five minutes or more, to the next moving fix', () => {
     expect(stops).toEqual([{ index: 1, start: 1 * MIN, end: 23 * MIN }]);
@@ -72,12 +72,12 @@ describe('findStops and nextStop', () => {
   it('counts a stop that lasts to the trip’s end', () => {
     const parked = findStops(
       t(0, 1, 10).map((m) => m * MIN),
-      Float32Array.from([20, 0, 0]),
+      Float64Array.from([20, 0, 0]),
     );
     expect(parked).toEqual([{ index: 1, start: MIN, end: 10 * MIN }]);
   });
   it('reads an absent speed (NaN) as moving', () => {
-    expect(findStops(t(0, 10 * MIN), Float32Array.from([NaN, NaN]))).toEqual([]);
+    expect(findStops(t(0, 10 * MIN), Float64Array.from([NaN, NaN]))).toEqual([]);
   });
   it('jumps to the next stop after the moment, not to the one it stands on', () => {
     expect(nextStop(stops, 0, 0)).toBe(stops[0]);

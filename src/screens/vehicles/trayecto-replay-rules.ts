@@ -92,7 +92,7 @@ export interface Stop {
  * The stops of a trip: runs of fixes at speed zero (as the symbol reads them stopped) that last
  * `minMs` or longer, from the first fix of the run to the next moving fix, or the trip's last fix.
  */
-export function findStops(times: Float64Array, speeds: Float32Array, minMs: number = STOP_MIN_MS): Stop[] {
+export function findStops(times: Float64Array, speeds: Float64Array, minMs: number = STOP_MIN_MS): Stop[] {
   const stops: Stop[] = [];
   const n = Math.min(times.length, speeds.length);
   let i = 0;

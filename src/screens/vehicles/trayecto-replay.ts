@@ -167,6 +167,8 @@ export function createReplay(
   let seguir = true;
   let speed: number = DEFAULT_SPEED;
   let shownFix = -1;
+  let trackWidth: number | undefined;
+  let thumbX = -1;
   let frameId: number | undefined;
   let last = 0;
   let lastFollow = -Infinity;
@@ -181,7 +183,8 @@ export function createReplay(
   const first = () => trip?.times?.[0] ?? 0;
   const lastTime = () => trip?.times?.[trip.count - 1] ?? 0;
 
-  const fixOf = (i: number): TripFix | undefined => (trip ? unpackFix(trip.fixes, i) : undefined);
+  const fixOf = (i: number): TripFix | undefined =>
+    trip ? unpackFix(trip.fixes, trip.coords, i) : undefined;
 
   const closeWindow = () => {
     infoWindow?.close();
@@ -242,16 +245,24 @@ export function createReplay(
     speedLabel.textContent = speedValue;
     address.textContent = fix?.DIRECCION ?? '';
     slider.setAttribute('aria-valuetext', valueText(clockLabel, speedValue));
+    slider.setAttribute('aria-valuenow', String(Math.round(((times()?.[index] ?? 0) - first()) / 1000)));
     const stops = trip.stops ?? [];
     nextStopButton.disabled = !nextStop(stops, index, moment);
   };
 
+  /** `force`: keep the symbol in view now; otherwise while playing, on the follow's clock; never while dragged. */
   const render = (force: boolean) => {
     if (!trip || !times()) return;
     const share = tripShare(first(), lastTime(), moment);
-    thumb.style.left = `${share * 100}%`;
-    driven.style.transform = `scaleX(${share})`;
-    slider.setAttribute('aria-valuenow', String(Math.round((moment - first()) / 1000)));
+    // Whole pixels only: a long trip moves the thumb less than a pixel in most frames, and each
+    // change of the bar costs the page a new layout of its layers.
+    trackWidth ??= track.clientWidth;
+    const x = Math.round(share * trackWidth);
+    if (x !== thumbX) {
+      thumbX = x;
+      thumb.style.transform = `translateX(${x}px)`;
+      driven.style.transform = `scaleX(${trackWidth > 0 ? x / trackWidth : 0})`;
+    }
     showFix();
     if (!started) return;
     const at = place();
@@ -269,7 +280,7 @@ export function createReplay(
       },
     ]);
     progress?.show(index, at);
-    keepInView(at, force);
+    if (force || playing) keepInView(at, force);
   };
 
   const start = () => {
@@ -333,14 +344,14 @@ export function createReplay(
   };
 
   /** Moves the replay to fix `i`, paused. */
-  const seek = (i: number, withWindow = false) => {
+  const seek = (i: number, withWindow = false, follow = true) => {
     const t = times();
     if (!trip || !t) return;
     pause();
     index = Math.max(0, Math.min(trip.count - 1, i));
     moment = t[index] ?? moment;
     start();
-    render(true);
+    render(follow);
     if (withWindow || infoWindow) openWindow();
   };
 
@@ -352,7 +363,9 @@ export function createReplay(
     dragFrame = undefined;
     const t = times();
     if (dragTo === undefined || !t) return;
-    seek(nearestFix(t, first() + dragTo * (lastTime() - first())));
+    // The map follows once the finger lets go: moving it under every step of a drag would
+    // redraw the whole route in each frame.
+    seek(nearestFix(t, first() + dragTo * (lastTime() - first())), false, false);
   };
   const dragAt = (clientX: number) => {
     if (!trackBox || !(trackBox.width > 0)) return;
@@ -384,7 +397,13 @@ export function createReplay(
     { signal },
   );
   const endDrag = () => {
+    if (!trackBox) return;
     trackBox = undefined;
+    if (dragFrame !== undefined) {
+      clock.cancel(dragFrame);
+      dragSeek();
+    }
+    if (started) keepInView(place(), true);
   };
   slider.addEventListener('pointerup', endDrag, { signal });
   slider.addEventListener('pointercancel', endDrag, { signal });
