@@ -97,7 +97,8 @@ function fechaReader(): (fecha: string) => number {
   };
 }
 
-const NOT_ASCII = /[^\x00-\x7f]/;
+/** Any character beyond printable ASCII: its UTF-8 length is counted one by one. */
+const NOT_ASCII = /[^ -~]/;
 
 /** How many bytes a text takes in UTF-8. */
 function utf8Length(value: string): number {
