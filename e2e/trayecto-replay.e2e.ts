@@ -140,7 +140,9 @@ describe('trip replay', () => {
 
     // A pan by the user ends the following.
     expect(await page.locator('#seguir').getAttribute('aria-pressed')).toBe('true');
-    await page.locator('.leaflet-popup-close-button').click();
+    // (The window may stand partly under the bars: its own close button is pressed as it is.)
+    await page.locator('.leaflet-popup-close-button').dispatchEvent('click');
+    await expect.poll(() => page.locator('.leaflet-popup').count()).toBe(0);
     // Away from the symbols, which Seguir keeps in the middle, and from the controls at the top.
     await page.mouse.move(map.x + 30, map.y + map.height * 0.6);
     await page.mouse.down();

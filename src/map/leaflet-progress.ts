@@ -14,6 +14,8 @@ const SLICE_MS = 8;
 /** The canvas reaches this share of the view beyond each side, so a short pan shows no gap. */
 const PADDING = 0.2;
 const TAP_RADIUS = 22;
+/** Up to this many places, the driven part is drawn from the start place by place. */
+const DIRECT_UP_TO = 20_000;
 /** The side of a shown tile, in CSS pixels. */
 const TILE = 256;
 
@@ -308,7 +310,21 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
       return;
     }
     const end = tipPoint();
-    strokeKept(upTo, end.x, end.y);
+    // A short driven part is drawn place by place; a long one from the view's kept points,
+    // made once for the view (a pass over every place), as a drag back along the route needs.
+    if (kept?.of === places.length || upTo >= DIRECT_UP_TO) {
+      strokeKept(upTo, end.x, end.y);
+    } else {
+      const { xs, ys } = places;
+      stroke(
+        (xs[0] ?? 0) * view.scale - view.left,
+        (ys[0] ?? 0) * view.scale - view.top,
+        0,
+        upTo,
+        end.x,
+        end.y,
+      );
+    }
     if (upTo === index) painted = { index, ...end };
     show();
   };

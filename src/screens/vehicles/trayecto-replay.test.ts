@@ -81,12 +81,13 @@ function setUp() {
 }
 
 describe('trip replay', () => {
-  it('shows once its instants are read, with nothing on the map before it starts', () => {
+  it('reads its instants in a task of its own, with nothing on the map before it starts', () => {
     const t = setUp();
     t.replay.setTrip(trip());
-    expect(t.replay.element.hidden).toBe(true);
-    t.runTimers();
+    // Shown at once, for the fit of the route; its texts follow with the instants.
     expect(t.replay.element.hidden).toBe(false);
+    expect(t.$('horaReproduccion').textContent).toBe('');
+    t.runTimers();
     expect(t.$('horaReproduccion').textContent).toBe('08:00:00');
     expect(t.$('velocidadReproduccion').textContent).toBe('30 Km/h');
     expect(t.$('deslizadorReproduccion').getAttribute('aria-valuetext')).toBe('08:00:00, 30 Km/h');

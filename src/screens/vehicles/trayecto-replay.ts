@@ -73,6 +73,8 @@ export interface Replay {
   setTrip(trip: PackedTrip | undefined): void;
   /** A new range asked for, or a failed answer: paused at the start, nothing of it on the map. */
   reset(): void;
+  /** The route is whole on the map: the driven part may ready itself (in slices of their own). */
+  ready(): void;
   destroy(): void;
 }
 
@@ -83,6 +85,15 @@ interface Loaded {
   /** Filled in a task of its own after the answer, with the stops. */
   times?: Float64Array;
   stops?: readonly Stop[];
+}
+
+/** Whether a trip's instants span any time: its first and last readable ones differ. */
+function playable(times: Float64Array): boolean {
+  let first = 0;
+  while (first < times.length && Number.isNaN(times[first])) first++;
+  let last = times.length - 1;
+  while (last > first && Number.isNaN(times[last])) last--;
+  return last > first && (times[last] ?? 0) > (times[first] ?? 0);
 }
 
 function button(className: string, label: string, ...children: Node[]): HTMLButtonElement {
@@ -545,6 +556,9 @@ export function createReplay(
         return;
       }
       trip = { coords: next.coords, fixes: next.playback, count };
+      // Shown at once when there is a time to play over, so that the fit of the route that
+      // follows keeps clear of it; its texts come with the instants, in a task of their own.
+      element.hidden = !playable(next.playback.times);
       progress = map.addRouteProgress({
         coords: next.coords,
         strokeColor: DRIVEN_COLOR,
@@ -561,6 +575,10 @@ export function createReplay(
       prepareTimer = scope.setTimeout(prepare, 0);
     },
     reset,
+    ready() {
+      // Shows nothing, and starts the projection of the places.
+      if (!started) progress?.show(-1, { lat: 0, lng: 0 });
+    },
     destroy() {
       dropTrip();
       stopDrag();

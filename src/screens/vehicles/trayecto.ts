@@ -171,8 +171,9 @@ export default async function start(scope: ScreenScope): Promise<void> {
       if (answer.ok && answer.record) {
         const record = answer.record;
         arregloPosicion.splice(0, arregloPosicion.length, paraCompartir(record));
-        route.dibuja_trayecto(record.coords, record.end);
         replay.setTrip(record);
+        // The replay readies its drawing once the route is whole, not while it is drawn.
+        route.dibuja_trayecto(record.coords, record.end, () => replay.ready());
         llenaPaneles(record);
         return;
       }
