@@ -89,6 +89,8 @@ async function drag(page: Page, from: { x: number; y: number }, dx: number, dy: 
     await page.mouse.move(from.x + dx * f, from.y + dy * f);
     await page.waitForTimeout(16);
   }
+  // Every move's frame is measured before the release, whose own work is not a move's.
+  await page.waitForTimeout(150);
   await page.mouse.up();
 }
 

@@ -14,6 +14,8 @@ const SLICE_MS = 8;
 /** The canvas reaches this share of the view beyond each side, so a short pan shows no gap. */
 const PADDING = 0.2;
 const TAP_RADIUS = 22;
+/** The kept points of a view lie this many pixels apart, or more: under a line this wide, closer ones add nothing. */
+const KEPT_PX = 2;
 /** Up to this many places, the driven part is drawn from the start place by place. */
 const DIRECT_UP_TO = 20_000;
 /** The side of a shown tile, in CSS pixels. */
@@ -186,7 +188,7 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
   };
 
   /**
-   * The route as the view draws it, kept for a drag back along it: the points a pixel or more
+   * The route as the view draws it, kept for a drag back along it: the points `KEPT_PX` or more
    * apart (stretches beyond one side of the canvas left out), each with its place and whether the
    * pen comes down there, and for each place whether the stretch that ends at it is drawn. Made
    * once per view, on the first drawing from the start.
@@ -249,7 +251,7 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
           penY = py;
           penDown = true;
         }
-        if (Math.abs(x - penX) >= 1 || Math.abs(y - penY) >= 1) {
+        if (Math.abs(x - penX) >= KEPT_PX || Math.abs(y - penY) >= KEPT_PX) {
           push(x, y, i, false);
           penX = x;
           penY = y;
@@ -271,7 +273,8 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
     context.lineWidth = options.strokeWeight;
     context.strokeStyle = options.strokeColor;
     context.lineCap = 'round';
-    context.lineJoin = 'round';
+    // Bevelled: a long path of short stretches draws much faster, and looks the same this wide.
+    context.lineJoin = 'bevel';
     context.beginPath();
     for (let k = 0; k < k$.n && (k$.at[k] ?? 0) <= upTo; k++) {
       const x = k$.xs[k] ?? 0;
