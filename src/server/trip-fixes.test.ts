@@ -51,7 +51,8 @@ describe('packFixes', () => {
     expect([...packed.headings]).toEqual([90, 270, 0, 90]);
     expect(packed.times[1]).toBe(new Date(2019, 2, 5, 10, 0, 30).getTime());
     expect(packed.times[2]).toBeNaN();
-    expect(unpackFix(packed, coords, 0)).toEqual(fixes[0]);
+    const { FECHA: _fecha, ...first } = fixes[0] ?? fix({});
+    expect(unpackFix(packed, coords, 0)).toEqual(first);
     expect(unpackFix(packed, coords, 1)).toMatchObject({
       LATITUD: '-33.50000',
       LONGITUD: -70.6,
@@ -60,7 +61,6 @@ describe('packFixes', () => {
     expect(unpackFix(packed, coords, 2)).toMatchObject({
       VELOCIDAD: undefined,
       DIRECCION: undefined,
-      FECHA: 'nunca',
     });
     expect(unpackFix(packed, coords, 3)).toMatchObject({
       VELOCIDAD: '',
@@ -102,6 +102,7 @@ describe('packFixes', () => {
     ]);
     expect(trip?.coords).toHaveLength(4);
     expect(trip?.playback.times).toHaveLength(2);
-    expect(trip && unpackFix(trip.playback, trip.coords, 1)?.FECHA).toBe('2019-03-05 10:01:00');
+    expect(trip?.playback.times[1]).toBe(new Date(2019, 2, 5, 10, 1, 0).getTime());
+    expect(trip && unpackFix(trip.playback, trip.coords, 1)?.DIRECCION).toBe('Avenida Ñuñoa 1');
   });
 });

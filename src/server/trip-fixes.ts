@@ -6,8 +6,8 @@
  */
 import { numberOf, type TripFix } from './records';
 
-/** The texts of a fix that its window shows, in this order in `text`. */
-export const FIX_TEXT_FIELDS = ['LATITUD', 'LONGITUD', 'VELOCIDAD', 'DIRECCION', 'FECHA'] as const;
+/** The texts of a fix that its window shows, in this order in `text` (its time is `times`). */
+export const FIX_TEXT_FIELDS = ['LATITUD', 'LONGITUD', 'VELOCIDAD', 'DIRECCION'] as const;
 const FIELDS = FIX_TEXT_FIELDS.length;
 
 export interface PackedFixes {
@@ -161,7 +161,6 @@ export function packFixes(fixes: readonly TripFix[]): PackedFixes {
     put(typeof lng === 'string' ? lng : '');
     put(typeof v === 'string' ? v : '');
     put(fix.DIRECCION ?? '');
-    put(fix.FECHA);
   }
   const text = new TextEncoder().encode(parts.join(''));
   return { times, speeds, headings, kinds, text, textEnds };
@@ -176,12 +175,15 @@ export function fixBuffers(fixes: PackedFixes): ArrayBuffer[] {
 
 let decoder: TextDecoder | undefined;
 
+/** A packed fix as the window and the bar read it: its fields but its time. */
+export type UnpackedFix = Omit<TripFix, 'FECHA'>;
+
 /**
  * The fix `i` in the shape of a trip fix, its fields as received (a number as the number it was,
  * `VELOCIDAD` absent when the fix had none); `coords` are the route's, which the packed fixes
  * follow. Undefined outside the packed fixes.
  */
-export function unpackFix(fixes: PackedFixes, coords: Float64Array, i: number): TripFix | undefined {
+export function unpackFix(fixes: PackedFixes, coords: Float64Array, i: number): UnpackedFix | undefined {
   if (!(i >= 0 && i < fixes.times.length)) return undefined;
   decoder ??= new TextDecoder();
   const at = i * FIELDS;
@@ -198,6 +200,5 @@ export function unpackFix(fixes: PackedFixes, coords: Float64Array, i: number): 
     VELOCIDAD: kind & NO_SPEED ? undefined : kind & TEXT_SPEED ? field(2) : (fixes.speeds[i] ?? 0),
     GIRO: fixes.headings[i] ?? 0,
     DIRECCION: direccion === '' ? undefined : direccion,
-    FECHA: field(4),
   };
 }

@@ -10,8 +10,7 @@ import type { ScreenScope } from '../../scope';
 import { icon } from '../../shell/icons';
 import { el } from '../../ui/dom';
 import type { PackedTrip } from '../../server/trip-answer';
-import { unpackFix, type PackedFixes } from '../../server/trip-fixes';
-import type { TripFix } from '../../server/records';
+import { unpackFix, type PackedFixes, type UnpackedFix } from '../../server/trip-fixes';
 import { DEFAULT_VEHICLE_COLOR, fixWindowContent, vehicleSymbol } from '../../map/symbol';
 import type { LatLng, MapInfoWindow, MapView, MarkerLayer, RouteProgress } from '../../map/types';
 import {
@@ -194,7 +193,7 @@ export function createReplay(
   const first = () => trip?.times?.[0] ?? 0;
   const lastTime = () => trip?.times?.[trip.count - 1] ?? 0;
 
-  const fixOf = (i: number): TripFix | undefined =>
+  const fixOf = (i: number): UnpackedFix | undefined =>
     trip ? unpackFix(trip.fixes, trip.coords, i) : undefined;
 
   const closeWindow = () => {
