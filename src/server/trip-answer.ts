@@ -15,7 +15,7 @@ import {
   type TripFix,
   type TripSummary,
 } from './records';
-import { packFixes, type PackedFixes } from './trip-fixes';
+import { fechaInstant, packFixes, type PackedFixes } from './trip-fixes';
 
 /** A trip record as the screen receives it: every fix's place, and the fixes it shows or shares. */
 export interface PackedTrip {
@@ -27,11 +27,19 @@ export interface PackedTrip {
   readonly last: TripFix | undefined;
   /** The last fix with a readable place: where the route ends and its end marker stands. */
   readonly end: TripFix | undefined;
-  /** What the replay reads of each fix of `coords`, in the same order. */
-  readonly playback: PackedFixes;
+  /** Whether the fixes with a readable place span some time: the first and last readable instants differ. */
+  readonly replayable: boolean;
   readonly GRAFICO: SpeedBands;
   readonly RESUMEN: TripSummary;
   readonly ALARMAS: TripAlarm[];
+}
+
+/**
+ * A trip as the screen receives it: `playback`, what the replay reads of each fix of `coords` (in
+ * the same order), comes after the trip, so that packing it never delays the route.
+ */
+export interface ShownTrip extends PackedTrip {
+  readonly playback: Promise<PackedFixes | undefined>;
 }
 
 /** What became of a trip request, as plain data that crosses a thread. */
@@ -45,8 +53,24 @@ export type TripOutcome =
       readonly badJson: boolean;
     };
 
+/** Whether the first and the last fix with a readable instant lie at different instants. */
+function spansTime(fixes: readonly TripFix[]): boolean {
+  let first = NaN;
+  let i = 0;
+  for (; i < fixes.length && Number.isNaN(first); i++) first = fechaInstant(fixes[i]?.FECHA ?? '');
+  let last = NaN;
+  for (let j = fixes.length - 1; j >= i && Number.isNaN(last); j--)
+    last = fechaInstant(fixes[j]?.FECHA ?? '');
+  return last > first;
+}
+
 /** The places of the fixes; a fix without a readable place is left out, as the route does. */
 export function packTrip(response: unknown): PackedTrip | undefined {
+  return readTrip(response)?.trip;
+}
+
+/** The trip record packed, and its fixes with a readable place, which `packFixes` packs later. */
+export function readTrip(response: unknown): { trip: PackedTrip; placed: TripFix[] } | undefined {
   const record = readTrayecto(response);
   if (!record) return undefined;
   const fixes = record.TRAYECTO;
@@ -62,18 +86,19 @@ export function packTrip(response: unknown): PackedTrip | undefined {
     placed.push(fix);
     end = fix;
   }
-  return {
+  const trip: PackedTrip = {
+    replayable: spansTime(placed),
     // A copy of the filled part only when some fix was left out.
     coords: n === coords.length ? coords : coords.slice(0, n),
     fixes: fixes.length,
     first: fixes[0],
     last: fixes[fixes.length - 1],
     end,
-    playback: packFixes(placed),
     GRAFICO: record.GRAFICO,
     RESUMEN: record.RESUMEN,
     ALARMAS: record.ALARMAS,
   };
+  return { trip, placed };
 }
 
 /**
@@ -82,17 +107,31 @@ export function packTrip(response: unknown): PackedTrip | undefined {
  * decoded, an error answer's JSON body is handed on. Never rejects.
  */
 export async function fetchTrip(url: string, fetcher: typeof fetch = fetch): Promise<TripOutcome> {
+  return (await fetchTripRead(url, fetcher)).outcome;
+}
+
+/** `fetchTrip`, with the placed fixes of a trip answer, for the replay's packing afterwards. */
+export async function fetchTripRead(
+  url: string,
+  fetcher: typeof fetch = fetch,
+): Promise<{ outcome: TripOutcome; placed?: TripFix[] }> {
   const answer = await fetchAnswer(url, fetcher);
   if (!answer.ok) {
     const { status, errorBody, badJson } = answer;
-    return errorBody === undefined
-      ? { ok: false, status, badJson }
-      : { ok: false, status, errorBody, badJson };
+    return {
+      outcome:
+        errorBody === undefined ? { ok: false, status, badJson } : { ok: false, status, errorBody, badJson },
+    };
   }
   // A body that is not JSON has no `response`: the screen leaves everything as it is.
   const body = answer.body;
   const envelope = readEnvelope(body, 'trayecto');
-  if (!envelope.ok) return { ok: true };
-  const trip = packTrip(envelope.payload);
-  return trip ? { ok: true, trip } : { ok: true };
+  if (!envelope.ok) return { outcome: { ok: true } };
+  const read = readTrip(envelope.payload);
+  return read ? { outcome: { ok: true, trip: read.trip }, placed: read.placed } : { outcome: { ok: true } };
+}
+
+/** The replay's fixes of a trip read on this thread, packed in a task after the trip's own. */
+export function packLater(placed: readonly TripFix[] | undefined): Promise<PackedFixes | undefined> {
+  return new Promise((resolve) => setTimeout(() => resolve(placed ? packFixes(placed) : undefined), 0));
 }

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { fechaInstant, fixBuffers, packFixes, unpackFix } from './trip-fixes';
-import { packTrip } from './trip-answer';
+import { readTrip } from './trip-answer';
 import type { TripFix } from './records';
 
 describe('fechaInstant', () => {
@@ -91,7 +91,7 @@ describe('packFixes', () => {
   });
 
   it('runs over the fixes with a readable place, as the route’s coordinates do', () => {
-    const trip = packTrip([
+    const read = readTrip([
       {
         TRAYECTO: [
           { PLAYBACK: fix({ FECHA: '2019-03-05 10:00:00' }) },
@@ -100,9 +100,15 @@ describe('packFixes', () => {
         ],
       },
     ]);
-    expect(trip?.coords).toHaveLength(4);
-    expect(trip?.playback.times).toHaveLength(2);
-    expect(trip?.playback.times[1]).toBe(new Date(2019, 2, 5, 10, 1, 0).getTime());
-    expect(trip && unpackFix(trip.playback, trip.coords, 1)?.DIRECCION).toBe('Avenida Ñuñoa 1');
+    expect(read?.trip.coords).toHaveLength(4);
+    expect(read?.trip.replayable).toBe(true);
+    const timeless = readTrip([
+      { TRAYECTO: [{ PLAYBACK: fix({ FECHA: '' }) }, { PLAYBACK: fix({ FECHA: 'x' }) }] },
+    ]);
+    expect(timeless?.trip.replayable).toBe(false);
+    const packed = packFixes(read?.placed ?? []);
+    expect(packed.times).toHaveLength(2);
+    expect(packed.times[1]).toBe(new Date(2019, 2, 5, 10, 1, 0).getTime());
+    expect(read && unpackFix(packed, read.trip.coords, 1)?.DIRECCION).toBe('Avenida Ñuñoa 1');
   });
 });

@@ -3,7 +3,8 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FailedRequest } from './api-types';
 import { apiVantrel } from './api';
-import { fetchTrip, type TripOutcome } from './trip-answer';
+import { fetchTripRead, type ShownTrip } from './trip-answer';
+import { packFixes } from './trip-fixes';
 import { tripRequester, type WorkerLike } from './trip-request';
 
 const fix = (i: number, extra: Record<string, unknown> = {}) => ({
@@ -68,10 +69,15 @@ function fakeWorker(log: string[]): WorkerLike {
     onerror: null,
     postMessage({ id, url }) {
       log.push('sent');
-      void fetchTrip(url).then((outcome) => {
-        // Structured clone, as a message between threads.
+      void fetchTripRead(url).then(({ outcome, placed }) => {
+        // Structured clone, as a message between threads; the replay's fixes follow.
         const data = structuredClone({ id, outcome });
-        worker.onmessage?.({ data } as MessageEvent<{ id: number; outcome: TripOutcome }>);
+        worker.onmessage?.({ data } as MessageEvent<typeof data>);
+        if (!placed) return;
+        setTimeout(() => {
+          const later = structuredClone({ id, playback: packFixes(placed) });
+          worker.onmessage?.({ data: later } as MessageEvent<typeof later>);
+        }, 0);
       });
     },
     terminate() {
@@ -107,7 +113,7 @@ describe('trip request through a worker', () => {
     const log: string[] = [];
     const { done, calls } = await send('/trip', () => true, log);
     expect(calls).toBe(1);
-    const trip = done as import('./trip-answer').PackedTrip;
+    const trip = done as ShownTrip;
     expect(trip.coords).toBeInstanceOf(Float64Array);
     expect([...trip.coords]).toEqual([0, 1, 2].flatMap((i) => [-33.4 - i / 1000, -70.6 + i / 1000]));
     expect(trip.fixes).toBe(4);
@@ -117,6 +123,21 @@ describe('trip request through a worker', () => {
     expect(trip.GRAFICO.VEL_0_20).toBe(20);
     expect(trip.ALARMAS).toEqual([{ NOMBRE: 'Exceso', FECHA: '07-03-2018 09:01:00' }]);
     expect(log).toEqual(['sent']);
+    // The replay's fixes come after, one per place.
+    const fixes = await trip.playback;
+    expect(fixes?.times).toHaveLength(3);
+    expect(fixes?.times[2]).toBe(new Date(2018, 2, 7, 9, 2, 0).getTime());
+  });
+
+  it('packs the replay’s fixes on the page, after the trip, where no worker runs', async () => {
+    const requester = tripRequester(
+      () => true,
+      () => undefined,
+    );
+    const trip = await new Promise<ShownTrip | undefined>((resolve) => {
+      requester.getTrayecto(base + '/trip').done(resolve);
+    });
+    expect((await trip?.playback)?.speeds).toEqual(Float64Array.from([0, 1, 2]));
   });
 
   it.each([

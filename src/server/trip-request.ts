@@ -7,16 +7,22 @@
 import type { FailedRequest } from './api-types';
 import { RequestFailure } from './api';
 import { lazyWorker, type WorkerPort } from './lazy-worker';
-import { fetchTrip, type PackedTrip, type TripOutcome } from './trip-answer';
+import { fetchTripRead, packLater, type ShownTrip, type TripOutcome } from './trip-answer';
+import type { PackedFixes } from './trip-fixes';
 
 export interface TripHandle {
   /** Success; `trip` is undefined when the answer has no `response` or no trip record in it. */
-  done(fn: (trip: PackedTrip | undefined) => void): TripHandle;
+  done(fn: (trip: ShownTrip | undefined) => void): TripHandle;
   fail(fn: (failed: FailedRequest) => void): TripHandle;
 }
 
 /** The part of a Worker that the requester uses. */
-export interface WorkerLike extends WorkerPort<{ id: number; outcome: TripOutcome }> {
+/** The worker's answers: the outcome, then, for a trip, the replay's packed fixes. */
+type WorkerAnswer =
+  | { readonly id: number; readonly outcome: TripOutcome }
+  | { readonly id: number; readonly playback: PackedFixes };
+
+export interface WorkerLike extends WorkerPort<WorkerAnswer> {
   postMessage(message: { id: number; url: string }): void;
 }
 
@@ -46,44 +52,67 @@ export function tripRequester(
   // order of arrival, each with the number of its request.
   let ended = false;
   let sent = 0;
-  const waiting = new Map<
-    number,
-    { url: string; resolve: (outcome: TripOutcome | Promise<TripOutcome>) => void }
-  >();
+  /** What a request waits for: its outcome, then the replay's fixes of its trip. */
+  interface Waiting {
+    readonly url: string;
+    resolve: (outcome: TripOutcome | Promise<TripOutcome>) => void;
+    playback: (fixes: PackedFixes | undefined | Promise<PackedFixes | undefined>) => void;
+  }
+  const waiting = new Map<number, Waiting>();
+  const afterwards = new Map<number, Waiting['playback']>();
+
+  /** The page's own path: the same reading here, the fixes packed in a task after it. */
+  const onPage = (url: string, playback: Waiting['playback']): Promise<TripOutcome> =>
+    fetchTripRead(url).then(({ outcome, placed }) => {
+      playback(packLater(placed));
+      return outcome;
+    });
 
   const worker = lazyWorker(
     createWorker,
-    (data: { id: number; outcome: TripOutcome }) => {
+    (data: WorkerAnswer) => {
+      if ('playback' in data) {
+        afterwards.get(data.id)?.(data.playback);
+        afterwards.delete(data.id);
+        return;
+      }
       const entry = waiting.get(data.id);
       if (!entry) return;
       waiting.delete(data.id);
+      // A trip's fixes are still to come; any other outcome has none.
+      if (data.outcome.ok && data.outcome.trip) afterwards.set(data.id, entry.playback);
+      else entry.playback(undefined);
       entry.resolve(data.outcome);
     },
     // A worker that cannot start does not lose the requests.
     () => {
-      for (const entry of waiting.values()) entry.resolve(fetchTrip(entry.url));
+      for (const entry of waiting.values()) entry.resolve(onPage(entry.url, entry.playback));
       waiting.clear();
+      for (const playback of afterwards.values()) playback(undefined);
+      afterwards.clear();
     },
   );
 
-  const viaWorker = (url: string): Promise<TripOutcome> => {
+  const viaWorker = (url: string, playback: Waiting['playback']): Promise<TripOutcome> => {
     const w = worker.get();
-    if (!w) return fetchTrip(url);
+    if (!w) return onPage(url, playback);
     const id = ++sent;
     return new Promise<TripOutcome>((resolve) => {
-      waiting.set(id, { url, resolve });
+      waiting.set(id, { url, resolve, playback });
       w.postMessage({ id, url });
     });
   };
 
   return {
     getTrayecto(url) {
-      const outcome = viaWorker(url);
+      let playback: Waiting['playback'] = () => undefined;
+      const fixes = new Promise<PackedFixes | undefined>((resolve) => (playback = resolve));
+      const outcome = viaWorker(url, (p) => playback(p));
       const live = () => !ended && alive();
       const handle: TripHandle = {
         done(fn) {
           void outcome.then((o) => {
-            if (o.ok && live()) fn(o.trip);
+            if (o.ok && live()) fn(o.trip && { ...o.trip, playback: fixes });
           });
           return handle;
         },
@@ -101,6 +130,7 @@ export function tripRequester(
       ended = true;
       worker.end();
       waiting.clear();
+      afterwards.clear();
     },
   };
 }

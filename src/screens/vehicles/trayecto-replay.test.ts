@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeMap } from '../../test-support/fake-map';
-import { packTrip, type PackedTrip } from '../../server/trip-answer';
+import { readTrip, type ShownTrip } from '../../server/trip-answer';
+import { packFixes } from '../../server/trip-fixes';
 import { createReplay, type ReplayClock } from './trayecto-replay';
 
 const MIN = 60_000;
@@ -12,7 +13,7 @@ const fecha = (minute: number) => {
 };
 
 /** A fix a minute, northwards; standing still from minute 3 to minute 10. */
-function trip(count = 14): PackedTrip {
+function trip(count = 14): ShownTrip {
   const fixes = Array.from({ length: count }, (_, i) => ({
     PLAYBACK: {
       LATITUD: -33.5 + i * 0.01,
@@ -23,9 +24,10 @@ function trip(count = 14): PackedTrip {
       FECHA: fecha(i),
     },
   }));
-  const packed = packTrip([{ TRAYECTO: fixes }]);
-  if (!packed) throw new Error('no trip');
-  return packed;
+  const read = readTrip([{ TRAYECTO: fixes }]);
+  if (!read) throw new Error('no trip');
+  // The fixes come after the trip, as from the worker.
+  return { ...read.trip, playback: Promise.resolve(packFixes(read.placed)) };
 }
 
 function setUp() {
@@ -67,7 +69,11 @@ function setUp() {
     $,
     mapElement,
     frames,
-    runTimers: () => timers.splice(0).forEach((fn) => fn()),
+    /** Lets the trip's fixes arrive, then runs the timers asked for. */
+    async runTimers() {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      timers.splice(0).forEach((fn) => fn());
+    },
     /** Runs the frames asked for, `ms` later. */
     step(ms: number) {
       now += ms;
@@ -81,13 +87,13 @@ function setUp() {
 }
 
 describe('trip replay', () => {
-  it('reads its instants in a task of its own, with nothing on the map before it starts', () => {
+  it('reads its instants in a task of its own, with nothing on the map before it starts', async () => {
     const t = setUp();
     t.replay.setTrip(trip());
     // Shown at once, for the fit of the route; its texts follow with the instants.
     expect(t.replay.element.hidden).toBe(false);
     expect(t.$('horaReproduccion').textContent).toBe('');
-    t.runTimers();
+    await t.runTimers();
     expect(t.$('horaReproduccion').textContent).toBe('08:00:00');
     expect(t.$('velocidadReproduccion').textContent).toBe('30 Km/h');
     expect(t.$('deslizadorReproduccion').getAttribute('aria-valuetext')).toBe('08:00:00, 30 Km/h');
@@ -103,17 +109,17 @@ describe('trip replay', () => {
   it.each([
     ['no trip', undefined],
     ['one fix', trip(1)],
-  ])('stays hidden with %s', (_, given) => {
+  ])('stays hidden with %s', async (_, given) => {
     const t = setUp();
     t.replay.setTrip(given);
-    t.runTimers();
+    await t.runTimers();
     expect(t.replay.element.hidden).toBe(true);
   });
 
-  it('plays by the clock at its speed, between fixes by time, and stops at the end', () => {
+  it('plays by the clock at its speed, between fixes by time, and stops at the end', async () => {
     const t = setUp();
     t.replay.setTrip(trip());
-    t.runTimers();
+    await t.runTimers();
     (t.$('ritmoReproduccion') as HTMLSelectElement).value = '60';
     t.$('ritmoReproduccion').dispatchEvent(new Event('change'));
     t.$('reproducir').click();
@@ -136,10 +142,10 @@ describe('trip replay', () => {
     expect(t.$('avisoReproduccion').textContent).toBe('Pausa, 08:13:00, 30 Km/h');
   });
 
-  it('steps by key, jumps to the next stop, and opens the fix’s window on a tap of the route', () => {
+  it('steps by key, jumps to the next stop, and opens the fix’s window on a tap of the route', async () => {
     const t = setUp();
     t.replay.setTrip(trip());
-    t.runTimers();
+    await t.runTimers();
     t.key('ArrowRight');
     expect(t.$('horaReproduccion').textContent).toBe('08:01:00');
     expect(t.map.layers[0]?.marks[0]?.position).toEqual({ lat: -33.49, lng: -70.6 });
@@ -160,10 +166,10 @@ describe('trip replay', () => {
     expect(window?.content.textContent).toContain('Direccion: Calle 7');
   });
 
-  it('follows the symbol until the user pans, and again once "Seguir" is tapped', () => {
+  it('follows the symbol until the user pans, and again once "Seguir" is tapped', async () => {
     const t = setUp();
     t.replay.setTrip(trip());
-    t.runTimers();
+    await t.runTimers();
     // Fix 12 lies north of the view: the map centres on it, above the covered fifth.
     t.key('ArrowRight');
     expect(t.map.centres).toEqual([]);
@@ -179,10 +185,10 @@ describe('trip replay', () => {
     expect(t.$('seguir').getAttribute('aria-pressed')).toBe('false');
   });
 
-  it('resets on a new range, and ends with the screen', () => {
+  it('resets on a new range, and ends with the screen', async () => {
     const t = setUp();
     t.replay.setTrip(trip());
-    t.runTimers();
+    await t.runTimers();
     t.$('reproducir').click();
     t.step(16);
     t.replay.reset();

@@ -69,7 +69,7 @@ export interface Replay {
   /** The bar; the screen places it. Hidden while there is no trip of two fixes or more to play. */
   readonly element: HTMLElement;
   /** A new trip answer: the replay stands paused at its start, nothing of it on the map. */
-  setTrip(trip: PackedTrip | undefined): void;
+  setTrip(trip: (PackedTrip & { readonly playback?: Promise<PackedFixes | undefined> }) | undefined): void;
   /** A new range asked for, or a failed answer: paused at the start, nothing of it on the map. */
   reset(): void;
   /** The route is whole on the map: the driven part may ready itself (in slices of their own). */
@@ -79,7 +79,8 @@ export interface Replay {
 
 interface Loaded {
   readonly coords: Float64Array;
-  readonly fixes: PackedFixes;
+  /** What the replay reads of each fix; they come after the trip. */
+  fixes?: PackedFixes;
   readonly count: number;
   /** Filled in a task of its own after the answer, with the stops. */
   times?: Float64Array;
@@ -194,7 +195,7 @@ export function createReplay(
   const lastTime = () => trip?.times?.[trip.count - 1] ?? 0;
 
   const fixOf = (i: number): UnpackedFix | undefined =>
-    trip ? unpackFix(trip.fixes, trip.coords, i) : undefined;
+    trip?.fixes ? unpackFix(trip.fixes, trip.coords, i) : undefined;
 
   const closeWindow = () => {
     infoWindow?.close();
@@ -262,7 +263,7 @@ export function createReplay(
 
   /** `force`: keep the symbol in view now; otherwise while playing, on the follow's clock; never while dragged. */
   const render = (force: boolean) => {
-    if (!trip || !times()) return;
+    if (!trip?.fixes || !times()) return;
     const share = tripShare(first(), lastTime(), moment);
     // Whole pixels only: a long trip moves the thumb less than a pixel in most frames, and each
     // change of the bar costs the page a new layout of its layers.
@@ -276,7 +277,8 @@ export function createReplay(
     showFix();
     if (!started) return;
     const at = place();
-    const speedNow = trip.fixes.speeds[index] ?? NaN;
+    const fixes = trip.fixes;
+    const speedNow = fixes.speeds[index] ?? NaN;
     layer?.set([
       {
         key: 'replay',
@@ -284,7 +286,7 @@ export function createReplay(
         position: at,
         zIndex: SYMBOL_Z,
         icon: vehicleSymbol(
-          { VELOCIDAD: Number.isNaN(speedNow) ? undefined : speedNow, GIRO: trip.fixes.headings[index] ?? 0 },
+          { VELOCIDAD: Number.isNaN(speedNow) ? undefined : speedNow, GIRO: fixes.headings[index] ?? 0 },
           DEFAULT_VEHICLE_COLOR,
         ),
       },
@@ -487,7 +489,7 @@ export function createReplay(
   /** The stops and instants, in a task of their own after the answer; then the bar shows. */
   const prepare = () => {
     prepareTimer = undefined;
-    if (!trip) return;
+    if (!trip?.fixes) return;
     const t = replayTimes(trip.fixes.times);
     const span = t ? (t[trip.count - 1] ?? 0) - (t[0] ?? 0) : 0;
     if (!t || !(span > 0)) {
@@ -550,14 +552,15 @@ export function createReplay(
     setTrip(next) {
       dropTrip();
       const count = next ? Math.floor(next.coords.length / 2) : 0;
-      if (!next || count < 2 || next.playback.times.length !== count) {
+      if (!next?.playback || count < 2 || !next.replayable) {
         element.hidden = true;
         return;
       }
-      trip = { coords: next.coords, fixes: next.playback, count };
-      // Shown at once when there is a time to play over, so that the fit of the route that
-      // follows keeps clear of it; its texts come with the instants, in a task of their own.
-      element.hidden = !playable(next.playback.times);
+      const loaded: Loaded = { coords: next.coords, count };
+      trip = loaded;
+      // Shown at once, so that the fit of the route that follows keeps clear of it; its texts
+      // come with the fixes, which follow the trip, and their instants, in a task of their own.
+      element.hidden = false;
       progress = map.addRouteProgress({
         coords: next.coords,
         strokeColor: DRIVEN_COLOR,
@@ -571,7 +574,16 @@ export function createReplay(
         seek(i, true);
         announce(slider.getAttribute('aria-valuetext') ?? '');
       });
-      prepareTimer = scope.setTimeout(prepare, 0);
+      void next.playback.then((fixes) => {
+        // A later trip, or the screen's end, has replaced this one.
+        if (trip !== loaded) return;
+        if (!fixes || fixes.times.length !== count || !playable(fixes.times)) {
+          element.hidden = true;
+          return;
+        }
+        loaded.fixes = fixes;
+        prepareTimer = scope.setTimeout(prepare, 0);
+      });
     },
     reset,
     ready() {

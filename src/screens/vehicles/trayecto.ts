@@ -14,7 +14,7 @@ import { logFailure } from '../../server/api';
 import { trayectoRangoUrl } from '../../server/requests';
 import { requestContext } from '../../server/context';
 import type { TripRecord } from '../../server/records';
-import type { PackedTrip } from '../../server/trip-answer';
+import type { PackedTrip, ShownTrip } from '../../server/trip-answer';
 import type { FailedRequest } from '../../server/api-types';
 import { tripRequester } from '../../server/trip-request';
 import { fetchConduccion } from '../../server/trayecto-api';
@@ -153,7 +153,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
   /** The range asked for last; "Reintentar" asks for it again. */
   let rangoPedido: { desde: string; hasta: string } = { desde: '', hasta: '' };
   type TripAnswer =
-    | { readonly ok: true; readonly record: PackedTrip | undefined }
+    | { readonly ok: true; readonly record: ShownTrip | undefined }
     | { readonly ok: false; readonly failed: FailedRequest };
   const trayectoPedido = areaRequest(
     (cause): Promise<TripAnswer> => {
