@@ -383,6 +383,8 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
         slice = window.setTimeout(project, 0);
       }
       const next = Math.min(Math.floor(at), count - 1);
+      // Nothing shown, and nothing to show: no canvas is made yet.
+      if (next < 0 && !sized) return;
       if (next < index || (next === index && next >= 0 && !onward(next, to))) painted = undefined;
       index = next;
       tip = to;

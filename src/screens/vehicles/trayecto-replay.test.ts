@@ -69,9 +69,10 @@ function setUp() {
     $,
     mapElement,
     frames,
-    /** Lets the trip's fixes arrive, then runs the timers asked for. */
+    /** Lets the trip's fixes arrive and its route be whole, then runs the timers asked for. */
     async runTimers() {
       await new Promise((resolve) => setTimeout(resolve, 0));
+      replay.ready();
       timers.splice(0).forEach((fn) => fn());
     },
     /** Runs the frames asked for, `ms` later. */
@@ -99,7 +100,7 @@ describe('trip replay', () => {
     expect(t.$('deslizadorReproduccion').getAttribute('aria-valuetext')).toBe('08:00:00, 30 Km/h');
     expect(t.$('deslizadorReproduccion').getAttribute('aria-valuemax')).toBe('780');
     expect(t.map.layers).toHaveLength(0);
-    expect(t.map.progress[0]?.shown).toEqual([]);
+    expect(t.map.progress[0]?.shown.every(([i]) => i < 0)).toBe(true);
     // One stop of seven minutes, marked at its share of the trip.
     const marks = t.replay.element.querySelectorAll<HTMLElement>('.vt-replay-stop');
     expect(marks).toHaveLength(1);

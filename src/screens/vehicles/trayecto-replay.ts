@@ -561,19 +561,6 @@ export function createReplay(
       // Shown at once, so that the fit of the route that follows keeps clear of it; its texts
       // come with the fixes, which follow the trip, and their instants, in a task of their own.
       element.hidden = false;
-      progress = map.addRouteProgress({
-        coords: next.coords,
-        strokeColor: DRIVEN_COLOR,
-        strokeWeight: DRIVEN_WEIGHT,
-        strokeOpacity: 1,
-        zIndex: ROUTE_Z,
-      });
-      // A tap on the route moves the replay to the fix nearest the finger, with its window.
-      stopTap = progress.onTap((i) => {
-        if (!trip?.times) return;
-        seek(i, true);
-        announce(slider.getAttribute('aria-valuetext') ?? '');
-      });
       void next.playback.then((fixes) => {
         // A later trip, or the screen's end, has replaced this one.
         if (trip !== loaded) return;
@@ -587,8 +574,24 @@ export function createReplay(
     },
     reset,
     ready() {
-      // Shows nothing, and starts the projection of the places.
-      if (!started) progress?.show(-1, { lat: 0, lng: 0 });
+      // The driven part is made once the route is whole, not in the answer's task; it shows
+      // nothing yet, and starts the projection of the places.
+      if (!trip || progress) return;
+      progress = map.addRouteProgress({
+        coords: trip.coords,
+        strokeColor: DRIVEN_COLOR,
+        strokeWeight: DRIVEN_WEIGHT,
+        strokeOpacity: 1,
+        zIndex: ROUTE_Z,
+      });
+      // A tap on the route moves the replay to the fix nearest the finger, with its window.
+      stopTap = progress.onTap((i) => {
+        if (!trip?.times) return;
+        seek(i, true);
+        announce(slider.getAttribute('aria-valuetext') ?? '');
+      });
+      if (started) render(false);
+      else progress.show(-1, { lat: 0, lng: 0 });
     },
     destroy() {
       dropTrip();
