@@ -39,6 +39,8 @@ const ROUTE_Z = 3;
 const SYMBOL_Z = 300_000_000;
 /** The replay symbol's name, shown on hover. */
 export const REPLAY_TITLE = 'Reproducción del trayecto';
+/** While playing, the bar's texts change this often at most. */
+const TEXTS_EVERY_MS = 100;
 /** While playing, the map is checked against the symbol this often. */
 const FOLLOW_EVERY_MS = 200;
 
@@ -178,6 +180,7 @@ export function createReplay(
   let seguir = true;
   let speed: number = DEFAULT_SPEED;
   let shownFix = -1;
+  let textsAt = -Infinity;
   let trackWidth: number | undefined;
   let thumbX = -1;
   let frameId: number | undefined;
@@ -248,6 +251,11 @@ export function createReplay(
   /** The bar's texts for the fix reached; the slider's value text with them. */
   const showFix = () => {
     if (!trip || index === shownFix) return;
+    // While it plays, the texts change ten times a second at most: more is not read, and each
+    // change lays out and paints the bar.
+    const now = clock.now();
+    if (playing && now - textsAt < TEXTS_EVERY_MS) return;
+    textsAt = now;
     shownFix = index;
     const fix = fixOf(index);
     const clockLabel = clockText(times()?.[index] ?? NaN);
@@ -335,6 +343,8 @@ export function createReplay(
     setPlaying(false);
     if (frameId !== undefined) clock.cancel(frameId);
     frameId = undefined;
+    // The texts of the fix reached, which playing may have left a few frames behind.
+    showFix();
     announce('Pausa, ' + (slider.getAttribute('aria-valuetext') ?? ''));
   }
 
