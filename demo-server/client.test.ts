@@ -14,7 +14,7 @@ import { fetchCatalogo } from '../src/server/moviles-api';
 import { fetchCapas, fetchCapasCercanas } from '../src/server/poligonos-api';
 import { fetchAlarmasPosicion, fetchDatosMovil } from '../src/server/posicion-api';
 import { fetchConduccion } from '../src/server/trayecto-api';
-import { fetchTrip } from '../src/server/trip-answer';
+import { fetchTripRead } from '../src/server/trip-answer';
 import { trayectoRangoUrl } from '../src/server/requests';
 import type { Settings } from '../src/settings';
 import { startDemoServer, type DemoServer } from './server';
@@ -94,7 +94,7 @@ describe.each([
     const vehicle = expectKind(await fetchDatosMovil(ctx, l2), 'movil').movil;
     expect(vehicle.DATOS.PATENTE).toBe(first?.DATOS.PATENTE);
     const day = new Date(2026, 2, 11);
-    const outcome = await fetchTrip(
+    const { outcome } = await fetchTripRead(
       trayectoRangoUrl(ctx, l2, 'roadmap', '11-03-2026 00:00:00', '11-03-2026 11:00:00'),
     );
     const trip = outcome.ok ? outcome.trip : undefined;

@@ -64,12 +64,10 @@ function spansTime(fixes: readonly TripFix[]): boolean {
   return last > first;
 }
 
-/** The places of the fixes; a fix without a readable place is left out, as the route does. */
-export function packTrip(response: unknown): PackedTrip | undefined {
-  return readTrip(response)?.trip;
-}
-
-/** The trip record packed, and its fixes with a readable place, which `packFixes` packs later. */
+/**
+ * The trip record packed: the places of the fixes (a fix without a readable place is left out, as
+ * the route does); and the fixes with a readable place, which `packFixes` packs later.
+ */
 export function readTrip(response: unknown): { trip: PackedTrip; placed: TripFix[] } | undefined {
   const record = readTrayecto(response);
   if (!record) return undefined;
@@ -104,13 +102,9 @@ export function readTrip(response: unknown): { trip: PackedTrip; placed: TripFix
 /**
  * Sends the trip request as the request helper does (one GET, no headers of its own, no time
  * limit) and reads its answer by the same rules: success is 2xx or 304, a body declared as JSON is
- * decoded, an error answer's JSON body is handed on. Never rejects.
+ * decoded, an error answer's JSON body is handed on. Never rejects. With a trip come its placed
+ * fixes, for the replay's packing afterwards.
  */
-export async function fetchTrip(url: string, fetcher: typeof fetch = fetch): Promise<TripOutcome> {
-  return (await fetchTripRead(url, fetcher)).outcome;
-}
-
-/** `fetchTrip`, with the placed fixes of a trip answer, for the replay's packing afterwards. */
 export async function fetchTripRead(
   url: string,
   fetcher: typeof fetch = fetch,

@@ -4,7 +4,7 @@ import { createDonut } from '../../ui/charts';
 import { donutComportamiento } from './trayecto-panels';
 import { LOCALE_ES, opcionesFecha, opcionesHora } from './trayecto-fechas';
 import { routeLineOptions } from './trayecto-route';
-import { packTrip } from '../../server/trip-answer';
+import { readTrip } from '../../server/trip-answer';
 
 const GRAFICO = { DETENCION: 50, VEL_0_20: 50, VEL_20_60: 0, VEL_60_90: 0, VEL_90_120: 0, VEL_120: 0 };
 
@@ -100,7 +100,7 @@ describe('route points', () => {
     [[fix('', -70.6), fix('x', 1), fix(91, 0), fix(0, 181), fix(0, 0)], [{ lat: 0, lng: 0 }]],
     [[], []],
   ])('of %j are %j', (trayecto, expected) => {
-    const coords = packTrip([{ TRAYECTO: trayecto.map((f) => ({ PLAYBACK: f })) }])?.coords ?? [];
+    const coords = readTrip([{ TRAYECTO: trayecto.map((f) => ({ PLAYBACK: f })) }])?.trip.coords ?? [];
     const points = Array.from({ length: coords.length / 2 }, (_, i) => ({
       lat: coords[2 * i],
       lng: coords[2 * i + 1],

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { packTrip, type PackedTrip } from '../../server/trip-answer';
+import { readTrip, type PackedTrip } from '../../server/trip-answer';
 import { FLECHA_PATH, PUNTO_PATH } from '../../map/symbol';
 import { fakeMap } from '../../test-support/fake-map';
 import { FIT_PADDING, ONE_PLACE_ZOOM, tripRoute } from './trayecto-route';
 
 /** A trip answer's record, read and packed as the screen receives it. */
 function trip(...playback: Record<string, unknown>[]): PackedTrip {
-  const packed = packTrip([{ TRAYECTO: playback.map((p) => ({ PLAYBACK: p })) }]);
+  const packed = readTrip([{ TRAYECTO: playback.map((p) => ({ PLAYBACK: p })) }])?.trip;
   if (!packed) throw new Error('no trip record');
   return packed;
 }

@@ -39,7 +39,7 @@ vi.mock('../../ui/charts', async (importOriginal) => {
 vi.mock('../../server/trip-request', async () => {
   const { RequestFailure } = await import('../../server/api');
   const { readEnvelope } = await import('../../server/envelope');
-  const { packTrip } = await import('../../server/trip-answer');
+  const { readTrip } = await import('../../server/trip-answer');
   type Trip = import('../../server/trip-answer').PackedTrip;
   type Failed = import('../../server/api-types').FailedRequest;
   return {
@@ -50,7 +50,7 @@ vi.mock('../../server/trip-request', async () => {
           done(fn: (trip: Trip | undefined) => void) {
             inner?.done((body) => {
               const envelope = readEnvelope(body, 'trayecto');
-              if (alive()) fn(envelope.ok ? packTrip(envelope.payload) : undefined);
+              if (alive()) fn(envelope.ok ? readTrip(envelope.payload)?.trip : undefined);
             });
             return handle;
           },
