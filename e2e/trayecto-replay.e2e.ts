@@ -240,5 +240,15 @@ describe('trip replay', () => {
       expect(b.height, selector).toBeGreaterThanOrEqual(44);
       expect(b.width, selector).toBeGreaterThanOrEqual(44);
     }
+
+    // The panel shown over the map takes the bar away, and the replay pauses with it (at x1 the
+    // 40-minute trip does not end meanwhile).
+    await page.locator('#ritmoReproduccion').selectOption('1');
+    await page.locator('#reproducir').click();
+    expect(await page.locator('#reproducir').getAttribute('aria-label')).toBe('Pausar');
+    await page.locator('#tabPanel').click();
+    await page.locator('#extenderPanel:not([hidden])').waitFor();
+    await expect.poll(() => page.locator('#reproduccion').isVisible()).toBe(false);
+    await expect.poll(() => page.locator('#reproducir').getAttribute('aria-label')).toBe('Reproducir');
   });
 });

@@ -39,6 +39,8 @@ const ROUTE_Z = 3;
 const SYMBOL_Z = 300_000_000;
 /** The replay symbol's name, shown on hover. */
 export const REPLAY_TITLE = 'Reproducción del trayecto';
+/** While playing, whether the bar still shows is checked this often. */
+const SEEN_EVERY_MS = 250;
 /** While playing, the bar's texts change this often at most. */
 const TEXTS_EVERY_MS = 100;
 /** While playing, the map is checked against the symbol this often. */
@@ -181,6 +183,7 @@ export function createReplay(
   let speed: number = DEFAULT_SPEED;
   let shownFix = -1;
   let textsAt = -Infinity;
+  let lastSeen = -Infinity;
   let trackWidth: number | undefined;
   let thumbX = -1;
   let frameId: number | undefined;
@@ -317,6 +320,14 @@ export function createReplay(
     frameId = undefined;
     const t = times();
     if (!playing || !trip || !t) return;
+    // The bar gone (the panel shown over the map): the replay pauses with it.
+    if (now - lastSeen >= SEEN_EVERY_MS) {
+      lastSeen = now;
+      if (typeof element.checkVisibility === 'function' && !element.checkVisibility()) {
+        pause();
+        return;
+      }
+    }
     // A frame held up (a hidden page, a busy phone) does not jump the replay far ahead.
     const elapsed = Math.max(0, Math.min(250, now - last));
     last = now;
