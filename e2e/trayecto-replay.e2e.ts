@@ -99,6 +99,9 @@ describe('trip replay', () => {
     await page.mouse.down();
     await page.mouse.move(track.x + track.width * 0.5, track.y + 3, { steps: 4 });
     await page.mouse.up();
+    // The thumb stands where the finger let go.
+    const thumb = centre(await box(page, `${SLIDER} .vt-replay-thumb`));
+    expect(Math.abs(thumb.x - (track.x + track.width * 0.5))).toBeLessThan(3);
     const trip = fixes();
     const times = trip.map((f) => instant(f.FECHA));
     const first = times[0] ?? 0;

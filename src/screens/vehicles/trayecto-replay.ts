@@ -278,7 +278,8 @@ export function createReplay(
     const share = tripShare(first(), lastTime(), moment);
     // Whole pixels only: a long trip moves the thumb less than a pixel in most frames, and each
     // change of the bar costs the page a new layout of its layers.
-    trackWidth ??= track.clientWidth;
+    // Measured while the bar shows; a track that is not laid out yet is measured again.
+    if (!trackWidth) trackWidth = track.clientWidth;
     const x = Math.round(share * trackWidth);
     if (x !== thumbX) {
       thumbX = x;
@@ -483,6 +484,18 @@ export function createReplay(
     },
     { signal },
   );
+
+  // The track's width changes when the bar comes back into view or the phone turns: the thumb is
+  // placed again.
+  if (typeof ResizeObserver === 'function') {
+    const resized = new ResizeObserver(() => {
+      trackWidth = track.clientWidth;
+      thumbX = -1;
+      render(false);
+    });
+    resized.observe(track);
+    signal.addEventListener('abort', () => resized.disconnect());
+  }
 
   // A pan or zoom by the user ends the following until "Seguir" is tapped again. The map's own
   // moves (the fit of a new route, the following) are not the user's.
