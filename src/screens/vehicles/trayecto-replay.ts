@@ -183,6 +183,8 @@ export function createReplay(
   let speed: number = DEFAULT_SPEED;
   let shownFix = -1;
   let textsAt = -Infinity;
+  /** Whether a finger drags the slider (its texts then change as while playing). */
+  let dragging = () => false;
   let lastSeen = -Infinity;
   let trackWidth: number | undefined;
   let thumbX = -1;
@@ -257,7 +259,7 @@ export function createReplay(
     // While it plays, the texts change ten times a second at most: more is not read, and each
     // change lays out and paints the bar.
     const now = clock.now();
-    if (playing && now - textsAt < TEXTS_EVERY_MS) return;
+    if ((playing || dragging()) && now - textsAt < TEXTS_EVERY_MS) return;
     textsAt = now;
     shownFix = index;
     const fix = fixOf(index);
@@ -393,6 +395,7 @@ export function createReplay(
   let dragTo: number | undefined;
   let dragFrame: number | undefined;
   let trackBox: { left: number; width: number } | undefined;
+  dragging = () => trackBox !== undefined;
   const dragSeek = () => {
     dragFrame = undefined;
     const t = times();
@@ -433,10 +436,13 @@ export function createReplay(
   const endDrag = () => {
     if (!trackBox) return;
     trackBox = undefined;
+    // The texts of the fix let go on, which the drag may have left a few frames behind.
+    shownFix = -1;
     if (dragFrame !== undefined) {
       clock.cancel(dragFrame);
       dragSeek();
     }
+    showFix();
     if (started) keepInView(place(), true);
   };
   slider.addEventListener('pointerup', endDrag, { signal });
