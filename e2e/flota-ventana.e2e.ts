@@ -82,7 +82,17 @@ async function inMap(page: Page, plate: string): Promise<boolean> {
   const x = mark.x + mark.width / 2;
   const y = mark.y + mark.height / 2;
   // Clear of the map's own controls along its top.
-  return x > map.x + 10 && x < map.x + map.width - 10 && y > map.y + 60 && y < map.y + map.height - 30;
+  const clear = x > map.x + 10 && x < map.x + map.width - 10 && y > map.y + 60 && y < map.y + map.height - 30;
+  if (!clear) return false;
+  // Not under another vehicle's mark: the demo fleet moves with the clock, and two marks may
+  // overlap for a while; such a vehicle is opened later, filtered by its plate.
+  return symbol(page, plate).evaluate(
+    (el, [px, py]) => {
+      const top = document.elementFromPoint(px ?? 0, py ?? 0);
+      return top !== null && el.contains(top);
+    },
+    [x, y],
+  );
 }
 
 /** A tap on the plate's symbol opens its window; it must come to rest and "Ver posición" take a tap. */
