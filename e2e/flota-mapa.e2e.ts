@@ -172,6 +172,28 @@ describe('fleet map', () => {
     await expect.poll(() => titles(page)).toEqual(['ZZ0001']);
   });
 
+  it('a plate typed while the map is being made filters the map too', async () => {
+    let release: (() => void) | undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const page = await withSession('#moviles', {
+      before: async (p) => {
+        await serveCatalogo(p, [catalogo()]);
+        // The map's own code is held back until the plate is typed.
+        await p.route(/assets\/leaflet-[^/]*\.js$/, async (route) => {
+          await held;
+          await route.continue();
+        });
+      },
+    });
+    await page.locator('#moviles .movil:not([hidden])').first().waitFor();
+    await page.locator('#vista button', { hasText: 'Mapa' }).click();
+    await page.fill('#buscador', 'ef');
+    await expect.poll(() => page.locator('#moviles .movil:not([hidden])').count()).toBe(1);
+    release?.();
+    await expect.poll(() => titles(page)).toEqual(['EF9012']);
+    expect(await clusters(page)).toEqual([]);
+  });
+
   it('refreshes every minute, moving a symbol in place and keeping the zoom; asks nothing while hidden', async () => {
     const moved = catalogo([-33.53, -70.72]);
     let served = { count: () => 0 };

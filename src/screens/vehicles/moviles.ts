@@ -201,6 +201,8 @@ export default function start(scope: ScreenScope): void {
             return;
           }
           mapa = creado;
+          // A plate typed while the map was being made filtered only the list so far.
+          creado?.filtrar(filtrado);
         },
         (error: unknown) => {
           mapaPedido = false;
