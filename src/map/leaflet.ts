@@ -467,7 +467,11 @@ export function createLeafletMap(
       ...(typed ? { type: id } : {}),
     }).addTo(map);
   };
-  showTiles(mapTypeId);
+  // The tiles are laid in a task after the map's own: on a page's first map, creating the map and
+  // laying its first tiles are each a few tens of milliseconds on a slow phone.
+  const firstTiles = window.setTimeout(() => {
+    if (!tiles) showTiles(mapTypeId);
+  }, 0);
   // A drop-down with a single entry offers no choice: it is shown only when there are kinds to pick.
   if (ids.length > 1) mapTypeControl(map, mapTypeId, showTiles, ids);
   const slot = topRightSlot(map, container);
@@ -712,6 +716,7 @@ export function createLeafletMap(
       if (destroyed) return;
       destroyed = true;
       window.clearTimeout(firstIdle);
+      window.clearTimeout(firstTiles);
       for (const set of Object.values(handlers)) set.clear();
       document.removeEventListener('fullscreenchange', onFullscreen);
       // Removing the map removes every layer, popup and control on it.

@@ -102,6 +102,8 @@ export async function loadMap(
       }
     } else {
       const { createLeafletMap } = await import('./leaflet');
+      // Evaluating the library is a task's worth of work on a slow phone: the map is made in the next.
+      await new Promise((next) => window.setTimeout(next, 0));
       factory = (container, options) => createLeafletMap(container, options, settings);
     }
   } catch {
