@@ -81,9 +81,11 @@ export default function start(scope: ScreenScope): void {
     boton.className = 'moviles-vista-boton';
     boton.dataset['vista'] = vista;
     boton.textContent = vista === 'lista' ? 'Lista' : 'Mapa';
+    // The tap shows the view; its history entry is written in the task after (a rewrite of the
+    // address is some ten milliseconds on a slow phone).
     boton.addEventListener('click', () => {
       mostrarVista(vista);
-      guardaParams();
+      scope.setTimeout(guardaParams, 0);
     });
     return boton;
   });
@@ -232,7 +234,11 @@ export default function start(scope: ScreenScope): void {
     mapaFlota.hidden = vista !== 'mapa';
     frame.content.classList.toggle('moviles-pantalla-mapa', vista === 'mapa');
     if (vista === 'mapa') {
-      abrirMapa();
+      // The map's code is asked for after the task that shows the view: the request of a chunk
+      // and its preloads is a task's worth of work of its own on a page's first map.
+      scope.setTimeout(() => {
+        if (vistaActual === 'mapa') abrirMapa();
+      }, 0);
       return;
     }
     mapa?.destroy();
