@@ -16,6 +16,13 @@ const PADDING = 0.2;
 const TAP_RADIUS = 22;
 /** The kept points of a view lie this many pixels apart, or more: under a line this wide, closer ones add nothing. */
 const KEPT_PX = 2;
+/**
+ * A full drawing within this many ms of the one before (a drag back and forth along the route)
+ * draws from points this many pixels apart, a third as many to stroke; the exact drawing follows
+ * once the drawings stop.
+ */
+const ROUGH_WITHIN_MS = 150;
+const ROUGH_PX = 6;
 /** Up to this many places, the driven part is drawn from the start place by place. */
 const DIRECT_UP_TO = 20_000;
 /** The side of a shown tile, in CSS pixels. */
@@ -204,6 +211,7 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
         of: number;
       }
     | undefined;
+  let rough: typeof kept;
   const keep = () => {
     const of = places.length;
     const { left, top, scale, width, height } = view;
@@ -261,14 +269,45 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
       py = y;
       code = c;
     }
-    kept = list;
+    return list;
+  };
+
+  /** The kept points `ROUGH_PX` or more apart (every pen's coming down kept), from the kept ones. */
+  const coarsen = (list: NonNullable<typeof kept>): NonNullable<typeof kept> => {
+    const out = {
+      ...list,
+      xs: new Float32Array(list.n),
+      ys: new Float32Array(list.n),
+      at: new Uint32Array(list.n),
+      move: new Uint8Array(list.n),
+      n: 0,
+    };
+    let penX = 0;
+    let penY = 0;
+    for (let k = 0; k < list.n; k++) {
+      const x = list.xs[k] ?? 0;
+      const y = list.ys[k] ?? 0;
+      const move = list.move[k] === 1;
+      // The last point before a lift, or the list's end, is kept too, so no stretch ends short.
+      const last = k + 1 >= list.n || list.move[k + 1] === 1;
+      if (!move && !last && Math.abs(x - penX) < ROUGH_PX && Math.abs(y - penY) < ROUGH_PX) continue;
+      const o = out.n++;
+      out.xs[o] = x;
+      out.ys[o] = y;
+      out.at[o] = list.at[k] ?? 0;
+      out.move[o] = move ? 1 : 0;
+      penX = x;
+      penY = y;
+    }
+    return out;
   };
 
   /** Draws the driven part from the start through place `upTo`, then to the tip, from the kept points. */
-  const strokeKept = (upTo: number, tipX: number, tipY: number) => {
+  const strokeKept = (upTo: number, tipX: number, tipY: number, coarse: boolean) => {
     if (!context) return;
-    if (!kept || kept.of !== places.length) keep();
-    const k$ = kept;
+    if (!kept || kept.of !== places.length) kept = keep();
+    if (coarse && (!rough || rough.of !== places.length)) rough = coarsen(kept);
+    const k$ = coarse ? rough : kept;
     if (!k$) return;
     context.lineWidth = options.strokeWeight;
     context.strokeStyle = options.strokeColor;
@@ -296,6 +335,9 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
     y: worldY(tip.lat) * view.scale - view.top,
   });
 
+  /** When the driven part was last drawn from its start, and the exact drawing owed after rough ones. */
+  let fullAt = -Infinity;
+  let exact: number | undefined;
   const paint = () => {
     const upTo = Math.min(index, places.length - 1);
     if (sized && painted && painted.index <= upTo && upTo >= 0) {
@@ -316,7 +358,20 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
     // A short driven part is drawn place by place; a long one from the view's kept points,
     // made once for the view (a pass over every place), as a drag back along the route needs.
     if (kept?.of === places.length || upTo >= DIRECT_UP_TO) {
-      strokeKept(upTo, end.x, end.y);
+      const now = performance.now();
+      const coarse = now - fullAt < ROUGH_WITHIN_MS;
+      fullAt = now;
+      strokeKept(upTo, end.x, end.y, coarse);
+      if (exact !== undefined) window.clearTimeout(exact);
+      exact = undefined;
+      if (coarse) {
+        exact = window.setTimeout(() => {
+          exact = undefined;
+          fullAt = -Infinity;
+          painted = undefined;
+          paint();
+        }, ROUGH_WITHIN_MS);
+      }
     } else {
       const { xs, ys } = places;
       stroke(
@@ -350,6 +405,7 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
       sized = false;
       painted = undefined;
       kept = undefined;
+      rough = undefined;
       paint();
     });
   };
@@ -407,6 +463,8 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
     remove() {
       if (slice !== undefined) window.clearTimeout(slice);
       if (frame !== undefined) cancelAnimationFrame(frame);
+      if (exact !== undefined) window.clearTimeout(exact);
+      exact = undefined;
       slice = undefined;
       frame = undefined;
       map.off('moveend zoomend viewreset resize', repaint);

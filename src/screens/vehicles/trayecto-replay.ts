@@ -271,7 +271,8 @@ export function createReplay(
     slider.setAttribute('aria-valuetext', valueText(clockLabel, speedValue));
     slider.setAttribute('aria-valuenow', String(Math.round(((times()?.[index] ?? 0) - first()) / 1000)));
     const stops = trip.stops ?? [];
-    nextStopButton.disabled = !nextStop(stops, index, moment);
+    const noStop = !nextStop(stops, index, moment);
+    if (nextStopButton.disabled !== noStop) nextStopButton.disabled = noStop;
   };
 
   /** `force`: keep the symbol in view now; otherwise while playing, on the follow's clock; never while dragged. */
