@@ -56,7 +56,10 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
   holder.style.opacity = String(options.strokeOpacity);
   const canvas = document.createElement('canvas');
   const context = canvas.getContext('2d');
-  let tiles: { canvas: HTMLCanvasElement; x: number; y: number }[] = [];
+  /** `inked`: whether the tile shows anything of the driven part (a blank one is not sent again). */
+  let tiles: { canvas: HTMLCanvasElement; x: number; y: number; inked: boolean }[] = [];
+  /** Whether the canvas was cleared since the tiles were last copied: each tile shows it anew. */
+  let cleared = false;
   let ratio = 1;
   /** The part of the canvas drawn since the tiles were last copied, in CSS pixels. */
   let dirty = { minX: Infinity, minY: Infinity, maxX: -Infinity, maxY: -Infinity };
@@ -99,7 +102,7 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
           tile.style.top = `${y}px`;
           tile.style.width = `${Math.min(TILE, width - x)}px`;
           tile.style.height = `${Math.min(TILE, height - y)}px`;
-          made.push({ canvas: tile, x, y });
+          made.push({ canvas: tile, x, y, inked: false });
         }
       }
       tiles = made;
@@ -110,7 +113,9 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
     const origin = map.getPixelBounds().min ?? L.point(0, 0);
     view = { left: origin.x - padX, top: origin.y - padY, scale: 2 ** map.getZoom(), width, height };
     context?.setTransform(ratio, 0, 0, ratio, 0, 0);
-    dirty = { minX: 0, minY: 0, maxX: width, maxY: height };
+    // What is drawn next marks its own part; the tiles that showed something are cleared.
+    dirty = { minX: Infinity, minY: Infinity, maxX: -Infinity, maxY: -Infinity };
+    cleared = true;
     sized = true;
   };
 
@@ -122,15 +127,33 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
     const maxX = dirty.maxX + margin;
     const maxY = dirty.maxY + margin;
     dirty = { minX: Infinity, minY: Infinity, maxX: -Infinity, maxY: -Infinity };
-    if (!(maxX > minX)) return;
+    const wasCleared = cleared;
+    cleared = false;
+    if (!(maxX > minX) && !wasCleared) return;
     for (const tile of tiles) {
       const w = tile.canvas.width / ratio;
       const h = tile.canvas.height / ratio;
+      const hit = minX < tile.x + w && maxX > tile.x && minY < tile.y + h && maxY > tile.y;
+      if (wasCleared) {
+        // The canvas was drawn again from blank: a tile shows its whole part of it, or is cleared.
+        if (!hit && !tile.inked) continue;
+        const target = tile.canvas.getContext('2d');
+        target?.clearRect(0, 0, tile.canvas.width, tile.canvas.height);
+        if (hit) {
+          const sx = Math.round(tile.x * ratio);
+          const sy = Math.round(tile.y * ratio);
+          const { width: tw, height: th } = tile.canvas;
+          target?.drawImage(canvas, sx, sy, tw, th, 0, 0, tw, th);
+        }
+        tile.inked = hit;
+        continue;
+      }
       const x0 = Math.max(minX, tile.x);
       const y0 = Math.max(minY, tile.y);
       const x1 = Math.min(maxX, tile.x + w);
       const y1 = Math.min(maxY, tile.y + h);
       if (x1 <= x0 || y1 <= y0) continue;
+      tile.inked = true;
       const sx = Math.floor(x0 * ratio);
       const sy = Math.floor(y0 * ratio);
       const sw = Math.ceil(x1 * ratio) - sx;
@@ -320,14 +343,16 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
       const y = k$.ys[k] ?? 0;
       if (k$.move[k]) context.moveTo(x, y);
       else context.lineTo(x, y);
+      touch(x, y);
     }
     const x = (places.xs[upTo] ?? 0) * view.scale - view.left;
     const y = (places.ys[upTo] ?? 0) * view.scale - view.top;
     if (upTo > 0 && k$.drawn[upTo]) context.lineTo(x, y);
     else context.moveTo(x, y);
     context.lineTo(tipX, tipY);
+    touch(x, y);
+    touch(tipX, tipY);
     context.stroke();
-    dirty = { minX: 0, minY: 0, maxX: view.width, maxY: view.height };
   };
 
   const tipPoint = () => ({
