@@ -186,6 +186,8 @@ export function createReplay(
   /** Whether a finger drags the slider (its texts then change as while playing). */
   let dragging = () => false;
   let lastSeen = -Infinity;
+  /** Whether the bar shows, as its size last told; undefined where sizes are not observed. */
+  let barShown: boolean | undefined;
   let trackWidth: number | undefined;
   let thumbX = -1;
   let frameId: number | undefined;
@@ -289,9 +291,12 @@ export function createReplay(
       thumb.style.transform = `translateX(${x}px)`;
       driven.style.transform = `scaleX(${trackWidth > 0 ? x / trackWidth : 0})`;
     }
+    const at = started ? place() : undefined;
+    // The map is measured before anything of the bar or the map changes in this frame: read after
+    // a change, it would lay the page out again in the middle of the frame.
+    if (at && (force || playing)) keepInView(at, force);
     showFix();
-    if (!started) return;
-    const at = place();
+    if (!at) return;
     const fixes = trip.fixes;
     const speedNow = fixes.speeds[index] ?? NaN;
     layer?.set([
@@ -307,7 +312,6 @@ export function createReplay(
       },
     ]);
     progress?.show(index, at);
-    if (force || playing) keepInView(at, force);
   };
 
   const start = () => {
@@ -327,7 +331,9 @@ export function createReplay(
     // The bar gone (the panel shown over the map): the replay pauses with it.
     if (now - lastSeen >= SEEN_EVERY_MS) {
       lastSeen = now;
-      if (typeof element.checkVisibility === 'function' && !element.checkVisibility()) {
+      const shown =
+        barShown ?? (typeof element.checkVisibility === 'function' ? element.checkVisibility() : true);
+      if (!shown) {
         pause();
         return;
       }
@@ -495,12 +501,16 @@ export function createReplay(
   // The track's width changes when the bar comes back into view or the phone turns: the thumb is
   // placed again.
   if (typeof ResizeObserver === 'function') {
-    const resized = new ResizeObserver(() => {
+    const resized = new ResizeObserver((entries) => {
+      // The bar not shown (itself or the panel hidden) has no size.
+      for (const entry of entries) if (entry.target === element) barShown = entry.contentRect.height > 0;
+      if (!entries.some((entry) => entry.target === track)) return;
       trackWidth = track.clientWidth;
       thumbX = -1;
       render(false);
     });
     resized.observe(track);
+    resized.observe(element);
     signal.addEventListener('abort', () => resized.disconnect());
   }
 
