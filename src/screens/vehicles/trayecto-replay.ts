@@ -379,10 +379,12 @@ export function createReplay(
     }
     closeWindow();
     start();
+    // Placed (and the map measured for the following) before the bar turns to playing, so the
+    // tap lays the page out once.
+    render(true);
     setPlaying(true);
     announce('');
     last = clock.now();
-    render(true);
     frameId = clock.frame(tick);
   };
 
