@@ -7,6 +7,7 @@
 import type { LeafletMouseEvent } from 'leaflet';
 import * as L from './leaflet-lib';
 import { nearestPlace, worldPlaces, worldX, worldY } from './route-progress';
+import { clippedPen } from './clipped-pen';
 import type { LatLng, RouteProgress, RouteProgressOptions } from './types';
 
 /** Work of one projection slice, in ms. */
@@ -174,46 +175,16 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
   const stroke = (fromX: number, fromY: number, from: number, to: number, tipX: number, tipY: number) => {
     if (!context) return;
     const { left, top, scale, width, height } = view;
-    const margin = options.strokeWeight;
-    const outcode = (x: number, y: number) =>
-      (x < -margin ? 1 : x > width + margin ? 2 : 0) | (y < -margin ? 4 : y > height + margin ? 8 : 0);
     context.lineWidth = options.strokeWeight;
     context.strokeStyle = options.strokeColor;
     context.lineCap = 'round';
     context.lineJoin = 'round';
     context.beginPath();
     const { xs, ys } = places;
-    let px = fromX;
-    let py = fromY;
-    let code = outcode(px, py);
-    let penX = px;
-    let penY = py;
-    let penDown = false;
-    const to$ = (x: number, y: number, always: boolean) => {
-      const c = outcode(x, y);
-      if ((c & code) !== 0) {
-        penDown = false;
-      } else {
-        if (!penDown) {
-          context.moveTo(px, py);
-          touch(px, py);
-          penX = px;
-          penY = py;
-          penDown = true;
-        }
-        if (always || Math.abs(x - penX) >= 1 || Math.abs(y - penY) >= 1) {
-          context.lineTo(x, y);
-          touch(x, y);
-          penX = x;
-          penY = y;
-        }
-      }
-      px = x;
-      py = y;
-      code = c;
-    };
-    for (let i = from + 1; i <= to; i++) to$((xs[i] ?? 0) * scale - left, (ys[i] ?? 0) * scale - top, false);
-    to$(tipX, tipY, true);
+    const pen = clippedPen(context, { width, height, margin: options.strokeWeight }, fromX, fromY, touch);
+    for (let i = from + 1; i <= to; i++)
+      pen.to((xs[i] ?? 0) * scale - left, (ys[i] ?? 0) * scale - top, false);
+    pen.to(tipX, tipY, true);
     context.stroke();
   };
 

@@ -9,6 +9,7 @@
  */
 import * as L from './leaflet-lib';
 import { arrowPlaces } from './line';
+import { clippedPen } from './clipped-pen';
 import { routePath, type RoutePath } from './route-path';
 import type { LineArrows, RouteOptions } from './types';
 
@@ -128,55 +129,21 @@ export function addRouteLayer(
   const paint = (from: number, to: number) => {
     if (!context) return;
     const { left, top, scale, width, height } = view;
-    const margin = options.strokeWeight;
-    const outcode = (x: number, y: number) =>
-      (x < -margin ? 1 : x > width + margin ? 2 : 0) | (y < -margin ? 4 : y > height + margin ? 8 : 0);
     context.lineWidth = options.strokeWeight;
     context.strokeStyle = options.strokeColor;
     context.lineCap = 'round';
     context.lineJoin = 'round';
     context.beginPath();
     const { xs, ys } = path;
-    const last = path.length - 1;
     const start = Math.max(0, from - 1);
-    let px = (xs[start] ?? 0) * scale - left;
-    let py = (ys[start] ?? 0) * scale - top;
-    let code = outcode(px, py);
-    let penX = px;
-    let penY = py;
-    let penDown = false;
-    if (code === 0) {
-      context.moveTo(px, py);
-      penDown = true;
-    }
-    for (let i = start + 1; i < to; i++) {
-      const x = (xs[i] ?? 0) * scale - left;
-      const y = (ys[i] ?? 0) * scale - top;
-      const c = outcode(x, y);
-      if ((c & code) !== 0) {
-        // Both ends beyond the same side: the segment cannot cross the canvas.
-        penDown = false;
-      } else {
-        if (!penDown) {
-          context.moveTo(px, py);
-          penX = px;
-          penY = py;
-          penDown = true;
-        }
-        // Points within a pixel of the one drawn before add nothing to see under a line several
-        // pixels wide, and cost the painting dearly; the last one of each part always counts.
-        if (Math.abs(x - penX) >= 1 || Math.abs(y - penY) >= 1 || i === to - 1) {
-          context.lineTo(x, y);
-          penX = x;
-          penY = y;
-        }
-      }
-      px = x;
-      py = y;
-      code = c;
-    }
+    const px = (xs[start] ?? 0) * scale - left;
+    const py = (ys[start] ?? 0) * scale - top;
+    const pen = clippedPen(context, { width, height, margin: options.strokeWeight }, px, py);
+    // The last place of each part always counts, so the parts join.
+    for (let i = start + 1; i < to; i++)
+      pen.to((xs[i] ?? 0) * scale - left, (ys[i] ?? 0) * scale - top, i === to - 1);
     // A route of one place is a dot.
-    if (last === 0 && code === 0) context.lineTo(px, py);
+    if (path.length === 1) pen.dot();
     context.stroke();
   };
 
