@@ -17,6 +17,7 @@
  * Run alone: `npx tsx bench/trip.ts`; `npm run bench` runs it with the others.
  */
 import { pathToFileURL } from 'node:url';
+import type { Page } from 'playwright-core';
 import {
   answerServer,
   figure,
@@ -46,19 +47,30 @@ const routeWhole = ({ fixes }: { fixes: number }): boolean => {
   return canvas !== null && Number(canvas.getAttribute('data-points')) >= fixes;
 };
 
+/**
+ * Sends the page's trip requests on to the benchmark's server (the worker's requests are the
+ * context's) and keeps the moment the last answer's last byte came; `reset` forgets it.
+ */
+async function routeTrip(
+  page: Page,
+  trip: { url: string },
+): Promise<{ answered: () => number; reset: () => void }> {
+  let answered = 0;
+  await page.route(/\/moviles\/trayecto\/cuenta\/demo\/l2\/\d+\/mapType\//, (route) =>
+    route.continue({ url: trip.url }),
+  );
+  page.context().on('requestfinished', (request) => {
+    if (!request.url().startsWith(trip.url)) return;
+    const timing = request.timing();
+    answered = timing.startTime + timing.responseEnd;
+  });
+  return { answered: () => answered, reset: () => (answered = 0) };
+}
+
 async function once(bench: BenchApp, trip: { url: string }, body: string): Promise<Run> {
   const page = await pageWithSession(bench, 'demo');
   try {
-    let answered = 0;
-    await page.route(/\/moviles\/trayecto\/cuenta\/demo\/l2\/\d+\/mapType\//, (route) =>
-      route.continue({ url: trip.url }),
-    );
-    // The trip request, sent on to the benchmark's server (the worker's requests are the context's).
-    page.context().on('requestfinished', (request) => {
-      if (!request.url().startsWith(trip.url)) return;
-      const timing = request.timing();
-      answered = timing.startTime + timing.responseEnd;
-    });
+    const tripAnswer = await routeTrip(page, trip);
     // The page is opened and settled before the CPU slows down; the trip is asked for again then.
     await page.goto(`${bench.app.url}#trayecto?l2=4701&carpeta=Camiones&patente=ABCD12`);
     await page.waitForFunction(routeWhole, { fixes: FIXES }, { timeout: 60_000 });
@@ -84,7 +96,7 @@ async function once(bench: BenchApp, trip: { url: string }, body: string): Promi
       performance.mark('vt-sync');
       return { now: performance.now(), origin: performance.timeOrigin };
     });
-    answered = 0;
+    tripAnswer.reset();
     // A new range: the same trip asked for again through the date dialog's "Aceptar".
     // (A plain script: the page must not depend on helpers that the TypeScript loader adds.)
     const drawn = page.evaluate<number>(`new Promise((resolve) => {
@@ -106,14 +118,14 @@ async function once(bench: BenchApp, trip: { url: string }, body: string): Promi
     await page.waitForTimeout(300);
     const tasks = await stopTaskList(bench);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    while (answered === 0) await page.waitForTimeout(10);
+    while (tripAnswer.answered() === 0) await page.waitForTimeout(10);
 
     const marks = tasks.sync;
     const offset = marks === undefined ? 0 : marks - sync.now;
-    const from = answered - sync.origin + offset;
+    const from = tripAnswer.answered() - sync.origin + offset;
     const to = drawnAt - sync.origin + offset;
     const inWindow = tasks.list.filter((t) => t.start + t.dur > from && t.start < to);
-    const drawMs = drawnAt - answered;
+    const drawMs = drawnAt - tripAnswer.answered();
     return {
       longest: Math.max(0, ...inWindow.map((t) => t.dur)),
       ratio: drawMs / parseMs,
@@ -135,15 +147,7 @@ async function firstOpen(
 ): Promise<{ longest: number; drawMs: number }> {
   const page = await pageWithSession(bench, 'demo');
   try {
-    let answered = 0;
-    await page.route(/\/moviles\/trayecto\/cuenta\/demo\/l2\/\d+\/mapType\//, (route) =>
-      route.continue({ url: trip.url }),
-    );
-    page.context().on('requestfinished', (request) => {
-      if (!request.url().startsWith(trip.url)) return;
-      const timing = request.timing();
-      answered = timing.startTime + timing.responseEnd;
-    });
+    const tripAnswer = await routeTrip(page, trip);
     await page.addInitScript(`(() => {
       const observer = new MutationObserver(() => {
         const canvas = document.querySelector('#googleMap canvas.vt-route[data-points]');
@@ -168,12 +172,15 @@ async function firstOpen(
     });
     const tasks = await stopTaskList(bench);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    while (answered === 0) await page.waitForTimeout(10);
+    while (tripAnswer.answered() === 0) await page.waitForTimeout(10);
     const offset = tasks.sync === undefined ? 0 : tasks.sync - sync.now;
-    const from = answered - sync.origin + offset;
+    const from = tripAnswer.answered() - sync.origin + offset;
     const to = sync.drawnAt - sync.origin + offset;
     const inWindow = tasks.list.filter((t) => t.start + t.dur > from && t.start < to);
-    return { longest: Math.max(0, ...inWindow.map((t) => t.dur)), drawMs: sync.drawnAt - answered };
+    return {
+      longest: Math.max(0, ...inWindow.map((t) => t.dur)),
+      drawMs: sync.drawnAt - tripAnswer.answered(),
+    };
   } finally {
     await page.context().close();
   }
