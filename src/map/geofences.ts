@@ -2,8 +2,9 @@
  * Geofence overlays: reading a polygon's geometry text, drawing it with its window, and the refresh
  * that shows the geofences inside the visible map area.
  */
+import { DARK_BLUE } from '../ui/colors';
 import type { ApiContext } from '../server/context';
-import { DARK_BLUE, latLngOf, type LayerRecord, type PolygonRecord } from '../server/records';
+import { latLngOf, type LayerRecord, type PolygonRecord } from '../server/records';
 import { fetchCapasCercanas } from '../server/poligonos-api';
 import {
   boundsCenter,

@@ -2,7 +2,8 @@
  * The vehicle symbol: an arrow turned to the heading while the vehicle moves, a dot while it
  * stands, with a window of the fix's data.
  */
-import { DARK_BLUE, displayText, numberOf, type Scalar, type TripFix } from '../server/records';
+import { DARK_BLUE } from '../ui/colors';
+import { displayText, numberOf, type Scalar, type TripFix } from '../server/records';
 import type { MapInfoWindow, MapMarker, MapView, VectorSymbol } from './types';
 
 /** Tip at the bottom of the path, notched tail at the top; the anchor sits in the notch. */

@@ -39,6 +39,3 @@ export function latLngOf(latitud: unknown, longitud: unknown): { lat: number; ln
   if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;
   return { lat, lng };
 }
-
-/** The app's dark blue (six hexadecimal digits, no "#"): vehicles and geofences without a colour of their own. */
-export const DARK_BLUE = '1C386A';

@@ -13,7 +13,7 @@
 
 import { isRecord, numberOf, type Scalar } from './read';
 
-export { DARK_BLUE, displayText, isRecord, latLngOf, numberOf, type Scalar } from './read';
+export { displayText, isRecord, latLngOf, numberOf, type Scalar } from './read';
 
 type Obj = Record<string, unknown>;
 

@@ -19,7 +19,7 @@ import { ArrowLeft, Bell, Car, Layers, LayoutDashboard, LogOut, Menu, User } fro
 import type { IconNode } from 'lucide';
 import type { ScreenParams, ScreenScope } from '../scope';
 import { BOTTOM_ENTRIES, type BottomSection, type ScreenName } from '../screen-table';
-import { icon } from './icons';
+import { icon } from '../ui/icons';
 import { bdi, breakable, el } from '../ui/dom';
 import { attachTooltip, type Tooltip } from '../ui/tooltip';
 import { NAV_ATTR } from './router';

@@ -13,7 +13,7 @@ import { isMigrado, type LoginRecord } from '../server/records';
 import { fetchLogin, type LoginAnswer } from '../server/login-api';
 import { clearToasts, toast } from '../ui/toast';
 import type { ScreenScope, SessionKey } from '../scope';
-import { icon } from './icons';
+import { icon } from '../ui/icons';
 
 /** The version of this build (package.json's, set by the build). */
 export const VERSION_LABEL = `v. ${__APP_VERSION__}`;

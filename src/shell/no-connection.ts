@@ -5,7 +5,7 @@
 import './no-connection.css';
 import { WifiOff } from 'lucide';
 import type { ScreenScope } from '../scope';
-import { icon } from './icons';
+import { icon } from '../ui/icons';
 import { readParams } from './params';
 import { FRAMED_SCREENS } from '../screen-table';
 import { isScreenName } from './routes';

@@ -15,7 +15,7 @@ import { WifiOff } from 'lucide';
 import './no-connection.css';
 import { closeShareSheets } from '../platform/share-link';
 import { checkConnection } from './connectivity';
-import { icon } from './icons';
+import { icon } from '../ui/icons';
 import { loaderElement } from '../ui/loader';
 import { getUrlParameter, writeParams } from './params';
 import { addressHash, guardedAddress, parseAddress, rememberAddress, type Address } from './routes';

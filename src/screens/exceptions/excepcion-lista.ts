@@ -6,7 +6,7 @@
 import './excepciones.css';
 import { Bell, Car, Clock, MapPin } from 'lucide';
 import type { ScreenScope } from '../../scope';
-import { icon } from '../../shell/icons';
+import { icon } from '../../ui/icons';
 import { latLngOf, numberOf, type ExceptionRecord } from '../../server/records';
 import type { ExcepcionesAnswer } from '../../server/excepciones-api';
 import type { LatLng, MapFactory, MapMarker, MapView } from '../../map/types';

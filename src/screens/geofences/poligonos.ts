@@ -7,7 +7,7 @@ import './poligonos.css';
 import { ChevronRight, Layers } from 'lucide';
 import type { ScreenScope } from '../../scope';
 import { renderFrame } from '../../shell/frame';
-import { icon } from '../../shell/icons';
+import { icon } from '../../ui/icons';
 import { createPanel } from '../../shell/panel';
 import { logFailure } from '../../server/api';
 import type { LayerRecord, PolygonRecord } from '../../server/records';

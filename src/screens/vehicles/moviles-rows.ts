@@ -7,8 +7,9 @@
  * scroll or a keystroke changes texts and pictures in a screenful of elements, and adds none to the
  * page; it costs the comparison of each plate and a screenful of rows, never the whole folder.
  */
+import { DARK_BLUE } from '../../ui/colors';
 import { Car, MapPin, type IconNode } from 'lucide';
-import { DARK_BLUE, type VehicleEntry } from '../../server/records';
+import { type VehicleEntry } from '../../server/records';
 import { el } from '../../ui/dom';
 
 /** The status styles that draw a border; any other `FECHACLASE` draws none. */

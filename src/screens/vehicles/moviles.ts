@@ -8,7 +8,7 @@ import { Search } from 'lucide';
 import type { ScreenScope } from '../../scope';
 import { createPicker, opcionesPorPosicion, posicionElegida } from '../../ui/picker';
 import { renderFrame } from '../../shell/frame';
-import { icon } from '../../shell/icons';
+import { icon } from '../../ui/icons';
 import { logFailure } from '../../server/api';
 import type { FolderRecord } from '../../server/records';
 import { requestContext } from '../../server/context';

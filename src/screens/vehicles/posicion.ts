@@ -8,7 +8,7 @@ import { Car, Image as ImageIcon, MapPin, TriangleAlert, type IconNode } from 'l
 import type NumberFlow from 'number-flow';
 import type { ScreenScope } from '../../scope';
 import { renderFrame } from '../../shell/frame';
-import { icon } from '../../shell/icons';
+import { icon } from '../../ui/icons';
 import { createPanel } from '../../shell/panel';
 import { logFailure } from '../../server/api';
 import { photoLink } from '../../server/requests';

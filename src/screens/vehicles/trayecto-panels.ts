@@ -6,7 +6,7 @@
  */
 import './trayecto.css';
 import { ArrowLeftRight, Ban, BellRing, Smile, Text, type IconNode } from 'lucide';
-import { icon } from '../../shell/icons';
+import { icon } from '../../ui/icons';
 import {
   displayText,
   type DrivingCounters,

@@ -7,7 +7,7 @@
  */
 import { LocateFixed, Pause, Play, SkipForward } from 'lucide';
 import type { ScreenScope } from '../../scope';
-import { icon } from '../../shell/icons';
+import { icon } from '../../ui/icons';
 import { el } from '../../ui/dom';
 import type { PackedTrip } from '../../server/trip-answer';
 import { unpackFix, type PackedFixes, type UnpackedFix } from '../../server/trip-fixes';

@@ -8,7 +8,7 @@ import './trayecto.css';
 import { CalendarDays } from 'lucide';
 import type { ScreenScope } from '../../scope';
 import { renderFrame } from '../../shell/frame';
-import { icon } from '../../shell/icons';
+import { icon } from '../../ui/icons';
 import { createPanel } from '../../shell/panel';
 import { logFailure } from '../../server/api';
 import { trayectoRangoUrl } from '../../server/requests';
