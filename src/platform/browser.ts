@@ -1,5 +1,6 @@
 /** The device services of a desktop browser, the app's test shell. */
 import { browserConnectionFacts, connectionFrom } from './connection';
+import { onForegroundChange } from './foreground';
 import { browserStorage, localStore } from './local-store';
 import { withWebLinkOnly } from './share-link';
 import type { ConnectionType, Platform, ShareRequest, ShareResult } from './types';
@@ -72,6 +73,7 @@ export function createBrowserPlatform(win: Window = window): Platform {
       }
     },
     share: (request) => webShare(withWebLinkOnly(request), win, (handler) => back.add(handler)),
+    onForegroundChange: (listener) => onForegroundChange(listener, win.document),
     store: localStore(browserStorage(win)),
   };
 }

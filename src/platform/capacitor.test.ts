@@ -26,6 +26,7 @@ vi.mock('@capacitor/share', () => ({
 
 const { createCapacitorPlatform, nativeName } = await import('./capacitor');
 const { Share } = await import('@capacitor/share');
+const { App } = await import('@capacitor/app');
 
 describe('capacitor platform', () => {
   it.each([
@@ -45,6 +46,20 @@ describe('capacitor platform', () => {
     plugins.status = { connected: false, connectionType: 'none' };
     expect(await platform.connectionType()).toBe('none');
     expect(platform.name).toBe('Android');
+  });
+
+  it("tells the app going to the background and back from the shell's pause and resume", async () => {
+    const seen: boolean[] = [];
+    const stop = createCapacitorPlatform(window).onForegroundChange((inFront) => seen.push(inFront));
+    const handler = (event: string) =>
+      vi.mocked(App.addListener).mock.calls.findLast(([name]) => name === event)?.[1] as () => void;
+    handler('pause')();
+    handler('pause')();
+    handler('resume')();
+    expect(seen).toEqual([false, true]);
+    stop();
+    handler('pause')();
+    expect(seen).toEqual([false, true]);
   });
 
   it.each<[{ activityType?: string } | Error, unknown]>([

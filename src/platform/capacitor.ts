@@ -6,6 +6,7 @@ import { Preferences } from '@capacitor/preferences';
 import { Share } from '@capacitor/share';
 import { backHandlers, documentReady } from './browser';
 import { browserConnectionFacts, connectionFrom } from './connection';
+import { onForegroundChange } from './foreground';
 import { withWebLinkOnly } from './share-link';
 import type { ConnectionType, KeyValueStore, Platform, ShareResult } from './types';
 
@@ -81,6 +82,10 @@ export function createCapacitorPlatform(win: Window = window): Platform {
         return { ok: false, message };
       }
     },
+    onForegroundChange: (listener) =>
+      onForegroundChange(listener, win.document, (event, handler) =>
+        event === 'pause' ? App.addListener('pause', handler) : App.addListener('resume', handler),
+      ),
     store: preferencesStore,
   };
 }

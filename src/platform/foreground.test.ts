@@ -1,28 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { onForegroundChange, type NativeLifecycle } from './foreground';
 
-const native = vi.hoisted(() => ({
-  on: false,
+const native = {
   handlers: new Map<string, () => void>(),
   removed: [] as string[],
-}));
-
-vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: () => native.on } }));
-vi.mock('@capacitor/app', () => ({
-  App: {
-    addListener: (event: string, handler: () => void) => {
-      native.handlers.set(event, handler);
-      return Promise.resolve({
-        remove: () => {
-          native.removed.push(event);
-          native.handlers.delete(event);
-          return Promise.resolve();
-        },
-      });
+};
+/** Capacitor's App plugin as the native shells hand it over: pause and resume listeners. */
+const lifecycle: NativeLifecycle = (event, handler) => {
+  native.handlers.set(event, handler);
+  return Promise.resolve({
+    remove: () => {
+      native.removed.push(event);
+      native.handlers.delete(event);
+      return Promise.resolve();
     },
-  },
-}));
-
-const { onForegroundChange } = await import('./foreground');
+  });
+};
 
 let visibility: DocumentVisibilityState = 'visible';
 function setVisibility(state: DocumentVisibilityState): void {
@@ -35,7 +28,6 @@ describe('onForegroundChange', () => {
   beforeEach(() => {
     visibility = 'visible';
     vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
-    native.on = false;
     native.handlers.clear();
     native.removed = [];
   });
@@ -56,9 +48,8 @@ describe('onForegroundChange', () => {
   });
 
   it('in the native shells takes pause and resume too, never repeating a value', async () => {
-    native.on = true;
     const seen: boolean[] = [];
-    const stop = onForegroundChange((inFront) => seen.push(inFront));
+    const stop = onForegroundChange((inFront) => seen.push(inFront), document, lifecycle);
     nativeEvent('pause');
     setVisibility('hidden');
     nativeEvent('resume');

@@ -1,18 +1,27 @@
 /**
  * Whether the app is in front: false when the phone is locked, another app or another tab covers
- * it, true when the user is back. Capacitor's App plugin reports pause and resume in the native
- * shells; the page's visibility covers browsers (and the shells too, hence the de-duplication).
+ * it, true when the user is back. The page's visibility covers browsers; in the native shells
+ * Capacitor's App plugin reports pause and resume as well (hence the de-duplication). Each platform
+ * offers this as its `onForegroundChange`.
  */
-import { Capacitor, type PluginListenerHandle } from '@capacitor/core';
-import { App } from '@capacitor/app';
+import type { PluginListenerHandle } from '@capacitor/core';
+
+/** The native shells' pause and resume events (Capacitor's `App.addListener`). */
+export type NativeLifecycle = (
+  event: 'pause' | 'resume',
+  handler: () => void,
+) => Promise<PluginListenerHandle>;
 
 /**
  * Calls `listener` with false when the app goes to the background and with true when it comes
  * back, never twice in a row with the same value (the first call differs from the state at
  * registration). The returned function removes the listener.
  */
-export function onForegroundChange(listener: (inFront: boolean) => void): () => void {
-  const doc = document;
+export function onForegroundChange(
+  listener: (inFront: boolean) => void,
+  doc: Document = document,
+  native?: NativeLifecycle,
+): () => void {
   let inFront = doc.visibilityState !== 'hidden';
   let removed = false;
   const tell = (now: boolean): void => {
@@ -24,10 +33,10 @@ export function onForegroundChange(listener: (inFront: boolean) => void): () => 
   doc.addEventListener('visibilitychange', onVisibility);
 
   const handles: Promise<PluginListenerHandle>[] = [];
-  if (Capacitor.isNativePlatform()) {
+  if (native) {
     handles.push(
-      App.addListener('pause', () => tell(false)),
-      App.addListener('resume', () => tell(true)),
+      native('pause', () => tell(false)),
+      native('resume', () => tell(true)),
     );
   }
   return () => {

@@ -42,5 +42,11 @@ export interface Platform {
   onBackButton(handler: () => boolean): () => void;
   connectionType(): Promise<ConnectionType>;
   share(request: ShareRequest): Promise<ShareResult>;
+  /**
+   * Calls the listener with false when the app goes to the background (phone locked, another app
+   * or tab in front) and with true when it comes back, never twice in a row with the same value.
+   * Returns a function that removes it.
+   */
+  onForegroundChange(listener: (inFront: boolean) => void): () => void;
   readonly store: KeyValueStore;
 }

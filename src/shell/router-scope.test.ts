@@ -18,6 +18,7 @@ import { createSession } from './session';
 /** A device whose services the test sees: ready at once, a connection type of its choosing. */
 function device(connection: ConnectionType = 'wifi') {
   const backHandlers = new Set<() => boolean>();
+  const foreground = new Set<(inFront: boolean) => void>();
   const shared: ShareRequest[] = [];
   const platform: Platform = {
     name: 'browser',
@@ -27,13 +28,17 @@ function device(connection: ConnectionType = 'wifi') {
       return () => backHandlers.delete(handler);
     },
     connectionType: async () => connection,
+    onForegroundChange(listener) {
+      foreground.add(listener);
+      return () => foreground.delete(listener);
+    },
     share: async (request) => {
       shared.push(request);
       return { ok: true, completed: true, app: 'Correo' };
     },
     store: localStore(localStorage),
   };
-  return { platform, backHandlers, shared };
+  return { platform, backHandlers, foreground, shared };
 }
 
 let stop: () => void = () => undefined;
@@ -280,7 +285,7 @@ describe("the router's screen scope", () => {
     expect(document.querySelector('.vt-share-sheet')).toBeNull();
   });
 
-  it("removes the screen's back-button handlers and holds its ready handlers once it is left", async () => {
+  it("removes the screen's back-button and foreground listeners and holds its ready handlers once it is left", async () => {
     const phone = device();
     const readyLater: (() => void)[] = [];
     phone.platform.onReady = (handler) => {
@@ -292,6 +297,7 @@ describe("the router's screen scope", () => {
         posicion: (scope) => {
           scope.platform.onBackButton(() => true);
           scope.platform.onReady(() => ready.push('posicion'));
+          scope.platform.onForegroundChange((inFront) => ready.push(inFront ? 'delante' : 'detrás'));
         },
       },
       phone.platform,
@@ -299,11 +305,16 @@ describe("the router's screen scope", () => {
     router.open('posicion');
     await settle();
     expect(phone.backHandlers.size).toBe(1);
+    for (const tell of phone.foreground) tell(false);
+    expect(ready).toEqual(['detrás']);
+    const heldForeground = [...phone.foreground];
     router.open('index');
     await settle();
     expect(phone.backHandlers.size).toBe(0);
+    expect(phone.foreground.size).toBe(0);
     for (const handler of readyLater) handler();
-    expect(ready).toEqual([]);
+    for (const tell of heldForeground) tell(true);
+    expect(ready).toEqual(['detrás']);
   });
 
   it('logs a screen whose start threw, and one whose start rejected later', async () => {

@@ -343,6 +343,14 @@ export function createRouter(options: RouterOptions): Router {
       },
       connectionType: () => platform.connectionType(),
       share: (request) => platform.share(request),
+      // Removed when the screen ends, and silent once it has been left.
+      onForegroundChange(listener) {
+        const remove = platform.onForegroundChange((inFront) => {
+          if (alive) listener(inFront);
+        });
+        leaving.push(remove);
+        return remove;
+      },
     };
 
     const scope: ScreenScope = {

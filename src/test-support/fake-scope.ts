@@ -2,6 +2,7 @@
  * A screen scope for unit tests: records what the screen opens, requests and logs. Not used by the
  * app. Session, settings, platform parts and screen parameters are given by the test.
  */
+import { onForegroundChange } from '../platform/foreground';
 import type { Platform } from '../platform/types';
 import type { FailedRequest, RequestHandle } from '../server/api-types';
 import { loaderElement } from '../ui/loader';
@@ -72,6 +73,8 @@ export function fakeScope(
     onBackButton: () => () => undefined,
     connectionType: async () => 'wifi',
     share: async () => ({ ok: true, completed: true, app: '' }),
+    // The browser's own signal: a test hides and shows the page through the document's visibility.
+    onForegroundChange: (listener) => onForegroundChange(listener, document),
     store: {
       readAll: async () => ({}),
       set: async () => undefined,

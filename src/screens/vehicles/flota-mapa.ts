@@ -14,7 +14,6 @@ import { loadMapInto } from '../../map/loader';
 import { failedLoad } from '../../ui/failed-load';
 import { loaderElement } from '../../ui/loader';
 import type { MapInfoWindow, MapView, MarkerLayer } from '../../map/types';
-import { onForegroundChange } from '../../platform/foreground';
 import type { VistaFlota } from './flota-datos';
 import { crearFuente } from './flota-fuente';
 import { llenaGrupo, llenaVentana } from './flota-mapa-rules';
@@ -273,7 +272,7 @@ export async function crearFlotaMapa(options: FlotaMapaOptions): Promise<FlotaMa
     }, ms);
   };
   stops.push(
-    onForegroundChange((inFront) => {
+    scope.platform.onForegroundChange((inFront) => {
       enFrente = inFront;
       // Hidden, nothing is asked; back in front, a refresh that fell due meanwhile runs at once.
       if (!inFront) detenerTimer();

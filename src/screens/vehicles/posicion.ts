@@ -27,7 +27,6 @@ import { addShareControl, locationShareContent } from '../../map/share';
 import type { LatLngBounds, MapView } from '../../map/types';
 import { el } from '../../ui/dom';
 import { attachTooltip, type Tooltip } from '../../ui/tooltip';
-import { onForegroundChange } from '../../platform/foreground';
 import { noContent } from '../../ui/no-content';
 import { areaRequest, failedLoad, showFailedLoad, type SendCause } from '../../ui/failed-load';
 import { loaderElement } from '../../ui/loader';
@@ -478,7 +477,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
   refresh();
   if (document.visibilityState !== 'hidden') resume();
   scope.onLeave(
-    onForegroundChange((inFront) => {
+    scope.platform.onForegroundChange((inFront) => {
       if (!inFront) return pause();
       refresh();
       resume();
