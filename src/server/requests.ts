@@ -4,7 +4,7 @@
  */
 
 import type { Settings } from '../settings';
-import { buildUrl, coordTexto, fechaTexto, horaTexto } from './url';
+import { buildUrl, coordTexto, urlDateTime } from './url';
 
 /** What every request after the log-in needs: the settings and two session values. */
 export interface RequestContext {
@@ -81,8 +81,8 @@ export function trayectoPosicionUrl(ctx: RequestContext, l2: VehicleId, desde: D
     [
       ['cuenta', ctx.cuenta],
       ['l2', String(l2)],
-      ['fecha_desde', fechaTexto(desde) + ' ' + horaTexto(desde)],
-      ['fecha_hasta', fechaTexto(hasta) + ' ' + horaTexto(hasta)],
+      ['fecha_desde', urlDateTime(desde)],
+      ['fecha_hasta', urlDateTime(hasta)],
     ],
     ctx.settings.movilesKey,
   );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { buildUrl, coordTexto, encodeSegment, fechaTexto, horaSegundosTexto, horaTexto } from './url';
+import { buildUrl, coordTexto, encodeSegment, urlDateTime } from './url';
 
 /** The text with every lone surrogate replaced by U+FFFD. */
 function wellFormed(s: string): string {
@@ -79,24 +79,21 @@ describe('buildUrl', () => {
   });
 });
 
-describe('date and time texts (local time)', () => {
+describe('urlDateTime (local time)', () => {
   it.each([
-    [new Date(2018, 2, 5, 0, 0, 0), '05-03-2018', '00:00', '00:00:00'],
-    [new Date(2018, 2, 7, 9, 5, 7), '07-03-2018', '09:05', '09:05:07'],
-    [new Date(2024, 11, 31, 23, 59, 59), '31-12-2024', '23:59', '23:59:59'],
-    [new Date(2000, 0, 1, 12, 30, 1), '01-01-2000', '12:30', '12:30:01'],
+    [new Date(2018, 2, 5, 0, 0, 0), '05-03-2018 00:00'],
+    [new Date(2018, 2, 7, 9, 5, 7), '07-03-2018 09:05'],
+    [new Date(2024, 11, 31, 23, 59, 59), '31-12-2024 23:59'],
     // 10 is the first number written without a leading zero.
-    [new Date(2019, 9, 10, 10, 10, 10), '10-10-2019', '10:10', '10:10:10'],
-  ])('%s', (d, fecha, hora, horaSeg) => {
-    expect(fechaTexto(d)).toBe(fecha);
-    expect(horaTexto(d)).toBe(hora);
-    expect(horaSegundosTexto(d)).toBe(horaSeg);
+    [new Date(2019, 9, 10, 10, 10, 10), '10-10-2019 10:10'],
+  ])('%s', (d, text) => {
+    expect(urlDateTime(d)).toBe(text);
   });
 
   it('writes a four-digit year for early years', () => {
     const d = new Date(2018, 0, 2);
     d.setFullYear(812);
-    expect(fechaTexto(d)).toBe('02-01-0812');
+    expect(urlDateTime(d)).toBe('02-01-0812 00:00');
   });
 });
 

@@ -80,19 +80,14 @@ function two(n: number): string {
   return n < 10 ? '0' + String(n) : String(n);
 }
 
-/** Local date as DD-MM-YYYY. */
-export function fechaTexto(d: Date): string {
-  return two(d.getDate()) + '-' + two(d.getMonth() + 1) + '-' + String(d.getFullYear()).padStart(4, '0');
-}
-
-/** Local time as HH:MM on the 24-hour clock. */
-export function horaTexto(d: Date): string {
-  return two(d.getHours()) + ':' + two(d.getMinutes());
-}
-
-/** Local time as HH:MM:SS on the 24-hour clock. */
-export function horaSegundosTexto(d: Date): string {
-  return horaTexto(d) + ':' + two(d.getSeconds());
+/**
+ * A local instant as the server's date-time parameters take it (`fecha_desde`, `fecha_hasta`):
+ * DD-MM-YYYY HH:MM, 24-hour clock, a four-digit year.
+ */
+export function urlDateTime(d: Date): string {
+  const date =
+    two(d.getDate()) + '-' + two(d.getMonth() + 1) + '-' + String(d.getFullYear()).padStart(4, '0');
+  return date + ' ' + two(d.getHours()) + ':' + two(d.getMinutes());
 }
 
 /**

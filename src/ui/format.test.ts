@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { formatoNumero, formatoPorcentaje, NUMERO_LOCALE, NUMERO_OPCIONES } from './format';
+import {
+  formatDate,
+  formatoNumero,
+  formatoPorcentaje,
+  formatTime,
+  formatTimeWithSeconds,
+  NUMERO_LOCALE,
+  NUMERO_OPCIONES,
+} from './format';
 
 describe('the number rule', () => {
   it.each<[number, string]>([
@@ -40,5 +48,26 @@ describe('the number rule', () => {
     [-3.26, '-3.3'],
   ])("the rolling counters' settings write %d as %j", (value, text) => {
     expect(new Intl.NumberFormat(NUMERO_LOCALE, NUMERO_OPCIONES).format(value)).toBe(text);
+  });
+});
+
+describe('date and time texts (local time)', () => {
+  it.each([
+    [new Date(2018, 2, 5, 0, 0, 0), '05-03-2018', '00:00', '00:00:00'],
+    [new Date(2018, 2, 7, 9, 5, 7), '07-03-2018', '09:05', '09:05:07'],
+    [new Date(2024, 11, 31, 23, 59, 59), '31-12-2024', '23:59', '23:59:59'],
+    [new Date(2000, 0, 1, 12, 30, 1), '01-01-2000', '12:30', '12:30:01'],
+    // 10 is the first number written without a leading zero.
+    [new Date(2019, 9, 10, 10, 10, 10), '10-10-2019', '10:10', '10:10:10'],
+  ])('%s', (d, fecha, hora, horaSeg) => {
+    expect(formatDate(d)).toBe(fecha);
+    expect(formatTime(d)).toBe(hora);
+    expect(formatTimeWithSeconds(d)).toBe(horaSeg);
+  });
+
+  it('writes a four-digit year for early years', () => {
+    const d = new Date(2018, 0, 2);
+    d.setFullYear(812);
+    expect(formatDate(d)).toBe('02-01-0812');
   });
 });

@@ -35,3 +35,22 @@ export function formatoNumero(value: number): string {
 export function formatoPorcentaje(share: number): string {
   return Number.isFinite(share) ? formatoNumero(share) + '%' : '';
 }
+
+function two(n: number): string {
+  return n < 10 ? '0' + String(n) : String(n);
+}
+
+/** A local date as people read it here and the date fields write it: DD-MM-YYYY, a four-digit year. */
+export function formatDate(d: Date): string {
+  return two(d.getDate()) + '-' + two(d.getMonth() + 1) + '-' + String(d.getFullYear()).padStart(4, '0');
+}
+
+/** A local time as HH:MM on the 24-hour clock. */
+export function formatTime(d: Date): string {
+  return two(d.getHours()) + ':' + two(d.getMinutes());
+}
+
+/** A local time as HH:MM:SS on the 24-hour clock. */
+export function formatTimeWithSeconds(d: Date): string {
+  return formatTime(d) + ':' + two(d.getSeconds());
+}

@@ -2,9 +2,8 @@
  * The trip screen's pure rules: the default range, the range texts of the date dialog, the speed
  * band shares, the exception rows and the trip message. No DOM, no map.
  */
-import { fechaTexto, horaSegundosTexto } from '../../server/url';
 import { displayText, type SpeedBands, type TripAlarm, type TripRecord } from '../../server/records';
-import { formatoPorcentaje } from '../../ui/format';
+import { formatDate, formatoPorcentaje, formatTimeWithSeconds } from '../../ui/format';
 
 export const FECHA_COMIENZO = '00:00:00';
 
@@ -16,7 +15,7 @@ export interface InitialRange {
 }
 
 export function initialRange(now: Date): InitialRange {
-  return { FECHA_ACTUAL: fechaTexto(now), FECHA_COMIENZO, HORA_ACTUAL: horaSegundosTexto(now) };
+  return { FECHA_ACTUAL: formatDate(now), FECHA_COMIENZO, HORA_ACTUAL: formatTimeWithSeconds(now) };
 }
 
 /** The start of yesterday, local time: the earliest day the date pickers offer. */
