@@ -17,7 +17,8 @@ import { createTabs } from '../../ui/tabs';
 import { noContent } from '../../ui/no-content';
 import { areaRequest, showFailedLoad, type SendCause } from '../../ui/failed-load';
 import { pullToRefresh } from '../../ui/pull-refresh';
-import { tile, tilesResumen, tilesUbicacion } from './tiles';
+import { tile } from './tile-view';
+import { tilesResumen, tilesUbicacion } from './tiles';
 
 export const RESUMEN = 'resumen';
 export const UBICACION = 'ubicacion';

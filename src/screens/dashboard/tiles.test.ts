@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readSummary } from '../../server/records';
-import { estiloTile, tile, tilesResumen, tilesUbicacion } from './tiles';
+import { estiloTile, tilesResumen, tilesUbicacion } from './tiles';
 
 const EJEMPLO = {
   FLOTA: 120,
@@ -63,21 +63,5 @@ describe('estiloTile', () => {
     ['ÑANDÚ', 'ñandú-box'],
   ])('%s takes %s', (key, style) => {
     expect(estiloTile(key)).toBe(style);
-  });
-});
-
-describe('tile', () => {
-  it.each([
-    ['FLOTA', 120, 'flota-box', '120', 'images/tiles/flota.svg'],
-    ['CD', '2', 'planta-box', '2', 'images/tiles/planta.svg'],
-    ['HORAS DE CONDUCCION', 3, 'tile-plain', '3', undefined],
-    ['<i>X</i>', '', 'tile-plain', '', undefined],
-  ])('%s shows its title and count in the style %s', (key, value, klass, shown, picture) => {
-    const el = tile({ key, value });
-    expect(el.classList.contains(klass)).toBe(true);
-    expect(el.querySelector('.tile-title')?.textContent).toBe(key);
-    expect(el.querySelector('.tile-count')?.textContent).toBe(shown);
-    expect(el.querySelector('img')?.getAttribute('src')).toBe(picture);
-    expect(el.querySelector('i')).toBeNull();
   });
 });

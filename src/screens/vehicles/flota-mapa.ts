@@ -16,7 +16,7 @@ import { loaderElement } from '../../ui/loader';
 import type { MapInfoWindow, MapView, MarkerLayer } from '../../map/types';
 import type { VistaFlota } from './flota-datos';
 import { crearFuente } from './flota-fuente';
-import { llenaGrupo, llenaVentana } from './flota-mapa-rules';
+import { llenaGrupo, llenaVentana } from './flota-mapa-ventana';
 
 const REFRESH_MS = 60000;
 const CENTER = { lat: -33.6682982, lng: -70.363372 };
