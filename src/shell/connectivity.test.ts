@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { ConnectionType } from '../platform/types';
 import { checkConnection } from './connectivity';
 import { fakeScope } from '../test-support/fake-scope';
-import { rememberAddress } from './routes';
+import { rememberAddress } from './scope-addresses';
 import { CONEXION_LENTA } from './connectivity';
 
 describe('checkConnection', () => {

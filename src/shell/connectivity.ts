@@ -8,7 +8,7 @@
 import type { ScreenScope } from '../scope';
 import type { ScreenName } from '../screen-table';
 import { toast } from '../ui/toast';
-import { addressOf } from './routes';
+import { addressOf } from './scope-addresses';
 // Bundled with the guard (in the router's chunk): in a browser that has lost its network the screen
 // must open without a download.
 import './no-connection';

@@ -18,7 +18,8 @@ import { checkConnection } from './connectivity';
 import { icon } from '../ui/icons';
 import { loaderElement } from '../ui/loader';
 import { getUrlParameter, writeParams } from './params';
-import { addressHash, guardedAddress, parseAddress, rememberAddress, type Address } from './routes';
+import { addressHash, guardedAddress, parseAddress, type Address } from './routes';
+import { rememberAddress } from './scope-addresses';
 
 /** Marks the frame's navigation: it keeps taking taps while the screen is being left. */
 export const NAV_ATTR = 'data-nav';

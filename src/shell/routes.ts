@@ -1,4 +1,7 @@
-/** Addresses of the screens (hash routes) and the start-up routing decision, as pure functions. */
+/**
+ * Addresses of the screens (hash routes) and the start-up routing decision, as pure functions. The
+ * address each live scope was opened with is held apart, in `scope-addresses.ts`.
+ */
 import { FRAMED_SCREENS, SCREEN_NAMES, type ScreenName } from '../screen-table';
 import { getUrlParameter } from './params';
 
@@ -48,15 +51,4 @@ export function guardedAddress(address: Address | undefined): Address | undefine
   if (typeof pantalla !== 'string' || !isScreenName(pantalla) || !FRAMED_SCREENS.has(pantalla))
     return undefined;
   return { name: pantalla, query: typeof consulta === 'string' ? consulta : '' };
-}
-
-const addresses = new WeakMap<object, Address>();
-
-/** The router notes each scope's address, so a guard can send the user back to it later. */
-export function rememberAddress(scope: object, address: Address): void {
-  addresses.set(scope, address);
-}
-
-export function addressOf(scope: object): Address | undefined {
-  return addresses.get(scope);
 }
