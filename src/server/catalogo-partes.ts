@@ -9,7 +9,7 @@
  */
 import { decodeAnswer } from './answer';
 import type { VehicleEntry } from './records';
-import { leerCatalogo, type CatalogoAnswer } from './moviles-api';
+import { readCatalogoAnswer, type CatalogoAnswer } from './moviles-api';
 
 /** Vehicles per message: their copy into the page is a few milliseconds on a slow phone. */
 export const MOVILES_POR_PARTE = 400;
@@ -101,7 +101,7 @@ export async function catalogoEnPartes(
     await post({ id, parte: 'fin', fin: { kind: 'error', status: decoded.status, badJson, errorBody } });
     return;
   }
-  const answer = leerCatalogo(decoded.body);
+  const answer = readCatalogoAnswer(decoded.body);
   if (answer.kind !== 'catalogo') {
     await post({ id, parte: 'fin', fin: answer });
     return;

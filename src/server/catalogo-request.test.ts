@@ -6,7 +6,7 @@ import { apiVantrel } from './api';
 import { catalogoEnPartes, MOVILES_POR_PARTE, porTurnos, type ParteCatalogo } from './catalogo-partes';
 import { catalogoRequester, type CatalogoWorker } from './catalogo-request';
 import type { ApiContext } from './context';
-import { leerCatalogo, type CatalogoAnswer } from './moviles-api';
+import { readCatalogoAnswer, type CatalogoAnswer } from './moviles-api';
 
 const movil = (i: number) => ({
   DATOS: { L2: i, PATENTE: `P${i}` },
@@ -129,7 +129,7 @@ describe('catalogue request through a worker', () => {
       const answer = requester.pedir(contexto('catalogo'), 'moviles', (c) => log.push(`overlay ${c}`));
       // The overlay stands before anything can come back.
       expect(log).toEqual(['overlay moviles']);
-      expect(await answer).toEqual(leerCatalogo(CATALOGO));
+      expect(await answer).toEqual(readCatalogoAnswer(CATALOGO));
       expect(log).toEqual(['overlay moviles', sent]);
       expect(
         parts.filter((p) => p.parte === 'moviles').map((p) => p.parte === 'moviles' && p.moviles.length),
@@ -207,7 +207,7 @@ describe('catalogue request through a worker', () => {
     const helper: string[] = [];
     const none = catalogoRequester(() => true, undefined);
     expect(await none.pedir(contexto('catalogo', helper), 'moviles', () => helper.push('overlay'))).toEqual(
-      leerCatalogo(CATALOGO),
+      readCatalogoAnswer(CATALOGO),
     );
     expect(helper).toEqual(['helper moviles']);
 
@@ -218,7 +218,7 @@ describe('catalogue request through a worker', () => {
     );
     expect(
       await refused.pedir(contexto('catalogo', helper), 'moviles', () => helper.push('overlay')),
-    ).toEqual(leerCatalogo(CATALOGO));
+    ).toEqual(readCatalogoAnswer(CATALOGO));
     expect(helper).toEqual(['overlay']);
 
     helper.length = 0;

@@ -15,14 +15,14 @@ export type HistogramaAnswer =
   { readonly kind: 'histograma'; readonly histograma: HistogramRecord } | NoResponse | RequestError;
 
 /** The summary's tiles of a decoded answer body, in the order of its keys. */
-export function leerResumen(body: unknown): Exclude<ResumenAnswer, RequestError> {
+export function readResumenAnswer(body: unknown): Exclude<ResumenAnswer, RequestError> {
   const found = readEnvelope(body, 'dashboard');
   return found.ok ? { kind: 'resumen', tiles: readSummary(found.payload) } : { kind: 'sin-respuesta' };
 }
 
 /** 2. The summary's tiles. */
 export function fetchResumen(ctx: ApiContext, contenedor?: string): Promise<ResumenAnswer> {
-  return ask(ctx, dashboardUrl(ctx), contenedor, leerResumen);
+  return ask(ctx, dashboardUrl(ctx), contenedor, readResumenAnswer);
 }
 
 /** 3. The day's histogram. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readEnvelope, type RequestName } from './envelope';
-import { leerResumen } from './dashboard-api';
+import { readResumenAnswer } from './dashboard-api';
 
 const LAYERS = [{ capa: { nombre: 'Zona' } }];
 
@@ -66,13 +66,13 @@ describe('the envelope key as received', () => {
   });
 });
 
-describe('leerResumen', () => {
+describe('readResumenAnswer', () => {
   it('reads lower-case server keys after the upper-casing, in body order', () => {
-    const answer = leerResumen({ response: { online: 4, flota: 9, cd: 1 } });
+    const answer = readResumenAnswer({ response: { online: 4, flota: 9, cd: 1 } });
     expect(answer.kind === 'resumen' && answer.tiles?.map((t) => t.key)).toEqual(['ONLINE', 'FLOTA', 'CD']);
   });
 
   it('the same body with the envelope key in capitals is ignored', () => {
-    expect(leerResumen({ RESPONSE: { online: 4 } })).toEqual({ kind: 'sin-respuesta' });
+    expect(readResumenAnswer({ RESPONSE: { online: 4 } })).toEqual({ kind: 'sin-respuesta' });
   });
 });

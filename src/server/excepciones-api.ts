@@ -15,7 +15,7 @@ export type ExcepcionesAnswer =
   | RequestError;
 
 /** The exception events of a decoded answer body. */
-export function leerExcepciones(body: unknown): Exclude<ExcepcionesAnswer, RequestError> {
+export function readExcepcionesAnswer(body: unknown): Exclude<ExcepcionesAnswer, RequestError> {
   const found = readEnvelope(body, 'excepciones');
   if (!found.ok) return { kind: 'sin-respuesta' };
   const list = readExcepciones(found.payload);
@@ -24,7 +24,7 @@ export function leerExcepciones(body: unknown): Exclude<ExcepcionesAnswer, Reque
 
 /** 9. The account's most recent exception events. */
 export function fetchExcepcionesRecientes(ctx: ApiContext, contenedor?: string): Promise<ExcepcionesAnswer> {
-  return ask(ctx, excepcionesRecientesUrl(ctx), contenedor, leerExcepciones);
+  return ask(ctx, excepcionesRecientesUrl(ctx), contenedor, readExcepcionesAnswer);
 }
 
 /** 10. One vehicle's exception events. */
@@ -33,5 +33,5 @@ export function fetchExcepcionesMovil(
   idVehiculo: VehicleId,
   contenedor?: string,
 ): Promise<ExcepcionesAnswer> {
-  return ask(ctx, excepcionesMovilUrl(ctx, idVehiculo), contenedor, leerExcepciones);
+  return ask(ctx, excepcionesMovilUrl(ctx, idVehiculo), contenedor, readExcepcionesAnswer);
 }

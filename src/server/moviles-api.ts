@@ -19,7 +19,7 @@ export type CatalogoAnswer =
   | RequestError;
 
 /** The catalogue of a decoded answer body. */
-export function leerCatalogo(body: unknown): Exclude<CatalogoAnswer, RequestError> {
+export function readCatalogoAnswer(body: unknown): Exclude<CatalogoAnswer, RequestError> {
   const found = readEnvelope(body, 'catalogo');
   if (!found.ok) return { kind: 'sin-respuesta' };
   if (!Array.isArray(found.payload)) return { kind: 'no-lista' };
@@ -28,5 +28,5 @@ export function leerCatalogo(body: unknown): Exclude<CatalogoAnswer, RequestErro
 
 /** Asks for the catalogue; `contenedor` is the area that shows the loader overlay meanwhile. */
 export function fetchCatalogo(ctx: ApiContext, contenedor?: string): Promise<CatalogoAnswer> {
-  return ask(ctx, catalogoUrl(ctx), contenedor, leerCatalogo);
+  return ask(ctx, catalogoUrl(ctx), contenedor, readCatalogoAnswer);
 }

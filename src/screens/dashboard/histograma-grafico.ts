@@ -21,7 +21,7 @@ import {
   extension,
   horaMinuto,
   lectorValores,
-  leerCategorias,
+  readCategorias,
   leyendaLayout,
   leyendaTexto,
   MINUTO_MS,
@@ -115,7 +115,7 @@ let preparado: Modelo | undefined;
 export function prepararHistograma(valores: unknown, categoriasRaw: unknown): Modelo {
   if (preparado && preparado.valores === valores && preparado.categoriasRaw === categoriasRaw)
     return preparado;
-  const categorias = leerCategorias(categoriasRaw);
+  const categorias = readCategorias(categoriasRaw);
   const datos = seriesDatos(valores, categorias);
   const alineado = alinear(datos);
   preparado = {

@@ -7,8 +7,8 @@ import {
   extension,
   horaMinuto,
   lectorValores,
-  leerCategorias,
-  leerFecha,
+  readCategorias,
+  readFecha,
   leyendaLayout,
   leyendaTexto,
   numeroTexto,
@@ -19,7 +19,7 @@ import {
   textoCursor,
 } from './histograma';
 
-describe('leerCategorias: the CATEGORIAS vocabulary', () => {
+describe('readCategorias: the CATEGORIAS vocabulary', () => {
   it.each([
     [
       'two colourless series take the defaults in order',
@@ -78,15 +78,15 @@ describe('leerCategorias: the CATEGORIAS vocabulary', () => {
       [{ valueField: 'v', title: 'v', type: 'column', color: '#89C7F1' }],
     ],
   ])('%s', (_name, given, expected) => {
-    expect(leerCategorias(given)).toEqual(expected);
+    expect(readCategorias(given)).toEqual(expected);
   });
 
   it.each([[null], [{}], ['x'], [undefined]])('%j gives no series', (given) => {
-    expect(leerCategorias(given)).toEqual([]);
+    expect(readCategorias(given)).toEqual([]);
   });
 });
 
-describe('leerFecha', () => {
+describe('readFecha', () => {
   it.each([
     ['2018-03-07 08:15:00', new Date(2018, 2, 7, 8, 15, 0).getTime()],
     ['2018-03-07 23:59:59', new Date(2018, 2, 7, 23, 59, 59).getTime()],
@@ -97,13 +97,13 @@ describe('leerFecha', () => {
     ['', null],
     [1520410500000, null],
   ])('%j reads as local time %j', (text, time) => {
-    expect(leerFecha(text)).toBe(time);
+    expect(readFecha(text)).toBe(time);
   });
 });
 
 describe('seriesDatos', () => {
   it('pairs each point time with the series field, keeping the order and leaving gaps', () => {
-    const cats = leerCategorias([{ valueField: 'a' }, { valueField: 'b' }]);
+    const cats = readCategorias([{ valueField: 'a' }, { valueField: 'b' }]);
     const valores = [
       { date: '2018-03-07 01:00:00', a: 1, b: '2' },
       { date: 'mal', a: 9, b: 9 },
@@ -210,7 +210,7 @@ describe('cursor box placement', () => {
 
 describe('the legend value column', () => {
   const h = (hour: number, minute = 0) => new Date(2018, 2, 7, hour, minute).getTime();
-  const cats = leerCategorias([
+  const cats = readCategorias([
     { valueField: 'a', title: 'En línea' },
     { valueField: 'b', title: 'Detenidos', type: 'line' },
   ]);
@@ -239,14 +239,14 @@ describe('the legend value column', () => {
   });
 
   it('gives a series without a point at that time a gap', () => {
-    const leerSueltos = lectorValores([
+    const readSueltos = lectorValores([
       [[h(8), 1]],
       [
         [h(8), 5],
         [h(9), 6],
       ],
     ]);
-    expect(leerSueltos(h(9))).toEqual({ time: h(9), valores: [null, 6] });
+    expect(readSueltos(h(9))).toEqual({ time: h(9), valores: [null, 6] });
   });
 
   it.each([
@@ -290,7 +290,7 @@ describe('the legend value column', () => {
 
   it('sizes the name column to the longest name and cuts longer names', () => {
     const medir = (text: string) => Array.from(text).length * 10;
-    const largos = leerCategorias([
+    const largos = readCategorias([
       { valueField: 'a', title: 'Un nombre de serie muchísimo más largo que la columna' },
       { valueField: 'b', title: 'x}{v|9}' },
     ]);
@@ -300,7 +300,7 @@ describe('the legend value column', () => {
     expect(medir(layout.nombres[0] ?? '')).toBeLessThanOrEqual(170 - 8);
     // Shown as text, never read as markup.
     expect(layout.nombres[1]).toBe('x}{v|9}');
-    expect(leyendaLayout(leerCategorias([{ valueField: 'a', title: 'ab' }]), medir).anchoNombre).toBe(48);
+    expect(leyendaLayout(readCategorias([{ valueField: 'a', title: 'ab' }]), medir).anchoNombre).toBe(48);
   });
 
   it.each([
@@ -308,7 +308,7 @@ describe('the legend value column', () => {
     [5, false, altoLeyenda(5)],
     [7, true, altoLeyenda(5)],
   ])('%d series make a legend that scrolls: %s, %d pixels high', (n, desplaza, alto) => {
-    const muchas = leerCategorias(
+    const muchas = readCategorias(
       Array.from({ length: n }, (_, i) => ({ valueField: `f${i}`, title: `Serie ${i}` })),
     );
     expect(leyendaLayout(muchas)).toMatchObject({ desplaza, alto });

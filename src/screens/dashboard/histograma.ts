@@ -48,7 +48,7 @@ function colorDe(value: unknown): string | undefined {
 }
 
 /** The series definitions of `CATEGORIAS`, in legend order, with the default colours applied. */
-export function leerCategorias(categorias: unknown): Categoria[] {
+export function readCategorias(categorias: unknown): Categoria[] {
   if (!Array.isArray(categorias)) return [];
   const result: Categoria[] = [];
   let sinColor = 0;
@@ -72,7 +72,7 @@ export function leerCategorias(categorias: unknown): Categoria[] {
 }
 
 /** A point's "date", YYYY-MM-DD HH:MM:SS in the phone's local time, as epoch milliseconds. */
-export function leerFecha(text: unknown): number | null {
+export function readFecha(text: unknown): number | null {
   if (typeof text !== 'string') return null;
   const m = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/.exec(text.trim());
   if (!m) return null;
@@ -103,7 +103,7 @@ export type Punto = readonly [number, number | null];
 export function seriesDatos(valores: unknown, categorias: readonly Categoria[]): Punto[][] {
   const filas = Array.isArray(valores) ? valores.filter(isRecord) : [];
   const conFecha = filas.flatMap((fila) => {
-    const time = leerFecha(fila['date']);
+    const time = readFecha(fila['date']);
     return time === null ? [] : [{ time, fila }];
   });
   return categorias.map((cat) =>

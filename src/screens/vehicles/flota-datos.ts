@@ -5,7 +5,7 @@
  * only the marks of its view. Without workers the same code runs in the page.
  */
 import type { FolderRecord, VehicleEntry } from '../../server/records';
-import { leerCatalogo } from '../../server/moviles-api';
+import { readCatalogoAnswer } from '../../server/moviles-api';
 import { CLUSTER_MAX_ZOOM, clusterIndex, paddedBounds, type ClusterIndex } from '../../map/clusters';
 import type { LatLngBounds, LayerMark } from '../../map/types';
 import {
@@ -72,7 +72,7 @@ export function motorFlota(): MotorFlota {
   let index: ClusterIndex<MovilMapa> = clusterIndex([]);
   const motor: MotorFlota = {
     leer(body, carpeta) {
-      const leido = leerCatalogo(body);
+      const leido = readCatalogoAnswer(body);
       return leido.kind === 'catalogo' ? motor.aceptar(leido.catalogo, carpeta) : { kind: 'sin-catalogo' };
     },
     aceptar(nuevo, carpeta) {
