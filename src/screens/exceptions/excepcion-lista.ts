@@ -127,7 +127,7 @@ export function sinCarga(lista: HTMLElement, reintentar: () => void): void {
 }
 
 /** The event list element of both screens. */
-export function crearLista(): HTMLElement {
+export function createLista(): HTMLElement {
   const lista = el('div', { class: 'vt-excepciones-lista' });
   lista.id = 'listaExcepciones';
   return lista;

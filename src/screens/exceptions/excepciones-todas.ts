@@ -17,7 +17,7 @@ import { areaRequest } from '../../ui/failed-load';
 import { pullToRefresh } from '../../ui/pull-refresh';
 import {
   createEventMapDialog,
-  crearLista,
+  createLista,
   esMigrado,
   muestraExcepciones,
   sinCarga,
@@ -84,7 +84,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
     box.append(select);
     selectores.append(box);
   }
-  const lista = crearLista();
+  const lista = createLista();
   frame.content.classList.add('vt-excepciones-pantalla');
   frame.content.append(selectores, lista);
 

@@ -14,7 +14,7 @@ import { areaRequest } from '../../ui/failed-load';
 import { pullToRefresh } from '../../ui/pull-refresh';
 import {
   createEventMapDialog,
-  crearLista,
+  createLista,
   esMigrado,
   muestraExcepciones,
   sinCarga,
@@ -32,7 +32,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
   verTodas.className = 'vt-button go vt-ver-todas';
   verTodas.textContent = 'Ver todas las excepciones';
   verTodas.addEventListener('click', () => scope.open('excepciones-todas', [], { transition: true }));
-  const lista = crearLista();
+  const lista = createLista();
   frame.content.classList.add('vt-excepciones-pantalla');
   frame.content.append(verTodas, lista);
 

@@ -3,7 +3,7 @@ import type { Settings } from '../../settings';
 import type { ApiContext } from '../../server/context';
 import { catalogoUrl } from '../../server/requests';
 import { manualRequest } from '../../test-support/fake-scope';
-import { crearFuente, type PeticionFlota, type RespuestaFlota } from './flota-fuente';
+import { createFuente, type PeticionFlota, type RespuestaFlota } from './flota-fuente';
 
 const movil = (l2: number, patente: string, lat: number, lng: number) => ({
   DATOS: { L2: l2, PATENTE: patente },
@@ -70,7 +70,7 @@ describe('the fleet map source without workers', () => {
   it('asks for the catalogue through the request helper and answers from it on the page', async () => {
     vi.stubGlobal('Worker', undefined);
     const { ctx, sent } = context();
-    const fuente = crearFuente(ctx);
+    const fuente = createFuente(ctx);
     const carga = fuente.cargar('Norte');
     expect(sent.map((r) => r.url)).toEqual([catalogoUrl(ctx)]);
     sent[0]?.succeed(BODY);
@@ -90,7 +90,7 @@ describe('the fleet map source without workers', () => {
   ])('gives %s as the map takes it', async (_what, answer, expected) => {
     vi.stubGlobal('Worker', undefined);
     const { ctx, sent } = context();
-    const carga = crearFuente(ctx).cargar('Norte');
+    const carga = createFuente(ctx).cargar('Norte');
     if (sent[0]) answer(sent[0]);
     await expect(carga).resolves.toEqual(expected);
   });
@@ -100,7 +100,7 @@ describe('the fleet map source with a worker', () => {
   it('asks the module worker, and matches each answer to its question whatever the order', async () => {
     vi.stubGlobal('Worker', FakeWorker);
     const { ctx, sent } = context();
-    const fuente = crearFuente(ctx);
+    const fuente = createFuente(ctx);
     const [worker] = FakeWorker.made;
     expect(worker?.url.pathname).toMatch(/flota-worker\.ts$/);
     expect(worker?.options).toEqual({ type: 'module' });
@@ -121,7 +121,7 @@ describe('the fleet map source with a worker', () => {
   it('when the worker fails, asks the page what it was holding, in order, and everything after', async () => {
     vi.stubGlobal('Worker', FakeWorker);
     const { ctx, sent } = context();
-    const fuente = crearFuente(ctx);
+    const fuente = createFuente(ctx);
     const [worker] = FakeWorker.made;
     const carga = fuente.cargar('Norte');
     const limites = fuente.mostrar('Norte', '');
@@ -143,7 +143,7 @@ describe('the fleet map source with a worker', () => {
   it('once destroyed, ends the worker and delivers no answer still on its way', async () => {
     vi.stubGlobal('Worker', FakeWorker);
     const { ctx } = context();
-    const fuente = crearFuente(ctx);
+    const fuente = createFuente(ctx);
     const [worker] = FakeWorker.made;
     const seen: unknown[] = [];
     void fuente.cargar('Norte').then((carga) => seen.push(carga));

@@ -108,6 +108,6 @@ function fuenteLocal(ctx: ApiContext): FuenteFlota {
   };
 }
 
-export function crearFuente(ctx: ApiContext): FuenteFlota {
+export function createFuente(ctx: ApiContext): FuenteFlota {
   return typeof Worker === 'function' ? fuenteWorker(ctx) : fuenteLocal(ctx);
 }

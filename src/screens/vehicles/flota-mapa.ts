@@ -15,7 +15,7 @@ import { failedLoad } from '../../ui/failed-load';
 import { loaderElement } from '../../ui/loader';
 import type { MapInfoWindow, MapView, MarkerLayer } from '../../map/types';
 import type { VistaFlota } from './flota-datos';
-import { crearFuente } from './flota-fuente';
+import { createFuente } from './flota-fuente';
 import { llenaGrupo, llenaVentana } from './flota-mapa-ventana';
 
 const REFRESH_MS = 60000;
@@ -73,7 +73,7 @@ function anclaDe(vista: VistaFlota, key: string): string | undefined {
  * Builds the map in `contenedor`; a provider that does not load shows the failed state there until
  * "Reintentar" loads it. Undefined once the screen has been left.
  */
-export async function crearFlotaMapa(options: FlotaMapaOptions): Promise<FlotaMapa | undefined> {
+export async function createFlotaMapa(options: FlotaMapaOptions): Promise<FlotaMapa | undefined> {
   const { scope, ctx, contenedor } = options;
   const createMap = await loadMapInto(scope, contenedor);
   if (!createMap || !scope.alive) return undefined;
@@ -81,7 +81,7 @@ export async function crearFlotaMapa(options: FlotaMapaOptions): Promise<FlotaMa
   let destroyed = false;
   const view: MapView = createMap(contenedor, { center: CENTER, zoom: ZOOM });
   const layer: MarkerLayer = view.addMarkerLayer();
-  const fuente = crearFuente(ctx);
+  const fuente = createFuente(ctx);
   const stops: (() => void)[] = [];
 
   let nombre: string | undefined;

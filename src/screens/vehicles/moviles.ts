@@ -171,8 +171,8 @@ export default function start(scope: ScreenScope): void {
     if (mapa || mapaPedido) return;
     mapaPedido = true;
     import('./flota-mapa')
-      .then(({ crearFlotaMapa }) =>
-        crearFlotaMapa({
+      .then(({ createFlotaMapa }) =>
+        createFlotaMapa({
           scope,
           ctx,
           contenedor: mapaFlota,
