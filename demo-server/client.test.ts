@@ -59,7 +59,7 @@ describe.each([
   beforeAll(async () => {
     const answer = await fetchLogin({ settings, request }, user, 'demo');
     const login = expectKind(answer, 'login').login;
-    expect(rec.isMigrado(login.MIGRADO)).toBe(migrado);
+    expect(rec.migradoOfLogin(login.MIGRADO)).toBe(migrado);
     ctx = {
       settings,
       base: migrado ? settings.platformBaseUrl : settings.legacyBaseUrl,

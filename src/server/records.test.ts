@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import {
-  isMigrado,
+  migradoOfLogin,
   numberOf,
   readCapas,
   readCatalogo,
@@ -32,7 +32,7 @@ const MALFORMED: unknown[] = [
   [1, 'x'],
 ];
 
-describe('numberOf and isMigrado', () => {
+describe('numberOf and migradoOfLogin', () => {
   it.each<[unknown, number | undefined]>([
     [3, 3],
     ['3.5', 3.5],
@@ -58,8 +58,8 @@ describe('numberOf and isMigrado', () => {
     [true, false],
     [undefined, false],
     [null, false],
-  ])('isMigrado(%j) = %s', (v, expected) => {
-    expect(isMigrado(v)).toBe(expected);
+  ])('migradoOfLogin(%j) = %s', (v, expected) => {
+    expect(migradoOfLogin(v)).toBe(expected);
   });
 });
 

@@ -66,7 +66,7 @@ function first(v: unknown): unknown {
 // 1. Login
 
 export interface LoginRecord {
-  /** 1 or "1" for an account of the migrated platform; see `isMigrado`. */
+  /** 1 or "1" for an account of the migrated platform; see `migradoOfLogin`. */
   readonly MIGRADO: Scalar | undefined;
   readonly CUENTA: string;
   readonly NODO: Scalar;
@@ -76,8 +76,11 @@ export interface LoginRecord {
   readonly USERNAME: string;
 }
 
-/** True when `MIGRADO` equals 1: the number 1 or the text "1". */
-export function isMigrado(value: unknown): boolean {
+/**
+ * Whether a login record's `MIGRADO` names the migrated platform: the number 1 or the text "1",
+ * nothing else. The session key "migrado" written from it is read by `migradoOfSession`.
+ */
+export function migradoOfLogin(value: unknown): boolean {
   return value === 1 || value === '1';
 }
 

@@ -9,7 +9,7 @@ import './field-line.css';
 import './login.css';
 import { Lock, User } from 'lucide';
 import type { Settings } from '../settings';
-import { isMigrado, type LoginRecord } from '../server/records';
+import { migradoOfLogin, type LoginRecord } from '../server/records';
 import { fetchLogin, type LoginAnswer } from '../server/login-api';
 import { clearToasts, toast } from '../ui/toast';
 import type { ScreenScope, SessionKey } from '../scope';
@@ -41,7 +41,7 @@ function textoFallo(answer: Exclude<LoginAnswer, { kind: 'login' }>): string {
 
 /** The session keys of a log-in, in the order they are written: the base first, the account last. */
 export function sessionFromLogin(record: LoginRecord, settings: Settings): [SessionKey, string][] {
-  const migrado = isMigrado(record.MIGRADO);
+  const migrado = migradoOfLogin(record.MIGRADO);
   return [
     ['baseurl', migrado ? settings.platformBaseUrl : settings.legacyBaseUrl],
     ['migrado', migrado ? '1' : '0'],

@@ -6,7 +6,7 @@ import { fakeMaps } from '../../test-support/fake-map';
 import {
   exceptionRows,
   createEventMapDialog,
-  esMigrado,
+  migradoOfSession,
   horaDe,
   llenaLista,
   muestraExcepciones,
@@ -35,7 +35,7 @@ describe('migrado', () => {
     ['si', false],
     [undefined, false],
   ])('%j compared as a number gives %s', (value, migrado) => {
-    expect(esMigrado(value)).toBe(migrado);
+    expect(migradoOfSession(value)).toBe(migrado);
   });
 });
 

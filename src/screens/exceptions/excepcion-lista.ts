@@ -28,8 +28,11 @@ export interface FilaExcepcion {
   readonly lugar: LatLng | undefined;
 }
 
-/** "migrado" is compared as a number: only a value equal to 1 means the migrated platform. */
-export function esMigrado(migrado: string | undefined): boolean {
+/**
+ * Whether the session key "migrado" names the migrated platform, compared as a number: only a text
+ * whose value is 1 does ("1", "1.0"). The login record's own field is read by `migradoOfLogin`.
+ */
+export function migradoOfSession(migrado: string | undefined): boolean {
   return numberOf(migrado) === 1;
 }
 

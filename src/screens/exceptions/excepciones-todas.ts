@@ -18,7 +18,7 @@ import { pullToRefresh } from '../../ui/pull-refresh';
 import {
   createEventMapDialog,
   createLista,
-  esMigrado,
+  migradoOfSession,
   muestraExcepciones,
   sinCarga,
   sinContenido,
@@ -66,7 +66,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
     title: 'Todas las excepciones (24 horas)',
     back: { screen: 'excepciones' },
   });
-  const migrado = esMigrado(scope.session('migrado'));
+  const migrado = migradoOfSession(scope.session('migrado'));
   const ctx = requestContext(scope);
 
   const selCarpeta = selector('selectCarpeta', 'Carpeta');

@@ -15,7 +15,7 @@ import { pullToRefresh } from '../../ui/pull-refresh';
 import {
   createEventMapDialog,
   createLista,
-  esMigrado,
+  migradoOfSession,
   muestraExcepciones,
   sinCarga,
   type EventMapDialog,
@@ -23,7 +23,7 @@ import {
 
 export default async function start(scope: ScreenScope): Promise<void> {
   const frame = renderFrame(scope, { section: 'excepciones', title: 'Excepciones últimas 24 hrs' });
-  const migrado = esMigrado(scope.session('migrado'));
+  const migrado = migradoOfSession(scope.session('migrado'));
   const ctx = requestContext(scope);
 
   const verTodas = document.createElement('button');
