@@ -54,3 +54,11 @@ export function formatTime(d: Date): string {
 export function formatTimeWithSeconds(d: Date): string {
   return formatTime(d) + ':' + two(d.getSeconds());
 }
+
+/** What a list, a picker line or a header shows for an entry without a name. */
+export const NO_NAME = '(sin nombre)';
+
+/** A name as shown: "(sin nombre)" for a missing or blank one, which would leave an empty row or header. */
+export function shownName(nombre: string): string {
+  return nombre.trim() === '' ? NO_NAME : nombre;
+}

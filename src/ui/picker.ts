@@ -8,21 +8,14 @@
  */
 import './picker.css';
 import type TomSelect from 'tom-select/base';
-
-/** What a line shows for an entry without a name. */
-export const SIN_NOMBRE = '(sin nombre)';
-
-/** The label of an entry: its name, or "(sin nombre)" when that is empty or blank. */
-export function etiqueta(nombre: string): string {
-  return nombre.trim() === '' ? SIN_NOMBRE : nombre;
-}
+import { shownName } from './format';
 
 /** One option per label, in order, each valued by its position ("0", "1", ...). */
 export function opcionesPorPosicion(labels: readonly string[]): HTMLOptionElement[] {
   return labels.map((label, i) => {
     const option = document.createElement('option');
     option.value = String(i);
-    option.textContent = etiqueta(label);
+    option.textContent = shownName(label);
     return option;
   });
 }

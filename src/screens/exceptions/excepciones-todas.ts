@@ -5,7 +5,8 @@
  */
 import type TomSelect from 'tom-select/base';
 import type { ScreenScope } from '../../scope';
-import { createPicker, etiqueta, posicionElegida, type Picker } from '../../ui/picker';
+import { shownName } from '../../ui/format';
+import { createPicker, posicionElegida, type Picker } from '../../ui/picker';
 import { renderFrame } from '../../shell/frame';
 import { logFailure } from '../../server/api';
 import type { FolderRecord, VehicleEntry } from '../../server/records';
@@ -45,12 +46,12 @@ export function replaceOptions(
  * that namesakes and a folder without a name each keep an entry of their own.
  */
 export function carpetaEntries(catalogo: readonly FolderRecord[]): [string, string][] {
-  return catalogo.map(({ NOMBRE }, i) => [String(i), etiqueta(NOMBRE)]);
+  return catalogo.map(({ NOMBRE }, i) => [String(i), shownName(NOMBRE)]);
 }
 
 /** Vehicle entries, in the folder's order: labelled always with the plate, valued by position. */
 export function movilEntries(moviles: readonly VehicleEntry[]): [string, string][] {
-  return moviles.map(({ DATOS }, i) => [String(i), etiqueta(DATOS.PATENTE)]);
+  return moviles.map(({ DATOS }, i) => [String(i), shownName(DATOS.PATENTE)]);
 }
 
 function selector(id: string, label: string): HTMLSelectElement {

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { PolygonRecord } from '../../server/records';
-import { NO_NAME, buscador, elegidos, nombreVisible } from './poligonos';
+import { NO_NAME, shownName } from '../../ui/format';
+import { buscador, elegidos } from './poligonos';
 
 function picker(names: readonly string[]) {
   const search = document.createElement('input');
@@ -60,7 +61,7 @@ describe('polygon names and choices', () => {
     ['', NO_NAME],
     ['   ', NO_NAME],
   ])('the name %j shows as %j', (nombre, shown) => {
-    expect(nombreVisible(nombre)).toBe(shown);
+    expect(shownName(nombre)).toBe(shown);
   });
 
   const poly = (ID: string | number, NOMBRE: string): PolygonRecord => ({

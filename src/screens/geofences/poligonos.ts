@@ -22,9 +22,9 @@ import { createDialog } from '../../ui/dialog';
 import { attachTooltip, type Tooltip } from '../../ui/tooltip';
 import { toast } from '../../ui/toast';
 import { el } from '../../ui/dom';
+import { shownName } from '../../ui/format';
 
 export const POLYGON_LIMIT = 100;
-export const NO_NAME = '(sin nombre)';
 const NO_MATCH = 'Sin resultados';
 const UNREADABLE_TEXT = 'No se pudo dibujar el polígono';
 export const LIMIT_TEXT =
@@ -36,11 +36,6 @@ const ZOOM = 6;
 /** The default Unicode upper-case mapping, the same on every device language. */
 function upper(text: string): string {
   return text.toUpperCase();
-}
-
-/** A polygon's or layer's name as shown: a missing or blank one would leave an empty row and header. */
-export function nombreVisible(nombre: string): string {
-  return nombre.trim() === '' ? NO_NAME : nombre;
 }
 
 /**
@@ -153,7 +148,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
     let lastName: string | undefined;
     let unreadable = false;
     for (const record of records) {
-      const nombre = nombreVisible(record.NOMBRE);
+      const nombre = shownName(record.NOMBRE);
       // Each window sits at the centre of the bounds so far; a geometry text outside the format draws nothing.
       const shown = drawRecord(view, { ...record, NOMBRE: nombre }, bounds);
       if (!shown) {
@@ -177,7 +172,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
 
   const modalPoligono = (poligonos: readonly PolygonRecord[], nombre: string, count: number) => {
     choiceRecords = new WeakMap();
-    picker.title.replaceChildren(bold(nombreVisible(nombre)), ` (${count})`);
+    picker.title.replaceChildren(bold(shownName(nombre)), ` (${count})`);
     const field = el('input', { class: 'vt-picker-search' });
     field.type = 'search';
     field.id = 'buscarPoligono';
@@ -193,7 +188,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
       radio.name = 'poligono';
       radio.value = String(p.ID);
       choiceRecords.set(radio, p);
-      const shown = nombreVisible(p.NOMBRE);
+      const shown = shownName(p.NOMBRE);
       const choice = el(
         'label',
         { class: 'vt-picker-choice' },
@@ -243,7 +238,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
       const row = el(
         'button',
         { class: 'vt-capa' },
-        el('span', { class: 'vt-capa-text' }, bold(nombreVisible(capa.NOMBRE)), ` (${count})`),
+        el('span', { class: 'vt-capa-text' }, bold(shownName(capa.NOMBRE)), ` (${count})`),
         icon(ChevronRight, 20, 'vt-icon vt-capa-icon'),
       );
       row.type = 'button';
