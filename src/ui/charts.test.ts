@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { createDonut, factorRueda, moverVentana, sector, zoomVentana, type DonutConfig } from './charts';
+import { createDonut, factorRueda, panSpan, sector, zoomSpan, type DonutConfig } from './charts';
 
 const MIN = 60000;
 const DIA = { min: 0, max: 24 * 60 * MIN };
@@ -31,7 +31,7 @@ describe('time chart zoom window', () => {
       { min: 1240 * MIN, max: DIA.max },
     ],
   ])('%s', (_name, view, anchor, factor, expected) => {
-    const next = zoomVentana(view, DIA, anchor, factor, MIN);
+    const next = zoomSpan(view, DIA, anchor, factor, MIN);
     expect(next.min).toBeCloseTo(expected.min, 3);
     expect(next.max).toBeCloseTo(expected.max, 3);
     expect(next.max - next.min).toBeGreaterThanOrEqual(MIN - 1e-6);
@@ -39,7 +39,7 @@ describe('time chart zoom window', () => {
 
   it('reaches exactly one minute however many steps zoom in', () => {
     let view = DIA;
-    for (let i = 0; i < 100; i++) view = zoomVentana(view, DIA, 600 * MIN, factorRueda(-100), MIN);
+    for (let i = 0; i < 100; i++) view = zoomSpan(view, DIA, 600 * MIN, factorRueda(-100), MIN);
     expect(view.max - view.min).toBe(MIN);
   });
 
@@ -50,7 +50,7 @@ describe('time chart zoom window', () => {
     ['not after the day', { min: 1400 * MIN, max: DIA.max }, 30 * MIN, { min: 1400 * MIN, max: DIA.max }],
     ['not at all when the whole day shows', DIA, 30 * MIN, DIA],
   ])('moves the window %s', (_name, view, delta, expected) => {
-    expect(moverVentana(view, DIA, delta)).toEqual(expected);
+    expect(panSpan(view, DIA, delta)).toEqual(expected);
   });
 
   it.each([

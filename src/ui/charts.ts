@@ -29,26 +29,26 @@ function teardown(): { add(fn: () => void): void; run(): void } {
 }
 
 // ---------------------------------------------------------------------------------------------
-// The zoom window of a time chart (pure)
+// The shown span of a time chart (its zoom) (pure)
 
 /** A span of time, in epoch milliseconds. */
-export interface Ventana {
+export interface TimeSpan {
   readonly min: number;
   readonly max: number;
 }
 
 /**
- * The window after zooming `view` by `factor` (below 1 zooms in) about the time `anchor`, which
+ * The span after zooming `view` by `factor` (below 1 zooms in) about the time `anchor`, which
  * stays where it is on the screen. The span stays between `minSpan` and the whole `extent`, and
- * the window inside the extent.
+ * the span inside the extent.
  */
-export function zoomVentana(
-  view: Ventana,
-  extent: Ventana,
+export function zoomSpan(
+  view: TimeSpan,
+  extent: TimeSpan,
   anchor: number,
   factor: number,
   minSpan: number,
-): Ventana {
+): TimeSpan {
   const full = extent.max - extent.min;
   const span = view.max - view.min;
   const next = Math.min(full, Math.max(Math.min(minSpan, full), span * factor));
@@ -57,12 +57,12 @@ export function zoomVentana(
   return moverDentro(anchor - at * next, next, extent);
 }
 
-/** The window `view` moved by `delta` milliseconds along the time axis, kept inside `extent`. */
-export function moverVentana(view: Ventana, extent: Ventana, delta: number): Ventana {
+/** The span `view` moved by `delta` milliseconds along the time axis, kept inside `extent`. */
+export function panSpan(view: TimeSpan, extent: TimeSpan, delta: number): TimeSpan {
   return moverDentro(view.min + delta, view.max - view.min, extent);
 }
 
-function moverDentro(min: number, span: number, extent: Ventana): Ventana {
+function moverDentro(min: number, span: number, extent: TimeSpan): TimeSpan {
   const start = Math.min(extent.max - span, Math.max(extent.min, min));
   return { min: start, max: start + span };
 }
@@ -95,7 +95,7 @@ export interface TimeChartConfig {
   readonly times: readonly number[];
   readonly series: readonly SerieTiempo[];
   /** The whole time axis that the zoom may show. */
-  readonly extent: Ventana;
+  readonly extent: TimeSpan;
   /** The narrowest span the zoom may show. */
   readonly minSpan: number;
   /** The value axis' title. */
@@ -109,7 +109,7 @@ export interface TimeChartConfig {
   readonly snap: (time: number) => number | null;
   /** The cursor moved to `time` at `left` pixels from the plot's left edge, or went (null). */
   readonly onCursor?: (time: number | null, left: number) => void;
-  readonly onZoom?: (view: Ventana) => void;
+  readonly onZoom?: (view: TimeSpan) => void;
   readonly onDrawn?: () => void;
 }
 
@@ -118,8 +118,8 @@ export interface TimeChart extends ChartHandle {
   readonly plot: HTMLElement;
   /** The plot area's box relative to the chart element. */
   plotBox(): { left: number; top: number; width: number; height: number };
-  view(): Ventana;
-  setView(view: Ventana): void;
+  view(): TimeSpan;
+  setView(view: TimeSpan): void;
 }
 
 const COLUMNA_MAX_PX = 24;
@@ -313,7 +313,7 @@ export async function createTimeChart(el: HTMLElement, config: TimeChartConfig):
     },
     series,
   };
-  let view: Ventana = config.extent;
+  let view: TimeSpan = config.extent;
   const data = [config.times, ...config.series.map((s) => s.values)] as unknown as uPlot.AlignedData;
   // Made empty, then filled in the next task: the two halves of the work are each short.
   const u = new UPlot(opts, undefined, el);
@@ -323,7 +323,7 @@ export async function createTimeChart(el: HTMLElement, config: TimeChartConfig):
   filled = true;
   u.setData(data);
 
-  const setView = (next: Ventana): void => {
+  const setView = (next: TimeSpan): void => {
     if (next.min === view.min && next.max === view.max) return;
     view = next;
     u.setScale('x', { min: next.min, max: next.max });
@@ -339,7 +339,7 @@ export async function createTimeChart(el: HTMLElement, config: TimeChartConfig):
   observer.observe(el);
   clean.add(() => observer.disconnect());
 
-  // Wheel: zoom about the pointer; with Shift, or sideways, move the window along the axis.
+  // Wheel: zoom about the pointer; with Shift, or sideways, move the span along the axis.
   const over = u.over;
   const onWheel = (event: WheelEvent): void => {
     const width = over.clientWidth || 1;
@@ -348,7 +348,7 @@ export async function createTimeChart(el: HTMLElement, config: TimeChartConfig):
     const span = view.max - view.min;
     if (event.shiftKey || Math.abs(dx) > Math.abs(dy)) {
       const move = event.shiftKey && dx === 0 ? dy : dx;
-      const next = moverVentana(view, config.extent, (move * span) / width);
+      const next = panSpan(view, config.extent, (move * span) / width);
       if (next.min !== view.min) {
         event.preventDefault();
         setView(next);
@@ -358,12 +358,12 @@ export async function createTimeChart(el: HTMLElement, config: TimeChartConfig):
     if (dy === 0) return;
     event.preventDefault();
     const anchor = u.posToVal(event.offsetX, 'x');
-    setView(zoomVentana(view, config.extent, anchor, factorRueda(dy), config.minSpan));
+    setView(zoomSpan(view, config.extent, anchor, factorRueda(dy), config.minSpan));
   };
   over.addEventListener('wheel', onWheel, { passive: false });
   clean.add(() => over.removeEventListener('wheel', onWheel));
 
-  // Drag moves the window; two fingers pinch it wider or narrower.
+  // Drag moves the span; two fingers pinch it wider or narrower.
   const pointers = new Map<number, number>();
   let last: { x: number; distance: number } | null = null;
   const gesture = (): { x: number; distance: number } => {
@@ -387,9 +387,9 @@ export async function createTimeChart(el: HTMLElement, config: TimeChartConfig):
     const now = gesture();
     const width = over.clientWidth || 1;
     const span = view.max - view.min;
-    let next = moverVentana(view, config.extent, ((last.x - now.x) * span) / width);
+    let next = panSpan(view, config.extent, ((last.x - now.x) * span) / width);
     if (pointers.size > 1 && last.distance > 0 && now.distance > 0) {
-      next = zoomVentana(
+      next = zoomSpan(
         next,
         config.extent,
         u.posToVal(now.x, 'x'),

@@ -4,7 +4,7 @@
  * is drawn by `histograma-grafico`.
  */
 import { isRecord, numberOf } from '../../server/records';
-import type { Ventana } from '../../ui/charts';
+import type { TimeSpan } from '../../ui/charts';
 import { formatoNumero } from '../../ui/format';
 
 /** Colours taken, in this order and then again, by the series that bring none of their own. */
@@ -191,7 +191,7 @@ const DIA_MS = 24 * HORA_MS;
  * points (at least half a minute) on each side so that the outer columns show whole; a lone point
  * stands in the middle of an hour. Null without points.
  */
-export function extension(times: readonly number[]): Ventana | null {
+export function extension(times: readonly number[]): TimeSpan | null {
   const first = times[0];
   const last = times[times.length - 1];
   if (first === undefined || last === undefined) return null;
