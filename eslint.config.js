@@ -50,7 +50,7 @@ const IMPORT_DIRECTIONS = [
     ['src/shell/**/*.ts'],
     [{ path: '^src/(map|screens)/', message: 'shell/ uses only the layers below.' }, MAIN],
   ),
-  // A screen uses every layer, never a sibling screen folder nor the registry (src/screens/index.ts).
+  // A screen uses every layer, never a sibling screen folder nor the registry (src/screens/registry.ts).
   ...SCREEN_AREAS.map((area) =>
     layer(
       [`src/screens/${area}/**/*.ts`],

@@ -45,7 +45,7 @@ describe('import directions', () => {
     ['src/map/geofences.ts', '../shell/scope', false],
     ['src/shell/frame.ts', '../ui/tooltip', true],
     ['src/shell/frame.ts', '../map/types', false],
-    ['src/shell/router.ts', '../screens/index', false],
+    ['src/shell/router.ts', '../screens/registry', false],
     ['src/shell/router.ts', '../screens/vehicles/moviles', false],
     // Screens: every layer, never a sibling screen folder nor the registry.
     ['src/screens/vehicles/posicion.ts', './trayecto-rules', true],
@@ -59,7 +59,7 @@ describe('import directions', () => {
     ['src/screens/geofences/poligonos.ts', '../../screens/geofences/poligonos-rules', true],
     ['src/ui/toast.ts', '../ui/tooltip', true],
     // Only the composition root holds the registry; the app never holds the test stand-ins.
-    ['src/main.ts', './screens/index', true],
+    ['src/main.ts', './screens/registry', true],
     ['src/shell/router.ts', '../test-support/fake-scope', false],
     ['src/shell/router.test.ts', '../test-support/fake-scope', true],
     // Packages are not ours.

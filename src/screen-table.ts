@@ -3,7 +3,7 @@
  * (header, side menu, bottom navigation, connectivity guard) and, for the four sections, the label
  * of its bottom entry. The screen names, the framed set, the titles and the bottom navigation are
  * all read from here; the code of each screen is registered at the composition root
- * (src/screens/index.ts), whose table the compiler holds to these names.
+ * (src/screens/registry.ts), whose table the compiler holds to these names.
  */
 
 interface ScreenRow {
