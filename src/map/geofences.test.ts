@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   dibujar,
   drawRecord,
-  leeGeometria,
+  readGeometria,
   nearbyGeofences,
   polygonWindowContent,
   type DrawnPolygon,
@@ -14,7 +14,7 @@ const EXAMPLE = 'POLYGON((-33.5 -70.5,-33.5 -70.1,-33.9 -70.1,-33.5 -70.5))';
 
 describe('geometry text', () => {
   it('reads the example into four points, the last equal to the first', () => {
-    expect(leeGeometria(EXAMPLE)).toEqual([
+    expect(readGeometria(EXAMPLE)).toEqual([
       { lat: -33.5, lng: -70.5 },
       { lat: -33.5, lng: -70.1 },
       { lat: -33.9, lng: -70.1 },
@@ -23,7 +23,7 @@ describe('geometry text', () => {
   });
 
   it('reads coordinates with many decimals, signs and bare decimal points exactly', () => {
-    expect(leeGeometria('POLYGON((-33.448912345678 -70.669345678901,+33.5 70.,.25 -0.000001))')).toEqual([
+    expect(readGeometria('POLYGON((-33.448912345678 -70.669345678901,+33.5 70.,.25 -0.000001))')).toEqual([
       { lat: -33.448912345678, lng: -70.669345678901 },
       { lat: 33.5, lng: 70 },
       { lat: 0.25, lng: -0.000001 },
@@ -31,7 +31,7 @@ describe('geometry text', () => {
   });
 
   it('ignores parts after latitude and longitude', () => {
-    expect(leeGeometria('POLYGON((1 2 9,3 4 9,5 6 9))')).toEqual([
+    expect(readGeometria('POLYGON((1 2 9,3 4 9,5 6 9))')).toEqual([
       { lat: 1, lng: 2 },
       { lat: 3, lng: 4 },
       { lat: 5, lng: 6 },
@@ -54,8 +54,8 @@ describe('geometry text', () => {
     ['null', null],
     ['a number', 42],
   ])('gives no polygon for %s', (_what, text) => {
-    expect(() => leeGeometria(text)).not.toThrow();
-    expect(leeGeometria(text)).toBeUndefined();
+    expect(() => readGeometria(text)).not.toThrow();
+    expect(readGeometria(text)).toBeUndefined();
   });
 });
 

@@ -31,7 +31,7 @@ function decimal(text: string | undefined): number | undefined {
  * form (a blank after a comma, several rings, another shape, numbers out of range, fewer than three
  * points) gives undefined: such a geofence is simply not drawn.
  */
-export function leeGeometria(text: unknown): LatLng[] | undefined {
+export function readGeometria(text: unknown): LatLng[] | undefined {
   if (typeof text !== 'string' || !text.startsWith(PREFIX) || !text.endsWith(SUFFIX)) return undefined;
   if (text.length < PREFIX.length + SUFFIX.length) return undefined;
   const body = text.slice(PREFIX.length, text.length - SUFFIX.length);
@@ -117,7 +117,7 @@ export function drawRecord(
   record: PolygonFields,
   bounds: MaybeBounds,
 ): DrawnRecord | undefined {
-  const ring = leeGeometria(record['DATOS GEO']);
+  const ring = readGeometria(record['DATOS GEO']);
   if (!ring) return undefined;
   let box = bounds;
   for (const point of ring) box = extendBounds(box, point);

@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import {
   formatDate,
-  formatoNumero,
-  formatoPorcentaje,
+  formatNumber,
+  formatPercent,
   formatTime,
   formatTimeWithSeconds,
-  NUMERO_LOCALE,
-  NUMERO_OPCIONES,
+  NUMBER_LOCALE,
+  NUMBER_OPTIONS,
 } from './format';
 
 describe('the number rule', () => {
@@ -26,7 +26,7 @@ describe('the number rule', () => {
     [Number.NaN, ''],
     [Number.POSITIVE_INFINITY, ''],
   ])('%d reads %j', (value, text) => {
-    expect(formatoNumero(value)).toBe(text);
+    expect(formatNumber(value)).toBe(text);
   });
 
   it.each<[number, string]>([
@@ -36,7 +36,7 @@ describe('the number rule', () => {
     [0, '0%'],
     [Number.NaN, ''],
   ])('the share %d reads %j', (share, text) => {
-    expect(formatoPorcentaje(share)).toBe(text);
+    expect(formatPercent(share)).toBe(text);
   });
 
   // The rolling counters format with these settings themselves: they must write the rule too.
@@ -47,7 +47,7 @@ describe('the number rule', () => {
     [-0.04, '0'],
     [-3.26, '-3.3'],
   ])("the rolling counters' settings write %d as %j", (value, text) => {
-    expect(new Intl.NumberFormat(NUMERO_LOCALE, NUMERO_OPCIONES).format(value)).toBe(text);
+    expect(new Intl.NumberFormat(NUMBER_LOCALE, NUMBER_OPTIONS).format(value)).toBe(text);
   });
 });
 

@@ -12,8 +12,8 @@
  */
 
 /** The locale and options of `Intl.NumberFormat` that give the rule above. */
-export const NUMERO_LOCALE = 'en-US';
-export const NUMERO_OPCIONES = Object.freeze({
+export const NUMBER_LOCALE = 'en-US';
+export const NUMBER_OPTIONS = Object.freeze({
   useGrouping: false,
   maximumFractionDigits: 1,
   signDisplay: 'negative',
@@ -25,15 +25,15 @@ export const NUMERO_OPCIONES = Object.freeze({
 let numeros: Intl.NumberFormat | undefined;
 
 /** A number written by the rule; nothing for a value that is not a finite number. */
-export function formatoNumero(value: number): string {
+export function formatNumber(value: number): string {
   if (!Number.isFinite(value)) return '';
-  numeros ??= new Intl.NumberFormat(NUMERO_LOCALE, NUMERO_OPCIONES);
+  numeros ??= new Intl.NumberFormat(NUMBER_LOCALE, NUMBER_OPTIONS);
   return numeros.format(value);
 }
 
 /** A share in percent, written by the rule and directly followed by "%". */
-export function formatoPorcentaje(share: number): string {
-  return Number.isFinite(share) ? formatoNumero(share) + '%' : '';
+export function formatPercent(share: number): string {
+  return Number.isFinite(share) ? formatNumber(share) + '%' : '';
 }
 
 function two(n: number): string {

@@ -5,7 +5,7 @@
  */
 import { isRecord, numberOf } from '../../server/records';
 import type { TimeSpan } from '../../ui/charts';
-import { formatoNumero } from '../../ui/format';
+import { formatNumber } from '../../ui/format';
 
 /** Colours taken, in this order and then again, by the series that bring none of their own. */
 export const COLORES_SERIE = ['#89C7F1', '#3B4C69'] as const;
@@ -122,7 +122,7 @@ export function etiquetaHora(time: number): string {
 
 /** A count as the legend, the cursor's box and the value axis show it (the app's number rule); a gap is "-". */
 export function numeroTexto(value: unknown): string {
-  return typeof value === 'number' && Number.isFinite(value) ? formatoNumero(value) : '-';
+  return typeof value === 'number' && Number.isFinite(value) ? formatNumber(value) : '-';
 }
 
 /** What the cursor reads: the time of the data point it stands on and each series' value there. */

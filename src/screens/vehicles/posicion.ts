@@ -30,7 +30,7 @@ import { attachTooltip, type Tooltip } from '../../ui/tooltip';
 import { noContent } from '../../ui/no-content';
 import { areaRequest, failedLoad, showFailedLoad, type SendCause } from '../../ui/failed-load';
 import { loaderElement } from '../../ui/loader';
-import { formatoNumero, NUMERO_LOCALE, NUMERO_OPCIONES } from '../../ui/format';
+import { formatNumber, NUMBER_LOCALE, NUMBER_OPTIONS } from '../../ui/format';
 import {
   alarmRows,
   counters,
@@ -91,14 +91,14 @@ function counterBox(
       flow.update(wanted);
     } else {
       // The library has not arrived (or could not be fetched): the plain number stands in.
-      slot.textContent = formatoNumero(wanted);
+      slot.textContent = formatNumber(wanted);
     }
   };
   void flows.then((Flow) => {
     if (!Flow) return;
     const f = document.createElement('number-flow');
-    f.locales = NUMERO_LOCALE;
-    f.format = NUMERO_OPCIONES;
+    f.locales = NUMBER_LOCALE;
+    f.format = NUMBER_OPTIONS;
     flow = f;
     if (wanted !== undefined) {
       slot.replaceChildren(f);

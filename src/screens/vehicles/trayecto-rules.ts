@@ -3,7 +3,7 @@
  * band shares, the exception rows and the trip message. No DOM, no map.
  */
 import { displayText, type SpeedBands, type TripAlarm, type TripRecord } from '../../server/records';
-import { formatDate, formatoPorcentaje, formatTimeWithSeconds } from '../../ui/format';
+import { formatDate, formatPercent, formatTimeWithSeconds } from '../../ui/format';
 
 export const FECHA_COMIENZO = '00:00:00';
 
@@ -61,7 +61,7 @@ export function bandShares(grafico: SpeedBands): number[] {
 
 /** A share as the legend writes it: the app's number rule (ui/format), then "%". */
 export function shareText(share: number): string {
-  return formatoPorcentaje(share);
+  return formatPercent(share);
 }
 
 /** How many exception events a panel lists: the trip's and the location screen's alike. */
