@@ -5,7 +5,6 @@
 import type {
   LatLng,
   LatLngBounds,
-  LayerMark,
   MapEvent,
   MapInfoWindow,
   MapMarker,
@@ -14,69 +13,15 @@ import type {
   MapPolyline,
   MapView,
   MarkerLayer,
-  RouteProgress,
-  VectorSymbol,
 } from './types';
 import { keyedMarkerLayer } from './marker-layer';
-import { nearestPlace, worldPlaces, worldX, worldY } from './route-progress';
+import { googleRouteProgress } from './google-progress';
+import { markLook, markTitle, vendorSymbol } from './google-marks';
 
 type Listener = google.maps.MapsEventListener;
 
 function toOurs(p: google.maps.LatLng): LatLng {
   return { lat: p.lat(), lng: p.lng() };
-}
-
-/** The cluster badge's look: a filled circle as wide as its number needs. */
-const CLUSTER_FILL = '#1C386A';
-
-function vendorSymbol(g: typeof google.maps, icon: VectorSymbol): google.maps.Symbol {
-  return {
-    path: icon.path,
-    anchor: new g.Point(icon.anchor.x, icon.anchor.y),
-    scale: icon.scale,
-    rotation: icon.rotation,
-    fillColor: icon.fillColor,
-    fillOpacity: icon.fillOpacity,
-    strokeColor: icon.strokeColor,
-    strokeWeight: icon.strokeWeight,
-    strokeOpacity: icon.strokeOpacity,
-  };
-}
-
-/** A mark's name: its plate, or how many vehicles a cluster gathers. */
-function markTitle(mark: LayerMark): string | undefined {
-  return 'cluster' in mark ? `${mark.cluster} móviles` : mark.title;
-}
-
-/** Icon and label of a mark; a cluster is a circle with its number as the marker's label. */
-function markLook(g: typeof google.maps, mark: LayerMark) {
-  if ('cluster' in mark) {
-    const text = String(mark.cluster);
-    return {
-      key: `c${text}`,
-      icon: {
-        path: g.SymbolPath.CIRCLE,
-        scale: text.length <= 2 ? 17 : text.length === 3 ? 20 : 23,
-        fillColor: CLUSTER_FILL,
-        fillOpacity: 0.9,
-        strokeColor: '#FFFFFF',
-        strokeWeight: 3,
-        strokeOpacity: 1,
-      } satisfies google.maps.Symbol,
-      label: {
-        text,
-        color: '#FFFFFF',
-        fontSize: '13px',
-        fontWeight: 'bold',
-      } satisfies google.maps.MarkerLabel,
-    };
-  }
-  const i = mark.icon;
-  return {
-    key: `${i.path}|${i.scale}|${i.rotation}|${i.fillColor}|${i.strokeColor}`,
-    icon: vendorSymbol(g, i),
-    label: null,
-  };
 }
 
 export function createGoogleMap(container: HTMLElement, options: MapOptions): MapView {
@@ -143,21 +88,7 @@ export function createGoogleMap(container: HTMLElement, options: MapOptions): Ma
         ...(o.title !== undefined ? { title: o.title } : {}),
         ...(o.zIndex !== undefined ? { zIndex: o.zIndex } : {}),
         ...(o.drop ? { animation: g.Animation.DROP } : {}),
-        ...(o.icon
-          ? {
-              icon: {
-                path: o.icon.path,
-                anchor: new g.Point(o.icon.anchor.x, o.icon.anchor.y),
-                scale: o.icon.scale,
-                rotation: o.icon.rotation,
-                fillColor: o.icon.fillColor,
-                fillOpacity: o.icon.fillOpacity,
-                strokeColor: o.icon.strokeColor,
-                strokeWeight: o.icon.strokeWeight,
-                strokeOpacity: o.icon.strokeOpacity,
-              },
-            }
-          : {}),
+        ...(o.icon ? { icon: vendorSymbol(g, o.icon) } : {}),
       });
       overlays.add(marker);
       const ours: MapMarker = {
@@ -285,66 +216,7 @@ export function createGoogleMap(container: HTMLElement, options: MapOptions): Ma
         },
       };
     },
-    addRouteProgress(o): RouteProgress {
-      // Under the route's line: the vendor stacks lines by z-index, its arrows go with its line.
-      const line = new g.Polyline({
-        map,
-        path: [],
-        geodesic: true,
-        strokeColor: o.strokeColor,
-        strokeWeight: o.strokeWeight,
-        strokeOpacity: o.strokeOpacity,
-        clickable: false,
-        zIndex: o.zIndex - 0.5,
-      });
-      overlays.add(line);
-      const count = Math.floor(o.coords.length / 2);
-      const place = (i: number) => new g.LatLng(o.coords[2 * i] ?? 0, o.coords[2 * i + 1] ?? 0);
-      // The path holds the places through `shown` and then the tip.
-      let shown = -1;
-      let places: ReturnType<typeof worldPlaces> | undefined;
-      const taps: Listener[] = [];
-      return {
-        show(at, tip) {
-          const index = Math.min(Math.floor(at), count - 1);
-          const path = line.getPath();
-          if (index < 0) {
-            path.clear();
-          } else if (shown >= 0 && index >= shown) {
-            path.pop();
-            for (let i = shown + 1; i <= index; i++) path.push(place(i));
-            path.push(new g.LatLng(tip.lat, tip.lng));
-          } else {
-            const points: google.maps.LatLng[] = [];
-            for (let i = 0; i <= index; i++) points.push(place(i));
-            points.push(new g.LatLng(tip.lat, tip.lng));
-            line.setPath(points);
-          }
-          shown = index;
-        },
-        onTap(handler, radius = 22) {
-          const listener = g.event.addListener(map, 'click', (event: google.maps.MapMouseEvent) => {
-            const at = event.latLng;
-            if (!at) return;
-            if (!places) {
-              places = worldPlaces(o.coords);
-              places.step(Infinity);
-            }
-            const scale = 2 ** (map.getZoom() ?? 0);
-            const found = nearestPlace(places, worldX(at.lng()), worldY(at.lat()), scale, radius);
-            if (found >= 0) handler(found);
-          });
-          listeners.push(listener);
-          taps.push(listener);
-          return () => listener.remove();
-        },
-        remove() {
-          for (const listener of taps.splice(0)) listener.remove();
-          line.setMap(null);
-          overlays.delete(line);
-        },
-      };
-    },
+    addRouteProgress: (o) => googleRouteProgress(g, map, o, listeners, overlays),
     addPolygon(o): MapPolygon {
       const polygon = new g.Polygon({
         map,
