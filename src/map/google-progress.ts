@@ -3,7 +3,8 @@
  * place to the replay's tip, and taps near one of its places.
  */
 import type { RouteProgress, RouteProgressOptions } from './types';
-import { nearestPlace, worldPlaces, worldX, worldY } from './route-progress';
+import { nearestPlace, worldPlaces } from './route-progress';
+import { worldX, worldY } from './world';
 
 type Listener = google.maps.MapsEventListener;
 

@@ -3,17 +3,11 @@
  * places of direction arrows along a projected line.
  */
 import type { LatLng } from './types';
+import { unwrapLng, worldX, worldY } from './world';
 
 const RAD = Math.PI / 180;
 /** Longest piece of a geodesic segment drawn straight; a 0.5° chord bulges well under a pixel. */
 const MAX_STEP_RAD = 0.5 * RAD;
-
-function unwrap(lng: number, previous: number): number {
-  let value = lng;
-  while (value - previous > 180) value -= 360;
-  while (value - previous < -180) value += 360;
-  return value;
-}
 
 /**
  * The path with great-circle points put into every segment longer than half a degree. Short
@@ -29,7 +23,7 @@ export function geodesicPath(path: readonly LatLng[]): LatLng[] {
       previous = point;
       continue;
     }
-    const lng = unwrap(point.lng, previous.lng);
+    const lng = unwrapLng(point.lng, previous.lng);
     const dLat = Math.abs(point.lat - previous.lat);
     const dLng = Math.abs(lng - previous.lng);
     if (dLat + dLng > 0.5) {
@@ -52,7 +46,7 @@ export function geodesicPath(path: readonly LatLng[]): LatLng[] {
         const y = ka * a[1] + kb * b[1];
         const z = ka * a[2] + kb * b[2];
         const lat = Math.atan2(z, Math.hypot(x, y)) / RAD;
-        last = unwrap(Math.atan2(y, x) / RAD, last);
+        last = unwrapLng(Math.atan2(y, x) / RAD, last);
         out.push({ lat, lng: last });
       }
     }
@@ -68,13 +62,11 @@ export function geodesicPath(path: readonly LatLng[]): LatLng[] {
 export function projectWorld(path: readonly LatLng[]): { xs: Float64Array; ys: Float64Array } {
   const xs = new Float64Array(path.length);
   const ys = new Float64Array(path.length);
-  const maxLat = 85.0511287798;
   for (let i = 0; i < path.length; i++) {
     const p = path[i];
     if (!p) continue;
-    const lat = Math.max(-maxLat, Math.min(maxLat, p.lat)) * RAD;
-    xs[i] = 256 * (0.5 + p.lng / 360);
-    ys[i] = 256 * (0.5 - Math.log(Math.tan(Math.PI / 4 + lat / 2)) / (2 * Math.PI));
+    xs[i] = worldX(p.lng);
+    ys[i] = worldY(p.lat);
   }
   return { xs, ys };
 }

@@ -5,6 +5,7 @@
  * Every point is kept; only the drawing skips what falls on the same pixel.
  */
 import { geodesicPath } from './line';
+import { unwrapLng, worldX, worldY } from './world';
 
 export interface RoutePath {
   /** World x and y of the points built so far. */
@@ -18,18 +19,6 @@ export interface RoutePath {
   readonly complete: boolean;
   /** Takes in places for about `budgetMs` (at least one); returns whether all are in. */
   step(budgetMs: number): boolean;
-}
-
-const RAD = Math.PI / 180;
-const MAX_LAT = 85.0511287798;
-
-function worldX(lng: number): number {
-  return 256 * (0.5 + lng / 360);
-}
-
-function worldY(lat: number): number {
-  const phi = Math.max(-MAX_LAT, Math.min(MAX_LAT, lat)) * RAD;
-  return 256 * (0.5 - Math.log(Math.tan(Math.PI / 4 + phi / 2)) / (2 * Math.PI));
 }
 
 /** `coords` holds latitude and longitude pairs; `geodesic` follows the great circle on long segments. */
@@ -68,11 +57,8 @@ export function routePath(
   const take = (i: number) => {
     const lat = coords[2 * i] ?? 0;
     let lng = coords[2 * i + 1] ?? 0;
-    if (i > 0 && geodesic) {
-      // Longitudes stay continuous across the antimeridian, as the short line drawing does.
-      while (lng - previousLng > 180) lng -= 360;
-      while (lng - previousLng < -180) lng += 360;
-    }
+    // Longitudes stay continuous across the antimeridian, as the short line drawing does.
+    if (i > 0 && geodesic) lng = unwrapLng(lng, previousLng);
     if (i > 0 && geodesic && Math.abs(lat - previousLat) + Math.abs(lng - previousLng) > 0.5) {
       const path = geodesicPath([
         { lat: previousLat, lng: previousLng },

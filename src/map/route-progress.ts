@@ -4,17 +4,10 @@
  * order, built in slices; and the place nearest to a tap.
  */
 
-const RAD = Math.PI / 180;
-const MAX_LAT = 85.0511287798;
+import { worldX, worldY } from './world';
 
-export function worldX(lng: number): number {
-  return 256 * (0.5 + lng / 360);
-}
-
-export function worldY(lat: number): number {
-  const phi = Math.max(-MAX_LAT, Math.min(MAX_LAT, lat)) * RAD;
-  return 256 * (0.5 - Math.log(Math.tan(Math.PI / 4 + phi / 2)) / (2 * Math.PI));
-}
+// The replay's drawing projects its tip and taps with the same functions.
+export { worldX, worldY } from './world';
 
 export interface WorldPlaces {
   readonly xs: Float64Array;
