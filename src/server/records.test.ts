@@ -11,9 +11,9 @@ import {
   readLogin,
   readSummary,
   readTrayecto,
-  readVehicleEntry,
   readVehiculo,
 } from './records';
+import { readVehicleEntry } from './vehicle-records';
 import { allKeysToUpperCase } from './upper';
 import { isStopped } from '../map/symbol';
 

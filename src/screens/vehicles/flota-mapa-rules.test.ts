@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readVehicleEntry, type VehicleEntry } from '../../server/records';
+import type { VehicleEntry } from '../../server/records';
+import { readVehicleEntry } from '../../server/vehicle-records';
 import { FLECHA_PATH, PUNTO_PATH } from '../../map/symbol';
 import { clusterIndex } from '../../map/clusters';
 import { CLUSTER_Z, limites, marcaDe, movilesEnMapa } from './flota-mapa-rules';

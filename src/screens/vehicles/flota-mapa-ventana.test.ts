@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readVehicleEntry, type VehicleEntry } from '../../server/records';
+import type { VehicleEntry } from '../../server/records';
+import { readVehicleEntry } from '../../server/vehicle-records';
 import { datosVentana } from './flota-mapa-rules';
 import { llenaGrupo, llenaVentana } from './flota-mapa-ventana';
 

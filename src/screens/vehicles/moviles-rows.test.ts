@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readVehicleEntry } from '../../server/records';
+import { readVehicleEntry } from '../../server/vehicle-records';
 import {
   ALTO_FILA,
   FILAS_POR_CUADRO,

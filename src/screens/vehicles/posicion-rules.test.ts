@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readVehicleEntry, type TripAlarm } from '../../server/records';
+import type { TripAlarm } from '../../server/records';
+import { readVehicleEntry } from '../../server/vehicle-records';
 import { trayectoPosicionUrl } from '../../server/requests';
 import type { Settings } from '../../settings';
 import {
