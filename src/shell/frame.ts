@@ -21,7 +21,7 @@ import type { ScreenParams, ScreenScope } from '../scope';
 import { BOTTOM_ENTRIES, type BottomSection, type ScreenName } from '../screen-table';
 import { icon } from '../ui/icons';
 import { bdi, breakable, el } from '../ui/dom';
-import { attachTooltip, type Tooltip } from '../ui/tooltip';
+import { isCut, titleTooltip } from '../ui/tooltip';
 import { NAV_ATTR } from './router';
 
 export type FrameSection = BottomSection;
@@ -257,23 +257,13 @@ export function renderFrame(scope: ScreenScope, options: FrameOptions): Frame {
 
   // A title cut by its two lines shows its whole text in a tooltip, on a tap as on a hover, and
   // takes the keyboard's focus, which shows the tooltip too.
-  let titleTip: Tooltip | undefined;
+  const titleTip = sectionTitle ? titleTooltip(sectionTitle) : undefined;
   scope.onLeave(() => titleTip?.destroy());
   const setTitle = (text: string, server = ''): void => {
     if (!sectionTitle) return;
     const whole = (): (Node | string)[] => [text, ...(server === '' ? [] : [bdi(server)])];
     sectionTitle.replaceChildren(...whole());
-    const cut = sectionTitle.scrollHeight > sectionTitle.clientHeight + 1;
-    if (!cut) {
-      titleTip?.destroy();
-      titleTip = undefined;
-      sectionTitle.removeAttribute('tabindex');
-    } else if (titleTip) {
-      titleTip.setText(whole());
-    } else {
-      sectionTitle.tabIndex = 0;
-      titleTip = attachTooltip(sectionTitle, whole());
-    }
+    titleTip?.set(isCut(sectionTitle) ? whole() : undefined);
   };
 
   return { content, header, sectionHeader, sectionTitle, setTitle, setBack };

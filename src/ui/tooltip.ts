@@ -94,3 +94,41 @@ export function attachTooltip(target: HTMLElement, text: TooltipText): Tooltip {
     },
   };
 }
+
+/** A tooltip that comes and goes with the state of its element. */
+export interface TitleTooltip {
+  /** Gives the element the tooltip with `text`, or its new text; undefined takes the tooltip away. */
+  set(text: TooltipText | undefined): void;
+  destroy(): void;
+}
+
+/**
+ * A title (or status line) that carries a tooltip only at times: while it is cut, while it has more
+ * to say. While it has one, the element takes the keyboard's focus, and that focus shows it.
+ */
+export function titleTooltip(target: HTMLElement): TitleTooltip {
+  let tip: Tooltip | undefined;
+  const drop = (): void => {
+    tip?.destroy();
+    tip = undefined;
+  };
+  return {
+    set(text) {
+      if (text === undefined) {
+        drop();
+        target.removeAttribute('tabindex');
+      } else if (tip) {
+        tip.setText(text);
+      } else {
+        target.tabIndex = 0;
+        tip = attachTooltip(target, text);
+      }
+    },
+    destroy: drop,
+  };
+}
+
+/** Whether the element shows less than its content: cut by its lines or by an ellipsis. */
+export function isCut(element: HTMLElement): boolean {
+  return element.scrollHeight > element.clientHeight + 1 || element.scrollWidth > element.clientWidth + 1;
+}

@@ -19,7 +19,7 @@ import { loaderElement } from '../../ui/loader';
 import { drawRecord, type DrawnPolygon } from '../../map/geofences';
 import type { MapView, MaybeBounds } from '../../map/types';
 import { createDialog } from '../../ui/dialog';
-import { attachTooltip, type Tooltip } from '../../ui/tooltip';
+import { titleTooltip } from '../../ui/tooltip';
 import { toast } from '../../ui/toast';
 import { el } from '../../ui/dom';
 import { shownName } from '../../ui/format';
@@ -99,8 +99,10 @@ export default async function start(scope: ScreenScope): Promise<void> {
   picker.element.classList.add('vt-picker');
   scope.onLeave(() => picker.destroy());
 
-  let titleTooltip: Tooltip | undefined;
-  scope.onLeave(() => titleTooltip?.destroy());
+  // The name in the header carries a tooltip with the whole name; the keyboard reaches it too, and
+  // its focus shows the tooltip.
+  const nameTooltip = frame.sectionTitle ? titleTooltip(frame.sectionTitle) : undefined;
+  scope.onLeave(() => nameTooltip?.destroy());
 
   panel.init();
 
@@ -124,17 +126,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
     if (!title) return;
     title.textContent = name ?? TITLE;
     title.classList.toggle('vt-titulo-poligono', name !== undefined);
-    if (name === undefined) {
-      titleTooltip?.destroy();
-      titleTooltip = undefined;
-      title.removeAttribute('tabindex');
-    } else if (titleTooltip) {
-      titleTooltip.setText(name);
-    } else {
-      // The keyboard reaches the name too: its focus shows the tooltip with the whole name.
-      title.tabIndex = 0;
-      titleTooltip = attachTooltip(title, name);
-    }
+    nameTooltip?.set(name);
   };
 
   const dibujar = () => {

@@ -26,7 +26,7 @@ import { drawVehicleSymbol, symbolColor, type DrawnSymbol } from '../../map/symb
 import { addShareControl, locationShareContent } from '../../map/share';
 import type { LatLngBounds, MapView } from '../../map/types';
 import { el } from '../../ui/dom';
-import { attachTooltip, type Tooltip } from '../../ui/tooltip';
+import { titleTooltip } from '../../ui/tooltip';
 import { noContent } from '../../ui/no-content';
 import { areaRequest, failedLoad, showFailedLoad, type SendCause } from '../../ui/failed-load';
 import { loaderElement } from '../../ui/loader';
@@ -283,8 +283,8 @@ export default async function start(scope: ScreenScope): Promise<void> {
   );
   frame.content.append(mapElement, panel.element);
 
-  let tooltip: Tooltip | undefined;
-  scope.onLeave(() => tooltip?.destroy());
+  const tooltip = titleTooltip(divEstado);
+  scope.onLeave(() => tooltip.destroy());
   panel.init();
 
   // Nothing is asked of the server before the map provider has loaded; a load that fails says so
@@ -334,16 +334,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
     divEstado.classList.toggle('patente-online', bar.online);
     divEstado.classList.toggle('patente-offline', !bar.online);
     estadoTexto.textContent = bar.text;
-    if (bar.tooltip === undefined) {
-      tooltip?.destroy();
-      tooltip = undefined;
-      divEstado.removeAttribute('tabindex');
-    } else if (tooltip) {
-      tooltip.setText(bar.tooltip);
-    } else {
-      divEstado.tabIndex = 0;
-      tooltip = attachTooltip(divEstado, bar.tooltip);
-    }
+    tooltip.set(bar.tooltip);
     // dibujarPosicion: one symbol on the map at any time.
     symbol?.remove();
     symbol = drawVehicleSymbol(view, pos, {
