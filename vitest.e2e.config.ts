@@ -10,5 +10,8 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 120_000,
     maxWorkers: 4,
+    // A poll waits for a state, not for a time: on a loaded machine a screen can take seconds to
+    // reach it, and the test timeout still bounds a state that never comes.
+    expect: { poll: { timeout: 10_000 } },
   },
 });
