@@ -92,9 +92,13 @@ describe('recent exceptions', () => {
   });
 
   it('opens an event on the map dialog with a marker at its place, and closes it', async () => {
+    const mapCode: string[] = [];
     const page = await withSession('#excepciones', {
-      before: (p) =>
-        answer(p, EXCEPCIONES, {
+      before: (p) => {
+        p.on('request', (r) => {
+          if (/assets\/leaflet-[^/]*\.js$/.test(r.url())) mapCode.push(r.url());
+        });
+        return answer(p, EXCEPCIONES, {
           response: [
             {
               VEHICLE: 'CAM-01',
@@ -113,11 +117,14 @@ describe('recent exceptions', () => {
               longitude: -70.6,
             },
           ],
-        }),
+        });
+      },
     });
     await expect
       .poll(() => heads(page))
       .toEqual(['CAM-01 - 07-03-2018 16:57:04', 'CAM-02 - 07-03-2018 08:15:00']);
+    // The map's code comes with the first event's map, not with the list.
+    expect(mapCode).toEqual([]);
     // Server text stays text.
     expect(await page.locator('.vt-excepcion-descripcion').nth(1).textContent()).toBe('<b>Frenada</b>');
     expect(
@@ -132,6 +139,7 @@ describe('recent exceptions', () => {
     expect(await page.locator('#modalDescripcion').textContent()).toBe('Exceso de velocidad');
     const marker = page.locator('#googleMap .leaflet-marker-icon');
     await expect.poll(() => marker.count()).toBe(1);
+    expect(mapCode).toHaveLength(1);
     // The marker's tip stands at the map's centre: the map was centred on the event.
     await expect
       .poll(async () => {

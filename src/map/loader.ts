@@ -144,3 +144,32 @@ export async function loadMapInto(
     area.replaceChildren(loaderElement());
   }
 }
+
+/**
+ * The map of a screen that shows one only inside a dialog. The vendor's service (Google) is loaded
+ * before the screen asks for anything, as on every map screen; our own map code (Leaflet) needs no
+ * such step and is fetched at the first map shown, so the screen's list never waits for it. The
+ * answer is the load of the factory, started at its first call and kept; a load that failed is
+ * tried again at the next call. Undefined when the vendor's service did not load and the screen
+ * was left.
+ */
+export async function loadMapOnDemand(
+  scope: Pick<ScreenScope, 'settings' | 'session' | 'alive' | 'setTimeout' | 'clearTimer' | 'log'>,
+  area: HTMLElement,
+): Promise<(() => Promise<MapFactory | undefined>) | undefined> {
+  if (scope.settings.mapProvider === 'google') {
+    const factory = await loadMapInto(scope, area);
+    return factory && (() => Promise.resolve(factory));
+  }
+  let loading: Promise<MapFactory | undefined> | undefined;
+  return () => {
+    loading ??= loadMap(scope).then((factory) => {
+      if (!factory) {
+        loading = undefined;
+        if (scope.alive) scope.log('Error', 'the map provider could not be loaded');
+      }
+      return factory;
+    });
+    return loading;
+  };
+}

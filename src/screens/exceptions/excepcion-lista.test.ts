@@ -123,11 +123,11 @@ describe('list', () => {
 });
 
 describe('event map dialog', () => {
-  it('fills from the row, makes a fresh map each time, marks and centres at every rest, and removes it on close', () => {
+  it('fills from the row, makes a fresh map each time, marks and centres at every rest, and removes it on close', async () => {
     const { scope, end } = fakeScope({ name: 'excepciones' });
     // Like some map views, re-centring reports a rest at once.
     const maps = fakeMaps({ idleOnCenter: true });
-    const dialog = createEventMapDialog(scope, maps.factory);
+    const dialog = createEventMapDialog(scope, () => Promise.resolve(maps.factory));
     expect(dialog.element.open).toBe(false);
     const [first, second] = exceptionRows(
       [record(), record({ PATENTE: 'CD-9', DATE_EXCEPTION: 'x 08:15:00', LATITUDE: 1, LONGITUDE: 2 })],
@@ -137,6 +137,8 @@ describe('event map dialog', () => {
 
     dialog.modalMapa(first);
     expect(dialog.element.open).toBe(true);
+    // The first map waits for the map's code; every later one is made in the tap.
+    await vi.waitFor(() => expect(maps.made).toHaveLength(1));
     expect(scope.root.querySelector('#modalVehiculo')?.textContent).toBe('AB-1234');
     expect(scope.root.querySelector('#modalHora')?.textContent).toBe('16:57:04');
     expect(scope.root.querySelector('#modalDescripcion')?.textContent).toBe('Exceso de velocidad');
@@ -182,5 +184,36 @@ describe('event map dialog', () => {
     expect(m3?.destroyed).toBe(true);
     end();
     expect(scope.root.querySelector('#modalMapa')).toBeNull();
+  });
+
+  it('shows the loader until the map code comes, the failed-load block when it cannot, and makes no map after "Cerrar"', async () => {
+    const { scope, end } = fakeScope({ name: 'excepciones' });
+    const maps = fakeMaps({});
+    const loads: ((factory: typeof maps.factory | undefined) => void)[] = [];
+    const dialog = createEventMapDialog(scope, () => new Promise((resolve) => loads.push(resolve)));
+    const [row] = exceptionRows([record()], true);
+    if (!row) throw new Error('row');
+    const area = () => scope.root.querySelector<HTMLElement>('#googleMap');
+
+    dialog.modalMapa(row);
+    expect(area()?.querySelector('.vt-loader')).not.toBeNull();
+    loads[0]?.(undefined);
+    await vi.waitFor(() => expect(area()?.querySelector('.vt-reintentar')).not.toBeNull());
+    expect(maps.made).toHaveLength(0);
+    // "Reintentar" loads again; the code that comes after "Cerrar" makes no map.
+    area()?.querySelector<HTMLButtonElement>('.vt-reintentar')?.click();
+    expect(loads).toHaveLength(2);
+    scope.root.querySelector<HTMLButtonElement>('#cerrarModal')?.click();
+    loads[1]?.(maps.factory);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(maps.made).toHaveLength(0);
+
+    // Opened again, the map is made once its code has come, in place of the loader.
+    dialog.modalMapa(row);
+    loads[2]?.(maps.factory);
+    await vi.waitFor(() => expect(maps.made).toHaveLength(1));
+    expect(area()?.querySelector('.vt-loader')).toBeNull();
+    end();
   });
 });

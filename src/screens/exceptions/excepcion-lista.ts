@@ -13,6 +13,7 @@ import type { LatLng, MapFactory, MapMarker, MapView } from '../../map/types';
 import { createDialog } from '../../ui/dialog';
 import { noContent } from '../../ui/no-content';
 import { showFailedLoad } from '../../ui/failed-load';
+import { loaderElement } from '../../ui/loader';
 import { bdi, el } from '../../ui/dom';
 
 /** One row of the event list: what the dialog is filled from, without asking the server again. */
@@ -145,9 +146,14 @@ export interface EventMapDialog {
 
 /**
  * The event map dialog of one screen, hidden until `modalMapa`. It has no backdrop and closes only
- * by "Cerrar"; it and its map go when the screen is left.
+ * by "Cerrar"; it and its map go when the screen is left. `loadMap` gives the map factory: at once
+ * when the map's code is here, else once it has arrived (the loader stands in the map's place
+ * meanwhile, the failed-load block with "Reintentar" if it cannot be had).
  */
-export function createEventMapDialog(scope: ScreenScope, createMap: MapFactory): EventMapDialog {
+export function createEventMapDialog(
+  scope: ScreenScope,
+  loadMap: () => Promise<MapFactory | undefined>,
+): EventMapDialog {
   const dialog = createDialog(scope.root, 'modalMapa');
   dialog.element.classList.add('vt-modal-mapa');
 
@@ -178,6 +184,10 @@ export function createEventMapDialog(scope: ScreenScope, createMap: MapFactory):
   dialog.footer.append(cerrar);
 
   let map: MapView | undefined;
+  /** The map factory once its code has arrived. */
+  let createMap: MapFactory | undefined;
+  /** Counts the events shown: a map whose code arrives for an older one, or after "Cerrar", is not made. */
+  let shown = 0;
   const discardMap = () => {
     // Removing the map removes its rest listener with it: a discarded map no longer reaches the dialog.
     map?.destroy();
@@ -185,9 +195,10 @@ export function createEventMapDialog(scope: ScreenScope, createMap: MapFactory):
   };
 
   /** `initialize`: a new map in the dialog, the marker and the centring from its first rest on. */
-  const initialize = (lugar: LatLng) => {
+  const initialize = (lugar: LatLng, factory: MapFactory) => {
     discardMap();
-    const view = createMap(mapArea, { center: { lat: 0, lng: 0 }, zoom: 16, mapTypeId: 'roadmap' });
+    mapArea.replaceChildren();
+    const view = factory(mapArea, { center: { lat: 0, lng: 0 }, zoom: 16, mapTypeId: 'roadmap' });
     map = view;
     let marker: MapMarker | undefined;
     // Re-centring makes some map views report a rest of their own at once; that one is not a new rest.
@@ -205,7 +216,28 @@ export function createEventMapDialog(scope: ScreenScope, createMap: MapFactory):
     });
   };
 
+  /** The map of the event at `lugar`: made at once with the map's code here, else when it comes. */
+  const mapOf = (lugar: LatLng) => {
+    const turn = ++shown;
+    if (createMap) {
+      initialize(lugar, createMap);
+      return;
+    }
+    discardMap();
+    mapArea.replaceChildren(loaderElement());
+    void loadMap().then((factory) => {
+      if (!scope.alive || turn !== shown) return;
+      if (!factory) {
+        showFailedLoad(mapArea, () => mapOf(lugar));
+        return;
+      }
+      createMap = factory;
+      initialize(lugar, factory);
+    });
+  };
+
   const close = () => {
+    shown++;
     dialog.close();
     discardMap();
   };
@@ -223,8 +255,12 @@ export function createEventMapDialog(scope: ScreenScope, createMap: MapFactory):
       descripcion.textContent = fila.descripcion;
       mapArea.hidden = fila.lugar === undefined;
       sinLugar.hidden = fila.lugar !== undefined;
-      if (fila.lugar) initialize(fila.lugar);
-      else discardMap();
+      // With the map's code here, the map is made before the dialog shows; else it follows.
+      if (fila.lugar) mapOf(fila.lugar);
+      else {
+        shown++;
+        discardMap();
+      }
       dialog.open();
     },
     close,

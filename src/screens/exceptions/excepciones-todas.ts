@@ -13,7 +13,7 @@ import type { FolderRecord, VehicleEntry } from '../../server/records';
 import { requestContext } from '../../server/context';
 import { fetchExcepcionesMovil, type ExcepcionesAnswer } from '../../server/excepciones-api';
 import { fetchCatalogo, type CatalogoAnswer } from '../../server/moviles-api';
-import { loadMapInto } from '../../map/loader';
+import { loadMapOnDemand } from '../../map/loader';
 import { areaRequest } from '../../ui/failed-load';
 import { pullToRefresh } from '../../ui/pull-refresh';
 import {
@@ -104,11 +104,12 @@ export default async function start(scope: ScreenScope): Promise<void> {
     pickerMovil.destroy();
   });
 
-  // Nothing is asked of the server before the map provider has loaded; a failed load says so in
-  // the list, whose "Reintentar" loads it again.
-  const createMap = await loadMapInto(scope, lista);
-  if (!createMap || !scope.alive) return;
-  const dialog = createEventMapDialog(scope, createMap);
+  // Nothing is asked of the server before the map vendor's service has loaded (a failed load says
+  // so in the list, whose "Reintentar" loads it again); our own map code comes with the first
+  // event's map.
+  const loadMap = await loadMapOnDemand(scope, lista);
+  if (!loadMap || !scope.alive) return;
+  const dialog = createEventMapDialog(scope, loadMap);
 
   /** The vehicle catalogue as received, for the life of the screen. */
   let catalogo: readonly FolderRecord[] = [];

@@ -21,7 +21,8 @@ vi.mock('tom-select/dist/css/tom-select.css', () => ({}));
 const loaded = vi.hoisted(() => ({ factory: undefined as MapFactory | undefined }));
 // A provider that does not load keeps the screen waiting (on its failed state) for "Reintentar".
 vi.mock('../../map/loader', () => ({
-  loadMapInto: () => (loaded.factory ? Promise.resolve(loaded.factory) : new Promise(() => undefined)),
+  loadMapOnDemand: () =>
+    loaded.factory ? Promise.resolve(() => Promise.resolve(loaded.factory)) : new Promise(() => undefined),
 }));
 
 const MAPS: MapFactory = () => {

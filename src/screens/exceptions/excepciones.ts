@@ -9,7 +9,7 @@ import { renderFrame } from '../../shell/frame';
 import { logFailure } from '../../server/api';
 import { requestContext } from '../../server/context';
 import { fetchExcepcionesRecientes } from '../../server/excepciones-api';
-import { loadMapInto } from '../../map/loader';
+import { loadMapOnDemand } from '../../map/loader';
 import { areaRequest } from '../../ui/failed-load';
 import { pullToRefresh } from '../../ui/pull-refresh';
 import {
@@ -36,11 +36,12 @@ export default async function start(scope: ScreenScope): Promise<void> {
   frame.content.classList.add('vt-excepciones-pantalla');
   frame.content.append(verTodas, lista);
 
-  // Nothing is asked of the server before the map provider has loaded; a failed load says so in
-  // the list, whose "Reintentar" loads it again.
-  const createMap = await loadMapInto(scope, lista);
-  if (!createMap || !scope.alive) return;
-  const dialog: EventMapDialog = createEventMapDialog(scope, createMap);
+  // Nothing is asked of the server before the map vendor's service has loaded (a failed load says
+  // so in the list, whose "Reintentar" loads it again); our own map code comes with the first
+  // event's map.
+  const loadMap = await loadMapOnDemand(scope, lista);
+  if (!loadMap || !scope.alive) return;
+  const dialog: EventMapDialog = createEventMapDialog(scope, loadMap);
 
   // The list shows the loader while the events come (a pull keeps what it shows meanwhile).
   const pedido = areaRequest(
