@@ -198,5 +198,8 @@ export default defineConfig({
     installableWebBuild(),
   ],
   build: { target: 'es2022', sourcemap: 'hidden', manifest: true },
+  // Module workers (every worker is started with `type: 'module'`), so that a worker loads a part
+  // of its code on demand: the catalogue worker loads the fleet map's engine at its first question.
+  worker: { format: 'es' },
   server: { host: '127.0.0.1', port: 5173 },
 });

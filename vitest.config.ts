@@ -13,11 +13,11 @@ const NODE_TESTS = [
   'scripts/**/*.test.ts',
   'src/settings.test.ts',
   'src/server/**/*.test.ts',
-  'src/map/{clusters,line,route-path}.test.ts',
+  'src/map/{line,route-path}.test.ts',
   'src/platform/connection.test.ts',
   'src/shell/{params,routes}.test.ts',
   'src/ui/format.test.ts',
-  'src/screens/**/{flota-datos,flota-fuente,histograma,posicion-rules,trayecto-rules}.test.ts',
+  'src/screens/**/{histograma,posicion-rules,trayecto-rules}.test.ts',
 ];
 
 export default defineConfig({

@@ -200,12 +200,12 @@ describe('fleet map', () => {
     const page = await withSession('#moviles?vista=mapa', {
       before: async (p) => {
         await p.clock.install({ time: new Date(2018, 2, 7, 9, 0, 0) });
-        served = await serveCatalogo(p, [catalogo(), catalogo(), moved, { sin: 'respuesta' }, FALLA]);
+        served = await serveCatalogo(p, [catalogo(), moved, { sin: 'respuesta' }, FALLA]);
       },
     });
     await symbol(page, 'EF9012').waitFor();
-    // One for the list, one for the map.
-    expect(served.count()).toBe(2);
+    // The list and the map share one request.
+    expect(served.count()).toBe(1);
 
     // The user zooms out one step; that zoom and place must survive the refresh.
     await page.locator('#googleMap').hover({ position: { x: 200, y: 200 } });
@@ -218,7 +218,7 @@ describe('fleet map', () => {
     await symbol(page, 'EF9012').evaluate((el) => el.setAttribute('data-mismo', '1'));
 
     await page.clock.runFor(60_000);
-    await expect.poll(() => served.count()).toBe(3);
+    await expect.poll(() => served.count()).toBe(2);
     await expect.poll(() => centre(page, 'EF9012')).not.toEqual(start);
     // Moved in place (the same element), the other vehicles where they were: zoom and pan kept.
     expect(await symbol(page, 'EF9012').getAttribute('data-mismo')).toBe('1');
@@ -227,13 +227,13 @@ describe('fleet map', () => {
 
     // A malformed answer leaves the map as it is.
     await page.clock.runFor(60_000);
-    await expect.poll(() => served.count()).toBe(4);
+    await expect.poll(() => served.count()).toBe(3);
     await page.waitForTimeout(200);
     expect(await centre(page, 'EF9012')).toEqual(movedTo);
     expect(await clusters(page)).toEqual(['2']);
     // So does a failed one.
     await page.clock.runFor(60_000);
-    await expect.poll(() => served.count()).toBe(5);
+    await expect.poll(() => served.count()).toBe(4);
     await page.waitForTimeout(200);
     expect(await centre(page, 'EF9012')).toEqual(movedTo);
     expect(await clusters(page)).toEqual(['2']);
@@ -250,9 +250,36 @@ describe('fleet map', () => {
     await setHidden(true);
     await page.clock.runFor(180_000);
     await page.waitForTimeout(200);
-    expect(served.count()).toBe(5);
+    expect(served.count()).toBe(4);
     await setHidden(false);
-    await expect.poll(() => served.count()).toBe(6);
+    await expect.poll(() => served.count()).toBe(5);
+  });
+
+  it('opened cold on the map, sends the catalogue request once; the list and the map show the same vehicles', async () => {
+    const wire: string[] = [];
+    const page = await withSession('#moviles?vista=mapa', {
+      before: async (p) => {
+        // Seen on the wire: the page's requests and its workers' alike.
+        p.context().on('request', (r) => {
+          if (CATALOGO.test(r.url())) wire.push(r.url());
+        });
+        await serveCatalogo(p, [catalogo()]);
+      },
+    });
+    await expect.poll(() => clusters(page)).toEqual(['2']);
+    const drawn = await titles(page);
+    // The cluster holds the other two.
+    await page.locator('#googleMap .vt-cluster').click();
+    await expect.poll(() => titles(page)).toEqual(['AB1234', 'CD5678']);
+    const onMap = [...drawn, 'AB1234', 'CD5678'].sort();
+    expect(wire).toHaveLength(1);
+    // The list of the same opening: the same folder, the same vehicles (the one without a place too).
+    await page.locator('#vista button', { hasText: 'Lista' }).click();
+    const rows = await page.locator('#moviles .movil:not([hidden]) .movil-patente').allInnerTexts();
+    // Every vehicle of the list with a place stands on the map, and only those.
+    expect(rows.filter((plate) => plate !== 'SINPOS').sort()).toEqual(onMap);
+    expect(rows).toContain('SINPOS');
+    expect(wire).toHaveLength(1);
   });
 
   it('draws the map in the page when its worker cannot be loaded', async () => {
@@ -260,7 +287,7 @@ describe('fleet map', () => {
     const page = await withSession('#moviles?carpeta=Flota%20Sur&vista=mapa', {
       before: async (p) => {
         await serveCatalogo(p, [catalogo()]);
-        await p.route(/flota-worker[^/]*\.js/, (route) => {
+        await p.route(/catalogo-worker[^/]*\.js/, (route) => {
           refused++;
           return route.abort('connectionrefused');
         });

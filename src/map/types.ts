@@ -3,16 +3,9 @@
  * Maps and Leaflet) offer exactly these operations; a screen never touches a vendor object.
  */
 
-export interface LatLng {
-  readonly lat: number;
-  readonly lng: number;
-}
+import type { LatLng, LatLngBounds } from '../server/read';
 
-/** A latitude/longitude box. Empty until extended by a first point. */
-export interface LatLngBounds {
-  readonly northEast: LatLng;
-  readonly southWest: LatLng;
-}
+export type { LatLng, LatLngBounds } from '../server/read';
 
 /** Bounds that hold no point yet. */
 export type MaybeBounds = LatLngBounds | undefined;

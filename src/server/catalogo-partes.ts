@@ -8,7 +8,9 @@
  * page was busy over in one task.
  */
 import { decodeAnswer } from './answer';
-import type { VehicleEntry } from './records';
+import type { FolderRecord, VehicleEntry } from './records';
+import type { LatLngBounds } from './read';
+import type { DatosVista } from './flota-datos';
 import { readCatalogoAnswer, type CatalogoAnswer } from './moviles-api';
 
 /** Vehicles per message: their copy into the page is a few milliseconds on a slow phone. */
@@ -16,7 +18,8 @@ export const MOVILES_POR_PARTE = 400;
 
 /** How a catalogue request ended, as it crosses between threads (plain data, no classes). */
 export type FinCatalogo =
-  | { readonly kind: 'catalogo' }
+  /** `tieneCarpeta`: whether it holds the folder that the request named. */
+  | { readonly kind: 'catalogo'; readonly tieneCarpeta: boolean }
   | Exclude<CatalogoAnswer, { kind: 'catalogo' } | { kind: 'error' }>
   | {
       readonly kind: 'error';
@@ -40,7 +43,9 @@ export interface SiguienteParte {
 
 /**
  * An answer as the page hands it over: its status and type, and its body as the arriving stream
- * (transferred) or, where a stream cannot be transferred, as text.
+ * (transferred) or, where a stream cannot be transferred, as text. `partes`: the page wants the
+ * folders (the list, the selectors); without it only the fleet map's engine takes them. `carpeta`
+ * is the folder whose presence the end reports.
  */
 export interface RespuestaCatalogo {
   readonly id: number;
@@ -48,10 +53,36 @@ export interface RespuestaCatalogo {
   readonly contentType: string | null;
   readonly body?: ReadableStream<Uint8Array>;
   readonly text?: string;
+  readonly partes: boolean;
+  readonly carpeta?: string | undefined;
 }
 
-/** What the page sends the worker: an answer to read, or the go-ahead for the next part. */
-export type MensajeCatalogo = RespuestaCatalogo | SiguienteParte;
+/**
+ * A question to the fleet map's engine, which holds the latest catalogue read: `aceptar` hands it
+ * one read on the page (no answer), `mostrar` a folder with its filter, `vista` one view's entries.
+ */
+export type PreguntaMotor = { readonly id: number } & (
+  | { readonly op: 'aceptar'; readonly catalogo: readonly FolderRecord[] }
+  | {
+      readonly op: 'mostrar';
+      readonly carpeta: string | undefined;
+      readonly filtro: string;
+      readonly posicion: number | undefined;
+    }
+  | { readonly op: 'vista'; readonly bounds: LatLngBounds; readonly zoom: number }
+);
+
+/** The engine's answers, by the number of their question. */
+export type RespuestaMotor = { readonly id: number } & (
+  | { readonly op: 'mostrar'; readonly limites: LatLngBounds | undefined }
+  | { readonly op: 'vista'; readonly datos: DatosVista }
+);
+
+/** What the page sends the worker: an answer to read, the go-ahead for the next part, or a question to the engine. */
+export type MensajeCatalogo = RespuestaCatalogo | SiguienteParte | PreguntaMotor;
+
+/** What the worker sends the page. */
+export type MensajeDelWorker = ParteCatalogo | RespuestaMotor;
 
 /**
  * The worker's side of the turns: `enviar` posts a part and, unless it is the last, waits until
@@ -77,12 +108,14 @@ export function porTurnos(postMessage: (parte: ParteCatalogo) => void): {
 }
 
 /**
- * Reads a catalogue answer by the request helper's rules and posts it as parts, the last one
- * `fin`; a part's `post` may return a promise, and the next part waits for it.
+ * Reads a catalogue answer by the request helper's rules and posts it as parts (the folders only
+ * when `partes` asks for them), the last one `fin`; a part's `post` may return a promise, and the
+ * next part waits for it. `leido` takes the catalogue as soon as it is read, before any part.
  */
 export async function catalogoEnPartes(
   respuesta: RespuestaCatalogo,
   post: (parte: ParteCatalogo) => void | Promise<void>,
+  leido: (catalogo: readonly FolderRecord[]) => void = () => undefined,
 ): Promise<void> {
   const { id, status, contentType } = respuesta;
   let text = respuesta.text;
@@ -106,11 +139,15 @@ export async function catalogoEnPartes(
     await post({ id, parte: 'fin', fin: answer });
     return;
   }
-  for (const folder of answer.catalogo) {
-    await post({ id, parte: 'carpeta', NOMBRE: folder.NOMBRE });
-    for (let i = 0; i < folder.MOVILES.length; i += MOVILES_POR_PARTE) {
-      await post({ id, parte: 'moviles', moviles: folder.MOVILES.slice(i, i + MOVILES_POR_PARTE) });
+  leido(answer.catalogo);
+  if (respuesta.partes) {
+    for (const folder of answer.catalogo) {
+      await post({ id, parte: 'carpeta', NOMBRE: folder.NOMBRE });
+      for (let i = 0; i < folder.MOVILES.length; i += MOVILES_POR_PARTE) {
+        await post({ id, parte: 'moviles', moviles: folder.MOVILES.slice(i, i + MOVILES_POR_PARTE) });
+      }
     }
   }
-  await post({ id, parte: 'fin', fin: { kind: 'catalogo' } });
+  const tiene = answer.catalogo.some((folder) => folder.NOMBRE === respuesta.carpeta);
+  await post({ id, parte: 'fin', fin: { kind: 'catalogo', tieneCarpeta: tiene } });
 }

@@ -3,14 +3,22 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Settings } from '../settings';
 import { apiVantrel } from './api';
-import { catalogoEnPartes, MOVILES_POR_PARTE, porTurnos, type ParteCatalogo } from './catalogo-partes';
+import { MOVILES_POR_PARTE, type ParteCatalogo } from './catalogo-partes';
+import { servidorCatalogo } from './catalogo-servidor';
 import { catalogoRequester, type CatalogoWorker } from './catalogo-request';
+import { fuenteFlota, type FuenteFlota } from './catalogo-flota';
 import type { ApiContext } from './context';
-import { readCatalogoAnswer, type CatalogoAnswer } from './moviles-api';
+import { readCatalogoAnswer } from './moviles-api';
 
 const movil = (i: number) => ({
   DATOS: { L2: i, PATENTE: `P${i}` },
-  ULTIMA_POSICION: { VELOCIDAD: i % 90, FECHACLASE: 'patente-online', COLOR: 'FF0000' },
+  ULTIMA_POSICION: {
+    VELOCIDAD: i % 90,
+    FECHACLASE: 'patente-online',
+    COLOR: 'FF0000',
+    LATITUD: -33 - i / 10_000,
+    LONGITUD: -70,
+  },
 });
 const GRANDE = 2 * MOVILES_POR_PARTE + 7;
 const CATALOGO = {
@@ -22,8 +30,11 @@ const CATALOGO = {
 };
 
 type Reply = { status: number; type?: string; body?: string; hang?: boolean };
+/** A fleet of a few vehicles: its answer is read on the page. */
+const CHICO = { response: [{ CARPETA: { NOMBRE: 'Chica', MOVILES: [movil(1), movil(2)] } }] };
 const REPLIES: Record<string, Reply> = {
   catalogo: { status: 200, type: 'application/json', body: JSON.stringify(CATALOGO) },
+  chico: { status: 200, type: 'application/json', body: JSON.stringify(CHICO) },
   'sin-respuesta': { status: 200, type: 'application/json', body: '{"Response":[1]}' },
   'no-lista': { status: 200, type: 'application/json', body: '{"response":null}' },
   roto: { status: 200, type: 'application/json', body: '{"response": [' },
@@ -41,9 +52,12 @@ const REPLIES: Record<string, Reply> = {
 let server: Server;
 let base = '';
 const held: (() => void)[] = [];
+/** Requests seen, by account. */
+const hits: Record<string, number> = {};
 beforeAll(async () => {
   server = createServer((req, res) => {
     const cuenta = /\/cuenta\/([^/]+)\//.exec(req.url ?? '')?.[1] ?? '';
+    hits[cuenta] = (hits[cuenta] ?? 0) + 1;
     const reply = REPLIES[cuenta] ?? { status: 404 };
     const answer = () => {
       res.statusCode = reply.status;
@@ -75,33 +89,44 @@ function contexto(cuenta: string, helper: string[] = []): ApiContext {
   };
 }
 
+/** A screen that stands while `alive` says so, its developer log kept. */
+function pantalla(alive: () => boolean = () => true, log: unknown[][] = []) {
+  return {
+    get alive() {
+      return alive();
+    },
+    log: (...parts: unknown[]) => log.push(parts),
+  };
+}
+
 /**
- * A worker that does in this thread what the catalogue worker does, each part a message of its
- * own, sent once the page has taken the one before. `streams: false` stands for a browser that
- * cannot transfer a stream. `log` also notes a part sent while another was still untaken.
+ * A worker that runs the catalogue worker's own code in this thread, every message a structured
+ * clone in a task of its own, as between threads. `streams: false` stands for a browser that
+ * cannot transfer a stream. `log` notes what the page sends, and a part sent while another was
+ * still untaken.
  */
 function fakeWorker(log: string[], parts: ParteCatalogo[] = [], streams = true): CatalogoWorker {
   let untaken = false;
-  const turnos = porTurnos((parte) => {
-    if (untaken) log.push('part sent before the last was taken');
-    untaken = parte.parte !== 'fin';
-    // Structured clone, as a message between threads, and a task of its own.
-    const data = structuredClone(parte);
-    parts.push(data);
-    setTimeout(() => worker.onmessage?.({ data } as MessageEvent<ParteCatalogo>), 0);
+  const serve = servidorCatalogo((mensaje) => {
+    const data = structuredClone(mensaje);
+    if ('parte' in data) {
+      if (untaken) log.push('part sent before the last was taken');
+      untaken = data.parte !== 'fin';
+      parts.push(data);
+    }
+    setTimeout(() => worker.onmessage?.({ data } as MessageEvent<typeof data>), 0);
   });
   const worker: CatalogoWorker = {
     onmessage: null,
     onerror: null,
     postMessage(mensaje, transfer) {
-      if ('parte' in mensaje) {
-        untaken = false;
-        turnos.siguiente(mensaje.id);
-        return;
-      }
       if (transfer?.length && !streams) throw new DOMException('no stream transfer', 'DataCloneError');
-      log.push(mensaje.body ? 'sent stream' : 'sent text');
-      void catalogoEnPartes(mensaje, (parte) => turnos.enviar(parte));
+      if ('op' in mensaje) log.push(`engine ${mensaje.op}`);
+      else if ('parte' in mensaje) untaken = false;
+      else log.push(mensaje.body ? 'sent stream' : 'sent text');
+      // A transferred stream moves as it is; everything else is copied.
+      const data = 'body' in mensaje && mensaje.body ? mensaje : structuredClone(mensaje);
+      setTimeout(() => serve(data), 0);
     },
     terminate() {
       log.push('terminated');
@@ -110,8 +135,23 @@ function fakeWorker(log: string[], parts: ParteCatalogo[] = [], streams = true):
   return worker;
 }
 
-const settles = (answer: Promise<CatalogoAnswer>, ms = 150) =>
+const settles = <T>(answer: Promise<T>, ms = 150) =>
   Promise.race([answer, new Promise<'pending'>((resolve) => setTimeout(() => resolve('pending'), ms))]);
+
+/** The fleet map's side of a pipeline, made once per pipeline as the map makes it. */
+const sides = new WeakMap<object, FuenteFlota>();
+const flota = (requester: ReturnType<typeof catalogoRequester>): FuenteFlota => {
+  const known = sides.get(requester);
+  if (known) return known;
+  const made = fuenteFlota(requester.nucleo);
+  sides.set(requester, made);
+  return made;
+};
+
+const CHILE = { northEast: { lat: -17, lng: -66 }, southWest: { lat: -56, lng: -76 } };
+/** The plates of a view's lone vehicles, and the counts of its clusters. */
+const placas = (datos: Awaited<ReturnType<FuenteFlota['vista']>>) =>
+  datos.entradas.map((e) => (e.kind === 'point' ? e.item.movil.DATOS.PATENTE : `${e.count}`));
 
 describe('catalogue request through a worker', () => {
   it.each([
@@ -122,11 +162,10 @@ describe('catalogue request through a worker', () => {
     async (_, streams, sent) => {
       const log: string[] = [];
       const parts: ParteCatalogo[] = [];
-      const requester = catalogoRequester(
-        () => true,
-        () => fakeWorker(log, parts, streams),
+      const requester = catalogoRequester(contexto('catalogo'), pantalla(), () =>
+        fakeWorker(log, parts, streams),
       );
-      const answer = requester.pedir(contexto('catalogo'), 'moviles', (c) => log.push(`overlay ${c}`));
+      const answer = requester.pedir('moviles', (c) => log.push(`overlay ${c}`));
       // The overlay stands before anything can come back.
       expect(log).toEqual(['overlay moviles']);
       expect(await answer).toEqual(readCatalogoAnswer(CATALOGO));
@@ -144,14 +183,11 @@ describe('catalogue request through a worker', () => {
     '%s: the answer says so, read on the page without starting a worker (a small answer)',
     async (cuenta, expected) => {
       let started = 0;
-      const requester = catalogoRequester(
-        () => true,
-        () => {
-          started++;
-          return fakeWorker([]);
-        },
-      );
-      expect(await requester.pedir(contexto(cuenta), 'moviles', () => undefined)).toEqual(expected);
+      const requester = catalogoRequester(contexto(cuenta), pantalla(), () => {
+        started++;
+        return fakeWorker([]);
+      });
+      expect(await requester.pedir('moviles', () => undefined)).toEqual(expected);
       expect(started).toBe(0);
     },
   );
@@ -161,11 +197,8 @@ describe('catalogue request through a worker', () => {
     ['error-texto', 500, undefined, false],
     ['roto', 200, undefined, true],
   ])('%s fails with status %i and error body %j', async (cuenta, status, errorBody, badJson) => {
-    const requester = catalogoRequester(
-      () => true,
-      () => fakeWorker([]),
-    );
-    const answer = await requester.pedir(contexto(cuenta), 'moviles', () => undefined);
+    const requester = catalogoRequester(contexto(cuenta), pantalla(), () => fakeWorker([]));
+    const answer = await requester.pedir('moviles', () => undefined);
     if (answer.kind !== 'error') throw new Error(`not a failure: ${answer.kind}`);
     expect(answer.failed.status).toBe(status);
     expect(answer.failed.errorBody).toEqual(errorBody);
@@ -174,12 +207,8 @@ describe('catalogue request through a worker', () => {
   });
 
   it('a refused connection fails with status 0', async () => {
-    const requester = catalogoRequester(
-      () => true,
-      () => fakeWorker([]),
-    );
-    const answer = await requester.pedir(
-      { ...contexto('catalogo'), base: 'http://127.0.0.1:1/' },
+    const ctx = { ...contexto('catalogo'), base: 'http://127.0.0.1:1/' };
+    const answer = await catalogoRequester(ctx, pantalla(), () => fakeWorker([])).pedir(
       'moviles',
       () => undefined,
     );
@@ -190,53 +219,125 @@ describe('catalogue request through a worker', () => {
     const log: string[] = [];
     let alive = true;
     const requester = catalogoRequester(
-      () => alive,
+      contexto('lento'),
+      pantalla(() => alive),
       () => fakeWorker(log),
     );
-    const answer = requester.pedir(contexto('lento'), 'moviles', () => undefined);
+    const answer = requester.pedir('moviles', () => undefined);
+    const carga = flota(requester).cargar('Grande');
     // The answer has not even begun when the screen is left.
     await expect.poll(() => held.length).toBe(1);
     alive = false;
     requester.destroy();
     held.shift()?.();
     expect(await settles(answer)).toBe('pending');
+    expect(await settles(carga)).toBe('pending');
     expect(log).toEqual([]);
   });
+});
 
-  it('without workers asks through the request helper; without one started, reads on the page; when it fails, asks again', async () => {
+describe('one request shared by the list and the fleet map', () => {
+  it.each([
+    ['a large answer, read in the worker', 'catalogo', ['sent stream', 'engine mostrar', 'engine vista']],
+    [
+      'a small answer, read on the page and handed to the worker at the map’s first question',
+      'chico',
+      ['engine aceptar', 'engine mostrar', 'engine vista'],
+    ],
+  ])('%s: the map takes the list’s answer, asking for nothing more', async (_, cuenta, sent) => {
+    const before = hits[cuenta] ?? 0;
+    const log: string[] = [];
+    const requester = catalogoRequester(contexto(cuenta), pantalla(), () => fakeWorker(log));
+    const list = requester.pedir('moviles', () => undefined);
+    // The map is made while the list's answer is still on its way: it waits for that answer.
+    const carga = flota(requester).cargar('Chica');
+    expect((await list).kind).toBe('catalogo');
+    expect(await carga).toEqual({ kind: 'catalogo', tieneCarpeta: true });
+    // Asked after its first catalogue, the engine answers from it.
+    expect(await flota(requester).mostrar('Chica', '')).toBeDefined();
+    const vista = await flota(requester).vista(CHILE, 19);
+    expect(placas(vista).sort()).toEqual(cuenta === 'chico' ? ['P1', 'P2'] : ['P9000']);
+    expect(hits[cuenta]).toBe(before + 1);
+    expect(log).toEqual(sent);
+  });
+
+  it('the map’s refresh asks anew for the map alone; an answer without catalogue leaves the engine as it was', async () => {
+    const before = hits['catalogo'] ?? 0;
+    const log: string[] = [];
+    const parts: ParteCatalogo[] = [];
+    const ctx = contexto('catalogo');
+    const requester = catalogoRequester(ctx, pantalla(), () => fakeWorker(log, parts));
+    await requester.pedir(undefined, () => undefined);
+    await flota(requester).cargar('Grande');
+    const taken = parts.length;
+    expect(await flota(requester).refrescar('Grande')).toEqual({ kind: 'catalogo', tieneCarpeta: true });
+    expect(await flota(requester).refrescar('Oeste')).toEqual({ kind: 'catalogo', tieneCarpeta: false });
+    expect(hits['catalogo']).toBe(before + 3);
+    // Its folders stay in the worker: only the ends came to the page.
+    expect(parts.slice(taken).map((p) => p.parte)).toEqual(['fin', 'fin']);
+
+    const failing = catalogoRequester({ ...ctx, cuenta: 'error-json' }, pantalla(), () => fakeWorker([]));
+    expect((await flota(failing).refrescar('Grande')).kind).toBe('error');
+    const sinRespuesta = catalogoRequester({ ...ctx, cuenta: 'sin-respuesta' }, pantalla(), () =>
+      fakeWorker([]),
+    );
+    expect(await flota(sinRespuesta).refrescar('Grande')).toEqual({ kind: 'sin-catalogo' });
+    // The engine still shows the catalogue it held.
+    await flota(requester).mostrar('Grande', '');
+    expect(placas(await flota(requester).vista(CHILE, 19))).toHaveLength(GRANDE);
+  });
+
+  it('the map’s first catalogue is asked for anew when the list’s brought none', async () => {
+    const requester = catalogoRequester(contexto('error-json'), pantalla(), () => fakeWorker([]));
+    const before = hits['error-json'] ?? 0;
+    expect((await requester.pedir('moviles', () => undefined)).kind).toBe('error');
+    expect((await flota(requester).cargar(undefined)).kind).toBe('error');
+    expect(hits['error-json']).toBe(before + 2);
+  });
+});
+
+describe('the page’s path', () => {
+  it('without workers asks through the request helper, and the engine runs here', async () => {
     const helper: string[] = [];
-    const none = catalogoRequester(() => true, undefined);
-    expect(await none.pedir(contexto('catalogo', helper), 'moviles', () => helper.push('overlay'))).toEqual(
+    const none = catalogoRequester(contexto('catalogo', helper), pantalla(), undefined);
+    expect(await none.pedir('moviles', () => helper.push('overlay'))).toEqual(readCatalogoAnswer(CATALOGO));
+    expect(helper).toEqual(['helper moviles']);
+    expect(await flota(none).cargar('Chica')).toEqual({ kind: 'catalogo', tieneCarpeta: true });
+    await flota(none).mostrar('Chica', '');
+    expect(placas(await flota(none).vista(CHILE, 19))).toEqual(['P9000']);
+    expect(helper).toEqual(['helper moviles']);
+  });
+
+  it('with no worker started, reads on the page', async () => {
+    const helper: string[] = [];
+    const refused = catalogoRequester(contexto('catalogo', helper), pantalla(), () => undefined);
+    expect(await refused.pedir('moviles', () => helper.push('overlay'))).toEqual(
       readCatalogoAnswer(CATALOGO),
     );
-    expect(helper).toEqual(['helper moviles']);
-
-    helper.length = 0;
-    const refused = catalogoRequester(
-      () => true,
-      () => undefined,
-    );
-    expect(
-      await refused.pedir(contexto('catalogo', helper), 'moviles', () => helper.push('overlay')),
-    ).toEqual(readCatalogoAnswer(CATALOGO));
     expect(helper).toEqual(['overlay']);
+    await flota(refused).mostrar('Chica', '');
+    expect(placas(await flota(refused).vista(CHILE, 19))).toEqual(['P9000']);
+  });
 
-    helper.length = 0;
+  it('a failing worker is reported once; its request is sent again and read here, its questions answered here', async () => {
+    const log: unknown[][] = [];
     let broken: CatalogoWorker | undefined;
-    const failing = catalogoRequester(
-      () => true,
-      () => {
-        broken = { onmessage: null, onerror: null, postMessage: () => undefined, terminate: () => undefined };
-        return broken;
-      },
-    );
-    const answer = failing.pedir(contexto('error-json-grande', helper), 'moviles', () =>
-      helper.push('overlay'),
-    );
+    const failing = catalogoRequester(contexto('catalogo'), pantalla(undefined, log), () => {
+      broken = { onmessage: null, onerror: null, postMessage: () => undefined, terminate: () => undefined };
+      return broken;
+    });
+    const before = hits['catalogo'] ?? 0;
+    const answer = failing.pedir('moviles', () => undefined);
     await expect.poll(() => broken !== undefined).toBe(true);
-    broken?.onerror?.(new Event('error'));
-    const failed = await answer;
-    expect(failed.kind === 'error' && failed.failed.status).toBe(404);
-    expect(helper).toEqual(['overlay', 'helper moviles']);
+    const vista = flota(failing).vista(CHILE, 19);
+    broken?.onerror?.(new Event('error', { cancelable: true }));
+    broken?.onerror?.(new Event('error', { cancelable: true }));
+    expect(await answer).toEqual(readCatalogoAnswer(CATALOGO));
+    expect(await vista).toEqual({ entradas: [], expansion: {}, grupos: {} });
+    expect(hits['catalogo']).toBe(before + 2);
+    expect(log).toEqual([['Error', 'catalogue worker', 'the worker failed']]);
+    // Afterwards the engine here holds the catalogue read here.
+    await flota(failing).mostrar('Chica', '');
+    expect(placas(await flota(failing).vista(CHILE, 19))).toEqual(['P9000']);
   });
 });

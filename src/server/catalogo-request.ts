@@ -1,38 +1,83 @@
 /**
- * The vehicle list's catalogue request with its answer read in a worker: the request leaves from
- * here at once (it does not wait for the worker's script), its body goes to the worker as it
- * arrives, and the folders come back in parts (see catalogo-partes.ts), put together here; a small
- * answer is read here, and no worker is started for it. It keeps
- * the request helper's contract: the loader overlay stands in its area from the moment the request
- * leaves, the answer settles once and never before the call returned, there is no time limit, and
- * nothing settles once the screen has been left (leaving ends the worker). Where no worker can run,
- * or the one started fails, the request goes through the screen's request helper as before.
+ * The catalogue pipeline of one screen opening: the vehicle list, its fleet map and all
+ * exceptions ask for the catalogue through it. The request leaves from here at once (it does not
+ * wait for the worker's script), its body goes to the catalogue worker as it arrives, and the
+ * folders come back in parts (see catalogo-partes.ts), put together here; a small answer is read
+ * here, and no worker is started for it. The worker keeps the latest catalogue it read for the
+ * fleet map's engine, so the map takes the answer of the screen's own request: one request per
+ * opening, decoded once, shared by the list and the map.
+ *
+ * It keeps the request helper's contract: the loader overlay stands in its area from the moment
+ * the request leaves, an answer settles once and never before the call returned, there is no time
+ * limit, and nothing settles once the screen has been left (leaving ends the worker). Where no
+ * worker can run the request goes through the screen's request helper, and the engine runs here;
+ * a worker that fails is reported once and its requests go again from here.
  */
-import { RequestFailure } from './api';
+import { RequestFailure, type DeveloperLog } from './api';
 import type { ApiContext } from './context';
 import { fetchCatalogo, type CatalogoAnswer } from './moviles-api';
-import type { VehicleEntry } from './records';
+import type { FolderRecord, VehicleEntry } from './records';
 import { catalogoUrl } from './requests';
 import { lazyWorker, type WorkerPort } from './lazy-worker';
-import { catalogoEnPartes, type MensajeCatalogo, type ParteCatalogo } from './catalogo-partes';
+import {
+  catalogoEnPartes,
+  type MensajeCatalogo,
+  type MensajeDelWorker,
+  type ParteCatalogo,
+  type RespuestaMotor,
+} from './catalogo-partes';
 
-/** The part of a Worker that the requester uses. */
-export interface CatalogoWorker extends WorkerPort<ParteCatalogo> {
+/** The part of a Worker that the pipeline uses. */
+export interface CatalogoWorker extends WorkerPort<MensajeDelWorker> {
   postMessage(message: MensajeCatalogo, transfer?: Transferable[]): void;
+}
+
+/** How a request ended: `catalogo` is there when the folders came to the page. */
+export type Leido =
+  | { readonly kind: 'catalogo'; readonly catalogo?: readonly FolderRecord[]; readonly tieneCarpeta: boolean }
+  | Exclude<CatalogoAnswer, { kind: 'catalogo' }>;
+
+/**
+ * What the fleet map's side of the pipeline (catalogo-flota.ts, loaded with the map) takes of it:
+ * the screen's latest request, a request of its own, the worker, the catalogue read on the page,
+ * and the worker's engine answers and failure.
+ */
+export interface NucleoCatalogo {
+  readonly ultimo: () => Promise<Leido> | undefined;
+  /** A request whose folders stay with the engine; `carpeta` is the folder whose presence it reports. */
+  readonly leer: (carpeta: string | undefined) => Promise<Leido>;
+  /** The worker, started if need be; undefined once none can run. */
+  readonly worker: () => CatalogoWorker | undefined;
+  /** The latest catalogue that came to the page. */
+  readonly enPagina: () => readonly FolderRecord[];
+  /** Whether the worker still lacks that catalogue; asking clears it (it is then handed over). */
+  readonly tomarPorEntregar: () => boolean;
+  readonly nuevoId: () => number;
+  /** Whether the screen stands and the pipeline was not ended. */
+  readonly live: () => boolean;
+  /** Set by the fleet map's side: the engine's answers, and the failure of the worker. */
+  readonly motor: { responder: (r: RespuestaMotor) => void; fallo: () => void };
 }
 
 export interface CatalogoRequester {
   /**
-   * Asks for the catalogue; `contenedor` is the area that shows the loader overlay meanwhile,
-   * put there by `mostrarCargando` when the worker sends the request (none without it).
+   * Asks for the catalogue for the screen's own use (its folders on the page); `contenedor` is
+   * the area that shows the loader overlay meanwhile, put there by `mostrarCargando` when the
+   * request leaves (none without it).
    */
   pedir(
-    ctx: ApiContext,
     contenedor: string | undefined,
     mostrarCargando: (contenedor: string) => void,
   ): Promise<CatalogoAnswer>;
-  /** Ends the worker; no answer settles afterwards. */
+  /** The fleet map's side takes the pipeline through this (see `fuenteFlota`). */
+  readonly nucleo: NucleoCatalogo;
+  /** Ends the worker; nothing settles afterwards. */
   destroy(): void;
+}
+
+/** What the pipeline needs of the screen: whether it still stands, and its developer log. */
+export interface CatalogoScreen extends DeveloperLog {
+  readonly alive: boolean;
 }
 
 /** Answers shorter than this (as sent, in bytes) are read on the page. */
@@ -45,19 +90,35 @@ function defaultWorker(): CatalogoWorker {
 }
 
 interface Pendiente {
-  readonly ctx: ApiContext;
   readonly url: string;
-  readonly contenedor: string | undefined;
-  readonly carpetas: { NOMBRE: string; MOVILES: VehicleEntry[] }[];
-  readonly resolve: (answer: CatalogoAnswer | Promise<CatalogoAnswer>) => void;
+  readonly partes: boolean;
+  readonly carpeta: string | undefined;
+  carpetas: { NOMBRE: string; MOVILES: VehicleEntry[] }[];
+  /** Read on the page: its folders are the page's latest catalogue. */
+  enPagina: boolean;
+  readonly resolve: (leido: Leido | Promise<Leido>) => void;
+}
+
+/** Whether the catalogue holds a folder of that name. */
+export const nombrada = (catalogo: readonly FolderRecord[], carpeta: string | undefined): boolean =>
+  catalogo.some((folder) => folder.NOMBRE === carpeta);
+
+/** The answer, settled only while `live` holds: once the screen is left nothing settles, as with the request helper. */
+export function mientras<T>(live: () => boolean, answer: Promise<T>): Promise<T> {
+  return new Promise((resolve) => {
+    void answer.then((a) => {
+      if (live()) resolve(a);
+    });
+  });
 }
 
 /**
- * `alive` says whether the screen still stands. `createWorker` is absent where no worker can run
- * (the request helper then serves); when it gives no worker, the answer is read on the page.
+ * `createWorker` is absent where no worker can run (the request helper then serves); when it gives
+ * no worker, the answer is read on the page.
  */
 export function catalogoRequester(
-  alive: () => boolean,
+  ctx: ApiContext,
+  screen: CatalogoScreen,
   createWorker: (() => CatalogoWorker | undefined) | undefined = typeof Worker === 'undefined'
     ? undefined
     : defaultWorker,
@@ -65,6 +126,18 @@ export function catalogoRequester(
   let ended = false;
   let sent = 0;
   const waiting = new Map<number, Pendiente>();
+  /** The screen's latest request of its own: the map's first catalogue. */
+  let ultimo: Promise<Leido> | undefined;
+  /** The latest catalogue that came to the page, and whether the worker still lacks it. */
+  let enPagina: readonly FolderRecord[] = [];
+  let porEntregar = false;
+
+  const live = () => !ended && screen.alive;
+
+  const alPagina = (catalogo: readonly FolderRecord[]) => {
+    enPagina = catalogo;
+    porEntregar = true;
+  };
 
   const recibir = (parte: ParteCatalogo): void => {
     const entry = waiting.get(parte.id);
@@ -81,7 +154,10 @@ export function catalogoRequester(
     waiting.delete(parte.id);
     const { fin } = parte;
     if (fin.kind === 'catalogo') {
-      entry.resolve({ kind: 'catalogo', catalogo: entry.carpetas });
+      const catalogo = entry.partes || entry.enPagina ? entry.carpetas : undefined;
+      if (catalogo && entry.enPagina) alPagina(catalogo);
+      else if (catalogo) enPagina = catalogo;
+      entry.resolve({ kind: 'catalogo', catalogo, tieneCarpeta: fin.tieneCarpeta });
     } else if (fin.kind === 'error') {
       const { status, badJson, errorBody } = fin;
       const failed = new RequestFailure({ url: entry.url, status, badJson, errorBody });
@@ -91,32 +167,42 @@ export function catalogoRequester(
     }
   };
 
-  const worker = lazyWorker(
-    createWorker ?? (() => undefined),
-    (parte: ParteCatalogo) => {
-      recibir(parte);
+  const motor: NucleoCatalogo['motor'] = { responder: () => undefined, fallo: () => undefined };
+
+  const worker = lazyWorker<MensajeDelWorker, CatalogoWorker>({
+    create: createWorker ?? (() => undefined),
+    onMessage: (mensaje) => {
+      if ('op' in mensaje) {
+        motor.responder(mensaje);
+        return;
+      }
+      recibir(mensaje);
       // The part is taken: the worker may send the next one, each a task of its own here.
-      if (parte.parte !== 'fin' && waiting.has(parte.id))
-        worker.get()?.postMessage({ id: parte.id, parte: 'siguiente' });
+      if (mensaje.parte !== 'fin' && waiting.has(mensaje.id))
+        worker.get()?.postMessage({ id: mensaje.id, parte: 'siguiente' });
     },
-    // A worker that fails after the answer went to it does not lose the request: it goes again
-    // through the request helper.
-    () => {
-      for (const entry of waiting.values()) entry.resolve(fetchCatalogo(entry.ctx, entry.contenedor));
-      waiting.clear();
+    // A worker that fails after the answer went to it does not lose the request: it is sent again
+    // and read here; the engine's questions go to the page's engine.
+    onFailure: () => {
+      for (const [id, entry] of waiting) {
+        entry.carpetas = [];
+        void entregar(id, entry);
+      }
+      motor.fallo();
     },
-  );
+    report: (error) => screen.log('Error', 'catalogue worker', error),
+  });
 
   /**
    * Sends the request, exactly as the request helper does (a GET, no headers of its own, no time
    * limit), and hands its answer to the worker: the body as a transferred stream, or as text where
    * the browser cannot transfer a stream.
    */
-  const entregar = async (id: number, url: string): Promise<void> => {
+  const entregar = async (id: number, entry: Pendiente): Promise<void> => {
     const broke = () => recibir({ id, parte: 'fin', fin: { kind: 'error', status: 0, badJson: false } });
     let response: Response;
     try {
-      response = await fetch(url, { method: 'GET' });
+      response = await fetch(entry.url, { method: 'GET' });
     } catch {
       // Refused or offline.
       broke();
@@ -124,15 +210,18 @@ export function catalogoRequester(
     }
     // A screen left meanwhile has ended its worker: nothing more is read.
     if (ended) return;
-    const head = { id, status: response.status, contentType: response.headers.get('content-type') };
-    // A small answer (a fleet of tens of vehicles) is read here at once: a worker would only add
-    // the load of its script. A large one, or one of unknown length, goes to the worker.
+    const { partes, carpeta } = entry;
+    const head = { id, status: response.status, contentType: response.headers.get('content-type'), carpeta };
+    // A small answer (a fleet of tens of vehicles) is read here at once, unless a worker runs
+    // already (it then holds every catalogue): a worker would only add the load of its script. A
+    // large one, or one of unknown length, goes to the worker.
     const length = Number(response.headers.get('content-length') ?? NaN);
-    const w = Number.isFinite(length) && length < LEER_EN_PAGINA ? undefined : worker.get();
+    const small = Number.isFinite(length) && length < LEER_EN_PAGINA;
+    const w = small && !worker.running() ? undefined : worker.get();
     const body = response.body;
     if (w && body) {
       try {
-        w.postMessage({ ...head, body }, [body]);
+        w.postMessage({ ...head, partes, body }, [body]);
         return;
       } catch {
         // This browser cannot transfer a stream: the text goes instead.
@@ -146,29 +235,76 @@ export function catalogoRequester(
       return;
     }
     if (ended) return;
-    if (w) w.postMessage({ ...head, text });
-    else void catalogoEnPartes({ ...head, text }, recibir);
+    if (w) {
+      w.postMessage({ ...head, partes, text });
+      return;
+    }
+    entry.enPagina = true;
+    void catalogoEnPartes({ ...head, partes: true, text }, recibir);
+  };
+
+  /** One catalogue request; `partes`: its folders come to the page. */
+  const leer = (
+    partes: boolean,
+    carpeta: string | undefined,
+    contenedor?: string,
+    mostrar?: (c: string) => void,
+  ) => {
+    // Where no worker can run the request helper serves; the engine then runs here.
+    if (!createWorker) {
+      return fetchCatalogo(ctx, contenedor).then((answer): Leido => {
+        if (answer.kind !== 'catalogo') return answer;
+        alPagina(answer.catalogo);
+        return {
+          kind: 'catalogo',
+          catalogo: answer.catalogo,
+          tieneCarpeta: nombrada(answer.catalogo, carpeta),
+        };
+      });
+    }
+    return new Promise<Leido>((resolve) => {
+      const id = ++sent;
+      const entry: Pendiente = {
+        url: catalogoUrl(ctx),
+        partes,
+        carpeta,
+        carpetas: [],
+        enPagina: false,
+        resolve,
+      };
+      waiting.set(id, entry);
+      if (contenedor !== undefined) mostrar?.(contenedor);
+      void entregar(id, entry);
+    });
+  };
+
+  const nucleo: NucleoCatalogo = {
+    ultimo: () => ultimo,
+    leer: (carpeta) => leer(false, carpeta),
+    worker: () => worker.get(),
+    enPagina: () => enPagina,
+    tomarPorEntregar: () => {
+      const falta = porEntregar;
+      porEntregar = false;
+      return falta;
+    },
+    nuevoId: () => ++sent,
+    live,
+    motor,
   };
 
   return {
-    pedir(ctx, contenedor, mostrarCargando) {
-      // Where no worker can run the request helper serves, and it already drops answers once the
-      // screen is left.
-      if (!createWorker) return fetchCatalogo(ctx, contenedor);
-      const answer = new Promise<CatalogoAnswer>((resolve) => {
-        const id = ++sent;
-        const url = catalogoUrl(ctx);
-        waiting.set(id, { ctx, url, contenedor, carpetas: [], resolve });
-        if (contenedor !== undefined) mostrarCargando(contenedor);
-        void entregar(id, url);
-      });
-      // Once the screen is left nothing settles, as with the request helper.
-      return new Promise((resolve) => {
-        void answer.then((a) => {
-          if (!ended && alive()) resolve(a);
-        });
-      });
+    pedir(contenedor, mostrarCargando) {
+      const leido = leer(true, undefined, contenedor, mostrarCargando);
+      ultimo = leido;
+      return mientras(
+        live,
+        leido.then((l): CatalogoAnswer =>
+          l.kind === 'catalogo' ? { kind: 'catalogo', catalogo: l.catalogo ?? [] } : l,
+        ),
+      );
     },
+    nucleo,
     destroy() {
       ended = true;
       worker.end();

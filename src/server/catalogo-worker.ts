@@ -1,19 +1,16 @@
 /**
- * The worker that reads the vehicle list's catalogue answers off the page's thread. Each answer the
- * page hands over is answered by the parts of `catalogo-partes.ts`.
+ * The catalogue worker of a screen: reads the catalogue answers that the page hands over off the
+ * page's thread, answered by the parts of `catalogo-partes.ts`, and keeps the latest for the
+ * fleet map's engine, which it answers as well.
  */
-import { catalogoEnPartes, porTurnos, type MensajeCatalogo, type ParteCatalogo } from './catalogo-partes';
+import type { MensajeCatalogo, MensajeDelWorker } from './catalogo-partes';
+import { servidorCatalogo } from './catalogo-servidor';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<MensajeCatalogo>) => void) | null;
-  postMessage(message: ParteCatalogo): void;
+  postMessage(message: MensajeDelWorker): void;
 }
 
 const worker = self as unknown as WorkerScope;
-const turnos = porTurnos((parte) => worker.postMessage(parte));
-
-worker.onmessage = (event) => {
-  const mensaje = event.data;
-  if ('parte' in mensaje) turnos.siguiente(mensaje.id);
-  else void catalogoEnPartes(mensaje, (parte) => turnos.enviar(parte));
-};
+const recibir = servidorCatalogo((mensaje) => worker.postMessage(mensaje));
+worker.onmessage = (event) => recibir(event.data);

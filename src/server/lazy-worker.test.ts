@@ -14,7 +14,10 @@ class FakeWorker implements WorkerPort<string> {
   }
   /** The worker's script fails (refused, missing, thrown at its top level). */
   crash(): void {
-    this.onerror?.(new Event('error'));
+    const event = new Event('error', { cancelable: true });
+    this.onerror?.(event);
+    // Reported by the client, not left to reach the page as an uncaught error.
+    if (!event.defaultPrevented) throw new Error('the failure was left to the page');
   }
 }
 
@@ -22,8 +25,14 @@ function setup(create: () => FakeWorker | undefined = () => new FakeWorker()) {
   const made = vi.fn(create);
   const messages: string[] = [];
   const failures = vi.fn();
-  const lazy = lazyWorker(made, (data: string) => messages.push(data), failures);
-  return { lazy, made, messages, failures };
+  const report = vi.fn<(error: string) => void>();
+  const lazy = lazyWorker({
+    create: made,
+    onMessage: (data: string) => messages.push(data),
+    onFailure: failures,
+    report,
+  });
+  return { lazy, made, messages, failures, report };
 }
 
 describe('lazyWorker', () => {
@@ -39,28 +48,35 @@ describe('lazyWorker', () => {
   });
 
   it.each([
-    ['cannot be created', () => undefined],
+    ['cannot be made on this platform', () => undefined, []],
     [
       'throws on creation',
       () => {
         throw new Error('workers disabled');
       },
+      ['the worker could not start: Error: workers disabled'],
     ],
-  ])('gives none, and never tries again, when the worker %s', (_what, create) => {
-    const { lazy, made, failures } = setup(create);
+  ])('gives none, and never tries again, when the worker %s', (_what, create, reported) => {
+    const { lazy, made, failures, report } = setup(create);
     expect(lazy.get()).toBeUndefined();
     expect(lazy.get()).toBeUndefined();
     expect(made).toHaveBeenCalledTimes(1);
-    // Nothing was handed to it, so there is nothing to hand back.
+    expect(lazy.running()).toBe(false);
+    // Nothing was handed to it, so there is nothing to hand back; a platform without workers is no fault.
     expect(failures).not.toHaveBeenCalled();
+    expect(report.mock.calls.map(([text]) => text)).toEqual(reported);
   });
 
   it('on a failing worker: ends it, reports once, and starts no other', () => {
-    const { lazy, made, failures } = setup();
+    const { lazy, made, failures, report } = setup();
     const worker = lazy.get();
+    expect(lazy.running()).toBe(true);
+    worker?.crash();
     worker?.crash();
     expect(worker?.terminated).toBe(1);
     expect(failures).toHaveBeenCalledTimes(1);
+    expect(report.mock.calls).toEqual([['the worker failed']]);
+    expect(lazy.running()).toBe(false);
     expect(lazy.get()).toBeUndefined();
     expect(made).toHaveBeenCalledTimes(1);
   });

@@ -33,7 +33,19 @@ export function displayText(value: Scalar | null | undefined): string {
 }
 
 /** A place on the globe from a latitude and a longitude; undefined unless both read as numbers in range. */
-export function latLngOf(latitud: unknown, longitud: unknown): { lat: number; lng: number } | undefined {
+/** A place in decimal degrees. */
+export interface LatLng {
+  readonly lat: number;
+  readonly lng: number;
+}
+
+/** A latitude/longitude box. Empty until extended by a first point. */
+export interface LatLngBounds {
+  readonly northEast: LatLng;
+  readonly southWest: LatLng;
+}
+
+export function latLngOf(latitud: unknown, longitud: unknown): LatLng | undefined {
   const lat = numberOf(latitud);
   const lng = numberOf(longitud);
   if (lat === undefined || lng === undefined || Math.abs(lat) > 90 || Math.abs(lng) > 180) return undefined;

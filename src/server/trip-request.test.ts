@@ -5,7 +5,7 @@ import type { FailedRequest } from './api-types';
 import { apiVantrel } from './api';
 import { fetchTripRead, type ShownTrip } from './trip-answer';
 import { packFixes } from './trip-fixes';
-import { tripRequester, type WorkerLike } from './trip-request';
+import { tripRequester, type TripAnswer, type WorkerLike } from './trip-request';
 
 const fix = (i: number, extra: Record<string, unknown> = {}) => ({
   PLAYBACK: {
@@ -89,24 +89,28 @@ function fakeWorker(log: string[]): WorkerLike {
 
 type Result = { done?: unknown; fail?: FailedRequest; calls: number };
 
-function send(path: string, alive = () => true, log: string[] = []): Promise<Result> {
-  const requester = tripRequester(alive, () => fakeWorker(log));
-  return new Promise((resolve) => {
-    const result: Result = { calls: 0 };
-    requester
-      .getTrayecto(base + path)
-      .done((trip) => {
-        result.calls++;
-        result.done = trip;
-        setTimeout(() => resolve(result), 20);
-      })
-      .fail((failed) => {
-        result.calls++;
-        result.fail = failed;
-        setTimeout(() => resolve(result), 20);
-      });
-  });
+/** A screen that stands while `alive` says so, its log kept. */
+const screenOf = (alive: () => boolean = () => true, log: unknown[][] = []) => ({
+  get alive() {
+    return alive();
+  },
+  log: (...parts: unknown[]) => log.push(parts),
+});
+
+/** Sends one request; the answer, in the shape of the older continuations. */
+async function send(path: string, alive = () => true, log: string[] = []): Promise<Result> {
+  const answer = await tripRequester(screenOf(alive), () => fakeWorker(log)).getTrayecto(base + path);
+  if (answer.kind === 'error') return { calls: 1, fail: answer.failed };
+  return { calls: 1, done: answer.kind === 'trayecto' ? answer.trip : undefined };
 }
+
+/** The trip of a successful answer, or undefined. */
+const tripOf = (answer: TripAnswer) => (answer.kind === 'trayecto' ? answer.trip : undefined);
+/** The failure of a failed answer. */
+const failureOf = (answer: TripAnswer) => {
+  if (answer.kind !== 'error') throw new Error(`no failure: ${answer.kind}`);
+  return answer.failed;
+};
 
 describe('trip request through a worker', () => {
   it('hands the screen the trip with every readable place as a typed array, and the fixes it shows', async () => {
@@ -130,13 +134,8 @@ describe('trip request through a worker', () => {
   });
 
   it('packs the replay’s fixes on the page, after the trip, where no worker runs', async () => {
-    const requester = tripRequester(
-      () => true,
-      () => undefined,
-    );
-    const trip = await new Promise<ShownTrip | undefined>((resolve) => {
-      requester.getTrayecto(base + '/trip').done(resolve);
-    });
+    const requester = tripRequester(screenOf(), () => undefined);
+    const trip = tripOf(await requester.getTrayecto(base + '/trip'));
     expect((await trip?.playback)?.speeds).toEqual(Float64Array.from([0, 1, 2]));
   });
 
@@ -165,13 +164,8 @@ describe('trip request through a worker', () => {
   });
 
   it('fails with status 0 when the server cannot be reached', async () => {
-    const requester = tripRequester(
-      () => true,
-      () => fakeWorker([]),
-    );
-    const failed = await new Promise<FailedRequest>((resolve) => {
-      requester.getTrayecto('http://127.0.0.1:1/trip').fail(resolve);
-    });
+    const requester = tripRequester(screenOf(), () => fakeWorker([]));
+    const failed = failureOf(await requester.getTrayecto('http://127.0.0.1:1/trip'));
     expect(failed.status).toBe(0);
   });
 
@@ -179,14 +173,11 @@ describe('trip request through a worker', () => {
     let alive = true;
     const log: string[] = [];
     const requester = tripRequester(
-      () => alive,
+      screenOf(() => alive),
       () => fakeWorker(log),
     );
     const ran: string[] = [];
-    requester
-      .getTrayecto(base + '/trip')
-      .done(() => ran.push('done'))
-      .fail(() => ran.push('fail'));
+    void requester.getTrayecto(base + '/trip').then((answer) => ran.push(answer.kind));
     // Never before the call returned.
     expect(ran).toEqual([]);
     alive = false;
@@ -194,40 +185,34 @@ describe('trip request through a worker', () => {
     expect(ran).toEqual([]);
 
     // A request still waiting when the screen ends: the worker is ended with it.
-    const waiting = tripRequester(
-      () => true,
-      () => fakeWorker(log),
-    );
-    waiting.getTrayecto(base + '/hang').done(() => ran.push('late'));
+    const waiting = tripRequester(screenOf(), () => fakeWorker(log));
+    void waiting.getTrayecto(base + '/hang').then(() => ran.push('late'));
     waiting.destroy();
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(ran).toEqual([]);
     expect(log.at(-1)).toBe('terminated');
   });
 
-  it('does the same work on this thread when no worker can run or start', async () => {
-    const direct = tripRequester(
-      () => true,
-      () => undefined,
-    );
-    const trip = await new Promise((resolve) => direct.getTrayecto(base + '/trip').done(resolve));
-    expect(trip).toHaveProperty('fixes', 4);
+  it('does the same work on this thread when no worker can run or start; a failing one is reported once', async () => {
+    const direct = tripRequester(screenOf(), () => undefined);
+    expect(tripOf(await direct.getTrayecto(base + '/trip'))).toHaveProperty('fixes', 4);
     const refused: WorkerLike = {
       onmessage: null,
       onerror: null,
       postMessage() {
-        setTimeout(() => refused.onerror?.(new Event('error')), 0);
+        setTimeout(() => refused.onerror?.(new Event('error', { cancelable: true })), 0);
       },
       terminate() {},
     };
-    const fallback = tripRequester(
-      () => true,
-      () => refused,
-    );
-    const failed = await new Promise<FailedRequest>((resolve) =>
-      fallback.getTrayecto(base + '/error-json').fail(resolve),
-    );
-    expect(failed.errorBody).toEqual({ Error: 'No existen datos' });
+    const log: unknown[][] = [];
+    const fallback = tripRequester(screenOf(undefined, log), () => refused);
+    const [first, second] = await Promise.all([
+      fallback.getTrayecto(base + '/error-json'),
+      fallback.getTrayecto(base + '/trip'),
+    ]);
+    expect(failureOf(first).errorBody).toEqual({ Error: 'No existen datos' });
+    expect(tripOf(second)).toHaveProperty('fixes', 4);
+    expect(log).toEqual([['Error', 'trip worker', 'the worker failed']]);
   });
 
   it('succeeds and fails exactly where the request helper does', async () => {

@@ -1,22 +1,20 @@
 /**
- * The trip request through a worker: the request helper's contract (an optional loader overlay,
- * one continuation of two, never before the call returned, no time limit) with the answer
- * decoded and read off the screen's thread. Continuations run only while the screen lives; leaving
- * it ends the worker and the requests still waiting. Where no worker can run, the same work runs here.
+ * The trip request through a worker: the request helper's contract (one answer, never before the
+ * call returned, no time limit) with the answer decoded and read off the screen's thread, given
+ * as every screen request's answer is, a promise of a union. It settles only while the screen
+ * lives; leaving it ends the worker and the requests still waiting. Where no worker can run, or
+ * the one started fails (reported once), the same work runs here.
  */
-import type { FailedRequest } from './api-types';
-import { RequestFailure } from './api';
+import { RequestFailure, type DeveloperLog } from './api';
+import type { RequestError } from './envelope';
 import { lazyWorker, type WorkerPort } from './lazy-worker';
 import { fetchTripRead, packLater, type ShownTrip, type TripOutcome } from './trip-answer';
 import type { PackedFixes } from './trip-fixes';
 
-export interface TripHandle {
-  /** Success; `trip` is undefined when the answer has no `response` or no trip record in it. */
-  done(fn: (trip: ShownTrip | undefined) => void): TripHandle;
-  fail(fn: (failed: FailedRequest) => void): TripHandle;
-}
+/** A trip answer: the trip, or no trip record in a successful answer (no `response` either), or the failure. */
+export type TripAnswer =
+  { readonly kind: 'trayecto'; readonly trip: ShownTrip } | { readonly kind: 'sin-trayecto' } | RequestError;
 
-/** The part of a Worker that the requester uses. */
 /** The worker's answers: the outcome, then, for a trip, the replay's packed fixes. */
 type WorkerAnswer =
   | { readonly id: number; readonly outcome: TripOutcome }
@@ -28,7 +26,7 @@ export interface WorkerLike extends WorkerPort<WorkerAnswer> {
 
 export interface TripRequester {
   /** Sends the trip request (the trip screen shows no loader overlay for it). */
-  getTrayecto(url: string): TripHandle;
+  getTrayecto(url: string): Promise<TripAnswer>;
   /** Ends the workers still waiting; no continuation runs afterwards. */
   destroy(): void;
 }
@@ -40,12 +38,14 @@ function defaultWorker(): WorkerLike | undefined {
   }) as unknown as WorkerLike;
 }
 
-/**
- * `alive` says whether the screen still stands (the scope's flag); `createWorker` may give no
- * worker, and the work then runs on this thread.
- */
+/** What the requester needs of the screen: whether it still stands, and its developer log. */
+export interface TripScreen extends DeveloperLog {
+  readonly alive: boolean;
+}
+
+/** `createWorker` may give no worker, and the work then runs on this thread. */
 export function tripRequester(
-  alive: () => boolean,
+  screen: TripScreen,
   createWorker: () => WorkerLike | undefined = defaultWorker,
 ): TripRequester {
   // One worker for the screen's life, started with its first request; answers come back in
@@ -68,9 +68,9 @@ export function tripRequester(
       return outcome;
     });
 
-  const worker = lazyWorker(
-    createWorker,
-    (data: WorkerAnswer) => {
+  const worker = lazyWorker<WorkerAnswer, WorkerLike>({
+    create: createWorker,
+    onMessage: (data) => {
       if ('playback' in data) {
         afterwards.get(data.id)?.(data.playback);
         afterwards.delete(data.id);
@@ -84,14 +84,15 @@ export function tripRequester(
       else entry.playback(undefined);
       entry.resolve(data.outcome);
     },
-    // A worker that cannot start does not lose the requests.
-    () => {
+    // A worker that fails does not lose the requests.
+    onFailure: () => {
       for (const entry of waiting.values()) entry.resolve(onPage(entry.url, entry.playback));
       waiting.clear();
       for (const playback of afterwards.values()) playback(undefined);
       afterwards.clear();
     },
-  );
+    report: (error) => screen.log('Error', 'trip worker', error),
+  });
 
   const viaWorker = (url: string, playback: Waiting['playback']): Promise<TripOutcome> => {
     const w = worker.get();
@@ -108,23 +109,24 @@ export function tripRequester(
       let playback: Waiting['playback'] = () => undefined;
       const fixes = new Promise<PackedFixes | undefined>((resolve) => (playback = resolve));
       const outcome = viaWorker(url, (p) => playback(p));
-      const live = () => !ended && alive();
-      const handle: TripHandle = {
-        done(fn) {
-          void outcome.then((o) => {
-            if (o.ok && live()) fn(o.trip && { ...o.trip, playback: fixes });
-          });
-          return handle;
-        },
-        fail(fn) {
-          void outcome.then((o) => {
-            if (o.ok || !live()) return;
-            fn(new RequestFailure({ url, status: o.status, badJson: o.badJson, errorBody: o.errorBody }));
-          });
-          return handle;
-        },
-      };
-      return handle;
+      return new Promise((resolve) => {
+        void outcome.then((o) => {
+          if (ended || !screen.alive) return;
+          if (!o.ok) {
+            const failed = new RequestFailure({
+              url,
+              status: o.status,
+              badJson: o.badJson,
+              errorBody: o.errorBody,
+            });
+            resolve({ kind: 'error', failed });
+          } else if (o.trip) {
+            resolve({ kind: 'trayecto', trip: { ...o.trip, playback: fixes } });
+          } else {
+            resolve({ kind: 'sin-trayecto' });
+          }
+        });
+      });
     },
     destroy() {
       ended = true;

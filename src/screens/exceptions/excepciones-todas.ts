@@ -12,7 +12,9 @@ import { logFailure } from '../../server/api';
 import type { FolderRecord, VehicleEntry } from '../../server/records';
 import { requestContext } from '../../server/context';
 import { fetchExcepcionesMovil, type ExcepcionesAnswer } from '../../server/excepciones-api';
-import { fetchCatalogo, type CatalogoAnswer } from '../../server/moviles-api';
+import type { CatalogoAnswer } from '../../server/moviles-api';
+import { catalogoRequester } from '../../server/catalogo-request';
+import { showLoader } from '../../ui/loader';
 import { loadMapOnDemand } from '../../map/loader';
 import { areaRequest } from '../../ui/failed-load';
 import { pullToRefresh } from '../../ui/pull-refresh';
@@ -197,9 +199,12 @@ export default async function start(scope: ScreenScope): Promise<void> {
     if (folder) llenaSelectMovil(folder.MOVILES);
   };
 
+  // The catalogue is read off the screen's thread, as the vehicle list reads it.
+  const catalogos = catalogoRequester(ctx, scope);
+  scope.onLeave(() => catalogos.destroy());
   /** The catalogue, asked for once per visit (again on "Reintentar" after a failure); the loader stands in the list. */
   const catalogoPedido = areaRequest(
-    (cause) => fetchCatalogo(ctx, cause === 'pull' ? undefined : lista.id),
+    (cause) => catalogos.pedir(cause === 'pull' ? undefined : lista.id, showLoader),
     (answer) => {
       if (answer.kind !== 'catalogo') {
         sinCarga(lista, () => void catalogoPedido.retry());

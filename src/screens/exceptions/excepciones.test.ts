@@ -50,6 +50,11 @@ async function abrir(screen: typeof recientes, migrado: string | undefined, mapL
   };
 }
 
+/** Lets the answers handed to the screen reach it (the catalogue passes its pipeline's few steps). */
+const settled = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+};
+
 const EVENTO = {
   patente: 'AB-1',
   vehicle: 'Camión 1',
@@ -133,7 +138,7 @@ describe('all exceptions', () => {
     expect(screen.requests[0]?.contenedor).toBe('listaExcepciones');
     expect(screen.lista()?.querySelector('.vt-loader')).not.toBeNull();
     screen.requests[0]?.succeed(CATALOGO);
-    await Promise.resolve();
+    await settled();
     expect(screen.options('selectCarpeta')).toEqual([
       ['0', 'Norte'],
       ['1', 'Sur'],
@@ -149,7 +154,7 @@ describe('all exceptions', () => {
     // The loader stays until the first exception answer.
     expect(screen.lista()?.querySelector('.vt-loader')).not.toBeNull();
     screen.requests[1]?.succeed({ response: [EVENTO] });
-    await Promise.resolve();
+    await settled();
     expect(screen.heads()).toEqual(['Camión 1 - 07-03-2018 16:57:04']);
 
     const carpeta = screen.scope.root.querySelector<HTMLSelectElement>('#selectCarpeta');
@@ -167,11 +172,11 @@ describe('all exceptions', () => {
     expect(ids()).toEqual(['11', '21', '11', '12']);
     // Answers of superseded choices are not shown; the newest one is.
     screen.requests[2]?.succeed({ response: [{ ...EVENTO, vehicle: 'Sur' }] });
-    await Promise.resolve();
+    await settled();
     screen.requests[4]?.succeed({ response: null });
-    await Promise.resolve();
+    await settled();
     screen.requests[3]?.succeed({ response: [{ ...EVENTO, vehicle: 'Norte' }] });
-    await Promise.resolve();
+    await settled();
     expect(screen.lista()?.querySelectorAll('.no-content').length).toBe(1);
     expect(carpeta.value).toBe('0');
 
@@ -190,7 +195,7 @@ describe('all exceptions', () => {
     const screen = await abrir(todas, '1');
     if (body === undefined) screen.requests[0]?.fail();
     else screen.requests[0]?.succeed(body);
-    await Promise.resolve();
+    await settled();
     expect(screen.requests).toHaveLength(1);
     expect(screen.options('selectCarpeta')).toEqual([]);
     expect(screen.lista()?.querySelector('.vt-loader')).toBeNull();
@@ -198,7 +203,7 @@ describe('all exceptions', () => {
     screen.lista()?.querySelector<HTMLButtonElement>('.vt-reintentar')?.click();
     expect(screen.requests.map((r) => r.contenedor)).toEqual(['listaExcepciones', 'listaExcepciones']);
     screen.requests[1]?.succeed(CATALOGO);
-    await Promise.resolve();
+    await settled();
     expect(screen.options('selectMovil')).toEqual([
       ['0', 'AA-11'],
       ['1', 'BB-12'],
@@ -214,9 +219,9 @@ describe('all exceptions', () => {
     async (_, body, blocks) => {
       const screen = await abrir(todas, '1');
       screen.requests[0]?.succeed(CATALOGO);
-      await Promise.resolve();
+      await settled();
       screen.requests[1]?.succeed(body);
-      await Promise.resolve();
+      await settled();
       expect(screen.lista()?.querySelectorAll('.no-content').length).toBe(blocks);
       expect(screen.lista()?.querySelector('.vt-loader')).toBeNull();
     },
@@ -236,7 +241,7 @@ describe('all exceptions', () => {
         },
       ],
     });
-    await Promise.resolve();
+    await settled();
     expect(screen.options('selectCarpeta')).toEqual([
       ['0', 'Doble'],
       ['1', 'Doble'],
@@ -294,15 +299,15 @@ describe('all exceptions', () => {
   ])('when %s, the list shows the failure with a retry, and logs it', async (_, before, after, rows) => {
     const screen = await abrir(todas, '1');
     screen.requests[0]?.succeed(CATALOGO);
-    await Promise.resolve();
+    await settled();
     before(screen.requests);
-    await Promise.resolve();
+    await settled();
     const carpeta = screen.scope.root.querySelector<HTMLSelectElement>('#selectCarpeta');
     if (!carpeta) throw new Error('selector');
     carpeta.value = '1';
     carpeta.dispatchEvent(new Event('change'));
     after(screen.requests);
-    await Promise.resolve();
+    await settled();
     const lista = screen.lista();
     expect(lista?.querySelector('.vt-loader')).toBeNull();
     expect(lista?.querySelectorAll('.vt-excepcion').length).toBe(rows);
@@ -320,7 +325,7 @@ describe('all exceptions', () => {
       '21',
     ]);
     screen.requests[3]?.succeed({ response: [EVENTO, EVENTO] });
-    await Promise.resolve();
+    await settled();
     expect(lista?.querySelectorAll('.vt-excepcion').length).toBe(2);
   });
 });

@@ -2,20 +2,20 @@
  * The fleet map of the vehicle list: every vehicle of the chosen folder with its symbol, gathered
  * into clusters where symbols would overlap, and refreshed every minute while it is shown and the
  * app is in front. A refresh moves the marks in place and keeps the user's zoom and pan. Loaded
- * on demand, so the list alone never downloads the map or the clustering; the catalogue is
- * decoded and clustered off the page's thread (flota-fuente.ts), the page draws only its view.
+ * on demand, so the list alone never downloads the map or the clustering; the map's first
+ * catalogue is the screen's own answer, decoded and clustered off the page's thread by the
+ * screen's catalogue pipeline (server/catalogo-request.ts), and the page draws only its view.
  */
 import './flota-mapa.css';
 import type { ScreenScope } from '../../scope';
-import { logFailure, RequestFailure } from '../../server/api';
-import { catalogoUrl } from '../../server/requests';
-import type { ApiContext } from '../../server/context';
+import { logFailure } from '../../server/api';
+import type { CatalogoRequester } from '../../server/catalogo-request';
+import { fuenteFlota } from '../../server/catalogo-flota';
 import { loadMapInto } from '../../map/loader';
 import { failedLoad } from '../../ui/failed-load';
 import { loaderElement } from '../../ui/loader';
 import type { MapInfoWindow, MapView, MarkerLayer } from '../../map/types';
-import type { VistaFlota } from './flota-datos';
-import { createFuente } from './flota-fuente';
+import { vistaFlota, type VistaFlota } from './flota-vista';
 import { llenaGrupo, llenaVentana } from './flota-mapa-ventana';
 
 const REFRESH_MS = 60000;
@@ -26,7 +26,8 @@ const ZOOM_UN_LUGAR = 16;
 
 export interface FlotaMapaOptions {
   readonly scope: ScreenScope;
-  readonly ctx: ApiContext;
+  /** The screen's catalogue pipeline: the map's first catalogue is the screen's own answer. */
+  readonly catalogo: CatalogoRequester;
   /** Where the map goes; emptied for it. */
   readonly contenedor: HTMLElement;
   /** The folder selected on the screen, read when the catalogue arrives. */
@@ -74,14 +75,14 @@ function anclaDe(vista: VistaFlota, key: string): string | undefined {
  * "Reintentar" loads it. Undefined once the screen has been left.
  */
 export async function createFlotaMapa(options: FlotaMapaOptions): Promise<FlotaMapa | undefined> {
-  const { scope, ctx, contenedor } = options;
+  const { scope, contenedor } = options;
   const createMap = await loadMapInto(scope, contenedor);
   if (!createMap || !scope.alive) return undefined;
 
   let destroyed = false;
   const view: MapView = createMap(contenedor, { center: CENTER, zoom: ZOOM });
   const layer: MarkerLayer = view.addMarkerLayer();
-  const fuente = createFuente(ctx);
+  const fuente = fuenteFlota(options.catalogo.nucleo);
   const stops: (() => void)[] = [];
 
   let nombre: string | undefined;
@@ -140,8 +141,9 @@ export async function createFlotaMapa(options: FlotaMapaOptions): Promise<FlotaM
     const bounds = view.getBounds();
     if (destroyed || !bounds) return;
     const numero = ++vistas;
-    void fuente.vista(bounds, view.getZoom()).then((vista) => {
+    void fuente.vista(bounds, view.getZoom()).then((datos) => {
       if (destroyed || numero !== vistas) return;
+      const vista = vistaFlota(datos);
       ultima = vista;
       layer.set(vista.marcas);
       if (!ventana) return;
@@ -225,11 +227,12 @@ export async function createFlotaMapa(options: FlotaMapaOptions): Promise<FlotaM
     const numero = ++pedidas;
     ultimaPeticion = Date.now();
     const carpeta = cargado ? nombre : options.carpeta();
-    void fuente.cargar(carpeta).then((carga) => {
+    // The first catalogue is the screen's own answer; every refresh asks anew.
+    const pedido = cargado ? fuente.refrescar(carpeta) : fuente.cargar(carpeta);
+    void pedido.then((carga) => {
       // Answers may come out of order: one older than the one shown is dropped.
       if (destroyed || numero < aplicada) return;
-      if (carga.kind === 'error')
-        logFailure(scope, new RequestFailure({ url: catalogoUrl(ctx), status: carga.status }));
+      if (carga.kind === 'error') logFailure(scope, carga.failed);
       if (carga.kind !== 'catalogo') {
         if (!cargado && numero === pedidas) {
           estado.replaceChildren(
@@ -302,7 +305,6 @@ export async function createFlotaMapa(options: FlotaMapaOptions): Promise<FlotaM
       detenerTimer();
       for (const stop of stops.splice(0)) stop();
       cerrarVentana();
-      fuente.destroy();
       layer.remove();
       view.destroy();
     },

@@ -163,6 +163,11 @@ export default function start(scope: ScreenScope): void {
   });
   scope.onLeave(() => picker.destroy());
 
+  // The catalogue is read off the screen's thread: a fleet of thousands is megabytes of answer.
+  // The list and the fleet map share its one request and its decoded answer.
+  const catalogos = catalogoRequester(ctx, scope);
+  scope.onLeave(() => catalogos.destroy());
+
   let mapa: FlotaMapa | undefined;
   let mapaPedido = false;
 
@@ -174,7 +179,7 @@ export default function start(scope: ScreenScope): void {
       .then(({ createFlotaMapa }) =>
         createFlotaMapa({
           scope,
-          ctx,
+          catalogo: catalogos,
           contenedor: mapaFlota,
           carpeta: () => seleccionada,
           posicion: () => seleccionadaPos,
@@ -245,10 +250,6 @@ export default function start(scope: ScreenScope): void {
     mapa = undefined;
   }
 
-  // The catalogue is read off the screen's thread: a fleet of thousands is megabytes of answer.
-  const catalogos = catalogoRequester(() => scope.alive);
-  scope.onLeave(() => catalogos.destroy());
-
   /**
    * A state of the list in place of its rows (no content, failed): the rows it showed are let go,
    * so that nothing scrolled or filtered brings them back over it.
@@ -264,7 +265,7 @@ export default function start(scope: ScreenScope): void {
   let listaFallida = false;
   const catalogoPedido = areaRequest(
     // A pull keeps the rows on show while its ring turns; otherwise the loader stands in the list.
-    (cause) => catalogos.pedir(ctx, cause === 'pull' ? undefined : lista.id, showLoader),
+    (cause) => catalogos.pedir(cause === 'pull' ? undefined : lista.id, showLoader),
     (answer) => {
       if (answer.kind === 'error') logFailure(scope, answer.failed);
       listaFallida = answer.kind === 'error' || answer.kind === 'sin-respuesta';

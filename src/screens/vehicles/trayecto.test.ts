@@ -40,30 +40,29 @@ vi.mock('../../server/trip-request', async () => {
   const { RequestFailure } = await import('../../server/api');
   const { readEnvelope } = await import('../../server/envelope');
   const { readTrip } = await import('../../server/trip-answer');
-  type Trip = import('../../server/trip-answer').PackedTrip;
-  type Failed = import('../../server/api-types').FailedRequest;
+  type Answer = import('../../server/trip-request').TripAnswer;
   return {
-    tripRequester: (alive: () => boolean) => ({
-      getTrayecto(url: string) {
-        const inner = state.scope?.request(url);
-        const handle = {
-          done(fn: (trip: Trip | undefined) => void) {
-            inner?.done((body) => {
+    tripRequester: (screen: { readonly alive: boolean }) => ({
+      getTrayecto: (url: string) =>
+        new Promise<Answer>((resolve) => {
+          state.scope
+            ?.request(url)
+            .done((body) => {
               const envelope = readEnvelope(body, 'trayecto');
-              if (alive()) fn(envelope.ok ? readTrip(envelope.payload)?.trip : undefined);
+              const trip = envelope.ok ? readTrip(envelope.payload)?.trip : undefined;
+              if (!screen.alive) return;
+              resolve(
+                trip
+                  ? { kind: 'trayecto', trip: { ...trip, playback: Promise.resolve(undefined) } }
+                  : { kind: 'sin-trayecto' },
+              );
+            })
+            .fail((failed) => {
+              if (!screen.alive) return;
+              const again = new RequestFailure({ url, status: failed.status, errorBody: failed.errorBody });
+              resolve({ kind: 'error', failed: again });
             });
-            return handle;
-          },
-          fail(fn: (failed: Failed) => void) {
-            inner?.fail((failed) => {
-              if (alive())
-                fn(new RequestFailure({ url, status: failed.status, errorBody: failed.errorBody }));
-            });
-            return handle;
-          },
-        };
-        return handle;
-      },
+        }),
       destroy: () => undefined,
     }),
   };

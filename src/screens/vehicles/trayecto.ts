@@ -14,8 +14,7 @@ import { logFailure } from '../../server/api';
 import { trayectoRangoUrl } from '../../server/requests';
 import { requestContext } from '../../server/context';
 import type { TripRecord } from '../../server/records';
-import type { PackedTrip, ShownTrip } from '../../server/trip-answer';
-import type { FailedRequest } from '../../server/api-types';
+import type { PackedTrip } from '../../server/trip-answer';
 import { tripRequester } from '../../server/trip-request';
 import { fetchConduccion } from '../../server/trayecto-api';
 import { loadMapInto } from '../../map/loader';
@@ -129,7 +128,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
   frame.setBack({ screen: 'moviles', params: [['carpeta', carpeta]] });
 
   // The trip answer can be megabytes: it is fetched, decoded and read off this thread.
-  const trips = tripRequester(() => scope.alive);
+  const trips = tripRequester(scope);
   scope.onLeave(() => trips.destroy());
 
   // The panels fill in a task of their own, right after the route: the route's task stays short.
@@ -152,24 +151,17 @@ export default async function start(scope: ScreenScope): Promise<void> {
 
   /** The range asked for last; "Reintentar" asks for it again. */
   let rangoPedido: { desde: string; hasta: string } = { desde: '', hasta: '' };
-  type TripAnswer =
-    | { readonly ok: true; readonly record: ShownTrip | undefined }
-    | { readonly ok: false; readonly failed: FailedRequest };
   const trayectoPedido = areaRequest(
-    (cause): Promise<TripAnswer> => {
+    (cause) => {
       if (cause === 'retry') panels.cargando();
       // The map type on show when the request leaves.
-      const url = trayectoRangoUrl(ctx, l2, view.getMapTypeId(), rangoPedido.desde, rangoPedido.hasta);
-      return new Promise((resolve) => {
-        trips
-          .getTrayecto(url)
-          .done((record) => resolve({ ok: true, record }))
-          .fail((failed) => resolve({ ok: false, failed }));
-      });
+      return trips.getTrayecto(
+        trayectoRangoUrl(ctx, l2, view.getMapTypeId(), rangoPedido.desde, rangoPedido.hasta),
+      );
     },
     (answer) => {
-      if (answer.ok && answer.record) {
-        const record = answer.record;
+      if (answer.kind === 'trayecto') {
+        const record = answer.trip;
         arregloPosicion.splice(0, arregloPosicion.length, paraCompartir(record));
         replay.setTrip(record);
         // The replay readies its drawing once the route is whole, not while it is drawn.
@@ -181,7 +173,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
       // A success still waiting for its panels came before this failure: the failure has the last word.
       paneles = undefined;
       replay.reset();
-      if (!answer.ok && answer.failed.errorBody !== undefined) {
+      if (answer.kind === 'error' && answer.failed.errorBody !== undefined) {
         // The server's error answer: the vehicle has no trip in the range.
         toast(SIN_DATOS, 'middle');
         panels.sinDatos();
@@ -192,7 +184,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
     },
     {
       each: (answer) => {
-        if (!answer.ok) logFailure(scope, answer.failed);
+        if (answer.kind === 'error') logFailure(scope, answer.failed);
       },
       // Every range's answer is shown as it comes, the last one handled staying.
       showEvery: true,

@@ -4,7 +4,7 @@
  * a pan or zoom costs the marks on screen, never the whole fleet.
  */
 import Supercluster from 'supercluster';
-import type { LatLng, LatLngBounds } from './types';
+import type { LatLng, LatLngBounds } from './read';
 
 /** Points closer than this on screen gather into one cluster (about one vehicle symbol across). */
 const CLUSTER_RADIUS_PX = 36;

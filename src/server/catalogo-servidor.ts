@@ -1,0 +1,63 @@
+/**
+ * The catalogue worker's side of the pipeline, in the worker or, where none runs, on the page for
+ * the fleet map's engine.
+ */
+import type { FolderRecord } from './records';
+import type { MotorFlota } from './flota-datos';
+import {
+  catalogoEnPartes,
+  porTurnos,
+  type MensajeCatalogo,
+  type MensajeDelWorker,
+  type PreguntaMotor,
+} from './catalogo-partes';
+
+/**
+ * The catalogue worker's side, given the way to post to the page: answers are read into parts,
+ * and the latest catalogue read (or handed over) stays for the fleet map's engine. The engine's
+ * code is loaded at its first question, so a screen that never shows the map never loads it; its
+ * questions are answered in the order asked, each from the latest catalogue at that moment.
+ */
+export function servidorCatalogo(
+  postMessage: (mensaje: MensajeDelWorker) => void,
+): (mensaje: MensajeCatalogo) => void {
+  const turnos = porTurnos(postMessage);
+  let catalogo: readonly FolderRecord[] = [];
+  let motor: Promise<{ motor: MotorFlota; tiene: readonly FolderRecord[] }> | undefined;
+  let turno: Promise<void> = Promise.resolve();
+  const preguntar = (pregunta: Exclude<PreguntaMotor, { op: 'aceptar' }>) => {
+    motor ??= import('./flota-datos').then(({ motorFlota }) => ({ motor: motorFlota(), tiene: [] }));
+    const listo = motor;
+    turno = turno.then(async () => {
+      const held = await listo;
+      if (held.tiene !== catalogo) {
+        held.motor.aceptar(catalogo);
+        held.tiene = catalogo;
+      }
+      if (pregunta.op === 'mostrar') {
+        const { id, carpeta, filtro, posicion } = pregunta;
+        postMessage({ id, op: 'mostrar', limites: held.motor.mostrar(carpeta, filtro, posicion) });
+      } else {
+        postMessage({
+          id: pregunta.id,
+          op: 'vista',
+          datos: held.motor.vista(pregunta.bounds, pregunta.zoom),
+        });
+      }
+    });
+  };
+  return (mensaje) => {
+    if ('op' in mensaje) {
+      if (mensaje.op === 'aceptar') catalogo = mensaje.catalogo;
+      else preguntar(mensaje);
+    } else if ('parte' in mensaje) {
+      turnos.siguiente(mensaje.id);
+    } else {
+      void catalogoEnPartes(
+        mensaje,
+        (parte) => turnos.enviar(parte),
+        (leido) => (catalogo = leido),
+      );
+    }
+  };
+}
