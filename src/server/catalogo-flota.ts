@@ -5,11 +5,11 @@
  * catalogue worker beside the decoded answer, or on the page where no worker runs.
  */
 import type { RequestError } from './envelope';
-import type { DatosVista } from './flota-datos';
+import type { ViewEntries } from './flota-datos';
 import type { LatLngBounds } from './read';
-import type { MensajeCatalogo, PreguntaMotor, RespuestaMotor } from './catalogo-partes';
-import { servidorCatalogo } from './catalogo-servidor';
-import { mientras, nombrada, type Leido, type NucleoCatalogo } from './catalogo-request';
+import type { MensajeCatalogo, EngineQuestion, EngineAnswer } from './catalogo-partes';
+import { serveCatalogo } from './catalogo-serve';
+import { whileLive, hasFolder, type CatalogoRead, type CatalogoCore } from './catalogo-request';
 
 /** A catalogue answer as the fleet map takes it. */
 export type Carga =
@@ -25,28 +25,28 @@ export interface FuenteFlota {
    */
   cargar(carpeta: string | undefined): Promise<Carga>;
   /** Asks the server for the catalogue again, for the map (its refresh). */
-  refrescar(carpeta: string | undefined): Promise<Carga>;
+  refresh(carpeta: string | undefined): Promise<Carga>;
   /**
    * Shows that folder (the one at `posicion` among namesakes) with that filter; the box of its
    * vehicles. Answered from the latest catalogue the engine holds when the question reaches it.
    */
   mostrar(carpeta: string | undefined, filtro: string, posicion?: number): Promise<LatLngBounds | undefined>;
   /** The entries of one view of the folder shown. */
-  vista(bounds: LatLngBounds, zoom: number): Promise<DatosVista>;
+  vista(bounds: LatLngBounds, zoom: number): Promise<ViewEntries>;
 }
 
-const carga = (leido: Leido, carpeta: string | undefined): Carga => {
+const carga = (leido: CatalogoRead, carpeta: string | undefined): Carga => {
   if (leido.kind === 'error') return leido;
   if (leido.kind !== 'catalogo') return { kind: 'sin-catalogo' };
   return {
     kind: 'catalogo',
-    tieneCarpeta: leido.catalogo ? nombrada(leido.catalogo, carpeta) : leido.tieneCarpeta,
+    tieneCarpeta: leido.catalogo ? hasFolder(leido.catalogo, carpeta) : leido.tieneCarpeta,
   };
 };
 
-export function fuenteFlota(nucleo: NucleoCatalogo): FuenteFlota {
-  const preguntas = new Map<number, { pregunta: PreguntaMotor; resolve: (r: RespuestaMotor) => void }>();
-  const responder = (respuesta: RespuestaMotor) => {
+export function createFuenteFlota(core: CatalogoCore): FuenteFlota {
+  const preguntas = new Map<number, { pregunta: EngineQuestion; resolve: (r: EngineAnswer) => void }>();
+  const responder = (respuesta: EngineAnswer) => {
     const entry = preguntas.get(respuesta.id);
     preguntas.delete(respuesta.id);
     entry?.resolve(respuesta);
@@ -55,63 +55,62 @@ export function fuenteFlota(nucleo: NucleoCatalogo): FuenteFlota {
   /** The engine on the page, where no worker runs: the worker's own code, loaded at its first question. */
   let local: ((mensaje: MensajeCatalogo) => void) | undefined;
   let localTiene: unknown;
-  const aLocal = (pregunta: PreguntaMotor) => {
-    local ??= servidorCatalogo((mensaje) => {
+  const aLocal = (pregunta: EngineQuestion) => {
+    local ??= serveCatalogo((mensaje) => {
       if ('op' in mensaje) responder(mensaje);
     });
-    const catalogo = nucleo.enPagina();
+    const catalogo = core.onPage();
     if (localTiene !== catalogo) {
       localTiene = catalogo;
-      local({ id: nucleo.nuevoId(), op: 'aceptar', catalogo });
+      local({ id: core.nextId(), op: 'aceptar', catalogo });
     }
     local(pregunta);
   };
 
   // A failed worker's questions are answered here.
-  nucleo.motor.responder = responder;
-  nucleo.motor.fallo = () => {
+  core.engine.answer = responder;
+  core.engine.failed = () => {
     for (const { pregunta } of preguntas.values()) aLocal(pregunta);
   };
 
   /** A question to the engine: the worker's when one runs or can start, else the page's. */
-  const preguntar = (pregunta: PreguntaMotor): Promise<RespuestaMotor> =>
-    mientras(
-      nucleo.live,
+  const preguntar = (pregunta: EngineQuestion): Promise<EngineAnswer> =>
+    whileLive(
+      core.live,
       new Promise((resolve) => {
         preguntas.set(pregunta.id, { pregunta, resolve });
-        const w = nucleo.worker();
+        const w = core.worker();
         if (!w) {
           aLocal(pregunta);
           return;
         }
         // A catalogue read on the page goes to the worker's engine first.
-        if (nucleo.tomarPorEntregar())
-          w.postMessage({ id: nucleo.nuevoId(), op: 'aceptar', catalogo: nucleo.enPagina() });
+        if (core.takeUnsent()) w.postMessage({ id: core.nextId(), op: 'aceptar', catalogo: core.onPage() });
         w.postMessage(pregunta);
       }),
     );
 
   return {
     cargar(carpeta) {
-      const base = nucleo.ultimo() ?? nucleo.leer(carpeta);
-      const leido = base.then((l) => (l.kind === 'catalogo' ? l : nucleo.leer(carpeta)));
-      return mientras(
-        nucleo.live,
+      const base = core.latest() ?? core.fetch(carpeta);
+      const leido = base.then((l) => (l.kind === 'catalogo' ? l : core.fetch(carpeta)));
+      return whileLive(
+        core.live,
         leido.then((l) => carga(l, carpeta)),
       );
     },
-    refrescar(carpeta) {
-      return mientras(
-        nucleo.live,
-        nucleo.leer(carpeta).then((l) => carga(l, carpeta)),
+    refresh(carpeta) {
+      return whileLive(
+        core.live,
+        core.fetch(carpeta).then((l) => carga(l, carpeta)),
       );
     },
     async mostrar(carpeta, filtro, posicion) {
-      const r = await preguntar({ id: nucleo.nuevoId(), op: 'mostrar', carpeta, filtro, posicion });
+      const r = await preguntar({ id: core.nextId(), op: 'mostrar', carpeta, filtro, posicion });
       return r.op === 'mostrar' ? r.limites : undefined;
     },
     async vista(bounds, zoom) {
-      const r = await preguntar({ id: nucleo.nuevoId(), op: 'vista', bounds, zoom });
+      const r = await preguntar({ id: core.nextId(), op: 'vista', bounds, zoom });
       return r.op === 'vista' ? r.datos : { entradas: [], expansion: {}, grupos: {} };
     },
   };

@@ -10,7 +10,7 @@
 import { decodeAnswer } from './answer';
 import type { FolderRecord, VehicleEntry } from './records';
 import type { LatLngBounds } from './read';
-import type { DatosVista } from './flota-datos';
+import type { ViewEntries } from './flota-datos';
 import { readCatalogoAnswer, type CatalogoAnswer } from './moviles-api';
 
 /** Vehicles per message: their copy into the page is a few milliseconds on a slow phone. */
@@ -61,7 +61,7 @@ export interface RespuestaCatalogo {
  * A question to the fleet map's engine, which holds the latest catalogue read: `aceptar` hands it
  * one read on the page (no answer), `mostrar` a folder with its filter, `vista` one view's entries.
  */
-export type PreguntaMotor = { readonly id: number } & (
+export type EngineQuestion = { readonly id: number } & (
   | { readonly op: 'aceptar'; readonly catalogo: readonly FolderRecord[] }
   | {
       readonly op: 'mostrar';
@@ -73,16 +73,16 @@ export type PreguntaMotor = { readonly id: number } & (
 );
 
 /** The engine's answers, by the number of their question. */
-export type RespuestaMotor = { readonly id: number } & (
+export type EngineAnswer = { readonly id: number } & (
   | { readonly op: 'mostrar'; readonly limites: LatLngBounds | undefined }
-  | { readonly op: 'vista'; readonly datos: DatosVista }
+  | { readonly op: 'vista'; readonly datos: ViewEntries }
 );
 
 /** What the page sends the worker: an answer to read, the go-ahead for the next part, or a question to the engine. */
-export type MensajeCatalogo = RespuestaCatalogo | SiguienteParte | PreguntaMotor;
+export type MensajeCatalogo = RespuestaCatalogo | SiguienteParte | EngineQuestion;
 
 /** What the worker sends the page. */
-export type MensajeDelWorker = ParteCatalogo | RespuestaMotor;
+export type FromWorker = ParteCatalogo | EngineAnswer;
 
 /**
  * The worker's side of the turns: `enviar` posts a part and, unless it is the last, waits until

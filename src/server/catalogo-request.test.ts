@@ -4,9 +4,9 @@ import type { AddressInfo } from 'node:net';
 import type { Settings } from '../settings';
 import { apiVantrel } from './api';
 import { MOVILES_POR_PARTE, type ParteCatalogo } from './catalogo-partes';
-import { servidorCatalogo } from './catalogo-servidor';
+import { serveCatalogo } from './catalogo-serve';
 import { catalogoRequester, type CatalogoWorker } from './catalogo-request';
-import { fuenteFlota, type FuenteFlota } from './catalogo-flota';
+import { createFuenteFlota, type FuenteFlota } from './catalogo-flota';
 import type { ApiContext } from './context';
 import { readCatalogoAnswer } from './moviles-api';
 
@@ -107,7 +107,7 @@ function pantalla(alive: () => boolean = () => true, log: unknown[][] = []) {
  */
 function fakeWorker(log: string[], parts: ParteCatalogo[] = [], streams = true): CatalogoWorker {
   let untaken = false;
-  const serve = servidorCatalogo((mensaje) => {
+  const serve = serveCatalogo((mensaje) => {
     const data = structuredClone(mensaje);
     if ('parte' in data) {
       if (untaken) log.push('part sent before the last was taken');
@@ -143,7 +143,7 @@ const sides = new WeakMap<object, FuenteFlota>();
 const flota = (requester: ReturnType<typeof catalogoRequester>): FuenteFlota => {
   const known = sides.get(requester);
   if (known) return known;
-  const made = fuenteFlota(requester.nucleo);
+  const made = createFuenteFlota(requester.core);
   sides.set(requester, made);
   return made;
 };
@@ -270,18 +270,18 @@ describe('one request shared by the list and the fleet map', () => {
     await requester.pedir(undefined, () => undefined);
     await flota(requester).cargar('Grande');
     const taken = parts.length;
-    expect(await flota(requester).refrescar('Grande')).toEqual({ kind: 'catalogo', tieneCarpeta: true });
-    expect(await flota(requester).refrescar('Oeste')).toEqual({ kind: 'catalogo', tieneCarpeta: false });
+    expect(await flota(requester).refresh('Grande')).toEqual({ kind: 'catalogo', tieneCarpeta: true });
+    expect(await flota(requester).refresh('Oeste')).toEqual({ kind: 'catalogo', tieneCarpeta: false });
     expect(hits['catalogo']).toBe(before + 3);
     // Its folders stay in the worker: only the ends came to the page.
     expect(parts.slice(taken).map((p) => p.parte)).toEqual(['fin', 'fin']);
 
     const failing = catalogoRequester({ ...ctx, cuenta: 'error-json' }, pantalla(), () => fakeWorker([]));
-    expect((await flota(failing).refrescar('Grande')).kind).toBe('error');
+    expect((await flota(failing).refresh('Grande')).kind).toBe('error');
     const sinRespuesta = catalogoRequester({ ...ctx, cuenta: 'sin-respuesta' }, pantalla(), () =>
       fakeWorker([]),
     );
-    expect(await flota(sinRespuesta).refrescar('Grande')).toEqual({ kind: 'sin-catalogo' });
+    expect(await flota(sinRespuesta).refresh('Grande')).toEqual({ kind: 'sin-catalogo' });
     // The engine still shows the catalogue it held.
     await flota(requester).mostrar('Grande', '');
     expect(placas(await flota(requester).vista(CHILE, 19))).toHaveLength(GRANDE);

@@ -22,18 +22,18 @@ import { lazyWorker, type WorkerPort } from './lazy-worker';
 import {
   catalogoEnPartes,
   type MensajeCatalogo,
-  type MensajeDelWorker,
+  type FromWorker,
   type ParteCatalogo,
-  type RespuestaMotor,
+  type EngineAnswer,
 } from './catalogo-partes';
 
 /** The part of a Worker that the pipeline uses. */
-export interface CatalogoWorker extends WorkerPort<MensajeDelWorker> {
+export interface CatalogoWorker extends WorkerPort<FromWorker> {
   postMessage(message: MensajeCatalogo, transfer?: Transferable[]): void;
 }
 
 /** How a request ended: `catalogo` is there when the folders came to the page. */
-export type Leido =
+export type CatalogoRead =
   | { readonly kind: 'catalogo'; readonly catalogo?: readonly FolderRecord[]; readonly tieneCarpeta: boolean }
   | Exclude<CatalogoAnswer, { kind: 'catalogo' }>;
 
@@ -42,21 +42,21 @@ export type Leido =
  * the screen's latest request, a request of its own, the worker, the catalogue read on the page,
  * and the worker's engine answers and failure.
  */
-export interface NucleoCatalogo {
-  readonly ultimo: () => Promise<Leido> | undefined;
+export interface CatalogoCore {
+  readonly latest: () => Promise<CatalogoRead> | undefined;
   /** A request whose folders stay with the engine; `carpeta` is the folder whose presence it reports. */
-  readonly leer: (carpeta: string | undefined) => Promise<Leido>;
+  readonly fetch: (carpeta: string | undefined) => Promise<CatalogoRead>;
   /** The worker, started if need be; undefined once none can run. */
   readonly worker: () => CatalogoWorker | undefined;
   /** The latest catalogue that came to the page. */
-  readonly enPagina: () => readonly FolderRecord[];
+  readonly onPage: () => readonly FolderRecord[];
   /** Whether the worker still lacks that catalogue; asking clears it (it is then handed over). */
-  readonly tomarPorEntregar: () => boolean;
-  readonly nuevoId: () => number;
+  readonly takeUnsent: () => boolean;
+  readonly nextId: () => number;
   /** Whether the screen stands and the pipeline was not ended. */
   readonly live: () => boolean;
   /** Set by the fleet map's side: the engine's answers, and the failure of the worker. */
-  readonly motor: { responder: (r: RespuestaMotor) => void; fallo: () => void };
+  readonly engine: { answer: (r: EngineAnswer) => void; failed: () => void };
 }
 
 export interface CatalogoRequester {
@@ -69,8 +69,8 @@ export interface CatalogoRequester {
     contenedor: string | undefined,
     mostrarCargando: (contenedor: string) => void,
   ): Promise<CatalogoAnswer>;
-  /** The fleet map's side takes the pipeline through this (see `fuenteFlota`). */
-  readonly nucleo: NucleoCatalogo;
+  /** The fleet map's side takes the pipeline through this (see `createFuenteFlota`). */
+  readonly core: CatalogoCore;
   /** Ends the worker; nothing settles afterwards. */
   destroy(): void;
 }
@@ -96,15 +96,15 @@ interface Pendiente {
   carpetas: { NOMBRE: string; MOVILES: VehicleEntry[] }[];
   /** Read on the page: its folders are the page's latest catalogue. */
   enPagina: boolean;
-  readonly resolve: (leido: Leido | Promise<Leido>) => void;
+  readonly resolve: (leido: CatalogoRead | Promise<CatalogoRead>) => void;
 }
 
 /** Whether the catalogue holds a folder of that name. */
-export const nombrada = (catalogo: readonly FolderRecord[], carpeta: string | undefined): boolean =>
+export const hasFolder = (catalogo: readonly FolderRecord[], carpeta: string | undefined): boolean =>
   catalogo.some((folder) => folder.NOMBRE === carpeta);
 
 /** The answer, settled only while `live` holds: once the screen is left nothing settles, as with the request helper. */
-export function mientras<T>(live: () => boolean, answer: Promise<T>): Promise<T> {
+export function whileLive<T>(live: () => boolean, answer: Promise<T>): Promise<T> {
   return new Promise((resolve) => {
     void answer.then((a) => {
       if (live()) resolve(a);
@@ -127,7 +127,7 @@ export function catalogoRequester(
   let sent = 0;
   const waiting = new Map<number, Pendiente>();
   /** The screen's latest request of its own: the map's first catalogue. */
-  let ultimo: Promise<Leido> | undefined;
+  let ultimo: Promise<CatalogoRead> | undefined;
   /** The latest catalogue that came to the page, and whether the worker still lacks it. */
   let enPagina: readonly FolderRecord[] = [];
   let porEntregar = false;
@@ -167,13 +167,13 @@ export function catalogoRequester(
     }
   };
 
-  const motor: NucleoCatalogo['motor'] = { responder: () => undefined, fallo: () => undefined };
+  const engine: CatalogoCore['engine'] = { answer: () => undefined, failed: () => undefined };
 
-  const worker = lazyWorker<MensajeDelWorker, CatalogoWorker>({
+  const worker = lazyWorker<FromWorker, CatalogoWorker>({
     create: createWorker ?? (() => undefined),
     onMessage: (mensaje) => {
       if ('op' in mensaje) {
-        motor.responder(mensaje);
+        engine.answer(mensaje);
         return;
       }
       recibir(mensaje);
@@ -188,7 +188,7 @@ export function catalogoRequester(
         entry.carpetas = [];
         void entregar(id, entry);
       }
-      motor.fallo();
+      engine.failed();
     },
     report: (error) => screen.log('Error', 'catalogue worker', error),
   });
@@ -252,17 +252,17 @@ export function catalogoRequester(
   ) => {
     // Where no worker can run the request helper serves; the engine then runs here.
     if (!createWorker) {
-      return fetchCatalogo(ctx, contenedor).then((answer): Leido => {
+      return fetchCatalogo(ctx, contenedor).then((answer): CatalogoRead => {
         if (answer.kind !== 'catalogo') return answer;
         alPagina(answer.catalogo);
         return {
           kind: 'catalogo',
           catalogo: answer.catalogo,
-          tieneCarpeta: nombrada(answer.catalogo, carpeta),
+          tieneCarpeta: hasFolder(answer.catalogo, carpeta),
         };
       });
     }
-    return new Promise<Leido>((resolve) => {
+    return new Promise<CatalogoRead>((resolve) => {
       const id = ++sent;
       const entry: Pendiente = {
         url: catalogoUrl(ctx),
@@ -278,33 +278,33 @@ export function catalogoRequester(
     });
   };
 
-  const nucleo: NucleoCatalogo = {
-    ultimo: () => ultimo,
-    leer: (carpeta) => leer(false, carpeta),
+  const core: CatalogoCore = {
+    latest: () => ultimo,
+    fetch: (carpeta) => leer(false, carpeta),
     worker: () => worker.get(),
-    enPagina: () => enPagina,
-    tomarPorEntregar: () => {
+    onPage: () => enPagina,
+    takeUnsent: () => {
       const falta = porEntregar;
       porEntregar = false;
       return falta;
     },
-    nuevoId: () => ++sent,
+    nextId: () => ++sent,
     live,
-    motor,
+    engine,
   };
 
   return {
     pedir(contenedor, mostrarCargando) {
       const leido = leer(true, undefined, contenedor, mostrarCargando);
       ultimo = leido;
-      return mientras(
+      return whileLive(
         live,
         leido.then((l): CatalogoAnswer =>
           l.kind === 'catalogo' ? { kind: 'catalogo', catalogo: l.catalogo ?? [] } : l,
         ),
       );
     },
-    nucleo,
+    core,
     destroy() {
       ended = true;
       worker.end();

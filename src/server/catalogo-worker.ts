@@ -3,14 +3,14 @@
  * page's thread, answered by the parts of `catalogo-partes.ts`, and keeps the latest for the
  * fleet map's engine, which it answers as well.
  */
-import type { MensajeCatalogo, MensajeDelWorker } from './catalogo-partes';
-import { servidorCatalogo } from './catalogo-servidor';
+import type { MensajeCatalogo, FromWorker } from './catalogo-partes';
+import { serveCatalogo } from './catalogo-serve';
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<MensajeCatalogo>) => void) | null;
-  postMessage(message: MensajeDelWorker): void;
+  postMessage(message: FromWorker): void;
 }
 
 const worker = self as unknown as WorkerScope;
-const recibir = servidorCatalogo((mensaje) => worker.postMessage(mensaje));
+const recibir = serveCatalogo((mensaje) => worker.postMessage(mensaje));
 worker.onmessage = (event) => recibir(event.data);

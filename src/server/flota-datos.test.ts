@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { limites, motorFlota, movilesEnMapa, type MotorFlota } from './flota-datos';
 import { readCatalogo, readVehicleEntry, type VehicleEntry } from './records';
-import { vistaFlota } from '../screens/vehicles/flota-vista';
+import { vistaOf } from '../screens/vehicles/flota-vista';
 
 function movil(l2: number, patente: string, lat: number, lng: number) {
   return {
@@ -35,7 +35,7 @@ function con(body: { response: unknown }): MotorFlota {
 }
 
 /** A view as the page shows it: marks and windows by the screen's own rules. */
-const ver = (motor: MotorFlota, zoom: number) => vistaFlota(motor.vista(CHILE, zoom));
+const ver = (motor: MotorFlota, zoom: number) => vistaOf(motor.vista(CHILE, zoom));
 
 describe('the fleet map engine', () => {
   it('reads the catalogue, shows a folder and answers a view with marks, windows and cluster zooms', () => {

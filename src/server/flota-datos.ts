@@ -69,7 +69,7 @@ export function limites(puntos: readonly ClusterInput<unknown>[]): LatLngBounds 
  * What one view holds: its clusters and lone vehicles; by cluster id, the zoom where it splits;
  * and for a cluster that no zoom splits (vehicles at one place) its vehicles, in folder order.
  */
-export interface DatosVista {
+export interface ViewEntries {
   readonly entradas: readonly Clustered<MovilMapa>[];
   readonly expansion: Readonly<Record<number, number>>;
   readonly grupos: Readonly<Record<number, readonly MovilMapa[]>>;
@@ -99,7 +99,7 @@ export interface MotorFlota {
    * vehicles (undefined for none).
    */
   mostrar(carpeta: string | undefined, filtro: string, posicion?: number): LatLngBounds | undefined;
-  vista(bounds: LatLngBounds, zoom: number): DatosVista;
+  vista(bounds: LatLngBounds, zoom: number): ViewEntries;
 }
 
 export function motorFlota(): MotorFlota {

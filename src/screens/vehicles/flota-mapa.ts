@@ -10,12 +10,12 @@ import './flota-mapa.css';
 import type { ScreenScope } from '../../scope';
 import { logFailure } from '../../server/api';
 import type { CatalogoRequester } from '../../server/catalogo-request';
-import { fuenteFlota } from '../../server/catalogo-flota';
+import { createFuenteFlota } from '../../server/catalogo-flota';
 import { loadMapInto } from '../../map/loader';
 import { failedLoad } from '../../ui/failed-load';
 import { loaderElement } from '../../ui/loader';
 import type { MapInfoWindow, MapView, MarkerLayer } from '../../map/types';
-import { vistaFlota, type VistaFlota } from './flota-vista';
+import { vistaOf, type VistaFlota } from './flota-vista';
 import { llenaGrupo, llenaVentana } from './flota-mapa-ventana';
 
 const REFRESH_MS = 60000;
@@ -82,7 +82,7 @@ export async function createFlotaMapa(options: FlotaMapaOptions): Promise<FlotaM
   let destroyed = false;
   const view: MapView = createMap(contenedor, { center: CENTER, zoom: ZOOM });
   const layer: MarkerLayer = view.addMarkerLayer();
-  const fuente = fuenteFlota(options.catalogo.nucleo);
+  const fuente = createFuenteFlota(options.catalogo.core);
   const stops: (() => void)[] = [];
 
   let nombre: string | undefined;
@@ -143,7 +143,7 @@ export async function createFlotaMapa(options: FlotaMapaOptions): Promise<FlotaM
     const numero = ++vistas;
     void fuente.vista(bounds, view.getZoom()).then((datos) => {
       if (destroyed || numero !== vistas) return;
-      const vista = vistaFlota(datos);
+      const vista = vistaOf(datos);
       ultima = vista;
       layer.set(vista.marcas);
       if (!ventana) return;
@@ -228,7 +228,7 @@ export async function createFlotaMapa(options: FlotaMapaOptions): Promise<FlotaM
     ultimaPeticion = Date.now();
     const carpeta = cargado ? nombre : options.carpeta();
     // The first catalogue is the screen's own answer; every refresh asks anew.
-    const pedido = cargado ? fuente.refrescar(carpeta) : fuente.cargar(carpeta);
+    const pedido = cargado ? fuente.refresh(carpeta) : fuente.cargar(carpeta);
     void pedido.then((carga) => {
       // Answers may come out of order: one older than the one shown is dropped.
       if (destroyed || numero < aplicada) return;

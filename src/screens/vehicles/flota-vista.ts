@@ -4,7 +4,7 @@
  * cluster splits, and for a cluster that no zoom splits the keys of its vehicles, in folder order,
  * whose windows are among `ventanas` too.
  */
-import type { DatosVista } from '../../server/flota-datos';
+import type { ViewEntries } from '../../server/flota-datos';
 import type { LayerMark } from '../../map/types';
 import { datosVentana, marcaDe, type DatosVentana } from './flota-mapa-rules';
 
@@ -15,7 +15,7 @@ export interface VistaFlota {
   readonly grupos: Readonly<Record<string, readonly string[]>>;
 }
 
-export function vistaFlota(datos: DatosVista): VistaFlota {
+export function vistaOf(datos: ViewEntries): VistaFlota {
   const marcas: LayerMark[] = [];
   const ventanas: Record<string, DatosVentana> = {};
   const expansion: Record<string, number> = {};

@@ -8,8 +8,8 @@ import {
   catalogoEnPartes,
   porTurnos,
   type MensajeCatalogo,
-  type MensajeDelWorker,
-  type PreguntaMotor,
+  type FromWorker,
+  type EngineQuestion,
 } from './catalogo-partes';
 
 /**
@@ -18,14 +18,14 @@ import {
  * code is loaded at its first question, so a screen that never shows the map never loads it; its
  * questions are answered in the order asked, each from the latest catalogue at that moment.
  */
-export function servidorCatalogo(
-  postMessage: (mensaje: MensajeDelWorker) => void,
+export function serveCatalogo(
+  postMessage: (mensaje: FromWorker) => void,
 ): (mensaje: MensajeCatalogo) => void {
   const turnos = porTurnos(postMessage);
   let catalogo: readonly FolderRecord[] = [];
   let motor: Promise<{ motor: MotorFlota; tiene: readonly FolderRecord[] }> | undefined;
   let turno: Promise<void> = Promise.resolve();
-  const preguntar = (pregunta: Exclude<PreguntaMotor, { op: 'aceptar' }>) => {
+  const preguntar = (pregunta: Exclude<EngineQuestion, { op: 'aceptar' }>) => {
     motor ??= import('./flota-datos').then(({ motorFlota }) => ({ motor: motorFlota(), tiene: [] }));
     const listo = motor;
     turno = turno.then(async () => {
