@@ -90,6 +90,9 @@ export function createFuenteFlota(core: CatalogoCore): FuenteFlota {
       }),
     );
 
+  // The map is being made: its worker and the engine's code load meanwhile, not at its first question.
+  core.worker()?.postMessage({ id: core.nextId(), op: 'preparar' });
+
   return {
     cargar(carpeta) {
       const base = core.latest() ?? core.fetch(carpeta);

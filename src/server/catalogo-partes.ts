@@ -59,10 +59,12 @@ export interface RespuestaCatalogo {
 
 /**
  * A question to the fleet map's engine, which holds the latest catalogue read: `aceptar` hands it
- * one read on the page (no answer), `mostrar` a folder with its filter, `vista` one view's entries.
+ * one read on the page and `preparar` readies it (no answer to either), `mostrar` a folder with its filter, `vista` one view's entries.
  */
 export type EngineQuestion = { readonly id: number } & (
   | { readonly op: 'aceptar'; readonly catalogo: readonly FolderRecord[] }
+  /** Loads the engine's code now, ahead of the first question. */
+  | { readonly op: 'preparar' }
   | {
       readonly op: 'mostrar';
       readonly carpeta: string | undefined;

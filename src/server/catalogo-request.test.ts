@@ -215,7 +215,7 @@ describe('catalogue request through a worker', () => {
     expect(answer.kind === 'error' && [answer.failed.status, answer.failed.badJson]).toEqual([0, false]);
   });
 
-  it('settles nothing once the screen is left, and starts no worker for an answer that arrives afterwards', async () => {
+  it('settles nothing once the screen is left, and hands an answer that arrives afterwards to no worker', async () => {
     const log: string[] = [];
     let alive = true;
     const requester = catalogoRequester(
@@ -232,27 +232,43 @@ describe('catalogue request through a worker', () => {
     held.shift()?.();
     expect(await settles(answer)).toBe('pending');
     expect(await settles(carga)).toBe('pending');
-    expect(log).toEqual([]);
+    // The map's worker was ended with the screen; the answer went to none.
+    expect(log).toEqual(['engine preparar', 'terminated']);
   });
 });
 
 describe('one request shared by the list and the fleet map', () => {
   it.each([
-    ['a large answer, read in the worker', 'catalogo', ['sent stream', 'engine mostrar', 'engine vista']],
     [
-      'a small answer, read on the page and handed to the worker at the map’s first question',
-      'chico',
-      ['engine aceptar', 'engine mostrar', 'engine vista'],
+      'a large answer, read in the worker, the map made while it is on its way',
+      'catalogo',
+      true,
+      ['engine preparar', 'sent stream', 'engine mostrar', 'engine vista'],
     ],
-  ])('%s: the map takes the list’s answer, asking for nothing more', async (_, cuenta, sent) => {
+    [
+      'a small answer, the map made while it is on its way: its worker runs, and reads it',
+      'chico',
+      true,
+      ['engine preparar', 'sent stream', 'engine mostrar', 'engine vista'],
+    ],
+    [
+      'a small answer read on the page before the map: handed to the map’s worker',
+      'chico',
+      false,
+      ['engine preparar', 'engine aceptar', 'engine mostrar', 'engine vista'],
+    ],
+  ])('%s: the map takes the list’s answer, asking for nothing more', async (_, cuenta, early, sent) => {
     const before = hits[cuenta] ?? 0;
     const log: string[] = [];
     const requester = catalogoRequester(contexto(cuenta), pantalla(), () => fakeWorker(log));
     const list = requester.pedir('moviles', () => undefined);
-    // The map is made while the list's answer is still on its way: it waits for that answer.
-    const carga = flota(requester).cargar('Chica');
+    // Made while the list's answer is on its way, the map waits for that answer.
+    const carga = early ? flota(requester).cargar('Chica') : undefined;
     expect((await list).kind).toBe('catalogo');
-    expect(await carga).toEqual({ kind: 'catalogo', tieneCarpeta: true });
+    expect(await (carga ?? flota(requester).cargar('Chica'))).toEqual({
+      kind: 'catalogo',
+      tieneCarpeta: true,
+    });
     // Asked after its first catalogue, the engine answers from it.
     expect(await flota(requester).mostrar('Chica', '')).toBeDefined();
     const vista = await flota(requester).vista(CHILE, 19);

@@ -25,9 +25,10 @@ export function serveCatalogo(
   let catalogo: readonly FolderRecord[] = [];
   let motor: Promise<{ motor: MotorFlota; tiene: readonly FolderRecord[] }> | undefined;
   let turno: Promise<void> = Promise.resolve();
-  const preguntar = (pregunta: Exclude<EngineQuestion, { op: 'aceptar' }>) => {
-    motor ??= import('./flota-datos').then(({ motorFlota }) => ({ motor: motorFlota(), tiene: [] }));
-    const listo = motor;
+  const cargarMotor = () =>
+    (motor ??= import('./flota-datos').then(({ motorFlota }) => ({ motor: motorFlota(), tiene: [] })));
+  const preguntar = (pregunta: Exclude<EngineQuestion, { op: 'aceptar' | 'preparar' }>) => {
+    const listo = cargarMotor();
     turno = turno.then(async () => {
       const held = await listo;
       if (held.tiene !== catalogo) {
@@ -49,6 +50,7 @@ export function serveCatalogo(
   return (mensaje) => {
     if ('op' in mensaje) {
       if (mensaje.op === 'aceptar') catalogo = mensaje.catalogo;
+      else if (mensaje.op === 'preparar') void cargarMotor();
       else preguntar(mensaje);
     } else if ('parte' in mensaje) {
       turnos.siguiente(mensaje.id);
