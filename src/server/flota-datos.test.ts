@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { limites, motorFlota, movilesEnMapa, type MotorFlota } from './flota-datos';
-import { readCatalogo, readVehicleEntry, type VehicleEntry } from './records';
+import { readCatalogo, type VehicleEntry } from './records';
+import { readVehicleEntry } from './vehicle-records';
 import { vistaOf } from '../screens/vehicles/flota-vista';
 
 function movil(l2: number, patente: string, lat: number, lng: number) {
