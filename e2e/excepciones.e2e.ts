@@ -394,8 +394,7 @@ describe('all exceptions, rough answers', () => {
         );
       },
     });
-    // The first rows come after the catalogue and the first vehicle's events.
-    await expect.poll(() => heads(page), { timeout: 10_000 }).toEqual(['AA-11 - 01-01-2020 10:00:00']);
+    await expect.poll(() => heads(page)).toEqual(['AA-11 - 01-01-2020 10:00:00']);
     await page.click('#carpeta .ts-control');
     await page.locator('#carpeta .ts-dropdown .option').nth(1).click();
     await page.getByText('No se pudo cargar').waitFor();

@@ -266,7 +266,7 @@ describe('fleet map', () => {
         await serveCatalogo(p, [catalogo()]);
       },
     });
-    await expect.poll(() => clusters(page), { timeout: 10_000 }).toEqual(['2']);
+    await expect.poll(() => clusters(page)).toEqual(['2']);
     const drawn = await titles(page);
     // The cluster holds the other two.
     await page.locator('#googleMap .vt-cluster').click();
@@ -293,8 +293,7 @@ describe('fleet map', () => {
         });
       },
     });
-    // The first draw of a page opened on the map: the map's code, its worker and the answer.
-    await expect.poll(() => clusters(page), { timeout: 10_000 }).toEqual(['2']);
+    await expect.poll(() => clusters(page)).toEqual(['2']);
     expect(refused).toBe(1);
     expect(await titles(page)).toEqual([HOSTIL, 'EF9012'].sort());
   });
@@ -322,7 +321,7 @@ describe('fleet map', () => {
             typeof m.options.icon?.path === 'string' ? m.options.icon.path.slice(0, 8) : m.options.icon?.path,
         })),
       );
-    await expect.poll(async () => (await markers()).length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await expect.poll(async () => (await markers()).length).toBeGreaterThan(0);
     const drawn = await markers();
     // The fake's map sees the whole folder in its fixed bounds at its zoom.
     expect(
