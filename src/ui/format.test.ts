@@ -70,4 +70,40 @@ describe('date and time texts (local time)', () => {
     d.setFullYear(812);
     expect(formatDate(d)).toBe('02-01-0812');
   });
+
+  // Written by hand, it must read every value as Intl does with the same settings.
+  it("writes what Intl writes with the rolling counters' settings", () => {
+    const intl = new Intl.NumberFormat(NUMBER_LOCALE, NUMBER_OPTIONS);
+    let seed = 7;
+    const random = () => {
+      seed = (seed * 1103515245 + 12345) % 2147483648;
+      return seed / 2147483648;
+    };
+    const values = [
+      1.15,
+      1.05,
+      0.05,
+      0.049999,
+      0.95,
+      9.95,
+      99.95,
+      -0.05,
+      -0.95,
+      5e-324,
+      1e21,
+      1.2345678901234566e25,
+      123456789012.35,
+      Number.MAX_VALUE,
+      -Number.MAX_VALUE,
+      0.1 + 0.2,
+    ];
+    for (let i = 0; i < 3000; i++) {
+      const magnitude = 10 ** Math.floor(random() * 14 - 4);
+      const value = (random() - 0.3) * magnitude;
+      // Values on a half of a tenth, where the rounding direction shows.
+      values.push(value, Math.round(value * 20) / 20, Math.round(value * 100) / 100);
+    }
+    const wrong = values.filter((v) => formatNumber(v) !== intl.format(v));
+    expect(wrong.map((v) => [v, formatNumber(v), intl.format(v)])).toEqual([]);
+  });
 });

@@ -8,7 +8,8 @@
  * - at most one decimal, trailing zeros dropped, rounded half away from zero;
  * - a minus sign only for a value that stays negative once rounded.
  *
- * Every formatter of the app reads these settings, number-flow's rolling counters too.
+ * number-flow's rolling counters write it with the settings below; `formatNumber` writes the same
+ * by hand.
  */
 
 /** The locale and options of `Intl.NumberFormat` that give the rule above. */
@@ -19,16 +20,32 @@ export const NUMBER_OPTIONS = Object.freeze({
   signDisplay: 'negative',
 } as const satisfies Intl.NumberFormatOptions);
 
-// Built on the first number written, not when a screen's code loads: a page's first
-// `Intl.NumberFormat` costs over 100 ms on a slow phone, and the fleet map loads this module with
-// its first draw without writing a number.
-let numeros: Intl.NumberFormat | undefined;
-
-/** A number written by the rule; nothing for a value that is not a finite number. */
+/**
+ * A number written by the rule; nothing for a value that is not a finite number.
+ *
+ * Written by hand rather than with `Intl.NumberFormat`, whose first construction in a page costs
+ * over 100 ms on a slow phone (the trip's panels and the dashboard's counts would pay it in the
+ * task that shows them). It reads the value as `Intl` does: its shortest decimal digits (those of
+ * `toExponential()`), rounded to tenths half away from zero.
+ */
 export function formatNumber(value: number): string {
   if (!Number.isFinite(value)) return '';
-  numeros ??= new Intl.NumberFormat(NUMBER_LOCALE, NUMBER_OPTIONS);
-  return numeros.format(value);
+  const [mantissa = '0', exponent = '0'] = Math.abs(value).toExponential().split('e');
+  const digits = mantissa.replace('.', '');
+  // The value in tenths is `digits` times ten to the power of `shift`.
+  const shift = Number(exponent) + 2 - digits.length;
+  let tenths: string;
+  if (shift >= 0) {
+    tenths = digits + '0'.repeat(shift);
+  } else {
+    const kept = digits.length + shift;
+    const up = kept >= 0 && (digits.charCodeAt(kept) || 0) >= 53; // '5'
+    tenths = (BigInt(kept > 0 ? digits.slice(0, kept) : '0') + (up ? 1n : 0n)).toString();
+  }
+  if (/^0+$/.test(tenths)) return '0';
+  const whole = tenths.length > 1 ? tenths.slice(0, -1) : '0';
+  const tenth = tenths.slice(-1);
+  return (value < 0 ? '-' : '') + whole + (tenth === '0' ? '' : '.' + tenth);
 }
 
 /** A share in percent, written by the rule and directly followed by "%". */
