@@ -17,6 +17,11 @@ import type { LineArrows, RouteOptions } from './types';
 const SLICE_MS = 8;
 /** The canvas reaches this share of the view beyond each side, so a short pan shows no gap. */
 const PADDING = 0.2;
+/** A frame paints at most this many points of the line put down, or passes this many places. */
+const PART_POINTS = 4000;
+const PART_PLACES = 30_000;
+/** At most this many arrows on a drawing. */
+const ARROW_LIMIT = 5000;
 
 export interface RouteLayer {
   readonly path: RoutePath;
@@ -27,9 +32,10 @@ export function addRouteLayer(
   map: L.Map,
   options: RouteOptions,
   pane: string,
-  onComplete: (path: RoutePath) => void,
+  onDrawn: (path: RoutePath) => void,
 ): RouteLayer {
-  const path = routePath(options.coords, options.geodesic);
+  // Projected ahead (off the page's thread) when the caller could; in slices here otherwise.
+  const path = routePath(options.coords, options.geodesic, undefined, options.projected);
   // Hidden while a zoom animates (Leaflet's class); redrawn at the new zoom when it ends.
   const canvas = L.DomUtil.create('canvas', 'vt-route leaflet-zoom-hide');
   // Under whatever the pane holds already: the arrows, drawn by the pane's renderer, stay on top.
@@ -48,13 +54,15 @@ export function addRouteLayer(
   const arrowContext = arrowCanvas?.getContext('2d');
 
   // Painting a path of tens of thousands of segments at once holds a frame for a long time on a
-  // slow phone, so each redraw paints the route a part per frame. The parts are drawn opaque and
-  // the canvas carries the line's opacity, so where they meet or cross nothing shows twice.
+  // slow phone, so each redraw paints the route a part per frame, with the arrows on that part.
+  // The parts are drawn opaque and the canvas carries the line's opacity, so where they meet or
+  // cross nothing shows twice.
   canvas.style.opacity = String(options.strokeOpacity);
-  const PART = 12_000;
   let frame: number | undefined;
   let part = 0;
-  let view = { left: 0, top: 0, scale: 1, width: 0, height: 0 };
+  let arrowCount = 0;
+  let drawnOnce = false;
+  let view = { left: 0, top: 0, scale: 1, width: 0, height: 0, box: { minX: 0, minY: 0, maxX: 0, maxY: 0 } };
 
   const begin = () => {
     const size = map.getSize();
@@ -64,31 +72,42 @@ export function addRouteLayer(
     const height = size.y + 2 * padY;
     const ratio = window.devicePixelRatio || 1;
     const place = map.containerPointToLayerPoint([-padX, -padY]);
+    const pixelsX = Math.round(width * ratio);
+    const pixelsY = Math.round(height * ratio);
     for (const c of arrowCanvas ? [canvas, arrowCanvas] : [canvas]) {
       L.DomUtil.setPosition(c, place);
-      c.width = Math.round(width * ratio);
-      c.height = Math.round(height * ratio);
-      c.style.width = `${width}px`;
-      c.style.height = `${height}px`;
+      // A canvas given a size anew gets a new backing store; one of the same size is cleared.
+      if (c.width !== pixelsX || c.height !== pixelsY) {
+        c.width = pixelsX;
+        c.height = pixelsY;
+        c.style.width = `${width}px`;
+        c.style.height = `${height}px`;
+      }
+    }
+    for (const c of arrowContext ? [context, arrowContext] : [context]) {
+      c?.setTransform(1, 0, 0, 1, 0, 0);
+      c?.clearRect(0, 0, pixelsX, pixelsY);
+      c?.setTransform(ratio, 0, 0, ratio, 0, 0);
     }
     const origin = map.getPixelBounds().min ?? L.point(0, 0);
-    view = { left: origin.x - padX, top: origin.y - padY, scale: 2 ** map.getZoom(), width, height };
-    context?.setTransform(ratio, 0, 0, ratio, 0, 0);
-    arrowContext?.setTransform(ratio, 0, 0, ratio, 0, 0);
-    part = 0;
-  };
-
-  /** The arrows on the canvas's part of the line, as closed triangles; how many were painted. */
-  const paintArrows = (look: LineArrows): number => {
-    if (!arrowContext) return 0;
-    const { left, top, scale, width, height } = view;
-    const margin = 4 * look.scale + 4;
+    const left = origin.x - padX;
+    const top = origin.y - padY;
+    const margin = arrows ? 4 * arrows.scale + 4 : 0;
     const box = {
       minX: left - margin,
       minY: top - margin,
       maxX: left + width + margin,
       maxY: top + height + margin,
     };
+    view = { left, top, scale: 2 ** map.getZoom(), width, height, box };
+    part = 0;
+    arrowCount = 0;
+  };
+
+  /** Paints, as closed triangles, the arrows on the segments ending at points `from` to `to - 1`. */
+  const paintArrows = (look: LineArrows, from: number, to: number) => {
+    if (!arrowContext || arrowCount >= ARROW_LIMIT) return;
+    const { left, top, scale, box } = view;
     const places = arrowPlaces(
       path.xs,
       path.ys,
@@ -96,9 +115,12 @@ export function addRouteLayer(
       look.offsetPercent,
       look.repeatPixels,
       box,
-      5000,
+      ARROW_LIMIT - arrowCount,
       path.lengths.subarray(0, path.length),
+      { from, to },
     );
+    arrowCount += places.length;
+    if (places.length === 0) return;
     arrowContext.beginPath();
     for (const { x, y, angle } of places) {
       const cos = Math.cos(angle) * look.scale;
@@ -122,12 +144,16 @@ export function addRouteLayer(
       arrowContext.stroke();
     }
     arrowContext.globalAlpha = 1;
-    return places.length;
   };
 
-  /** Paints the places from `from` to `to` (the one before `from` included, so the parts join). */
-  const paint = (from: number, to: number) => {
-    if (!context) return;
+  /**
+   * Paints the line on from place `from` (the one before it included, so the parts join) until
+   * `PART_POINTS` points are put down or `PART_PLACES` places are passed; returns the place after
+   * the last one painted.
+   */
+  const paint = (from: number): number => {
+    const end = Math.min(path.length, from + PART_PLACES);
+    if (!context) return end;
     const { left, top, scale, width, height } = view;
     context.lineWidth = options.strokeWeight;
     context.strokeStyle = options.strokeColor;
@@ -138,13 +164,19 @@ export function addRouteLayer(
     const start = Math.max(0, from - 1);
     const px = (xs[start] ?? 0) * scale - left;
     const py = (ys[start] ?? 0) * scale - top;
-    const pen = clippedPen(context, { width, height, margin: options.strokeWeight }, px, py);
-    // The last place of each part always counts, so the parts join.
-    for (let i = start + 1; i < to; i++)
-      pen.to((xs[i] ?? 0) * scale - left, (ys[i] ?? 0) * scale - top, i === to - 1);
+    let points = 0;
+    const pen = clippedPen(context, { width, height, margin: options.strokeWeight }, px, py, () => points++);
+    let i = start + 1;
+    for (; i < end; i++) {
+      // The last place of each part always counts, so the parts join.
+      const last = i === end - 1 || points >= PART_POINTS;
+      pen.to((xs[i] ?? 0) * scale - left, (ys[i] ?? 0) * scale - top, last);
+      if (last) break;
+    }
     // A route of one place is a dot.
     if (path.length === 1) pen.dot();
     context.stroke();
+    return Math.max(from + 1, Math.min(end, i + 1));
   };
 
   const schedule = () => {
@@ -156,16 +188,19 @@ export function addRouteLayer(
     const next = () => {
       frame = undefined;
       if (part === 0) begin();
-      const to = Math.min(path.length, part + PART);
-      if (path.length > 0) paint(part, to);
+      const from = part;
+      const to = path.length > 0 ? paint(from) : 0;
+      if (arrows) paintArrows(arrows, Math.max(1, from), to);
       part = to;
       if (part < path.length) {
         frame = requestAnimationFrame(next);
         return;
       }
-      // The arrows in the frame that paints the line's last part: they stand on the whole line.
-      canvas.dataset['arrows'] = String(arrows ? paintArrows(arrows) : 0);
+      canvas.dataset['arrows'] = String(arrowCount);
       canvas.dataset['points'] = String(path.length);
+      if (drawnOnce) return;
+      drawnOnce = true;
+      onDrawn(path);
     };
     part = 0;
     frame = requestAnimationFrame(next);
@@ -175,15 +210,11 @@ export function addRouteLayer(
   let slice: number | undefined;
   const step = () => {
     slice = undefined;
-    const complete = path.step(SLICE_MS);
-    if (complete) {
-      schedule();
-      onComplete(path);
-    } else {
-      slice = window.setTimeout(step, 0);
-    }
+    if (path.step(SLICE_MS)) schedule();
+    else slice = window.setTimeout(step, 0);
   };
-  slice = window.setTimeout(step, 0);
+  if (path.complete) schedule();
+  else slice = window.setTimeout(step, 0);
 
   return {
     path,

@@ -100,7 +100,9 @@ export function cumulativeLengths(xs: Float64Array, ys: Float64Array, n = xs.len
  * line's length, then every `repeat` pixels on both sides of it, within the line. Only places inside
  * `box` are returned, and segments outside it are skipped after a test of their ends, so a long
  * route costs one pass and a few arrows. `lengths` are the line's lengths up to each point in the
- * units of `xs`/`ys` (`cumulativeLengths`), measured once for every zoom.
+ * units of `xs`/`ys` (`cumulativeLengths`), measured once for every zoom. With `segments`, only
+ * the places on the segments that end at points `from` to `to - 1` are given (the same places as
+ * the whole line has there), so that a long line's arrows can be placed a stretch at a time.
  */
 export function arrowPlaces(
   xs: Float64Array,
@@ -111,6 +113,7 @@ export function arrowPlaces(
   box: PixelBox,
   limit = 5000,
   lengths: Float64Array = cumulativeLengths(xs, ys),
+  segments: { readonly from: number; readonly to: number } = { from: 1, to: Infinity },
 ): ArrowPlace[] {
   const n = Math.min(xs.length, lengths.length);
   const places: ArrowPlace[] = [];
@@ -120,7 +123,8 @@ export function arrowPlaces(
   const offset = (Math.min(100, Math.max(0, offsetPercent)) / 100) * total;
   // The places lie on the grid offset + k * repeat along the line.
   const base = offset - Math.floor(offset / repeat) * repeat;
-  for (let i = 1; i < n && places.length < limit; i++) {
+  const last = Math.min(n, segments.to);
+  for (let i = Math.max(1, segments.from); i < last && places.length < limit; i++) {
     const walked = (lengths[i - 1] ?? 0) * scale;
     const end = (lengths[i] ?? 0) * scale;
     const length = end - walked;

@@ -5,6 +5,7 @@
  * Every point is kept; only the drawing skips what falls on the same pixel.
  */
 import { geodesicPath } from './line';
+import type { ProjectedRoute } from './types';
 import { unwrapLng, worldX, worldY } from './world';
 
 export interface RoutePath {
@@ -21,12 +22,29 @@ export interface RoutePath {
   step(budgetMs: number): boolean;
 }
 
-/** `coords` holds latitude and longitude pairs; `geodesic` follows the great circle on long segments. */
+/** The whole route projected in one pass, as a worker does it before handing the route over. */
+export function projectRoute(coords: Float64Array, geodesic: boolean): ProjectedRoute {
+  const path = routePath(coords, geodesic);
+  path.step(Infinity);
+  const { length } = path;
+  return { geodesic, length, xs: path.xs, ys: path.ys, lengths: path.lengths };
+}
+
+/**
+ * `coords` holds latitude and longitude pairs; `geodesic` follows the great circle on long
+ * segments. With `projected` (the same places projected ahead, the same way) the path is whole
+ * from the start.
+ */
 export function routePath(
   coords: Float64Array,
   geodesic: boolean,
   now: () => number = () => performance.now(),
+  projected?: ProjectedRoute,
 ): RoutePath {
+  if (projected && projected.geodesic === geodesic) {
+    const { xs, ys, lengths, length } = projected;
+    return { xs, ys, lengths, length, complete: true, step: () => true };
+  }
   const count = Math.floor(coords.length / 2);
   let xs = new Float64Array(Math.max(1, count));
   let ys = new Float64Array(Math.max(1, count));

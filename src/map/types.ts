@@ -90,9 +90,24 @@ export interface PolylineOptions {
   readonly arrows?: LineArrows;
 }
 
+/**
+ * A route's places projected ahead of its drawing (off the page's thread, for a long one): Web
+ * Mercator world coordinates at zoom 0 (a 256-pixel world) of its `length` points, great-circle
+ * points put into long segments when `geodesic`, and the line's length from its start to each.
+ */
+export interface ProjectedRoute {
+  readonly geodesic: boolean;
+  readonly length: number;
+  readonly xs: Float64Array;
+  readonly ys: Float64Array;
+  readonly lengths: Float64Array;
+}
+
 /** A line through very many places, given as [lat0, lng0, lat1, lng1, ...]. */
 export interface RouteOptions extends Omit<PolylineOptions, 'path'> {
   readonly coords: Float64Array;
+  /** The same places projected ahead; a map that projects them itself draws from these. */
+  readonly projected?: ProjectedRoute;
 }
 
 /** The driven part of a long route, drawn in a look of its own under the route's line. */
@@ -212,7 +227,7 @@ export interface MapView {
   /**
    * A line like `addPolyline` through every place of a long route, built in slices of a few
    * milliseconds that leave the screen answering taps between them; the line grows as they run.
-   * `onDrawn` runs once every place is in (not after `remove`).
+   * `onDrawn` runs once the whole line is on the map, the first time (not after `remove`).
    */
   addRoute(options: RouteOptions, onDrawn?: () => void): MapPolyline;
   /** The driven part of a route drawn with `addRoute`, moved along it by its `show`. */

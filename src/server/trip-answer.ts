@@ -17,10 +17,35 @@ import {
 } from './records';
 import { fechaInstant, packFixes, type PackedFixes } from './trip-fixes';
 
+/** The extreme latitudes and longitudes of a trip's places. */
+export interface PlaceSpan {
+  readonly north: number;
+  readonly south: number;
+  readonly east: number;
+  readonly west: number;
+}
+
+/**
+ * A route's places projected for a map ahead of its drawing, made off the page's thread: Web
+ * Mercator world coordinates at zoom 0 of its `length` points, great-circle points put into long
+ * segments when `geodesic`, and the line's length from its start to each (map/route-path.ts).
+ */
+export interface ProjectedPlaces {
+  readonly geodesic: boolean;
+  readonly length: number;
+  readonly xs: Float64Array;
+  readonly ys: Float64Array;
+  readonly lengths: Float64Array;
+}
+
 /** A trip record as the screen receives it: every fix's place, and the fixes it shows or shares. */
 export interface PackedTrip {
   /** Latitude and longitude of every fix with a readable place, in trip order: [lat0, lng0, lat1, ...]. */
   readonly coords: Float64Array;
+  /** The span of `coords`, measured as they are read (the fit needs no pass of its own); none without places. */
+  readonly span: PlaceSpan | undefined;
+  /** `coords` projected for the map where the trip was read in the screen's worker. */
+  readonly route?: ProjectedPlaces;
   /** How many fixes the trip holds (`TRAYECTO` elements with a `PLAYBACK` record). */
   readonly fixes: number;
   readonly first: TripFix | undefined;
@@ -76,15 +101,25 @@ export function readTrip(response: unknown): { trip: PackedTrip; placed: TripFix
   let n = 0;
   let end: TripFix | undefined;
   const placed: TripFix[] = [];
+  let north = -Infinity;
+  let south = Infinity;
+  let east = -Infinity;
+  let west = Infinity;
   for (const fix of fixes) {
     const place = latLngOf(fix.LATITUD, fix.LONGITUD);
     if (!place) continue;
-    coords[n++] = place.lat;
-    coords[n++] = place.lng;
+    const { lat, lng } = place;
+    coords[n++] = lat;
+    coords[n++] = lng;
+    if (lat > north) north = lat;
+    if (lat < south) south = lat;
+    if (lng > east) east = lng;
+    if (lng < west) west = lng;
     placed.push(fix);
     end = fix;
   }
   const trip: PackedTrip = {
+    span: n > 0 ? { north, south, east, west } : undefined,
     replayable: spansTime(placed),
     // A copy of the filled part only when some fix was left out.
     coords: n === coords.length ? coords : coords.slice(0, n),

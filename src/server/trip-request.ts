@@ -31,22 +31,18 @@ export interface TripRequester {
   destroy(): void;
 }
 
-function defaultWorker(): WorkerLike | undefined {
-  if (typeof Worker === 'undefined') return undefined;
-  return new Worker(new URL('./trip-worker.ts', import.meta.url), {
-    type: 'module',
-  }) as unknown as WorkerLike;
-}
-
 /** What the requester needs of the screen: whether it still stands, and its developer log. */
 export interface TripScreen extends DeveloperLog {
   readonly alive: boolean;
 }
 
-/** `createWorker` may give no worker, and the work then runs on this thread. */
+/**
+ * `createWorker` starts the screen's worker (a module that calls `serveTrips`, trip-worker.ts)
+ * and may give none, and the work then runs on this thread.
+ */
 export function tripRequester(
   screen: TripScreen,
-  createWorker: () => WorkerLike | undefined = defaultWorker,
+  createWorker: () => WorkerLike | undefined,
 ): TripRequester {
   // One worker for the screen's life, started with its first request; answers come back in
   // order of arrival, each with the number of its request.

@@ -1,29 +1,40 @@
 /**
- * The worker that sends the trip requests of a screen and reads their answers off its thread. Each
- * message `{ id, url }` gets one answer `{ id, outcome }`, and a trip then a second one,
- * `{ id, playback }`, the replay's packed fixes; the route's coordinates and the packed fixes travel
- * as transferred buffers, not copies.
+ * The work of the worker that sends a screen's trip requests and reads their answers off its
+ * thread. Each message `{ id, url }` gets one answer `{ id, outcome }`, and a trip then a second
+ * one, `{ id, playback }`, the replay's packed fixes; the route's coordinates and the packed fixes
+ * travel as transferred buffers, not copies. `prepare` adds to a trip what its screen has made
+ * off the page's thread besides (the trip screen: its route projected for the map), with the
+ * buffers to transfer; the worker's own module (the screen's) calls `serveTrips`.
  */
-import { fetchTripRead } from './trip-answer';
+import { fetchTripRead, type PackedTrip } from './trip-answer';
 import { fixBuffers, packFixes } from './trip-fixes';
 
-interface WorkerScope {
+export interface WorkerScope {
   onmessage: ((event: MessageEvent<{ id: number; url: string }>) => void) | null;
   postMessage(message: unknown, transfer: Transferable[]): void;
 }
 
-const worker = self as unknown as WorkerScope;
+export type PrepareTrip = (trip: PackedTrip) => { trip: PackedTrip; transfer: Transferable[] };
 
-worker.onmessage = (event) => {
-  const { id, url } = event.data;
-  void fetchTripRead(url).then(({ outcome, placed }) => {
-    const transfer = outcome.ok && outcome.trip ? [outcome.trip.coords.buffer] : [];
-    worker.postMessage({ id, outcome }, transfer);
-    // The replay's fixes follow in a message of their own: the route does not wait for them.
-    if (!placed) return;
-    setTimeout(() => {
-      const playback = packFixes(placed);
-      worker.postMessage({ id, playback }, fixBuffers(playback));
-    }, 0);
-  });
-};
+export function serveTrips(
+  worker: WorkerScope,
+  prepare: PrepareTrip = (trip) => ({ trip, transfer: [] }),
+): void {
+  worker.onmessage = (event) => {
+    const { id, url } = event.data;
+    void fetchTripRead(url).then(({ outcome, placed }) => {
+      if (outcome.ok && outcome.trip) {
+        const { trip, transfer } = prepare(outcome.trip);
+        worker.postMessage({ id, outcome: { ok: true, trip } }, [trip.coords.buffer, ...transfer]);
+      } else {
+        worker.postMessage({ id, outcome }, []);
+      }
+      // The replay's fixes follow in a message of their own: the route does not wait for them.
+      if (!placed) return;
+      setTimeout(() => {
+        const playback = packFixes(placed);
+        worker.postMessage({ id, playback }, fixBuffers(playback));
+      }, 0);
+    });
+  };
+}

@@ -4,6 +4,18 @@ import { FLECHA_PATH, PUNTO_PATH } from '../../map/symbol';
 import { fakeMap } from '../../test-support/fake-map';
 import { FIT_PADDING, ONE_PLACE_ZOOM, tripRoute } from './trayecto-route';
 
+/** The screen's timers, as real ones. */
+const timers = {
+  setTimeout: (fn: () => void, ms: number) => Number(setTimeout(fn, ms)),
+  clearTimer: (id: number) => clearTimeout(id),
+};
+
+/** Until the route's frame and the tasks after it have run. */
+async function settle() {
+  await new Promise((resolve) => requestAnimationFrame(resolve));
+  for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
 /** A trip answer's record, read and packed as the screen receives it. */
 function trip(...playback: Record<string, unknown>[]): PackedTrip {
   const packed = readTrip([{ TRAYECTO: playback.map((p) => ({ PLAYBACK: p })) }])?.trip;
@@ -55,10 +67,10 @@ describe('trip route', () => {
     const record = trip(...playback);
     expect(record.end?.DIRECCION).toBe(direccion);
     const map = fakeMap();
-    tripRoute(map.view).dibuja_trayecto(record.coords, record.end);
-    // The marker comes in the task after the fit.
+    tripRoute(map.view, { timers }).dibuja_trayecto(record);
+    // The marker comes in a task after the fit, which comes after a frame.
     expect(map.markers).toHaveLength(0);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
     expect(map.markers).toHaveLength(path === undefined ? 0 : 1);
     expect(map.markers[0]?.options.icon?.path).toBe(path);
   });
@@ -98,28 +110,39 @@ describe('trip route', () => {
       ],
     ],
     ['no readable fix leaves the view', [{ LATITUD: '' }], 0, []],
-  ])('%s', (_name, playback, covered, calls) => {
+  ])('%s', async (_name, playback, covered, calls) => {
     const map = fakeMap();
     const record = trip(...playback);
-    tripRoute(map.view, { coveredBottom: () => covered }).dibuja_trayecto(record.coords, record.end);
+    let drawn = 0;
+    tripRoute(map.view, { timers, coveredBottom: () => covered }).dibuja_trayecto(record, () => drawn++);
+    // Not in the answer's task: after the frame.
+    expect(map.moves).toEqual([]);
+    await settle();
     expect(map.moves).toEqual(calls);
+    expect(drawn).toBe(1);
   });
 
   it('a new route or the end of the screen before the marker and line came cancels them', async () => {
     const map = fakeMap();
-    const route = tripRoute(map.view);
+    const route = tripRoute(map.view, { timers });
     const first = trip({ LATITUD: -33.4, LONGITUD: -70.6 }, { LATITUD: -33.5, LONGITUD: -70.7 });
     const second = trip({ LATITUD: -34.4, LONGITUD: -71.6 }, { LATITUD: -34.5, LONGITUD: -71.7 });
-    route.dibuja_trayecto(first.coords, first.end);
-    route.dibuja_trayecto(second.coords, second.end);
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    // Both fits ran; only the last route's marker and line are drawn.
-    expect(map.moves.map((m) => m[0])).toEqual(['fit', 'fit']);
+    const drawn: string[] = [];
+    route.dibuja_trayecto(first, () => drawn.push('first'));
+    route.dibuja_trayecto(second, () => drawn.push('second'));
+    await settle();
+    // Only the last route is fitted and drawn.
+    expect(map.moves.map((m) => m[0])).toEqual(['fit']);
     expect(map.markers.map((m) => m.options.position)).toEqual([{ lat: -34.5, lng: -71.7 }]);
     expect(map.lines).toHaveLength(1);
-    route.dibuja_trayecto(first.coords, first.end);
-    route.destroy();
+    expect(drawn).toEqual(['second']);
+    // Cancelled after its fit, before its marker and line.
+    route.dibuja_trayecto(first);
+    await new Promise((resolve) => requestAnimationFrame(resolve));
     await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(map.moves).toHaveLength(2);
+    route.destroy();
+    await settle();
     expect(map.onMap(map.markers)).toEqual([]);
     expect(map.onMap(map.lines)).toEqual([]);
   });

@@ -3,7 +3,8 @@
  * vehicle symbol at the last fix, and the fit of the map to the route. It adds and removes only its
  * own shapes.
  */
-import type { TripFix } from '../../server/records';
+import type { ScreenScope } from '../../scope';
+import type { PackedTrip, PlaceSpan } from '../../server/trip-answer';
 import { DEFAULT_VEHICLE_COLOR, drawVehicleSymbol, type DrawnSymbol } from '../../map/symbol';
 import {
   type FitPadding,
@@ -43,41 +44,36 @@ export const FIT_PADDING = 20;
 export const ONE_PLACE_ZOOM = 16;
 
 export interface TripRouteOptions {
+  /** The screen's timers: the route's later tasks end with it. */
+  readonly timers: Pick<ScreenScope, 'setTimeout' | 'clearTimer'>;
   /** How many pixels at the map's bottom edge the panel covers; the fit keeps the route above them. */
   readonly coveredBottom?: () => number;
   /** The vehicle's plate, the name of its end marker. */
   readonly patente?: () => string;
 }
 
-/** The bounds of every place of a route given as [lat0, lng0, lat1, ...]; undefined without places. */
-export function routeBounds(coords: Float64Array): MaybeBounds {
-  if (coords.length < 2) return undefined;
-  let north = -Infinity;
-  let south = Infinity;
-  let east = -Infinity;
-  let west = Infinity;
-  for (let i = 0; i + 1 < coords.length; i += 2) {
-    const lat = coords[i] ?? 0;
-    const lng = coords[i + 1] ?? 0;
-    if (lat > north) north = lat;
-    if (lat < south) south = lat;
-    if (lng > east) east = lng;
-    if (lng < west) west = lng;
-  }
-  return { northEast: { lat: north, lng: east }, southWest: { lat: south, lng: west } };
+/** The bounds of a span of places; undefined without places. */
+export function spanBounds(span: PlaceSpan | undefined): MaybeBounds {
+  if (!span) return undefined;
+  return { northEast: { lat: span.north, lng: span.east }, southWest: { lat: span.south, lng: span.west } };
 }
+
+/** What the route reads of a trip. */
+export type TripRouteInput = Pick<PackedTrip, 'coords' | 'end' | 'span' | 'route'>;
 
 export interface TripRoute {
   /**
-   * Takes the previous route off the map, draws this one through every place of `coords`
+   * Takes the previous route off the map, draws this one through every place of `trip.coords`
    * ([lat0, lng0, lat1, ...], in trip order; only fixes with a readable place) with the end marker
-   * at `last` (the last fix with a readable place), and fits the map to it.
-   * The map is fitted at once; the marker and the line come in a task of their own after it (a
-   * new route or `destroy` meanwhile cancels them), so that neither that task nor the answer's is
-   * long on a slow phone. The line is built in slices (see MapView.addRoute); `onDrawn` runs once
-   * it is whole.
+   * at `trip.end` (the last fix with a readable place), and fits the map to it.
+   * Each step is a task of its own, so that neither the answer's task nor any after it is long on
+   * a slow phone: the fit comes after the next frame (the answer's task has changed the page, and
+   * the fit measures the band that the bars cover: read once the frame has laid the page out, that
+   * lays out nothing), the marker and the line in the task after it. A new route or `destroy`
+   * meanwhile cancels what is still to come. The line is drawn in slices (see MapView.addRoute);
+   * `onDrawn` runs once it is whole on the map.
    */
-  dibuja_trayecto(coords: Float64Array, last: TripFix | undefined, onDrawn?: () => void): void;
+  dibuja_trayecto(trip: TripRouteInput, onDrawn?: () => void): void;
   /** The end marker now on the map (at most one). */
   readonly arrMarker: readonly DrawnSymbol[];
   /** The route lines now on the map. */
@@ -85,12 +81,16 @@ export interface TripRoute {
   destroy(): void;
 }
 
-export function tripRoute(map: MapView, options: TripRouteOptions = {}): TripRoute {
+export function tripRoute(map: MapView, options: TripRouteOptions): TripRoute {
+  const { timers } = options;
   const arrMarker: DrawnSymbol[] = [];
   const arrLinea: MapPolyline[] = [];
+  let frame: number | undefined;
   let pending: number | undefined;
   const clear = () => {
-    if (pending !== undefined) window.clearTimeout(pending);
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    if (pending !== undefined) timers.clearTimer(pending);
+    frame = undefined;
     pending = undefined;
     for (const marker of arrMarker.splice(0)) marker.remove();
     for (const line of arrLinea.splice(0)) line.remove();
@@ -115,28 +115,38 @@ export function tripRoute(map: MapView, options: TripRouteOptions = {}): TripRou
     };
     map.fitBounds(bounds, padding);
   };
+  const draw = ({ coords, end, route }: TripRouteInput, onDrawn?: () => void) => {
+    if (end) {
+      const symbol = drawVehicleSymbol(map, end, {
+        color: DEFAULT_VEHICLE_COLOR,
+        drop: true,
+        windowAtFix: true,
+        ...(options.patente ? { title: options.patente() } : {}),
+      });
+      if (symbol) arrMarker.push(symbol);
+    }
+    if (coords.length >= 2) {
+      const { path: _path, ...look } = routeLineOptions([]);
+      arrLinea.push(map.addRoute({ ...look, coords, ...(route ? { projected: route } : {}) }, onDrawn));
+    } else {
+      onDrawn?.();
+    }
+  };
   return {
     arrMarker,
     arrLinea,
-    dibuja_trayecto(coords, last, onDrawn) {
+    dibuja_trayecto(trip, onDrawn) {
       clear();
-      ajustaMapa(routeBounds(coords));
-      pending = window.setTimeout(() => {
-        pending = undefined;
-        if (last) {
-          const symbol = drawVehicleSymbol(map, last, {
-            color: DEFAULT_VEHICLE_COLOR,
-            drop: true,
-            windowAtFix: true,
-            ...(options.patente ? { title: options.patente() } : {}),
-          });
-          if (symbol) arrMarker.push(symbol);
-        }
-        if (coords.length >= 2) {
-          const { path: _path, ...look } = routeLineOptions([]);
-          arrLinea.push(map.addRoute({ ...look, coords }, onDrawn));
-        }
-      }, 0);
+      frame = requestAnimationFrame(() => {
+        frame = undefined;
+        pending = timers.setTimeout(() => {
+          ajustaMapa(spanBounds(trip.span));
+          pending = timers.setTimeout(() => {
+            pending = undefined;
+            draw(trip, onDrawn);
+          }, 0);
+        }, 0);
+      });
     },
     destroy: clear,
   };

@@ -111,9 +111,11 @@ function trip(plate: string, points: [number, number, number][], alarmas = 0) {
   };
 }
 
+/** Until the answer's tasks have run: the route's fit after a frame, its marker and line, the panels. */
 async function settle() {
   for (let i = 0; i < 10; i++) await Promise.resolve();
-  await new Promise((r) => setTimeout(r, 0));
+  await new Promise((r) => requestAnimationFrame(r));
+  for (let i = 0; i < 3; i++) await new Promise((r) => setTimeout(r, 0));
 }
 
 function setup() {
@@ -133,6 +135,9 @@ function setup() {
     },
   });
   state.scope = fake.scope;
+  // The screen's timers run, as the router's do.
+  fake.scope.setTimeout = (fn, ms) => Number(setTimeout(fn, ms));
+  fake.scope.clearTimer = (id) => clearTimeout(id);
   const nearby: string[] = [];
   fake.scope.getJson = async (url: string) => {
     nearby.push(url);

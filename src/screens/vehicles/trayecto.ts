@@ -15,7 +15,7 @@ import { trayectoRangoUrl } from '../../server/requests';
 import { requestContext } from '../../server/context';
 import type { TripRecord } from '../../server/records';
 import type { PackedTrip } from '../../server/trip-answer';
-import { tripRequester } from '../../server/trip-request';
+import { tripRequester, type WorkerLike } from '../../server/trip-request';
 import { fetchConduccion } from '../../server/trayecto-api';
 import { loadMapInto } from '../../map/loader';
 import { areaRequest } from '../../ui/failed-load';
@@ -41,6 +41,14 @@ const ZOOM = 6;
 function paraCompartir(trip: PackedTrip): TripRecord {
   const ends = trip.first && trip.last ? (trip.fixes > 1 ? [trip.first, trip.last] : [trip.first]) : [];
   return { TRAYECTO: ends, GRAFICO: trip.GRAFICO, RESUMEN: trip.RESUMEN, ALARMAS: trip.ALARMAS };
+}
+
+/** The screen's trip worker (trayecto-worker.ts); none where the page cannot run one. */
+function tripWorker(): WorkerLike | undefined {
+  if (typeof Worker === 'undefined') return undefined;
+  return new Worker(new URL('./trayecto-worker.ts', import.meta.url), {
+    type: 'module',
+  }) as unknown as WorkerLike;
 }
 
 function textParam(value: string | true | undefined): string {
@@ -110,11 +118,26 @@ export default async function start(scope: ScreenScope): Promise<void> {
     const bar = replay.element.hidden ? 0 : replay.element.offsetHeight;
     return Math.min(rect.height, Math.max(0, rect.bottom - panel.targetTop() + bar));
   };
-  const route = tripRoute(view, { patente: () => patente, coveredBottom });
+  const route = tripRoute(view, { timers: scope, patente: () => patente, coveredBottom });
   scope.onLeave(() => route.destroy());
   const geofences = nearbyGeofences(view, ctx);
   scope.onLeave(() => geofences.destroy());
-  const poligonosCercanos = () => geofences.poligonosCercanos(view.getBounds(), view.getZoom());
+  // While a route is being drawn, the refresh that its fit sets off waits for the whole route:
+  // the geofences' request and drawing do not take turns with the route's slices.
+  const cercanos = { trazando: false, pendiente: false };
+  const poligonosCercanos = () => {
+    if (cercanos.trazando) {
+      cercanos.pendiente = true;
+      return;
+    }
+    geofences.poligonosCercanos(view.getBounds(), view.getZoom());
+  };
+  const trazado = () => {
+    cercanos.trazando = false;
+    if (!cercanos.pendiente) return;
+    cercanos.pendiente = false;
+    poligonosCercanos();
+  };
   scope.onLeave(view.on('zoom_changed', poligonosCercanos));
   scope.onLeave(view.on('dragend', poligonosCercanos));
   // The replay's bar rides on the panel, right above its bar.
@@ -128,7 +151,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
   frame.setBack({ screen: 'moviles', params: [['carpeta', carpeta]] });
 
   // The trip answer can be megabytes: it is fetched, decoded and read off this thread.
-  const trips = tripRequester(scope);
+  const trips = tripRequester(scope, tripWorker);
   scope.onLeave(() => trips.destroy());
 
   // The panels fill in a task of their own, right after the route: the route's task stays short.
@@ -142,9 +165,10 @@ export default async function start(scope: ScreenScope): Promise<void> {
       const latest = paneles;
       paneles = undefined;
       if (!latest || !scope.alive) return;
+      // The title first: it measures itself, and the panels' new content is not laid out for it.
+      setTitle(latest.RESUMEN.PATENTE);
       panels.graficar(latest.GRAFICO);
       panels.resumen(latest.RESUMEN);
-      setTitle(latest.RESUMEN.PATENTE);
       panels.alarmas(latest.ALARMAS);
     }, 0);
   };
@@ -163,9 +187,17 @@ export default async function start(scope: ScreenScope): Promise<void> {
       if (answer.kind === 'trayecto') {
         const record = answer.trip;
         arregloPosicion.splice(0, arregloPosicion.length, paraCompartir(record));
-        replay.setTrip(record);
-        // The replay readies its drawing once the route is whole, not while it is drawn.
-        route.dibuja_trayecto(record.coords, record.end, () => replay.ready());
+        // The replay reads its fixes (instants, stops) and readies its drawing once the route is
+        // whole on the map: opening a trip costs what it costs without the replay.
+        let drawn: () => void = () => undefined;
+        const routeDrawn = new Promise<void>((resolve) => (drawn = resolve));
+        replay.setTrip({ ...record, playback: routeDrawn.then(() => record.playback) });
+        cercanos.trazando = true;
+        route.dibuja_trayecto(record, () => {
+          trazado();
+          drawn();
+          replay.ready();
+        });
         llenaPaneles(record);
         return;
       }
