@@ -101,7 +101,7 @@ beforeEach(() => {
     const context = contexts.get(this) ?? fakeContext();
     contexts.set(this, context);
     return context as unknown as CanvasRenderingContext2D;
-  } as typeof HTMLCanvasElement.prototype.getContext);
+  });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -167,12 +167,12 @@ describe('route layer', () => {
 
   it('paints a long line a part per frame, each part going on from the last place of the one before', () => {
     const map = leafletMap();
-    // 12,000 places 2 px apart in a zigzag across the view: every place is put down.
+    // 6,000 places 3 px apart in a zigzag across the view: every place is put down.
     const coords: number[] = [];
     const origin = map.getPixelBounds().min ?? L.point(0, 0);
-    for (let i = 0; i < 12_000; i++) {
-      const x = origin.x + 20 + ((i * 2) % 360);
-      const y = origin.y + 20 + Math.floor((i * 2) / 360) * 4;
+    for (let i = 0; i < 6000; i++) {
+      const x = origin.x + 20 + ((i * 3) % 360);
+      const y = origin.y + 20 + Math.floor((i * 3) / 360) * 4;
       const at = map.unproject([x, y], map.getZoom());
       coords.push(at.lat, at.lng);
     }
@@ -183,8 +183,8 @@ describe('route layer', () => {
     frame();
     expect(strokes()).toBe(1);
     expect(canvases(map).line?.dataset['points']).toBeUndefined();
-    // The arrows of the first part come with it.
-    expect(arrowCount()).toBeGreaterThan(0);
+    // The arrows are painted with the last part, all at once.
+    expect(arrowCount()).toBe(0);
     for (let i = 0; i < 10 && canvases(map).line?.dataset['points'] === undefined; i++) frame();
     expect(strokes()).toBeGreaterThanOrEqual(3);
     const calls = canvases(map).lineCalls;
@@ -195,7 +195,7 @@ describe('route layer', () => {
       expect(calls[i + 1]?.replace('M', 'L')).toBe(previousEnd);
     }
     // Every segment is drawn once, with the arrows that the whole line has, each once.
-    expect(calls.filter((c) => c.startsWith('L'))).toHaveLength(11_999);
+    expect(calls.filter((c) => c.startsWith('L'))).toHaveLength(5999);
     const tips = canvases(map).arrowCalls.filter((c) => c.startsWith('M'));
     expect(new Set(tips).size).toBe(tips.length);
     const world = projectRoute(Float64Array.from(coords), true);
@@ -234,6 +234,21 @@ describe('route layer', () => {
     expect(tips.map((x) => Math.round(x - 80 - 100 - 3))).toEqual([25, 60, 95, 130, 165, 200]);
     expect(arrowCalls).toContain('fill');
     expect(arrowCalls).toContain('stroke');
+  });
+
+  it('leaves out the points within 2 px of the one put down before, but never the last place', () => {
+    const map = leafletMap();
+    const origin = map.getPixelBounds().min ?? L.point(0, 0);
+    const places = [0, 1.5, 3, 4, 4.5].map((dx) =>
+      map.unproject([origin.x + 100 + dx, origin.y + 100], map.getZoom()),
+    );
+    addRouteLayer(map, look(places.flatMap((p) => [p.lat, p.lng])), 'route', () => undefined);
+    vi.runOnlyPendingTimers();
+    frame();
+    const xs = canvases(map)
+      .lineCalls.filter((c) => c.startsWith('M') || c.startsWith('L'))
+      .map((c) => Math.round((Number(c.split(' ')[1]) - 180) * 10) / 10);
+    expect(xs).toEqual([0, 3, 4.5]);
   });
 
   it('has no arrow canvas for a line without arrows', () => {

@@ -8,7 +8,7 @@
  * the line's canvas when a drawing is whole.
  */
 import * as L from './leaflet-lib';
-import { arrowPlaces } from './line';
+import { arrowPlaces, type ArrowPlace } from './line';
 import { clippedPen } from './clipped-pen';
 import { routePath, type RoutePath } from './route-path';
 import type { LineArrows, RouteOptions } from './types';
@@ -17,9 +17,18 @@ import type { LineArrows, RouteOptions } from './types';
 const SLICE_MS = 8;
 /** The canvas reaches this share of the view beyond each side, so a short pan shows no gap. */
 const PADDING = 0.2;
-/** A frame paints at most this many points of the line put down, or passes this many places. */
-const PART_POINTS = 4000;
+/**
+ * A frame paints at most this many points of the line put down, or passes this many places: the
+ * browser's rasterising of a stroke grows with its segments (some 10 µs each on a slow phone, with
+ * round joins), and it comes in the frame that painted them.
+ */
+const PART_POINTS = 1500;
 const PART_PLACES = 30_000;
+/**
+ * Points closer than this to the one put down before are left out: under a line 8 px wide the
+ * drawing moves by less than that, and each segment costs its rasterising.
+ */
+const STEP_PX = 2;
 /** At most this many arrows on a drawing. */
 const ARROW_LIMIT = 5000;
 
@@ -60,7 +69,8 @@ export function addRouteLayer(
   canvas.style.opacity = String(options.strokeOpacity);
   let frame: number | undefined;
   let part = 0;
-  let arrowCount = 0;
+  /** The arrows of the drawing under way, placed a stretch at a time and painted with its last part. */
+  let arrowPlaced: ArrowPlace[] = [];
   let drawnOnce = false;
   let view = { left: 0, top: 0, scale: 1, width: 0, height: 0, box: { minX: 0, minY: 0, maxX: 0, maxY: 0 } };
 
@@ -101,13 +111,13 @@ export function addRouteLayer(
     };
     view = { left, top, scale: 2 ** map.getZoom(), width, height, box };
     part = 0;
-    arrowCount = 0;
+    arrowPlaced = [];
   };
 
-  /** Paints, as closed triangles, the arrows on the segments ending at points `from` to `to - 1`. */
-  const paintArrows = (look: LineArrows, from: number, to: number) => {
-    if (!arrowContext || arrowCount >= ARROW_LIMIT) return;
-    const { left, top, scale, box } = view;
+  /** Places the arrows on the segments ending at points `from` to `to - 1`. */
+  const placeArrows = (look: LineArrows, from: number, to: number) => {
+    if (arrowPlaced.length >= ARROW_LIMIT) return;
+    const { scale, box } = view;
     const places = arrowPlaces(
       path.xs,
       path.ys,
@@ -115,12 +125,17 @@ export function addRouteLayer(
       look.offsetPercent,
       look.repeatPixels,
       box,
-      ARROW_LIMIT - arrowCount,
+      ARROW_LIMIT - arrowPlaced.length,
       path.lengths.subarray(0, path.length),
       { from, to },
     );
-    arrowCount += places.length;
-    if (places.length === 0) return;
+    for (const place of places) arrowPlaced.push(place);
+  };
+
+  /** Paints the arrows placed, as closed triangles. */
+  const paintArrows = (look: LineArrows, places: readonly ArrowPlace[]) => {
+    if (!arrowContext || places.length === 0) return;
+    const { left, top } = view;
     arrowContext.beginPath();
     for (const { x, y, angle } of places) {
       const cos = Math.cos(angle) * look.scale;
@@ -158,7 +173,10 @@ export function addRouteLayer(
     context.lineWidth = options.strokeWeight;
     context.strokeStyle = options.strokeColor;
     context.lineCap = 'round';
-    context.lineJoin = 'round';
+    // Mitred joins, bevelled where sharp: under segments of a few pixels they look as round ones
+    // do, and the browser rasterises them in about half the time.
+    context.lineJoin = 'miter';
+    context.miterLimit = 2;
     context.beginPath();
     const { xs, ys } = path;
     const start = Math.max(0, from - 1);
@@ -167,10 +185,17 @@ export function addRouteLayer(
     let points = 0;
     const pen = clippedPen(context, { width, height, margin: options.strokeWeight }, px, py, () => points++);
     let i = start + 1;
+    let lastX = px;
+    let lastY = py;
     for (; i < end; i++) {
+      const x = (xs[i] ?? 0) * scale - left;
+      const y = (ys[i] ?? 0) * scale - top;
       // The last place of each part always counts, so the parts join.
       const last = i === end - 1 || points >= PART_POINTS;
-      pen.to((xs[i] ?? 0) * scale - left, (ys[i] ?? 0) * scale - top, last);
+      if (!last && Math.abs(x - lastX) < STEP_PX && Math.abs(y - lastY) < STEP_PX) continue;
+      pen.to(x, y, last);
+      lastX = x;
+      lastY = y;
       if (last) break;
     }
     // A route of one place is a dot.
@@ -190,13 +215,15 @@ export function addRouteLayer(
       if (part === 0) begin();
       const from = part;
       const to = path.length > 0 ? paint(from) : 0;
-      if (arrows) paintArrows(arrows, Math.max(1, from), to);
+      if (arrows) placeArrows(arrows, Math.max(1, from), to);
       part = to;
       if (part < path.length) {
         frame = requestAnimationFrame(next);
         return;
       }
-      canvas.dataset['arrows'] = String(arrowCount);
+      // The arrows all at once: their canvas changes in one frame, not in every one.
+      if (arrows) paintArrows(arrows, arrowPlaced);
+      canvas.dataset['arrows'] = String(arrowPlaced.length);
       canvas.dataset['points'] = String(path.length);
       if (drawnOnce) return;
       drawnOnce = true;
