@@ -24,6 +24,8 @@ const PADDING = 0.2;
  */
 const PART_POINTS = 1500;
 const PART_PLACES = 30_000;
+/** And a frame's work on the line stops after this many ms (code not yet optimised runs slow). */
+const PART_MS = 8;
 /**
  * Points closer than this to the one put down before are left out: under a line 8 px wide the
  * drawing moves by less than that, and each segment costs its rasterising.
@@ -163,10 +165,10 @@ export function addRouteLayer(
 
   /**
    * Paints the line on from place `from` (the one before it included, so the parts join) until
-   * `PART_POINTS` points are put down or `PART_PLACES` places are passed; returns the place after
-   * the last one painted.
+   * `PART_POINTS` points are put down, `PART_PLACES` places are passed or the clock reaches
+   * `until`; returns the place after the last one painted.
    */
-  const paint = (from: number): number => {
+  const paint = (from: number, until: number): number => {
     const end = Math.min(path.length, from + PART_PLACES);
     if (!context) return end;
     const { left, top, scale, width, height } = view;
@@ -191,7 +193,7 @@ export function addRouteLayer(
       const x = (xs[i] ?? 0) * scale - left;
       const y = (ys[i] ?? 0) * scale - top;
       // The last place of each part always counts, so the parts join.
-      const last = i === end - 1 || points >= PART_POINTS;
+      const last = i === end - 1 || points >= PART_POINTS || ((i & 511) === 0 && performance.now() > until);
       if (!last && Math.abs(x - lastX) < STEP_PX && Math.abs(y - lastY) < STEP_PX) continue;
       pen.to(x, y, last);
       lastX = x;
@@ -212,9 +214,10 @@ export function addRouteLayer(
     delete canvas.dataset['arrows'];
     const next = () => {
       frame = undefined;
+      const until = performance.now() + PART_MS;
       if (part === 0) begin();
       const from = part;
-      const to = path.length > 0 ? paint(from) : 0;
+      const to = path.length > 0 ? paint(from, until) : 0;
       if (arrows) placeArrows(arrows, Math.max(1, from), to);
       part = to;
       if (part < path.length) {

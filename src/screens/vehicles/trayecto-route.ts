@@ -71,9 +71,9 @@ export interface TripRoute {
    * the fit measures the band that the bars cover: read once the frame has laid the page out, that
    * lays out nothing), the marker and the line in the task after it. A new route or `destroy`
    * meanwhile cancels what is still to come. The line is drawn in slices (see MapView.addRoute);
-   * `onDrawn` runs once it is whole on the map.
+   * `onFitted` runs in the fit's task, after it, and `onDrawn` once the line is whole on the map.
    */
-  dibuja_trayecto(trip: TripRouteInput, onDrawn?: () => void): void;
+  dibuja_trayecto(trip: TripRouteInput, onDrawn?: () => void, onFitted?: () => void): void;
   /** The end marker now on the map (at most one). */
   readonly arrMarker: readonly DrawnSymbol[];
   /** The route lines now on the map. */
@@ -135,12 +135,13 @@ export function tripRoute(map: MapView, options: TripRouteOptions): TripRoute {
   return {
     arrMarker,
     arrLinea,
-    dibuja_trayecto(trip, onDrawn) {
+    dibuja_trayecto(trip, onDrawn, onFitted) {
       clear();
       frame = requestAnimationFrame(() => {
         frame = undefined;
         pending = timers.setTimeout(() => {
           ajustaMapa(spanBounds(trip.span));
+          onFitted?.();
           pending = timers.setTimeout(() => {
             pending = undefined;
             draw(trip, onDrawn);

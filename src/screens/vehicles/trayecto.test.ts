@@ -341,6 +341,20 @@ describe('trip screen', () => {
     expect(document.querySelector('#resumen .vt-trip-pane-title')?.textContent).toBe('Resumen');
   });
 
+  it('an error answer right after a trip, before its route was fitted, has the last word in the panes', async () => {
+    const t = setup();
+    void start(t.scope);
+    await settle();
+    document.querySelector<HTMLButtonElement>('#aceptarRango')?.click();
+    // The trip's panels would fill after its fit, a frame later; the error comes first.
+    trips(t.requests)[0]?.succeed(trip('AB-12', [[-33.4, -70.6, 30]], 2));
+    trips(t.requests)[1]?.fail({ status: 404, errorBody: { Error: 'Sin datos' } });
+    await settle();
+    expect(title()).toBe('Trayecto » PARAM-1');
+    expect(document.querySelectorAll('#panel .vt-tab-pane .no-content')).toHaveLength(5);
+    expect(document.querySelectorAll('#alarmas tr')).toHaveLength(0);
+  });
+
   it('a trip without fixes clears the route and leaves nothing to share', async () => {
     const t = setup();
     void start(t.scope);

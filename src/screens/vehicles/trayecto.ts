@@ -154,9 +154,11 @@ export default async function start(scope: ScreenScope): Promise<void> {
   const trips = tripRequester(scope, tripWorker);
   scope.onLeave(() => trips.destroy());
 
-  // The panels fill in a task of their own, right after the route: the route's task stays short.
-  // Answers that arrive before it runs are replaced by the last one, which the panels would show.
+  // The panels fill in a task of their own, after the route's fit: the route's tasks stay short.
+  // Answers that arrive before it runs are replaced by the last one, which the panels would show;
+  // `respuestas` counts the answers shown, so that a fit of an answer since replaced fills nothing.
   let paneles: PackedTrip | undefined;
+  let respuestas = 0;
   const llenaPaneles = (record: PackedTrip) => {
     const pending = paneles !== undefined;
     paneles = record;
@@ -184,6 +186,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
       );
     },
     (answer) => {
+      const mine = ++respuestas;
       if (answer.kind === 'trayecto') {
         const record = answer.trip;
         arregloPosicion.splice(0, arregloPosicion.length, paraCompartir(record));
@@ -193,12 +196,21 @@ export default async function start(scope: ScreenScope): Promise<void> {
         const routeDrawn = new Promise<void>((resolve) => (drawn = resolve));
         replay.setTrip({ ...record, playback: routeDrawn.then(() => record.playback) });
         cercanos.trazando = true;
-        route.dibuja_trayecto(record, () => {
-          trazado();
-          drawn();
-          replay.ready();
-        });
-        llenaPaneles(record);
+        route.dibuja_trayecto(
+          record,
+          // In a task of its own, not in the frame that painted the route's last part.
+          () =>
+            scope.setTimeout(() => {
+              trazado();
+              drawn();
+              replay.ready();
+            }, 0),
+          // The panels fill after the fit, which measures the bars: before it, the fit would lay
+          // out their new content in its task.
+          () => {
+            if (mine === respuestas) llenaPaneles(record);
+          },
+        );
         return;
       }
       setTitle(patente);
