@@ -12,8 +12,10 @@ const timers = {
 
 /** Until the route's frame and the tasks after it have run. */
 async function settle() {
-  await new Promise((resolve) => requestAnimationFrame(resolve));
-  for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  for (let i = 0; i < 2; i++) {
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+    for (let j = 0; j < 3; j++) await new Promise((resolve) => setTimeout(resolve, 0));
+  }
 }
 
 /** A trip answer's record, read and packed as the screen receives it. */

@@ -69,7 +69,7 @@ export interface TripRoute {
    * Each step is a task of its own, so that neither the answer's task nor any after it is long on
    * a slow phone: the fit comes after the next frame (the answer's task has changed the page, and
    * the fit measures the band that the bars cover: read once the frame has laid the page out, that
-   * lays out nothing), the marker and the line in the task after it. A new route or `destroy`
+   * lays out nothing), the marker and the line after the frame that follows the fit. A new route or `destroy`
    * meanwhile cancels what is still to come. The line is drawn in slices (see MapView.addRoute);
    * `onFitted` runs in the fit's task, after it, and `onDrawn` once the line is whole on the map.
    */
@@ -140,12 +140,17 @@ export function tripRoute(map: MapView, options: TripRouteOptions): TripRoute {
       frame = requestAnimationFrame(() => {
         frame = undefined;
         pending = timers.setTimeout(() => {
+          pending = undefined;
           ajustaMapa(spanBounds(trip.span));
           onFitted?.();
-          pending = timers.setTimeout(() => {
-            pending = undefined;
-            draw(trip, onDrawn);
-          }, 0);
+          // After the frame that shows the fitted view (and lays out what `onFitted` wrote).
+          frame = requestAnimationFrame(() => {
+            frame = undefined;
+            pending = timers.setTimeout(() => {
+              pending = undefined;
+              draw(trip, onDrawn);
+            }, 0);
+          });
         }, 0);
       });
     },
