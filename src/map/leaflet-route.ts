@@ -22,7 +22,7 @@ const PADDING = 0.2;
  * browser's rasterising of a stroke grows with its segments (some 10 µs each on a slow phone, with
  * round joins), and it comes in the frame that painted them.
  */
-const PART_POINTS = 1500;
+const PART_POINTS = 1000;
 const PART_PLACES = 30_000;
 /** And a frame's work on the line stops after this many ms (code not yet optimised runs slow). */
 const PART_MS = 8;
@@ -175,10 +175,7 @@ export function addRouteLayer(
     context.lineWidth = options.strokeWeight;
     context.strokeStyle = options.strokeColor;
     context.lineCap = 'round';
-    // Mitred joins, bevelled where sharp: under segments of a few pixels they look as round ones
-    // do, and the browser rasterises them in about half the time.
-    context.lineJoin = 'miter';
-    context.miterLimit = 2;
+    context.lineJoin = 'round';
     context.beginPath();
     const { xs, ys } = path;
     const start = Math.max(0, from - 1);
