@@ -12,7 +12,7 @@ const timers = {
 
 /** Until the route's frame and the tasks after it have run. */
 async function settle() {
-  for (let i = 0; i < 2; i++) {
+  for (let i = 0; i < 3; i++) {
     await new Promise((resolve) => requestAnimationFrame(resolve));
     for (let j = 0; j < 3; j++) await new Promise((resolve) => setTimeout(resolve, 0));
   }

@@ -67,11 +67,11 @@ export interface TripRoute {
    * ([lat0, lng0, lat1, ...], in trip order; only fixes with a readable place) with the end marker
    * at `trip.end` (the last fix with a readable place), and fits the map to it.
    * Each step is a task of its own, so that neither the answer's task nor any after it is long on
-   * a slow phone: the fit comes after the next frame (the answer's task has changed the page, and
-   * the fit measures the band that the bars cover: read once the frame has laid the page out, that
-   * lays out nothing), the marker and the line after the frame that follows the fit. A new route or `destroy`
+   * a slow phone, and each after a frame: the fit (the answer's task has changed the page, and the
+   * fit measures the band that the bars cover: read once a frame has laid the page out, that lays
+   * out nothing), then `onFitted`, then the marker and the line. A new route or `destroy`
    * meanwhile cancels what is still to come. The line is drawn in slices (see MapView.addRoute);
-   * `onFitted` runs in the fit's task, after it, and `onDrawn` once the line is whole on the map.
+   * `onDrawn` runs once it is whole on the map.
    */
   dibuja_trayecto(trip: TripRouteInput, onDrawn?: () => void, onFitted?: () => void): void;
   /** The end marker now on the map (at most one). */
@@ -137,22 +137,20 @@ export function tripRoute(map: MapView, options: TripRouteOptions): TripRoute {
     arrLinea,
     dibuja_trayecto(trip, onDrawn, onFitted) {
       clear();
-      frame = requestAnimationFrame(() => {
-        frame = undefined;
-        pending = timers.setTimeout(() => {
-          pending = undefined;
-          ajustaMapa(spanBounds(trip.span));
-          onFitted?.();
-          // After the frame that shows the fitted view (and lays out what `onFitted` wrote).
-          frame = requestAnimationFrame(() => {
-            frame = undefined;
-            pending = timers.setTimeout(() => {
-              pending = undefined;
-              draw(trip, onDrawn);
-            }, 0);
-          });
-        }, 0);
-      });
+      const steps = [() => ajustaMapa(spanBounds(trip.span)), () => onFitted?.(), () => draw(trip, onDrawn)];
+      // Each step in a task of its own after a frame, so that the page is laid out and painted
+      // between them (what a step writes is laid out by that frame, not by the next step's reads).
+      const next = () => {
+        frame = requestAnimationFrame(() => {
+          frame = undefined;
+          pending = timers.setTimeout(() => {
+            pending = undefined;
+            steps.shift()?.();
+            if (steps.length > 0) next();
+          }, 0);
+        });
+      };
+      next();
     },
     destroy: clear,
   };

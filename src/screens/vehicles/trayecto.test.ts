@@ -114,7 +114,7 @@ function trip(plate: string, points: [number, number, number][], alarmas = 0) {
 /** Until the answer's tasks have run: the route's fit after a frame, its marker and line, the panels. */
 async function settle() {
   for (let i = 0; i < 10; i++) await Promise.resolve();
-  for (let i = 0; i < 2; i++) {
+  for (let i = 0; i < 3; i++) {
     await new Promise((r) => requestAnimationFrame(r));
     for (let j = 0; j < 3; j++) await new Promise((r) => setTimeout(r, 0));
   }
