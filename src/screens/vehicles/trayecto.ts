@@ -154,24 +154,24 @@ export default async function start(scope: ScreenScope): Promise<void> {
   const trips = tripRequester(scope, tripWorker);
   scope.onLeave(() => trips.destroy());
 
-  // The panels fill in a task of their own, after the route's fit: the route's tasks stay short.
-  // Answers that arrive before it runs are replaced by the last one, which the panels would show;
-  // `respuestas` counts the answers shown, so that a fit of an answer since replaced fills nothing.
-  let paneles: PackedTrip | undefined;
+  // The panels fill in a step of the route's own, after its fit (see tripRoute), and the chart in
+  // a task after that: the route's tasks stay short. `respuestas` counts the answers shown, so that
+  // a step of an answer since replaced (a failure came after it) fills nothing.
   let respuestas = 0;
+  let grafico: number | undefined;
+  const sinGrafico = () => {
+    if (grafico !== undefined) scope.clearTimer(grafico);
+    grafico = undefined;
+  };
   const llenaPaneles = (record: PackedTrip) => {
-    const pending = paneles !== undefined;
-    paneles = record;
-    if (pending) return;
-    window.setTimeout(() => {
-      const latest = paneles;
-      paneles = undefined;
-      if (!latest || !scope.alive) return;
-      // The title first: it measures itself, and the panels' new content is not laid out for it.
-      setTitle(latest.RESUMEN.PATENTE);
-      panels.graficar(latest.GRAFICO);
-      panels.resumen(latest.RESUMEN);
-      panels.alarmas(latest.ALARMAS);
+    // The title first: it measures itself, and the panels' new content is not laid out for it.
+    setTitle(record.RESUMEN.PATENTE);
+    panels.resumen(record.RESUMEN);
+    panels.alarmas(record.ALARMAS);
+    sinGrafico();
+    grafico = scope.setTimeout(() => {
+      grafico = undefined;
+      panels.graficar(record.GRAFICO);
     }, 0);
   };
 
@@ -214,8 +214,8 @@ export default async function start(scope: ScreenScope): Promise<void> {
         return;
       }
       setTitle(patente);
-      // A success still waiting for its panels came before this failure: the failure has the last word.
-      paneles = undefined;
+      // A success still waiting for its chart came before this failure: the failure has the last word.
+      sinGrafico();
       replay.reset();
       if (answer.kind === 'error' && answer.failed.errorBody !== undefined) {
         // The server's error answer: the vehicle has no trip in the range.
