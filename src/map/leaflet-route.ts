@@ -209,10 +209,20 @@ export function addRouteLayer(
     if (frame !== undefined) cancelAnimationFrame(frame);
     delete canvas.dataset['points'];
     delete canvas.dataset['arrows'];
+    let begun = false;
     const next = () => {
       frame = undefined;
       const until = performance.now() + PART_MS;
-      if (part === 0) begin();
+      if (!begun) {
+        begin();
+        begun = true;
+        // A first drawing gives the canvases their backing stores: the painting starts in the
+        // next frame when that took the frame's share.
+        if (performance.now() > until && path.length > 0) {
+          frame = requestAnimationFrame(next);
+          return;
+        }
+      }
       const from = part;
       const to = path.length > 0 ? paint(from, until) : 0;
       if (arrows) placeArrows(arrows, Math.max(1, from), to);
