@@ -87,6 +87,13 @@ const frame = () => {
   frames = new Map();
   for (const callback of due.values()) callback(0);
 };
+/** Frames until the drawing is whole (a first frame may only size the canvases). */
+const whole = (map: L.Map) => {
+  for (let i = 0; i < 10; i++) {
+    frame();
+    if (map.getPane('route')?.querySelector('canvas.vt-route')?.getAttribute('data-points')) return;
+  }
+};
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
@@ -117,7 +124,7 @@ describe('route layer', () => {
     let drawn = 0;
     addRouteLayer(map, look(coords), 'route', () => drawn++);
     vi.runOnlyPendingTimers();
-    frame();
+    whole(map);
     const { line, lineCalls } = canvases(map);
     expect(lineCalls.filter((c) => c.startsWith('M') || c.startsWith('L'))).toEqual([
       `M ${onCanvas(map, -33.45, -70.66)}`,
@@ -180,7 +187,8 @@ describe('route layer', () => {
     vi.runOnlyPendingTimers();
     const strokes = () => canvases(map).lineCalls.filter((c) => c === 'stroke').length;
     const arrowCount = () => canvases(map).arrowCalls.filter((c) => c === 'close').length;
-    frame();
+    // The first frame may only give the canvases their size, when that took its share of time.
+    for (let i = 0; i < 3 && strokes() === 0; i++) frame();
     expect(strokes()).toBe(1);
     expect(canvases(map).line?.dataset['points']).toBeUndefined();
     // The arrows are painted with the last part, all at once.
@@ -224,7 +232,7 @@ describe('route layer', () => {
       () => undefined,
     );
     vi.runOnlyPendingTimers();
-    frame();
+    whole(map);
     const { line, arrowCalls } = canvases(map);
     // 200 px: arrows at 200, 165, ... 25 px from the start, 6 of them.
     expect(line?.dataset['arrows']).toBe('6');
@@ -244,7 +252,7 @@ describe('route layer', () => {
     );
     addRouteLayer(map, look(places.flatMap((p) => [p.lat, p.lng])), 'route', () => undefined);
     vi.runOnlyPendingTimers();
-    frame();
+    whole(map);
     const xs = canvases(map)
       .lineCalls.filter((c) => c.startsWith('M') || c.startsWith('L'))
       .map((c) => Math.round((Number(c.split(' ')[1]) - 180) * 10) / 10);
@@ -255,7 +263,7 @@ describe('route layer', () => {
     const map = leafletMap();
     addRouteLayer(map, look([-33.45, -70.66, -33.44, -70.65]), 'route', () => undefined);
     vi.runOnlyPendingTimers();
-    frame();
+    whole(map);
     expect(canvases(map).arrows).toBeUndefined();
     expect(canvases(map).line?.dataset['arrows']).toBe('0');
   });
@@ -264,11 +272,11 @@ describe('route layer', () => {
     const map = leafletMap();
     addRouteLayer(map, look([-33.45, -70.66, -33.44, -70.65]), 'route', () => undefined);
     vi.runOnlyPendingTimers();
-    frame();
+    whole(map);
     const { line } = canvases(map);
     const before = line && L.DomUtil.getPosition(line);
     map.panBy([40, -20], { animate: false });
-    frame();
+    whole(map);
     const calls = canvases(map).lineCalls;
     const last = calls.slice(calls.lastIndexOf('clear'));
     expect(last.filter((c) => c.startsWith('M') || c.startsWith('L'))).toEqual([
@@ -288,7 +296,7 @@ describe('route layer', () => {
     const shift = 10 / 2 ** map.getZoom();
     const ahead: ProjectedRoute = { ...real, xs: real.xs.map((x) => x + shift) };
     addRouteLayer(map, look(coords, { projected: ahead }), 'route', () => undefined);
-    frame();
+    whole(map);
     const drawnFrom = canvases(map).lineCalls.find((c) => c.startsWith('M'));
     const [x, y] = onCanvas(map, -33.45, -70.66).split(' ').map(Number);
     expect(drawnFrom).toBe(`M ${((x ?? 0) + 10).toFixed(1)} ${(y ?? 0).toFixed(1)}`);
@@ -301,7 +309,7 @@ describe('route layer', () => {
       () => undefined,
     );
     vi.runOnlyPendingTimers();
-    frame();
+    whole(map);
     expect(canvases(other).lineCalls.find((c) => c.startsWith('M'))).toBe(
       `M ${onCanvas(other, -33.45, -70.66)}`,
     );
@@ -317,7 +325,7 @@ describe('route layer', () => {
     // Removed while being built: nothing is drawn.
     layer.remove();
     vi.runOnlyPendingTimers();
-    frame();
+    whole(map);
     expect(line && contexts.get(line)?.calls.includes('stroke')).toBeFalsy();
     expect(drawn).toBe(0);
     // Removed once drawn: a move draws nothing more.
@@ -327,7 +335,7 @@ describe('route layer', () => {
       'route',
       () => drawn++,
     );
-    frame();
+    whole(map);
     const after = canvases(map);
     const strokes = after.lineCalls.filter((c) => c === 'stroke').length;
     ready.remove();

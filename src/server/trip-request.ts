@@ -40,10 +40,7 @@ export interface TripScreen extends DeveloperLog {
  * `createWorker` starts the screen's worker (a module that calls `serveTrips`, trip-worker.ts)
  * and may give none, and the work then runs on this thread.
  */
-export function tripRequester(
-  screen: TripScreen,
-  createWorker: () => WorkerLike | undefined,
-): TripRequester {
+export function tripRequester(screen: TripScreen, createWorker: () => WorkerLike | undefined): TripRequester {
   // One worker for the screen's life, started with its first request; answers come back in
   // order of arrival, each with the number of its request.
   let ended = false;
