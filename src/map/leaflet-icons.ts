@@ -1,6 +1,6 @@
 /**
- * The Leaflet adapter's icons, drawn by us (no image files to resolve): a vector symbol turned
- * about its anchor, the default pin and a cluster badge.
+ * The Leaflet adapter's drawings, ours (no image files to resolve): a vector symbol turned about its
+ * anchor, the default pin and a cluster badge; the symbol and the pin as Leaflet icons.
  */
 import * as L from './leaflet-lib';
 import { pathPoints } from './svg-path';
@@ -11,12 +11,23 @@ export interface BuiltIcon {
   readonly icon: L.DivIcon;
   /** How far above the location the top of the drawn icon lies, in pixels. */
   readonly top: number;
-  /** A vector symbol's drawing, turned about its anchor (`origin`, in its pixels) by CSS when only its rotation changes. */
-  readonly turn?: { readonly holder: HTMLElement; readonly origin: string };
 }
 
-/** A vector symbol as an SVG icon whose anchor point lands on the marker's location. */
-export function symbolIcon(symbol: VectorSymbol, drop: boolean): BuiltIcon {
+/** A vector symbol drawn about its anchor: its holder element, its size and where its anchor lies in it. */
+export interface SymbolDrawing {
+  /** `.vt-symbol-body` holding the SVG. */
+  readonly holder: HTMLElement;
+  readonly width: number;
+  readonly height: number;
+  /** The anchor, in pixels from the drawing's top left. */
+  readonly ax: number;
+  readonly ay: number;
+}
+
+/** The points of each path met so far: a fleet draws one path in many turns. */
+const pointsOf = new Map<string, [number, number][]>();
+
+export function symbolDrawing(symbol: VectorSymbol, drop: boolean): SymbolDrawing {
   const rad = (symbol.rotation * Math.PI) / 180;
   const cos = Math.cos(rad);
   const sin = Math.sin(rad);
@@ -24,7 +35,12 @@ export function symbolIcon(symbol: VectorSymbol, drop: boolean): BuiltIcon {
   let minY = 0;
   let maxX = 0;
   let maxY = 0;
-  for (const [px, py] of pathPoints(symbol.path)) {
+  let points = pointsOf.get(symbol.path);
+  if (!points) {
+    points = pathPoints(symbol.path);
+    pointsOf.set(symbol.path, points);
+  }
+  for (const [px, py] of points) {
     const x = (px - symbol.anchor.x) * symbol.scale;
     const y = (py - symbol.anchor.y) * symbol.scale;
     const rx = x * cos - y * sin;
@@ -60,6 +76,12 @@ export function symbolIcon(symbol: VectorSymbol, drop: boolean): BuiltIcon {
   const holder = document.createElement('div');
   holder.className = drop ? 'vt-symbol-body vt-drop' : 'vt-symbol-body';
   holder.append(svg);
+  return { holder, width, height, ax, ay };
+}
+
+/** A vector symbol as an SVG icon whose anchor point lands on the marker's location. */
+export function symbolIcon(symbol: VectorSymbol, drop: boolean): BuiltIcon {
+  const { holder, width, height, ax, ay } = symbolDrawing(symbol, drop);
   return {
     icon: L.divIcon({
       className: 'vt-symbol',
@@ -68,7 +90,6 @@ export function symbolIcon(symbol: VectorSymbol, drop: boolean): BuiltIcon {
       iconAnchor: [ax, ay],
     }),
     top: ay,
-    turn: { holder, origin: `${ax}px ${ay}px` },
   };
 }
 
@@ -99,19 +120,11 @@ export function pinIcon(drop: boolean): BuiltIcon {
 }
 
 /** A cluster badge: a round mark as wide as its number needs, the number inside. */
-export function clusterIcon(count: number): BuiltIcon {
+export function clusterDrawing(count: number): SymbolDrawing {
   const text = String(count);
   const size = text.length <= 2 ? 34 : text.length === 3 ? 40 : 46;
   const holder = document.createElement('div');
   holder.className = 'vt-cluster-body';
   holder.textContent = text;
-  return {
-    icon: L.divIcon({
-      className: 'vt-cluster',
-      html: holder,
-      iconSize: [size, size],
-      iconAnchor: [size / 2, size / 2],
-    }),
-    top: size / 2,
-  };
+  return { holder, width: size, height: size, ax: size / 2, ay: size / 2 };
 }

@@ -1,13 +1,18 @@
 /**
- * The Leaflet adapter's marker layer: a Leaflet marker per mark, kept by key (marker-layer.ts).
+ * The Leaflet adapter's marker layer: the marks of the view as plain elements of one box in the
+ * marker pane, kept by key (marker-layer.ts). No Leaflet marker per mark: a mark is one element
+ * placed by `left`/`top` in the map's layer pixels, which a pan does not change, so panning runs
+ * none of this code and reads no layout; a zoom places the marks again. Taps come through the
+ * map's own event handling (one target for the whole box), so a drag that ends on a mark is no
+ * tap; every mark takes the keyboard's focus as a button named by its plate or its count.
  */
 import * as L from './leaflet-lib';
 import { keyedMarkerLayer } from './marker-layer';
-import { clusterIcon, symbolIcon, type BuiltIcon } from './leaflet-icons';
-import { nombrar, stackBy, tapByKeyboard } from './leaflet-markers';
+import { clusterDrawing, symbolDrawing, type SymbolDrawing } from './leaflet-icons';
+import type { MarkAnchor } from './leaflet-markers';
 import type { LayerMark, MapMarker, MarkerLayer } from './types';
 
-/** What a mark looks like, as one text: a mark moved with the same look keeps its icon. */
+/** What a mark looks like, as one text: a mark moved with the same look keeps its drawing. */
 function markLook(mark: LayerMark): string {
   if ('cluster' in mark) return `c${mark.cluster}`;
   return `${markShape(mark)}|${mark.icon.rotation}`;
@@ -25,75 +30,166 @@ function markName(mark: LayerMark): string | undefined {
   return 'cluster' in mark ? `${mark.cluster} móviles` : mark.title;
 }
 
-export function markerLayer(
-  map: L.Map,
-  anchors: WeakMap<MapMarker, { marker: L.Marker; top: number }>,
-): MarkerLayer {
-  interface Shown {
-    readonly marker: L.Marker;
-    readonly ours: MapMarker;
-    look: string;
-    z: number;
-    /** The icon as built: its shape, rotation and drawing, for a turn without a rebuild. */
-    built: { shape: string; rotation: number; turn: BuiltIcon['turn'] };
-  }
-  const builtOf = (mark: LayerMark, icon: BuiltIcon): Shown['built'] => ({
+const draw = (mark: LayerMark): SymbolDrawing =>
+  'cluster' in mark ? clusterDrawing(mark.cluster) : symbolDrawing(mark.icon, false);
+
+/** The map's private parts that the layer uses: its table of event targets and the zoom's new points. */
+interface MapInside {
+  _targets: Record<number, unknown>;
+  _latLngToNewLayerPoint(latlng: L.LatLng, zoom: number, center: L.LatLng): L.Point;
+}
+
+interface Shown {
+  readonly element: HTMLElement;
+  readonly ours: MapMarker;
+  readonly tap: () => void;
+  at: L.LatLng;
+  look: string;
+  /** The drawing as made: its shape, rotation and size, for a turn without a new drawing. */
+  drawn: { shape: string; rotation: number; drawing: SymbolDrawing };
+}
+
+export function markerLayer(map: L.Map, anchors: WeakMap<MapMarker, MarkAnchor>): MarkerLayer {
+  const box = document.createElement('div');
+  box.className = 'vt-marks';
+  map.getPane('markerPane')?.append(box);
+  const byElement = new WeakMap<Element, Shown>();
+  const shownOf = (target: EventTarget | null): Shown | undefined => {
+    const element = target instanceof Element ? target.closest('.vt-mark') : null;
+    return element ? byElement.get(element) : undefined;
+  };
+
+  const place = (entry: Shown, point: L.Point) => {
+    const { ax, ay } = entry.drawn.drawing;
+    entry.element.style.left = `${Math.round(point.x - ax)}px`;
+    entry.element.style.top = `${Math.round(point.y - ay)}px`;
+  };
+  const entries = new Set<Shown>();
+  const placeAll = () => {
+    for (const entry of entries) place(entry, map.latLngToLayerPoint(entry.at));
+  };
+  // While the map zooms with its animation, the marks glide to where they will stand (CSS).
+  const inside = map as unknown as MapInside;
+  const onZoomAnim = (event: L.ZoomAnimEvent) => {
+    for (const entry of entries)
+      place(entry, inside._latLngToNewLayerPoint(entry.at, event.zoom, event.center).round());
+  };
+  map.on('zoomanim', onZoomAnim);
+  map.on('zoomend viewreset', placeAll);
+
+  // The map hands a tap on the box to this target, and keeps it from the map's own listeners;
+  // after a drag it hands over none.
+  const target = {
+    options: { bubblingMouseEvents: false },
+    listens: (type: string) => type === 'click',
+    fire(type: string, data: { originalEvent?: Event }) {
+      if (type === 'click') shownOf(data.originalEvent?.target ?? null)?.tap();
+      return target;
+    },
+  };
+  const targetId = L.stamp(box);
+  inside._targets[targetId] = target;
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter' && event.key !== ' ') return;
+    const entry = shownOf(event.target);
+    if (!entry) return;
+    event.preventDefault();
+    entry.tap();
+  };
+  // A mark reached by the keyboard comes into view, drawing and all.
+  const onFocus = (event: FocusEvent) => {
+    const entry = shownOf(event.target);
+    if (!entry) return;
+    const { width, height, ax, ay } = entry.drawn.drawing;
+    map.panInside(entry.at, { paddingTopLeft: [ax, ay], paddingBottomRight: [width - ax, height - ay] });
+  };
+  box.addEventListener('keydown', onKey);
+  box.addEventListener('focusin', onFocus);
+
+  const name = (element: HTMLElement, mark: LayerMark) => {
+    const text = markName(mark);
+    if (text === undefined || text === '') element.removeAttribute('aria-label');
+    else if (element.getAttribute('aria-label') !== text) element.setAttribute('aria-label', text);
+    const title = 'title' in mark ? mark.title : undefined;
+    if (title === undefined) element.removeAttribute('title');
+    else if (element.title !== title) element.title = title;
+  };
+  const dress = (element: HTMLElement, mark: LayerMark, drawing: SymbolDrawing) => {
+    element.className = `vt-mark leaflet-marker-icon leaflet-interactive ${'cluster' in mark ? 'vt-cluster' : 'vt-symbol'}`;
+    element.style.width = `${drawing.width}px`;
+    element.style.height = `${drawing.height}px`;
+    element.replaceChildren(drawing.holder);
+  };
+  const drawnOf = (mark: LayerMark, drawing: SymbolDrawing): Shown['drawn'] => ({
     shape: markShape(mark),
     rotation: 'icon' in mark ? mark.icon.rotation : 0,
-    turn: icon.turn,
+    drawing,
   });
-  const build = (mark: LayerMark): BuiltIcon =>
-    'cluster' in mark ? clusterIcon(mark.cluster) : symbolIcon(mark.icon, false);
-  return keyedMarkerLayer<Shown>({
+
+  const layer = keyedMarkerLayer<Shown>({
     add(mark, tap) {
-      const built = build(mark);
-      // Every mark takes the keyboard's focus (Enter taps it), named by its plate or its count.
-      const marker = L.marker([mark.position.lat, mark.position.lng], {
-        icon: built.icon,
-        keyboard: true,
-        ...('title' in mark && mark.title !== undefined ? { title: mark.title } : {}),
-      });
+      const drawing = draw(mark);
+      const element = document.createElement('div');
+      element.tabIndex = 0;
+      element.setAttribute('role', 'button');
+      dress(element, mark, drawing);
+      name(element, mark);
+      element.style.zIndex = String(mark.zIndex);
       const entry: Shown = {
-        marker,
+        element,
+        tap,
+        at: L.latLng(mark.position.lat, mark.position.lng),
         look: markLook(mark),
-        built: builtOf(mark, built),
-        z: mark.zIndex,
+        drawn: drawnOf(mark, drawing),
         ours: { onClick: () => () => undefined, remove: () => undefined },
       };
-      stackBy(marker, () => entry.z);
-      marker.on('click', tap);
-      tapByKeyboard(marker);
-      anchors.set(entry.ours, { marker, top: built.top });
-      marker.addTo(map);
-      nombrar(marker, markName(mark));
+      place(entry, map.latLngToLayerPoint(entry.at));
+      byElement.set(element, entry);
+      entries.add(entry);
+      anchors.set(entry.ours, { at: () => entry.at, top: drawing.ay });
+      box.append(element);
       return entry;
     },
     update(entry, mark) {
-      entry.z = mark.zIndex;
+      const { element } = entry;
+      const z = String(mark.zIndex);
+      if (element.style.zIndex !== z) element.style.zIndex = z;
       const look = markLook(mark);
-      const turn = entry.built.turn;
-      if (look !== entry.look && 'icon' in mark && turn && markShape(mark) === entry.built.shape) {
-        // Only turned (a moving vehicle): the drawing turns about its anchor, nothing is rebuilt.
+      if (look !== entry.look && 'icon' in mark && markShape(mark) === entry.drawn.shape) {
+        // Only turned (a moving vehicle): the drawing turns about its anchor, nothing is drawn anew.
         entry.look = look;
-        turn.holder.style.transformOrigin = turn.origin;
-        turn.holder.style.transform = `rotate(${mark.icon.rotation - entry.built.rotation}deg)`;
+        const { holder, ax, ay } = entry.drawn.drawing;
+        holder.style.transformOrigin = `${ax}px ${ay}px`;
+        holder.style.transform = `rotate(${mark.icon.rotation - entry.drawn.rotation}deg)`;
       } else if (look !== entry.look) {
-        const built = build(mark);
+        const drawing = draw(mark);
         entry.look = look;
-        entry.built = builtOf(mark, built);
-        entry.marker.setIcon(built.icon);
-        anchors.set(entry.ours, { marker: entry.marker, top: built.top });
+        entry.drawn = drawnOf(mark, drawing);
+        dress(element, mark, drawing);
+        anchors.set(entry.ours, { at: () => entry.at, top: drawing.ay });
+        place(entry, map.latLngToLayerPoint(entry.at));
       }
-      nombrar(entry.marker, markName(mark));
-      const at = entry.marker.getLatLng();
-      if (at.lat !== mark.position.lat || at.lng !== mark.position.lng) {
-        entry.marker.setLatLng([mark.position.lat, mark.position.lng]);
+      name(element, mark);
+      if (entry.at.lat !== mark.position.lat || entry.at.lng !== mark.position.lng) {
+        entry.at = L.latLng(mark.position.lat, mark.position.lng);
+        place(entry, map.latLngToLayerPoint(entry.at));
       }
     },
-    // Off the map first: Leaflet's own handler that takes the icon away must still be there.
     drop(entry) {
-      entry.marker.remove();
-      entry.marker.off();
+      entries.delete(entry);
+      entry.element.remove();
     },
   });
+  return {
+    ...layer,
+    remove() {
+      layer.remove();
+      map.off('zoomanim', onZoomAnim);
+      map.off('zoomend viewreset', placeAll);
+      Reflect.deleteProperty(inside._targets, targetId);
+      box.removeEventListener('keydown', onKey);
+      box.removeEventListener('focusin', onFocus);
+      box.remove();
+    },
+  };
 }

@@ -38,3 +38,9 @@ export function stackBy(marker: L.Marker, z: () => number): void {
     if (this._icon) this._icon.style.zIndex = String(z() + offset);
   };
 }
+
+/** Where a window opens above a marker: the marker's place, and how far above it the drawing's top lies. */
+export interface MarkAnchor {
+  at(): L.LatLng;
+  readonly top: number;
+}

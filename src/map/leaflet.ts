@@ -12,7 +12,7 @@ import { lineArrows } from './leaflet-arrows';
 import { MAP_TYPES, mapTypeControl, topRightSlot } from './leaflet-controls';
 import { pinIcon, symbolIcon } from './leaflet-icons';
 import { markerLayer } from './leaflet-marker-layer';
-import { nombrar, stackBy, tapByKeyboard } from './leaflet-markers';
+import { nombrar, stackBy, tapByKeyboard, type MarkAnchor } from './leaflet-markers';
 import { addRouteLayer } from './leaflet-route';
 import { addProgressLayer } from './leaflet-progress';
 import type {
@@ -127,7 +127,7 @@ export function createLeafletMap(
     if (!settled) emit('idle');
   }, 0);
 
-  const markerTops = new WeakMap<MapMarker, { marker: L.Marker; top: number }>();
+  const markerTops = new WeakMap<MapMarker, MarkAnchor>();
   const renderers = new Map<string, L.Renderer>();
   const canvasFor = (pane: string) => {
     let renderer = renderers.get(pane);
@@ -220,7 +220,7 @@ export function createLeafletMap(
           marker.off();
         },
       };
-      markerTops.set(ours, { marker, top: built.top });
+      markerTops.set(ours, { at: () => marker.getLatLng(), top: built.top });
       return ours;
     },
     addMarkerLayer: () => markerLayer(map, markerTops),
@@ -305,7 +305,7 @@ export function createLeafletMap(
           // Whole pixels: a fractional offset (a rotated symbol's top) asks the map for sub-pixel
           // pans, which it rounds to none and reports as a finished move at once.
           const offset = L.point(0, Math.round(7 - known.top));
-          const at = known.marker.getLatLng();
+          const at = known.at();
           if (!map.hasLayer(popup)) {
             popup.options.offset = offset;
             popup.setLatLng(at).openOn(map);
