@@ -160,6 +160,53 @@ describe('fleet map', () => {
     expect(await page.locator('#googleMap .vt-symbol').count()).toBe(0);
   });
 
+  it('a drag that starts on a vehicle pans the map, changes no mark and opens no window; a tap does', async () => {
+    const page = await withSession('#moviles?carpeta=Flota%20Sur&vista=mapa', {
+      before: (p) => serveCatalogo(p, [catalogo()]),
+    });
+    await symbol(page, 'EF9012').waitFor();
+    await page.waitForTimeout(400);
+    // Every change to the marks' elements from here on, but their coming and going, and what the
+    // map library itself does to the element pressed (no focus ring for a press, a drag class).
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __cambios: string[] }).__cambios = seen;
+      const box = document.querySelector('#googleMap .vt-marks');
+      if (!box) throw new Error('no marks');
+      const library = (text: string | null) =>
+        (text ?? '').replace(' outline-style: none;', '').replace(' leaflet-drag-target', '');
+      new MutationObserver((records) => {
+        for (const r of records) {
+          if (r.type === 'childList' && r.target === box) continue;
+          const now = r.attributeName ? (r.target as Element).getAttribute(r.attributeName) : null;
+          if (r.type === 'attributes' && library(now) === library(r.oldValue)) continue;
+          seen.push(`${r.type} ${r.attributeName ?? ''}: ${r.oldValue ?? ''} -> ${now ?? ''}`);
+        }
+      }).observe(box, {
+        subtree: true,
+        attributes: true,
+        attributeOldValue: true,
+        childList: true,
+        characterData: true,
+      });
+    });
+    const start = await centre(page, 'EF9012');
+    const box = await symbol(page, 'EF9012').boundingBox();
+    if (!box) throw new Error('no symbol');
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++)
+      await page.mouse.move(box.x + box.width / 2 + i * 10, box.y + box.height / 2 + i * 5);
+    await page.mouse.up();
+    // With the finger, and a little further (the map's inertia).
+    await expect.poll(async () => (await centre(page, 'EF9012')).x - start.x).toBeGreaterThanOrEqual(80);
+    await page.waitForTimeout(600);
+    expect(await page.locator('#googleMap .flota-ventana').count()).toBe(0);
+    expect(await page.evaluate(() => (window as unknown as { __cambios: string[] }).__cambios)).toEqual([]);
+    await symbol(page, 'EF9012').click();
+    await page.locator('#googleMap .flota-ventana', { hasText: 'EF9012' }).waitFor();
+  });
+
   it('another folder chosen after a plate filter: the map shows all of its vehicles, as the list does', async () => {
     const page = await withSession('#moviles', { before: (p) => serveCatalogo(p, [catalogo()]) });
     await page.locator('#moviles .movil:not([hidden])').first().waitFor();
