@@ -14,11 +14,12 @@
  * Tasks are read from a performance trace of the page (`RunTask` of the renderer's main thread).
  * Each figure is the median of its repetitions, with the lowest and highest.
  *
- * Run alone: `npx tsx bench/flota-mapa.ts`; `npm run bench` runs it with the others.
+ * Run alone: `npx tsx bench/flota-mapa.ts` (the host's load average printed before and after);
+ * `npm run bench` runs it with the others.
  */
 import { pathToFileURL } from 'node:url';
 import { type Browser, type Page } from 'playwright-core';
-import { benchContext, figureWithFloor, startBenchApp, type BenchApp } from './_app';
+import { benchContext, figureWithFloor, loadLine, startBenchApp, type BenchApp } from './_app';
 import { spread } from './_stats';
 
 const VEHICLES = 5000;
@@ -115,7 +116,13 @@ async function fleetPage(bench: BenchApp): Promise<{ page: Page; answers: () => 
   return { page, answers: () => answers };
 }
 
-const drawn = () => document.querySelectorAll('#googleMap .vt-cluster, #googleMap .vt-symbol').length > 0;
+/**
+ * Waits for the map's first mark. Through a locator, which Playwright runs in its own world: a
+ * `waitForFunction` runs in the page's world, and its first evaluation there was a task of 45-60 ms
+ * at 4x of Playwright's own script inside the measured window.
+ */
+const drawn = (page: Page) =>
+  page.locator('#googleMap .vt-cluster, #googleMap .vt-symbol').first().waitFor({ state: 'attached' });
 
 /**
  * The first tap on "Mapa" in a fresh page: the map's code is not loaded yet, so its modules load
@@ -126,13 +133,12 @@ async function firstDraw(bench: BenchApp): Promise<number> {
   try {
     await page.evaluate(() => (location.hash = '#moviles?carpeta=Todas'));
     await page.locator('#moviles .movil:not([hidden])').first().waitFor();
-    await page.waitForFunction(() => true);
     await page.waitForTimeout(1000);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
     const longest = await traced(bench.browser, page, async () => {
       await page.locator('#vista button', { hasText: 'Mapa' }).click();
-      await page.waitForFunction(drawn);
+      await drawn(page);
       await page.waitForTimeout(1000);
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
@@ -159,9 +165,7 @@ export async function run(): Promise<string[]> {
       await page.locator('#moviles .movil:not([hidden])').first().waitFor();
       await page.waitForTimeout(300);
       await page.locator('#vista button', { hasText: 'Mapa' }).click();
-      await page.waitForFunction(
-        () => document.querySelectorAll('#googleMap .vt-cluster, #googleMap .vt-symbol').length > 0,
-      );
+      await drawn(page);
       await page.waitForTimeout(1000);
     };
     await openMap();
@@ -174,9 +178,7 @@ export async function run(): Promise<string[]> {
       opening.push(
         await traced(browser, page, async () => {
           await page.locator('#vista button', { hasText: 'Mapa' }).click();
-          await page.waitForFunction(
-            () => document.querySelectorAll('#googleMap .vt-cluster, #googleMap .vt-symbol').length > 0,
-          );
+          await drawn(page);
           await page.waitForTimeout(1000);
         }),
       );
@@ -267,5 +269,7 @@ export async function run(): Promise<string[]> {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  console.log(loadLine('before,'));
   for (const l of await run()) console.log(l);
+  console.log(loadLine('after,'));
 }
