@@ -9,7 +9,7 @@ vi.mock('../../map/loader', () => ({
   loadMapInto: async () => () => state.map?.view,
 }));
 
-const { crearFlotaMapa } = await import('./flota-mapa');
+const { createFlotaMapa } = await import('./flota-mapa');
 
 function movil(l2: number, patente: string, lat: number, lng: number, direccion = 'Av. Providencia 1234') {
   return {
@@ -87,7 +87,7 @@ async function open() {
   f.scope.root.append(contenedor);
   const verPosicion = vi.fn<(l2: string) => void>();
   const reintentar = vi.fn<() => void>();
-  const mapa = await crearFlotaMapa({
+  const mapa = await createFlotaMapa({
     scope: f.scope,
     ctx: requestContext(f.scope),
     contenedor,
