@@ -60,9 +60,8 @@ export function markerLayer(map: L.Map, anchors: WeakMap<MapMarker, MarkAnchor>)
   };
 
   const place = (entry: Shown, point: L.Point) => {
-    const { ax, ay } = entry.drawn.drawing;
-    entry.element.style.left = `${Math.round(point.x - ax)}px`;
-    entry.element.style.top = `${Math.round(point.y - ay)}px`;
+    entry.element.style.left = `${Math.round(point.x)}px`;
+    entry.element.style.top = `${Math.round(point.y)}px`;
   };
   const entries = new Set<Shown>();
   const placeAll = () => {
@@ -118,6 +117,9 @@ export function markerLayer(map: L.Map, anchors: WeakMap<MapMarker, MarkAnchor>)
     element.className = `vt-mark leaflet-marker-icon leaflet-interactive ${'cluster' in mark ? 'vt-cluster' : 'vt-symbol'}`;
     element.style.width = `${drawing.width}px`;
     element.style.height = `${drawing.height}px`;
+    // The anchor by negative margins, as Leaflet's own icons: the place is the element's left and top.
+    element.style.marginLeft = `${-drawing.ax}px`;
+    element.style.marginTop = `${-drawing.ay}px`;
     element.replaceChildren(drawing.holder);
   };
   const drawnOf = (mark: LayerMark, drawing: SymbolDrawing): Shown['drawn'] => ({
@@ -167,7 +169,6 @@ export function markerLayer(map: L.Map, anchors: WeakMap<MapMarker, MarkAnchor>)
         entry.drawn = drawnOf(mark, drawing);
         dress(element, mark, drawing);
         anchors.set(entry.ours, { at: () => entry.at, top: drawing.ay });
-        place(entry, map.latLngToLayerPoint(entry.at));
       }
       name(element, mark);
       if (entry.at.lat !== mark.position.lat || entry.at.lng !== mark.position.lng) {
