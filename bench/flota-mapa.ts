@@ -9,7 +9,10 @@
  *   60-second refresh (run by a controlled clock) moves every vehicle a little and redraws;
  * - pan frame: the longest main-thread task while a finger drags the map, the work of one frame;
  *   the same over the bare map (no vehicle kept by the filter) is its floor, what the base map
- *   costs alone: the two are measured in turn.
+ *   costs alone: the two are measured in turn. Beside it, reported, the main thread's time per
+ *   move of the drag (all its tasks over the moves): the longest task is one frame of each drag,
+ *   often its first (the drag's start restyles the page) or one that the host delayed, and it
+ *   moves a lot between runs; the time per move is the whole drag's work.
  *
  * Tasks are read from a performance trace of the page (`RunTask` of the renderer's main thread).
  * Each figure is the median of its repetitions, with the lowest and highest.
@@ -41,8 +44,8 @@ interface TraceEvent {
   readonly args?: { name?: string };
 }
 
-/** The longest task, in ms, of the busiest renderer main thread of a trace. */
-function longestTask(trace: Buffer): number {
+/** The longest task and all tasks' time, in ms, of the busiest renderer main thread of a trace. */
+function mainTasks(trace: Buffer): { longest: number; total: number } {
   const events = (JSON.parse(trace.toString('utf8')) as { traceEvents: TraceEvent[] }).traceEvents;
   const mains = new Set(
     events
@@ -61,10 +64,14 @@ function longestTask(trace: Buffer): number {
   }
   const busiest = [...byThread.values()].sort((a, b) => b.total - a.total)[0];
   if (!busiest) throw new Error('the trace holds no task of the page');
-  return busiest.longest / 1000;
+  return { longest: busiest.longest / 1000, total: busiest.total / 1000 };
 }
 
-async function traced(browser: Browser, page: Page, action: () => Promise<void>): Promise<number> {
+async function tracedTasks(
+  browser: Browser,
+  page: Page,
+  action: () => Promise<void>,
+): Promise<{ longest: number; total: number }> {
   await browser.startTracing(page, { categories: ['toplevel', 'disabled-by-default-devtools.timeline'] });
   let failure: unknown;
   try {
@@ -74,13 +81,26 @@ async function traced(browser: Browser, page: Page, action: () => Promise<void>)
   }
   const trace = await browser.stopTracing();
   if (failure !== undefined) throw failure instanceof Error ? failure : new Error(JSON.stringify(failure));
-  return longestTask(trace);
+  return mainTasks(trace);
+}
+
+async function traced(browser: Browser, page: Page, action: () => Promise<void>): Promise<number> {
+  return (await tracedTasks(browser, page, action)).longest;
 }
 
 function line(name: string, values: readonly number[], target?: number): string {
   const f = spread(values);
   const goal = target === undefined ? '' : `; target <= ${target}`;
   return `${name}: ${f.median.toFixed(1)} ms (min ${f.min.toFixed(1)}, max ${f.max.toFixed(1)}${goal})`;
+}
+
+/** The main thread's time per move of a drag beside its floor: reported, no target. */
+function perMoveLine(values: readonly number[], floor: readonly number[]): string {
+  const f = (v: readonly number[]) => {
+    const s = spread(v);
+    return `${s.median.toFixed(1)} ms (min ${s.min.toFixed(1)}, max ${s.max.toFixed(1)}, n ${v.length})`;
+  };
+  return `fleet map ${VEHICLES} pan, main-thread time per move: ${f(values)} (reported) | floor, the same drag over the bare map: ${f(floor)}`;
 }
 
 /** A page logged in as `flota5000` whose catalogue answers hold one more folder of all its vehicles. */
@@ -205,24 +225,20 @@ export async function run(): Promise<string[]> {
     if (!box) throw new Error('no map');
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
-    const panning = async (runs: number): Promise<number[]> => {
-      const frames: number[] = [];
-      for (let r = 0; r < runs; r++) {
-        const dir = r % 2 === 0 ? 1 : -1;
-        await page.mouse.move(x, y);
-        await page.mouse.down();
-        frames.push(
-          await traced(browser, page, async () => {
-            for (let i = 1; i <= 24; i++) {
-              await page.mouse.move(x + dir * i * 10, y + dir * i * 4);
-              await page.waitForTimeout(16);
-            }
-          }),
-        );
-        await page.mouse.up();
-        await page.waitForTimeout(800);
-      }
-      return frames;
+    const MOVES = 24;
+    /** One drag: its longest task, and the page's main-thread time per move. */
+    const panning = async (): Promise<{ longest: number; perMove: number }> => {
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      const tasks = await tracedTasks(browser, page, async () => {
+        for (let i = 1; i <= MOVES; i++) {
+          await page.mouse.move(x + i * 10, y + i * 4);
+          await page.waitForTimeout(16);
+        }
+      });
+      await page.mouse.up();
+      await page.waitForTimeout(800);
+      return { longest: tasks.longest, perMove: tasks.total / MOVES };
     };
     // Figure and floor in turn, so that a host that slows down moves both alike. A change of the
     // filter fits the map again: every drag starts from the same view.
@@ -234,15 +250,21 @@ export async function run(): Promise<string[]> {
       );
     const pan: number[] = [];
     const bare: number[] = [];
+    const panPerMove: number[] = [];
+    const barePerMove: number[] = [];
     for (let r = 0; r < RUNS; r++) {
       await page.fill('#buscador', '');
       await shown(true);
       await page.waitForTimeout(800);
-      pan.push(...(await panning(1)));
+      const withMarks = await panning();
+      pan.push(withMarks.longest);
+      panPerMove.push(withMarks.perMove);
       await page.fill('#buscador', 'SIN-COINCIDENCIA');
       await shown(false);
       await page.waitForTimeout(800);
-      bare.push(...(await panning(1)));
+      const without = await panning();
+      bare.push(without.longest);
+      barePerMove.push(without.perMove);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await page.context().close();
@@ -262,6 +284,7 @@ export async function run(): Promise<string[]> {
         { times: 1.2 },
         1,
       ),
+      perMoveLine(panPerMove, barePerMove),
     ];
   } finally {
     await bench.close();
