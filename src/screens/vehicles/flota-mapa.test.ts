@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeScope } from '../../test-support/fake-scope';
 import { fakeMap, type FakeMap } from '../../test-support/fake-map';
 import { requestContext } from '../../server/context';
+import { catalogoRequester } from '../../server/catalogo-request';
 import type { LayerMark } from '../../map/types';
 
 const state = vi.hoisted(() => ({ map: undefined as FakeMap | undefined }));
@@ -67,7 +68,11 @@ interface Timer {
   cleared: boolean;
 }
 
-/** The fleet map of folder `Sur` in a test scope whose timers the test runs by hand. */
+/**
+ * The fleet map of folder `Sur` in a test scope whose timers the test runs by hand, on a
+ * catalogue pipeline without a worker (the answers come through the scope) whose first request is
+ * the screen's own, as the vehicle list sends it before the map is made.
+ */
 async function open() {
   const f = fakeScope({
     settings: { movilesKey: 'k'.repeat(40) },
@@ -87,9 +92,11 @@ async function open() {
   f.scope.root.append(contenedor);
   const verPosicion = vi.fn<(l2: string) => void>();
   const reintentar = vi.fn<() => void>();
+  const catalogo = catalogoRequester(requestContext(f.scope), f.scope, undefined);
+  void catalogo.pedir(undefined, () => undefined);
   const mapa = await createFlotaMapa({
     scope: f.scope,
-    ctx: requestContext(f.scope),
+    catalogo,
     contenedor,
     carpeta: () => 'Sur',
     posicion: () => undefined,
@@ -107,14 +114,6 @@ async function open() {
   };
   return { ...f, map, mapa, contenedor, verPosicion, reintentar, minute };
 }
-
-beforeEach(() => {
-  // The page's own path: the catalogue comes through the test's scope.
-  vi.stubGlobal('Worker', undefined);
-});
-afterEach(() => {
-  vi.unstubAllGlobals();
-});
 
 describe('the fleet map', () => {
   it('shows the folder clustered and fitted; the filter keeps the plates it matches and fits to them', async () => {
@@ -198,15 +197,19 @@ describe('the fleet map', () => {
 
   it('a first load that fails shows the failed state; "Reintentar" asks again and the map shows', async () => {
     const { map, requests, contenedor, reintentar, logged } = await open();
+    // The screen's own request failed: the map asks once more before it gives up.
     requests[0]?.fail({ status: 500 });
+    await vi.waitFor(() => expect(requests).toHaveLength(2));
+    expect(contenedor.textContent).not.toContain('No se pudo cargar');
+    requests[1]?.fail({ status: 500 });
     await vi.waitFor(() => expect(contenedor.textContent).toContain('No se pudo cargar'));
     expect(logged.map((parts) => parts[0])).toEqual(['Error']);
     expect(shown(map)).toEqual([]);
     contenedor.querySelector<HTMLButtonElement>('.vt-reintentar')?.click();
     expect(reintentar).toHaveBeenCalledOnce();
-    expect(requests).toHaveLength(2);
     expect(contenedor.textContent).not.toContain('No se pudo cargar');
-    requests[1]?.succeed(catalogo());
+    await vi.waitFor(() => expect(requests).toHaveLength(3));
+    requests[2]?.succeed(catalogo());
     await vi.waitFor(() => expect(shown(map)).toEqual(['2 móviles', 'EF3']));
     expect(contenedor.querySelector('.flota-mapa-estado')).toBeNull();
   });
