@@ -103,6 +103,9 @@ beforeEach(() => {
     return frameId;
   });
   vi.stubGlobal('cancelAnimationFrame', (id: number) => frames.delete(id));
+  // The painter's time budgets read this clock: it stands still unless a test moves it, so that a
+  // slow machine does not change how a line is cut into parts.
+  vi.spyOn(performance, 'now').mockReturnValue(0);
   contexts.clear();
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
     const context = contexts.get(this) ?? fakeContext();
