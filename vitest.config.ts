@@ -13,7 +13,7 @@ const NODE_TESTS = [
   'scripts/**/*.test.ts',
   'src/settings.test.ts',
   'src/server/**/*.test.ts',
-  'src/map/{line,route-path}.test.ts',
+  'src/map/{line,route-path,svg-path}.test.ts',
   'src/platform/connection.test.ts',
   'src/shell/{params,routes}.test.ts',
   'src/ui/format.test.ts',
