@@ -72,6 +72,12 @@ export function fechaInstant(fecha: string): number {
   return localInstant(Number(y), Number(mo), Number(d), Number(h), Number(mi), Number(sec ?? 0));
 }
 
+/** The digit at `at` of a text, NaN for any other character. */
+function digit(text: string, at: number): number {
+  const d = text.charCodeAt(at) - 48;
+  return d >= 0 && d <= 9 ? d : NaN;
+}
+
 /**
  * The same for a trip's many fixes: the start of each hour is read once and the minutes and
  * seconds are added to it (the clock changes only on the hour). Only two-digit fields of the
@@ -90,9 +96,9 @@ function fechaReader(): (fecha: string) => number {
       if (hours.size > 10_000) hours.clear();
       hours.set(key, base);
     }
-    const minutes = (text.charCodeAt(14) - 48) * 10 + (text.charCodeAt(15) - 48);
-    const seconds = (text.charCodeAt(17) - 48) * 10 + (text.charCodeAt(18) - 48);
-    if (!(minutes >= 0 && minutes <= 59 && seconds >= 0 && seconds <= 59)) return fechaInstant(text);
+    const minutes = digit(text, 14) * 10 + digit(text, 15);
+    const seconds = digit(text, 17) * 10 + digit(text, 18);
+    if (!(minutes <= 59 && seconds <= 59)) return fechaInstant(text);
     return base + (minutes * 60 + seconds) * 1000;
   };
 }
