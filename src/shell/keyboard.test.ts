@@ -18,9 +18,14 @@ describe('typesText', () => {
     ['<input type="text">', true],
     ['<input type="search">', true],
     ['<input type="text" readonly>', false],
+    ['<input type="text" disabled>', false],
     ['<input type="text" inputmode="none">', false],
     ['<input type="radio">', false],
     ['<textarea></textarea>', true],
+    ['<textarea readonly></textarea>', false],
+    ['<textarea disabled></textarea>', false],
+    ['<div contenteditable="true">x</div>', true],
+    ['<div>x</div>', false],
     ['<button>x</button>', false],
   ])('%s brings up a keyboard: %s', (html, expected) => {
     document.body.innerHTML = html;
@@ -49,6 +54,100 @@ describe('watchKeyboard', () => {
     expect(marked()).toBe(true);
     height.value = 640;
     window.dispatchEvent(new Event('resize'));
+    expect(marked()).toBe(false);
+  });
+});
+
+describe('watchKeyboard on a device', () => {
+  /** A window whose visual viewport and timers the test drives, over the test's document. */
+  const device = (innerHeight: number) => {
+    const timers: (() => void)[] = [];
+    const visualViewport = Object.assign(new EventTarget(), { height: innerHeight });
+    const win = Object.assign(new EventTarget(), {
+      document,
+      innerWidth: 390,
+      innerHeight,
+      visualViewport,
+      setTimeout: (fn: () => void) => timers.push(fn),
+    });
+    const settle = () => timers.splice(0).forEach((fn) => fn());
+    return { win, visualViewport, settle, asWindow: win as unknown as Window };
+  };
+  const marked = () => document.documentElement.classList.contains(KEYBOARD_CLASS);
+  const field = () => {
+    document.body.innerHTML = '<input type="text"><button>x</button>';
+    return document.querySelector('input') as HTMLInputElement;
+  };
+  let stop: (() => void) | undefined;
+  afterEach(() => {
+    stop?.();
+    stop = undefined;
+    (document.activeElement as HTMLElement | null)?.blur();
+    document.body.textContent = '';
+  });
+
+  it('reads a keyboard that shrinks only the visual viewport', () => {
+    const { visualViewport, asWindow } = device(640);
+    stop = watchKeyboard(asWindow);
+    field().focus();
+    visualViewport.height = 350;
+    visualViewport.dispatchEvent(new Event('resize'));
+    expect(marked()).toBe(true);
+  });
+
+  it('learns the page’s height when a field already has the focus as it starts', () => {
+    const { visualViewport, asWindow } = device(640);
+    field().focus();
+    stop = watchKeyboard(asWindow);
+    expect(marked()).toBe(false);
+    visualViewport.height = 350;
+    visualViewport.dispatchEvent(new Event('resize'));
+    expect(marked()).toBe(true);
+  });
+
+  it('marks the page when a field takes the focus on a page already short', () => {
+    const { win, visualViewport, asWindow } = device(640);
+    stop = watchKeyboard(asWindow);
+    const input = field();
+    visualViewport.height = 350;
+    win.dispatchEvent(new Event('resize'));
+    expect(marked()).toBe(false);
+    input.focus();
+    document.dispatchEvent(new FocusEvent('focusin'));
+    expect(marked()).toBe(true);
+  });
+
+  it('clears the mark once the focus has left the field, before the page grows back', () => {
+    const { visualViewport, settle, asWindow } = device(640);
+    stop = watchKeyboard(asWindow);
+    const input = field();
+    input.focus();
+    visualViewport.height = 350;
+    visualViewport.dispatchEvent(new Event('resize'));
+    expect(marked()).toBe(true);
+    input.blur();
+    document.dispatchEvent(new FocusEvent('focusout'));
+    settle();
+    expect(marked()).toBe(false);
+  });
+
+  it('once stopped, clears the mark and follows the page no more', () => {
+    const { win, visualViewport, settle, asWindow } = device(640);
+    stop = watchKeyboard(asWindow);
+    const input = field();
+    input.focus();
+    visualViewport.height = 350;
+    visualViewport.dispatchEvent(new Event('resize'));
+    stop();
+    expect(marked()).toBe(false);
+    for (const [target, type] of [
+      [win, 'resize'],
+      [visualViewport, 'resize'],
+      [document, 'focusin'],
+      [document, 'focusout'],
+    ] as const)
+      target.dispatchEvent(new Event(type));
+    settle();
     expect(marked()).toBe(false);
   });
 });
