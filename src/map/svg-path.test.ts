@@ -82,6 +82,15 @@ describe('svg path points', () => {
         [9, -2],
       ],
     ],
+    [
+      'numbers after a close skipped',
+      'M1 1 L2 2 Z 9 L3 3',
+      [
+        [1, 1],
+        [2, 2],
+        [3, 3],
+      ],
+    ],
     ['numbers before any command skipped', '5 5 M1 1', [[1, 1]]],
     [
       'a command short of numbers as the end',
@@ -97,7 +106,7 @@ describe('svg path points', () => {
   });
 
   it.each([
-    ['absolute', 'M10 10 A5 -3 0 0 1 20 10'],
+    ['absolute', 'M10 10 A3 -5 0 0 1 20 10'],
     ['relative', 'M10 10 a-5 3 0 0 1 10 0'],
   ])('holds an %s arc’s bulge by its larger radius around both ends', (_, d) => {
     expect(pathPoints(d)).toEqual([

@@ -49,6 +49,9 @@ describe('the edges of a date and time', () => {
       '2019-03-05 11:/0:00',
       '2019-03-05 11:00:/0',
       '2019-00-05 11:00:00',
+      '2019-03-05T1:08:09Z',
+      '2019-03-05 7:08:09 ',
+      ' 2019-03-05 11:00:0',
     ];
     const packed = packFixes(fechas.map((FECHA) => fix({ FECHA })));
     expect([...packed.times]).toEqual(fechas.map(fechaInstant));
@@ -64,7 +67,11 @@ describe('texts of a fix', () => {
     ['the first of three bytes', '\u0800', '\u0800'],
     ['the last before the surrogates', '\ud7ff', '\ud7ff'],
     ['a pair of surrogates', 'a\ud83d\ude9a', 'a\ud83d\ude9a'],
+    ['the first code point of four bytes', '\ud800\udc00', '\ud800\udc00'],
     ['the last code point', '\u{10ffff}', '\u{10ffff}'],
+    ['a high surrogate before a character past the surrogates', '\ud800\ue000', '\ufffd\ue000'],
+    ['a character of three bytes before a lone low surrogate', '\u0800\udc00', '\u0800\ufffd'],
+    ['two low surrogates', '\udc00\udc00', '\ufffd\ufffd'],
     ['a lone high surrogate at the end', 'a\ud800', 'a\ufffd'],
     ['a high surrogate before no low one', '\ud800x', '\ufffdx'],
     ['two high surrogates', '\udbff\udbff', '\ufffd\ufffd'],
