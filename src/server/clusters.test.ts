@@ -66,6 +66,28 @@ describe('clusterIndex', () => {
     expect(index.leaves(999999)).toEqual([]);
   });
 
+  it('gives only what lies between the box’s west and east sides', () => {
+    const index = clusterIndex(POINTS);
+    const eastOfPair = { northEast: { lat: -33, lng: -70.63 }, southWest: { lat: -34, lng: -70.645 } };
+    expect(index.at(eastOfPair, 17).map((m) => (m.kind === 'point' ? m.item : 'cluster'))).toEqual(['c']);
+    const westOfC = { northEast: { lat: -33, lng: -70.645 }, southWest: { lat: -34, lng: -70.66 } };
+    expect(index.at(westOfC, 17).map((m) => (m.kind === 'point' ? m.item : m.count))).toEqual([2]);
+  });
+
+  it('places a cluster where its points stand, and lists the points of nested clusters in the order given', () => {
+    const here = { lat: -33.45, lng: -70.65 };
+    const there = { lat: -33.45, lng: -70.64 };
+    const index = clusterIndex(
+      [here, there, here, there, here].map((position, i) => ({ position, item: i })),
+    );
+    const [cluster] = index.at(WORLD, 8);
+    if (cluster?.kind !== 'cluster') throw new Error('no cluster');
+    expect(cluster.position.lat).toBeCloseTo(-33.45, 6);
+    expect(cluster.position.lng).toBeCloseTo(-70.646, 3);
+    expect(index.leaves(cluster.id)).toEqual([0, 1, 2, 3, 4]);
+    expect(index.expansionZoom(-1)).toBeUndefined();
+  });
+
   it('pads a box on every side, within the poles', () => {
     expect(paddedBounds({ northEast: { lat: 10, lng: 20 }, southWest: { lat: 0, lng: 0 } }, 0.25)).toEqual({
       northEast: { lat: 12.5, lng: 25 },
