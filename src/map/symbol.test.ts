@@ -53,6 +53,7 @@ describe('vehicle symbol', () => {
     [undefined, '1C386A'],
     [null, '1C386A'],
     ['undefined', '1C386A'],
+    ['', '1C386A'],
     ['00FF00', '00FF00'],
   ])('COLOR %j fills with %s', (color, expected) => {
     expect(symbolColor(color)).toBe(expected);
@@ -117,8 +118,28 @@ describe('vehicle symbol', () => {
       [true, undefined, false],
       [false, { lat: -33.6682982, lng: -70.363372 }, true],
     ]);
-    expect(
-      drawVehicleSymbol(map, { LATITUD: 'x', LONGITUD: 1 }, { color: 'A', drop: false, windowAtFix: false }),
-    ).toBe(undefined);
+    for (const place of [
+      { LATITUD: 'x', LONGITUD: 1 },
+      { LATITUD: 1, LONGITUD: 'x' },
+    ])
+      expect(drawVehicleSymbol(map, place, { color: 'A', drop: false, windowAtFix: false })).toBe(undefined);
+    expect(fake.markers).toHaveLength(2);
+  });
+
+  it.each([
+    ['AB-CD-12', 'AB-CD-12'],
+    ['', undefined],
+    [undefined, undefined],
+  ])('names the mark %j by the plate %j', (title, name) => {
+    const fake = fakeMap();
+    const fix = { LATITUD: -33.45, LONGITUD: -70.66, VELOCIDAD: 0, GIRO: 0 };
+    drawVehicleSymbol(fake.view, fix, {
+      color: '1C386A',
+      drop: false,
+      windowAtFix: false,
+      ...(title === undefined ? {} : { title }),
+    });
+    expect(fake.markers[0]?.options.title).toBe(name);
+    expect('title' in (fake.markers[0]?.options ?? {})).toBe(name !== undefined);
   });
 });
