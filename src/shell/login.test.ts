@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import type { LoginRecord } from '../server/records';
 import type { Settings } from '../settings';
 import { fakeScope } from '../test-support/fake-scope';
-import start, { sessionFromLogin } from './login';
+import start, { almacenaStorage, sessionFromLogin } from './login';
 
 const settings = {
   legacyBaseUrl: 'http://legado/api/',
@@ -211,6 +211,58 @@ describe('login screen', () => {
     expect(button.getAttribute('aria-busy')).toBe('true');
     expect(button.querySelector('.vt-login-espera')).not.toBeNull();
     expect(button.textContent).toBe('Ingresar');
+  });
+
+  it.each([
+    ['#user', 'username'],
+    ['#pass', 'current-password'],
+  ])(
+    'keeps %s as typed on a phone keyboard and lets a password manager fill it as %s',
+    (sel, autocomplete) => {
+      const { scope } = openLogin();
+      const input = scope.root.querySelector<HTMLInputElement>(sel);
+      expect(
+        ['autocapitalize', 'autocorrect', 'spellcheck', 'autocomplete'].map((a) => input?.getAttribute(a)),
+      ).toEqual(['none', 'off', 'false', autocomplete]);
+    },
+  );
+
+  it('never lets the form send the page away, before the device is ready or after', () => {
+    let ready: (() => void) | undefined;
+    const made = fakeScope({
+      name: 'login',
+      settings,
+      platform: { onReady: (handler) => (ready = handler) },
+    });
+    start(made.scope);
+    const form = made.scope.root.querySelector('form');
+    const send = () => {
+      const event = new Event('submit', { cancelable: true });
+      form?.dispatchEvent(event);
+      return event.defaultPrevented;
+    };
+    expect(send()).toBe(true);
+    ready?.();
+    expect(send()).toBe(true);
+    expect(made.requests).toHaveLength(1);
+  });
+
+  it('takes its waiting mark away, hidden from assistive technology, once an answer fails', async () => {
+    const { submit, requests, button } = openLogin();
+    submit('demo', 'mala');
+    expect(button.querySelector('.vt-login-espera')?.getAttribute('aria-hidden')).toBe('true');
+    requests[0]?.fail({ status: 401, errorBody: { Error: 'x' } });
+    await Promise.resolve();
+    expect(button.querySelector('.vt-login-espera')).toBeNull();
+  });
+
+  it('opens the dashboard for this run when the device refuses to keep the session, and logs it', async () => {
+    const made = fakeScope({ name: 'login', settings });
+    const refusal = new Error('quota');
+    const scope = { ...made.scope, writeSession: () => Promise.reject(refusal) };
+    await almacenaStorage(scope, record(0));
+    expect(made.opened).toEqual([{ name: 'index', params: [], options: { replace: true } }]);
+    expect(made.logged).toEqual([['Error', 'session not stored durably', refusal]]);
   });
 
   it('waits for the device before it takes taps', () => {
