@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { fakeScope } from '../test-support/fake-scope';
 import start from './loading';
 
@@ -15,6 +15,7 @@ describe('start screen', () => {
     ],
     [{}, { pantalla: 'moviles', consulta: 'carpeta=A' }, 'login', []],
     [{ cuenta: 'demo' }, { pantalla: 'no-connection' }, 'index', []],
+    [{ cuenta: 'demo' }, { pantalla: 'moviles' }, 'moviles', []],
   ])(
     'with session %j, opened on %j, writes "device" first and then opens %s',
     async (session, params, name, expected) => {
@@ -28,6 +29,15 @@ describe('start screen', () => {
       expect(made.opened).toEqual([{ name, params: expected, options: { replace: true } }]);
     },
   );
+
+  it('opens its screen even when the device name cannot be stored, and logs it', async () => {
+    const made = fakeScope({ name: 'loading', session: { cuenta: 'demo' } });
+    const refusal = new Error('quota');
+    start({ ...made.scope, writeSession: () => Promise.reject(refusal) });
+    await vi.waitFor(() => expect(made.opened).toHaveLength(1));
+    expect(made.opened[0]).toEqual({ name: 'index', params: [], options: { replace: true } });
+    expect(made.logged).toEqual([['Error', 'device name not stored', refusal]]);
+  });
 
   it('waits for the device-ready event, however long it takes', () => {
     const made = fakeScope({ name: 'loading', platform: { onReady: () => undefined } });
