@@ -62,9 +62,20 @@ describe('shortening', () => {
     expect(JSON.parse(init?.body as string)).toEqual({ longUrl: LONG });
   });
 
+  it.each(['http://demo/s/abc', 'https://demo/s/abc'])('shares an answer of %s', async (id) => {
+    expect(
+      await shortenUrl(
+        settings,
+        LONG,
+        fakeFetch(() => json({ id })),
+      ),
+    ).toBe(id);
+  });
+
   it.each([
     ['an unreachable service', () => Promise.reject(new TypeError('Failed to fetch'))],
     ['an error status', () => json({ error: 'quota' }, 403)],
+    ['an error status whose body names a link', () => json({ id: 'https://demo/s/abc' }, 500)],
     ['an answer without id', () => json({ kind: 'urlshortener#url' })],
     ['an id that is no text', () => json({ id: 42 })],
     ['an empty id', () => json({ id: '' })],

@@ -90,4 +90,18 @@ describe('allKeysToUpperCase', () => {
     }
     expect(node).toEqual({ LEAF: 'v' });
   });
+
+  it('gives the same for a body nested deeper than the call stack as for a shallow one', () => {
+    const parts = '[[5,{"k":1}],{"list":[5,"x",[{"a":1}],{"b":2},null],"n":3}]';
+    const deep = (depth: number) =>
+      '[' + parts.slice(1, -1) + ',' + '{"a":['.repeat(depth) + ']}'.repeat(depth) + ']';
+    const shallow = allKeysToUpperCase(JSON.parse(deep(1)));
+    const deepest = allKeysToUpperCase(JSON.parse(deep(100_000)));
+    for (const key of ['0', '1']) expect(deepest[key]).toEqual(shallow[key]);
+    expect(Object.entries(shallow['0'] as unknown[])).toEqual([['1', { K: 1 }]]);
+    const list = (shallow['1'] as Record<string, unknown[]>)['LIST'] ?? [];
+    expect([list.length, Object.keys(list), list[3]]).toEqual([4, ['3'], { B: 2 }]);
+    const deepList = (deepest['1'] as Record<string, unknown[]>)['LIST'] ?? [];
+    expect([deepList.length, Object.keys(deepList)]).toEqual([4, ['3']]);
+  });
 });
