@@ -113,6 +113,12 @@ describe('status bar', () => {
     [{ FECHACLASE: 'otra', FECHATEXTO: 'T', FECHA: '' }, false, 'T', 'Móvil fuera de línea'],
     // Without its text the bar says it too.
     [{ FECHACLASE: 'patente-offline', FECHA: '  ' }, false, 'Fuera de línea', 'Móvil fuera de línea'],
+    [
+      { FECHACLASE: 'patente-offline', FECHATEXTO: '  ', FECHA: 'f' },
+      false,
+      'Fuera de línea',
+      'Móvil fuera de línea desde: f',
+    ],
     [{}, false, 'Fuera de línea', 'Móvil fuera de línea'],
   ])('%j: online %s, text %j, tooltip %j', (pos, online, text, tooltip) => {
     const entry = readVehicleEntry({ ULTIMA_POSICION: pos });
