@@ -34,9 +34,14 @@ afterEach(() => {
   for (const fn of cleanup.splice(0)) fn();
 });
 
-function setup(height: number | (() => number), nav?: number) {
+function setup(
+  height: number | (() => number),
+  nav?: number,
+  { inset = 0, mapTop = 0 }: { inset?: number; mapTop?: number } = {},
+) {
   const { clock, advance } = fakeClock();
   const map = document.createElement('div');
+  map.getBoundingClientRect = () => ({ top: mapTop }) as DOMRect;
   const header = document.createElement('header');
   header.getBoundingClientRect = () => ({ bottom: 56, height: 56 }) as DOMRect;
   let resized = 0;
@@ -45,7 +50,7 @@ function setup(height: number | (() => number), nav?: number) {
     header,
     clock,
     screenHeight: typeof height === 'number' ? () => height : height,
-    bottomInset: () => 0,
+    bottomInset: () => inset,
     onMapResize: () => resized++,
     ...(nav === undefined ? {} : { navHeight: () => nav }),
   });
@@ -283,6 +288,86 @@ describe('sliding panel', () => {
     }
     expect([p.content(), p.scroll(), p.bottom()]).toEqual(['228px', '227px', 60]);
     expect(p.visible()).toEqual(['ocultarPanel']);
+  });
+
+  it('names itself and says on its tab bar what a tap does, in every state', () => {
+    const p = setup(700);
+    const said = () => p.visible().map((id) => p.panel.element.querySelector(`#${id}`)?.textContent);
+    expect(p.panel.element.getAttribute('aria-label')).toBe('Panel de información');
+    const seen = [said()];
+    p.panel.init();
+    for (let i = 0; i < 3; i++) {
+      p.advance(SLIDE_MS);
+      seen.push(said());
+      p.tabs.click();
+    }
+    expect(seen).toEqual([['Ocultar panel'], ['Mostrar panel'], ['Extender panel'], ['Ocultar panel']]);
+  });
+
+  it('keeps its lines clear of a navigation made taller by large text over a bottom inset', () => {
+    // The navigation is 120 px high with a 34 px inset: 86 px of it lie over the panel's area.
+    const p = setup(700, 120, { inset: 34 });
+    p.panel.showPanel();
+    expect([p.content(), p.scroll(), p.panel.targetTop()]).toEqual(['250px', '164px', 700 - 34 - 250 - 46]);
+    p.advance(SLIDE_MS);
+    p.panel.hidePanel();
+    p.advance(SLIDE_MS);
+    // The hidden tab bar stands right above the navigation.
+    expect(p.bottom()).toBe(-(250 - 86));
+  });
+
+  it('leaves a third of the map in view above the shown panel on a short screen', () => {
+    const p = setup(400, 67, { mapTop: 56 });
+    p.panel.showPanel();
+    const mapInView = p.panel.targetTop() - 56;
+    const third = (400 - 67 - 56) / 3;
+    expect(p.content()).toBe('205px');
+    expect(mapInView).toBeGreaterThanOrEqual(third);
+    expect(mapInView).toBeLessThan(third + 1);
+  });
+
+  it('takes the band again when shown from extended', () => {
+    const p = setup(700, 67);
+    p.panel.maxPanel();
+    p.advance(SLIDE_MS);
+    p.panel.showPanel();
+    expect([p.content(), p.scroll()]).toEqual(['250px', '183px']);
+  });
+
+  it('opens its content to the keyboard at once when extended from hidden, and leaves a focus in it there', () => {
+    const p = setup(700);
+    const field = document.createElement('input');
+    p.panel.body.append(field);
+    const content = p.panel.element.querySelector<HTMLElement>('#contenidoPanel');
+    p.panel.init();
+    p.advance(SLIDE_MS);
+    p.panel.maxPanel();
+    expect(content?.inert).toBe(false);
+    p.advance(SLIDE_MS);
+    field.focus();
+    p.panel.showPanel();
+    p.advance(SLIDE_MS);
+    p.panel.maxPanel();
+    p.advance(SLIDE_MS);
+    expect(document.activeElement).toBe(field);
+  });
+
+  it.each([
+    // 400 - 46 - (400 - 67) / 3 = 243 px of band; the hidden map is 79 % of the screen.
+    ['hidden', 0, ['243px', -(243 - 67), '316px']],
+    ['shown', 1, ['243px', 0, `${316 - 243 + 30}px`]],
+  ] as const)('fits the %s panel to a phone turned sideways', (_, taps, expected) => {
+    let height = 700;
+    const p = setup(() => height, 67);
+    p.panel.init();
+    p.advance(SLIDE_MS);
+    for (let i = 0; i < taps; i++) {
+      p.tabs.click();
+      p.advance(SLIDE_MS);
+    }
+    height = 400;
+    window.dispatchEvent(new Event('orientationchange'));
+    expect([p.content(), p.bottom(), p.mapHeight()]).toEqual(expected);
   });
 
   it('eases slowly at both ends', () => {
