@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ShownTrip } from './trip-answer';
-import { tripRequester, type WorkerLike } from './trip-request';
+import { tripRequester, type TripAnswer, type WorkerLike } from './trip-request';
+
+const screen = { alive: true, log: () => undefined };
 
 /** A worker whose answers the test gives by hand. */
 function scriptedWorker() {
@@ -27,16 +28,12 @@ describe('trip request cases', () => {
   it('tells the replay that no fixes come when the worker fails between a trip and its fixes', async () => {
     const { worker, sent, answer, crash } = scriptedWorker();
     vi.stubGlobal('fetch', () => Promise.reject(new TypeError('offline')));
-    const requester = tripRequester(
-      () => true,
-      () => worker,
-    );
-    const shown = new Promise<ShownTrip | undefined>((resolve) =>
-      requester.getTrayecto('/trip').done(resolve),
-    );
+    const requester = tripRequester(screen, () => worker);
+    const shown = requester.getTrayecto('/trip');
     const id = sent[0]?.id;
     answer({ id, outcome: { ok: true, trip: { fixes: 3 } } });
-    const trip = await shown;
+    const got = await shown;
+    const trip = got.kind === 'trayecto' ? got.trip : undefined;
     expect(await settled(trip?.playback ?? Promise.resolve('none'))).toBe('pending');
     crash();
     expect(await settled(trip?.playback ?? Promise.resolve('none'))).toBeUndefined();
@@ -44,13 +41,11 @@ describe('trip request cases', () => {
 
   it('gives each request its own answer, whatever their order', async () => {
     const { worker, sent, answer } = scriptedWorker();
-    const requester = tripRequester(
-      () => true,
-      () => worker,
-    );
+    const requester = tripRequester(screen, () => worker);
     const got: string[] = [];
-    requester.getTrayecto('/hoy').done((trip) => got.push(`hoy ${String(trip?.fixes)}`));
-    requester.getTrayecto('/ayer').done((trip) => got.push(`ayer ${String(trip?.fixes)}`));
+    const fixes = (answer: TripAnswer) => (answer.kind === 'trayecto' ? answer.trip.fixes : answer.kind);
+    void requester.getTrayecto('/hoy').then((a) => got.push(`hoy ${String(fixes(a))}`));
+    void requester.getTrayecto('/ayer').then((a) => got.push(`ayer ${String(fixes(a))}`));
     const [hoy, ayer] = sent;
     expect(hoy?.id).not.toBe(ayer?.id);
     answer({ id: ayer?.id, outcome: { ok: true, trip: { fixes: 2 } } });
@@ -64,14 +59,8 @@ describe('trip request cases', () => {
     vi.stubGlobal('fetch', () => new Promise<Response>((resolve) => replies.push(resolve)));
     const ran: string[] = [];
     const ask = (name: string) => {
-      const requester = tripRequester(
-        () => true,
-        () => undefined,
-      );
-      requester
-        .getTrayecto('http://demo/trip')
-        .done(() => ran.push(`${name} done`))
-        .fail(() => ran.push(`${name} fail`));
+      const requester = tripRequester(screen, () => undefined);
+      void requester.getTrayecto('http://demo/trip').then((answer) => ran.push(`${name} ${answer.kind}`));
       return requester;
     };
     ask('ended').destroy();
@@ -81,8 +70,8 @@ describe('trip request cases', () => {
         new Response('{"response":[]}', { status: 200, headers: { 'content-type': 'application/json' } }),
       );
     // The standing screen's answer comes; the ended one's, read the same way, never does.
-    await vi.waitFor(() => expect(ran).toContain('standing done'));
+    await vi.waitFor(() => expect(ran).toContain('standing sin-trayecto'));
     await settled(Promise.resolve());
-    expect(ran).toEqual(['standing done']);
+    expect(ran).toEqual(['standing sin-trayecto']);
   });
 });
