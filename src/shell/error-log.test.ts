@@ -54,7 +54,12 @@ describe('uncaught errors in the developer log', () => {
     const logged = listen();
     stop();
     window.dispatchEvent(new ErrorEvent('error', { error: new Error('late'), cancelable: true }));
+    const rejection = Object.assign(new Event('unhandledrejection', { cancelable: true }), {
+      reason: 'late',
+    });
+    window.dispatchEvent(rejection);
     expect(logged).toEqual([]);
+    expect(rejection.defaultPrevented).toBe(false);
   });
 });
 

@@ -49,6 +49,15 @@ describe('session store', () => {
     expect(reloaded.snapshot()).toEqual(session.snapshot());
   });
 
+  it('holds and stores only the session’s own keys with a text', async () => {
+    const { store, raw } = freshStore();
+    const session = createSession(store);
+    const values = { cuenta: 'demo', ajena: 'x', username: undefined, nodo: 7 };
+    await session.write(values as unknown as Parameters<typeof session.write>[0]);
+    expect(session.snapshot()).toEqual({ cuenta: 'demo' });
+    expect(stored(raw)).toEqual({ 'vantrel.cuenta': 'demo' });
+  });
+
   it('logs out by removing every key but "device", in memory and durably', async () => {
     const { store, raw } = freshStore({ 'vantrel.device': 'browser', otra: 'x' });
     const session = await loadSession(store);
