@@ -14,4 +14,14 @@ describe('renderSettingsError', () => {
     expect(items).toContain('platformBaseUrl: falta');
     expect(root.querySelector('b')).toBeNull();
   });
+
+  it('says the app cannot start and where the faulty settings are, in the page and its title', () => {
+    const root = document.createElement('div');
+    renderSettingsError(root, [{ name: 'loginKey', problem: 'falta' }]);
+    expect(root.querySelector('h1')?.textContent).toBe('La aplicación no puede iniciar');
+    expect(root.querySelector('p')?.textContent).toBe(
+      'La configuración (config/settings.json) tiene errores:',
+    );
+    expect(document.title).toBe('Error de configuración » Vantrel');
+  });
 });
