@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { addressHash, parseAddress, startRoute, type Address } from './routes';
+import { addressHash, guardedAddress, parseAddress, startRoute, type Address } from './routes';
 
 describe('startRoute', () => {
   it.each<[string | undefined, Address | undefined, Address]>([
@@ -34,5 +34,26 @@ describe('addresses', () => {
   it('writes the query only when there is one', () => {
     expect(addressHash('index', '')).toBe('#index');
     expect(addressHash('moviles', 'carpeta=A')).toBe('#moviles?carpeta=A');
+  });
+});
+
+describe('guardedAddress', () => {
+  const noConnection = (query: string) => ({ name: 'no-connection' as const, query });
+  it.each([
+    [undefined, undefined],
+    [
+      { name: 'moviles' as const, query: 'carpeta=A' },
+      { name: 'moviles', query: 'carpeta=A' },
+    ],
+    [
+      noConnection(`pantalla=moviles&consulta=${encodeURIComponent('carpeta=A&vista=mapa')}`),
+      { name: 'moviles', query: 'carpeta=A&vista=mapa' },
+    ],
+    [noConnection('pantalla=moviles'), { name: 'moviles', query: '' }],
+    [noConnection('pantalla=login&consulta=x'), undefined],
+    [noConnection('pantalla=nada'), undefined],
+    [noConnection(''), undefined],
+  ])('%j stands for %j', (address, guarded) => {
+    expect(guardedAddress(address)).toEqual(guarded);
   });
 });
