@@ -144,6 +144,7 @@ describe('the section title', () => {
     expect(tooltips().map((t) => t.textContent)).toEqual(['Trayecto » EF-GH-34']);
     heights(title, 40, 40);
     frame.setTitle('Móvil');
+    expect(title.textContent).toBe('Móvil');
     expect(tooltips()).toEqual([]);
     expect(title.hasAttribute('tabindex')).toBe(false);
     expect(title.querySelector('bdi')).toBeNull();
@@ -152,6 +153,14 @@ describe('the section title', () => {
     expect(tooltips()).toHaveLength(1);
     end();
     expect(tooltips()).toEqual([]);
+  });
+
+  it('leads a back arrow given no parameters to its screen without any', () => {
+    const { scope, opened } = fakeScope();
+    const frame = renderFrame(scope, { section: 'moviles', title: 'Móvil' });
+    frame.setBack({ screen: 'moviles' });
+    q(scope.root, '#atras').click();
+    expect(opened).toEqual([{ name: 'moviles', params: [], options: { transition: true, byUser: true } }]);
   });
 
   it('is no error on a frame without a section header', () => {

@@ -21,7 +21,9 @@ describe('start screen', () => {
     async (session, params, name, expected) => {
       const made = fakeScope({ name: 'loading', session, params, platform: { name: 'Android' } });
       start(made.scope);
-      expect(made.scope.root.querySelector('img.vt-loading-logo')).not.toBeNull();
+      expect(made.scope.root.querySelector<HTMLImageElement>('img.vt-loading-logo')?.alt).toBe(
+        'Vantrel Mobile',
+      );
       expect(made.scope.root.querySelector('.vt-loader-ring')).not.toBeNull();
       await Promise.resolve();
       expect(made.written).toEqual([{ device: 'Android' }]);

@@ -98,6 +98,7 @@ describe('login screen', () => {
     const main = scope.root.querySelector('main');
     expect(main?.contains(user)).toBe(true);
     expect(main?.querySelector('h1')?.textContent).toBe('Iniciar sesión');
+    expect(main?.querySelector('img')?.alt).toBe('Vantrel Mobile');
   });
 
   it('sends the texts as typed, a trailing blank and an empty password included', () => {
