@@ -90,6 +90,8 @@ describe('nearestPlace', () => {
   it('measures the distance on both axes', () => {
     const two = { xs: Float64Array.from([0, 1]), ys: Float64Array.from([0, 3]), length: 2 };
     expect(nearestPlace(two, 0, 3, 1, 5)).toBe(1);
+    // Within the radius on each axis, beyond it on the diagonal.
+    expect(nearestPlace({ ...two, length: 1 }, 4, 4, 1, 5)).toBe(-1);
   });
   it('looks only at the places projected so far', () => {
     expect(nearestPlace({ ...places, length: 1 }, 19, 4, 1, 5)).toBe(-1);
