@@ -37,9 +37,36 @@ export interface OpenOptions {
   readonly byUser?: boolean;
 }
 
+/** Anything that ends with a `destroy` or a `remove`: a map, a chart, a picker, a worker client. */
+export type Ownable = { destroy(): void } | { remove(): void };
+
+export interface PollOptions {
+  /**
+   * Runs only while the app is in front (not while the phone is locked or another app or tab
+   * covers it); back in front, a run that fell due meanwhile runs at once.
+   */
+  readonly whileInFront?: boolean;
+}
+
+/** The helpers through which a screen (or a part of it) owns what it makes. */
+export type ScreenResources = Pick<
+  ScreenScope,
+  'listen' | 'after' | 'every' | 'poll' | 'nextTask' | 'nextFrame' | 'own' | 'onLeave' | 'alive' | 'part'
+>;
+
 /**
- * What a screen receives when it starts. Everything that it registers through the scope
- * (request continuations, timers, leave handlers) ends with it.
+ * A part of a screen that may end before the screen does (the fleet map inside the list, which a
+ * switch to the list ends): the scope's helpers with a life of their own. `end` ends what the part
+ * holds, newest first, once; the screen's end ends it too. `alive` is false once either has come.
+ */
+export interface ScreenPart extends ScreenResources {
+  end(): void;
+}
+
+/**
+ * What a screen receives when it starts. Everything that it makes through the scope (request
+ * continuations, listeners, timers, polls, owned objects, leave handlers) ends with it, newest
+ * first; each returned cancel ends one of them earlier.
  */
 export interface ScreenScope {
   readonly name: ScreenName;
@@ -59,11 +86,50 @@ export interface ScreenScope {
   request(url: string, contenedor?: string): RequestHandle;
   /** A plain GET expecting JSON, outside the request helper; resolves only while the screen lives. */
   getJson(url: string): Promise<unknown>;
-  setTimeout(fn: () => void, ms: number): number;
-  setInterval(fn: () => void, ms: number): number;
-  clearTimer(id: number): void;
-  /** Clean-up for what the screen owns (maps, charts, listeners); runs in reverse order on leave. */
+  /** Adds an event listener that is removed when the screen is left (or the returned function runs). */
+  listen<K extends keyof WindowEventMap>(
+    target: Window,
+    type: K,
+    fn: (event: WindowEventMap[K]) => void,
+    options?: AddEventListenerOptions,
+  ): () => void;
+  listen<K extends keyof DocumentEventMap>(
+    target: Document,
+    type: K,
+    fn: (event: DocumentEventMap[K]) => void,
+    options?: AddEventListenerOptions,
+  ): () => void;
+  listen<K extends keyof HTMLElementEventMap>(
+    target: HTMLElement,
+    type: K,
+    fn: (event: HTMLElementEventMap[K]) => void,
+    options?: AddEventListenerOptions,
+  ): () => void;
+  listen(
+    target: EventTarget,
+    type: string,
+    fn: (event: Event) => void,
+    options?: AddEventListenerOptions,
+  ): () => void;
+  /** Runs `fn` once, `ms` from now; the returned function cancels it. */
+  after(ms: number, fn: () => void): () => void;
+  /** Runs `fn` every `ms`, first `ms` from now; the returned function stops it. */
+  every(ms: number, fn: () => void): () => void;
+  /**
+   * Runs `fn` every `ms`, first `ms` from now (a first run at once is the caller's); with
+   * `whileInFront`, never in the background. The returned function stops it.
+   */
+  poll(ms: number, fn: () => void, options?: PollOptions): () => void;
+  /** Runs `fn` in a task of its own after the current one; the returned function cancels it. */
+  nextTask(fn: () => void): () => void;
+  /** Runs `fn` before the next frame is drawn; the returned function cancels it. */
+  nextFrame(fn: () => void): () => void;
+  /** Ends `thing` (its `destroy`, else its `remove`) with the screen, and hands it back. */
+  own<T extends Ownable>(thing: T): T;
+  /** Runs `fn` when the screen is left, with everything else the scope holds, newest first. */
   onLeave(fn: () => void): void;
+  /** A part of the screen that can end before it, holding its own resources. */
+  part(): ScreenPart;
   /** True until the screen has been left. */
   readonly alive: boolean;
   /**

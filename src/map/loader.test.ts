@@ -143,11 +143,11 @@ describe('loading the map provider for an area', () => {
     const logged: unknown[][] = [];
     return {
       ...scope('browser', loaderUrl),
-      setTimeout: (fn: () => void) => {
-        timers.set(next, fn);
-        return next++;
+      after: (_ms: number, fn: () => void) => {
+        const id = next++;
+        timers.set(id, fn);
+        return () => void timers.delete(id);
       },
-      clearTimer: (id: number) => void timers.delete(id),
       log: (...parts: unknown[]) => void logged.push(parts),
       runTimers: () => {
         const due = [...timers.values()];

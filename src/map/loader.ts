@@ -123,16 +123,16 @@ export const MAP_LOAD_LIMIT_MS = 20000;
  * a load has succeeded; never while the screen waits for the user, nor once it has been left.
  */
 export async function loadMapInto(
-  scope: Pick<ScreenScope, 'settings' | 'session' | 'alive' | 'setTimeout' | 'clearTimer' | 'log'>,
+  scope: Pick<ScreenScope, 'settings' | 'session' | 'alive' | 'after' | 'log'>,
   area: HTMLElement,
 ): Promise<MapFactory | undefined> {
   for (;;) {
-    let timer: number | undefined;
+    let cancel: (() => void) | undefined;
     const late = new Promise<undefined>((resolve) => {
-      timer = scope.setTimeout(() => resolve(undefined), MAP_LOAD_LIMIT_MS);
+      cancel = scope.after(MAP_LOAD_LIMIT_MS, () => resolve(undefined));
     });
     const factory = await Promise.race([loadMap(scope), late]);
-    if (timer !== undefined) scope.clearTimer(timer);
+    cancel?.();
     if (!scope.alive) return undefined;
     if (factory) {
       area.replaceChildren();
@@ -154,7 +154,7 @@ export async function loadMapInto(
  * was left.
  */
 export async function loadMapOnDemand(
-  scope: Pick<ScreenScope, 'settings' | 'session' | 'alive' | 'setTimeout' | 'clearTimer' | 'log'>,
+  scope: Pick<ScreenScope, 'settings' | 'session' | 'alive' | 'after' | 'log'>,
   area: HTMLElement,
 ): Promise<(() => Promise<MapFactory | undefined>) | undefined> {
   if (scope.settings.mapProvider === 'google') {

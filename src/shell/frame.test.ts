@@ -6,12 +6,7 @@ import { renderFrame, sideMenuWidth } from './frame';
 function fakeScope(session: Partial<Record<SessionKey, string>> = {}) {
   const made = makeScope({ session });
   const logout = vi.fn(async () => undefined);
-  // Timers run while the screen stands, as the router's scope runs them.
-  const setTimeout = (fn: () => void, ms: number): number =>
-    window.setTimeout(() => {
-      if (made.scope.alive) fn();
-    }, ms);
-  return { ...made, scope: { ...made.scope, logout, setTimeout }, logout };
+  return { ...made, scope: { ...made.scope, logout }, logout };
 }
 
 describe('sideMenuWidth', () => {
@@ -195,10 +190,10 @@ describe('renderFrame', () => {
   });
 
   it('removes its window listeners when the screen is left', () => {
-    const { scope, leave } = fakeScope();
+    const { scope, end } = fakeScope();
     const remove = vi.spyOn(window, 'removeEventListener');
     renderFrame(scope, { section: 'index' });
-    for (const fn of leave) fn();
+    end();
     expect(remove.mock.calls.map((c) => c[0]).sort()).toEqual(['keydown', 'resize']);
   });
 });

@@ -11,8 +11,9 @@ import type { ScreenScope, ScreenStart } from '../scope';
 import { SCREEN_NAMES, type ScreenName } from '../screen-table';
 import { closers } from '../platform/share-link';
 import { localStore } from '../platform/local-store';
-import { manualRequest } from '../test-support/fake-scope';
+import { manualRequest, virtualClock } from '../test-support/fake-scope';
 import { createRouter, type ScreenLoader } from './router';
+import { guardHandle } from './screen-scope';
 import { createSession } from './session';
 
 /** A device whose services the test sees: ready at once, a connection type of its choosing. */
@@ -38,7 +39,11 @@ function device(connection: ConnectionType = 'wifi') {
     },
     store: localStore(localStorage),
   };
-  return { platform, backHandlers, foreground, shared };
+  /** Puts the app in front (true) or in the background (false). */
+  const turn = (inFront: boolean) => {
+    for (const tell of [...foreground]) tell(inFront);
+  };
+  return { platform, backHandlers, foreground, turn, shared };
 }
 
 let stop: () => void = () => undefined;
@@ -72,7 +77,9 @@ function start(startOf: Partial<Record<ScreenName, ScreenStart>>, platform = dev
   const logged: unknown[][] = [];
   const root = document.createElement('div');
   document.body.replaceChildren(root);
+  const clock = virtualClock();
   const router = createRouter({
+    timers: clock.host,
     root,
     settings: {} as Settings,
     platform,
@@ -92,7 +99,7 @@ function start(startOf: Partial<Record<ScreenName, ScreenStart>>, platform = dev
     if (!scope) throw new Error('no screen yet');
     return scope;
   };
-  return { router, session, requests, logged, last, scopes };
+  return { router, session, requests, logged, last, scopes, clock };
 }
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
@@ -179,39 +186,170 @@ describe("the router's screen scope", () => {
     expect(seen).toEqual([]);
   });
 
-  it('runs a repeating timer at every period, and a timeout once', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] });
+  it('runs a repeating timer at every period, a one-shot once, and stops either when cancelled', async () => {
     const ticks: string[] = [];
-    const { router } = start({
+    const { router, clock, last } = start({
       posicion: (scope) => {
-        scope.setInterval(() => ticks.push('minuto'), 60_000);
-        scope.setTimeout(() => ticks.push('una vez'), 1000);
+        const stopEvery = scope.every(100, () => ticks.push('intervalo'));
+        const cancelAfter = scope.after(250, () => ticks.push('timeout'));
+        scope.every(60_000, () => ticks.push('minuto'));
+        scope.after(1000, () => ticks.push('una vez'));
+        scope.after(150, () => {
+          stopEvery();
+          cancelAfter();
+        });
       },
     });
     router.open('posicion');
-    await vi.advanceTimersByTimeAsync(0);
-    vi.advanceTimersByTime(3 * 60_000);
-    expect(ticks).toEqual(['una vez', 'minuto', 'minuto', 'minuto']);
+    await settle();
+    clock.advance(3 * 60_000);
+    expect(ticks).toEqual(['intervalo', 'una vez', 'minuto', 'minuto', 'minuto']);
+    expect(last().alive).toBe(true);
   });
 
-  it('clears a timer through the scope, whichever kind it is', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] });
+  it('fires no timer, task, frame nor poll of a screen once it is left', async () => {
     const ticks: string[] = [];
-    const { router, last } = start({
+    const { router, clock } = start({
       posicion: (scope) => {
-        const every = scope.setInterval(() => ticks.push('intervalo'), 100);
-        const once = scope.setTimeout(() => ticks.push('timeout'), 250);
-        scope.setTimeout(() => {
-          scope.clearTimer(every);
-          scope.clearTimer(once);
-        }, 150);
+        scope.after(100, () => ticks.push('after'));
+        scope.every(100, () => ticks.push('every'));
+        scope.poll(100, () => ticks.push('poll'), { whileInFront: true });
+        scope.nextTask(() => ticks.push('task'));
+        scope.nextFrame(() => ticks.push('frame'));
       },
     });
     router.open('posicion');
-    await vi.advanceTimersByTimeAsync(0);
-    vi.advanceTimersByTime(1000);
-    expect(ticks).toEqual(['intervalo']);
-    expect(last().alive).toBe(true);
+    await settle();
+    router.open('index');
+    await settle();
+    clock.advance(10_000);
+    expect(ticks).toEqual([]);
+    expect(clock.pending()).toEqual([]);
+  });
+
+  it('runs the next task and the next frame once each, while the screen lives', async () => {
+    const ticks: string[] = [];
+    const { router, clock } = start({
+      posicion: (scope) => {
+        scope.nextTask(() => ticks.push('task'));
+        const cancel = scope.nextTask(() => ticks.push('cancelled'));
+        cancel();
+        scope.nextFrame(() => ticks.push('frame'));
+      },
+    });
+    router.open('posicion');
+    await settle();
+    clock.advance(1000);
+    expect(ticks).toEqual(['task', 'frame']);
+  });
+
+  it('removes the listeners added through the scope when the screen is left, or when asked', async () => {
+    const heard: string[] = [];
+    const { router } = start({
+      posicion: (scope) => {
+        scope.listen(window, 'resize', () => heard.push('resize'));
+        scope.listen(document, 'keydown', (event) => heard.push(event.key));
+        const stop = scope.listen(scope.root, 'click', () => heard.push('click'));
+        scope.root.click();
+        stop();
+        scope.root.click();
+      },
+    });
+    router.open('posicion');
+    await settle();
+    window.dispatchEvent(new Event('resize'));
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }));
+    router.open('index');
+    await settle();
+    window.dispatchEvent(new Event('resize'));
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'b' }));
+    expect(heard).toEqual(['click', 'resize', 'a']);
+  });
+
+  it('ends what the screen owns, its leave handlers and listeners among them, newest first', async () => {
+    const order: string[] = [];
+    const owned = (name: string, how: 'destroy' | 'remove') =>
+      how === 'destroy' ? { destroy: () => order.push(name) } : { remove: () => order.push(name) };
+    const { router, last } = start({
+      posicion: (scope) => {
+        scope.own(owned('map', 'destroy'));
+        scope.own(owned('marker', 'remove'));
+        scope.onLeave(() => order.push('leave'));
+        scope.listen(window, 'resize', () => undefined);
+        scope.own(owned('chart', 'destroy'));
+      },
+    });
+    router.open('posicion');
+    await settle();
+    const remove = vi.spyOn(window, 'removeEventListener');
+    const left = last();
+    router.open('index');
+    await settle();
+    expect(order).toEqual(['chart', 'leave', 'marker', 'map']);
+    expect(remove.mock.calls.map((call) => call[0])).toContain('resize');
+    // Made after the screen was left, it ends at once.
+    left.own(owned('late', 'remove'));
+    expect(order.at(-1)).toBe('late');
+  });
+
+  it('polls only while the app is in front; back in front, at once if a run fell due, else when due', async () => {
+    const runs: number[] = [];
+    const phone = device();
+    const { router, clock } = start(
+      {
+        posicion: (scope) => {
+          scope.poll(60_000, () => runs.push(clock.now()), { whileInFront: true });
+        },
+      },
+      phone.platform,
+    );
+    router.open('posicion');
+    await settle();
+    const t0 = clock.now();
+    clock.advance(60_000);
+    expect(runs).toEqual([t0 + 60_000]);
+    // Hidden for five minutes: nothing; back in front, the run that fell due at once.
+    phone.turn(false);
+    clock.advance(5 * 60_000);
+    expect(runs).toHaveLength(1);
+    phone.turn(true);
+    expect(runs.at(-1)).toBe(t0 + 6 * 60_000);
+    clock.advance(60_000);
+    expect(runs.at(-1)).toBe(t0 + 7 * 60_000);
+    // Hidden for 10 s: back in front, the minute goes on from the last run.
+    clock.advance(20_000);
+    phone.turn(false);
+    clock.advance(10_000);
+    phone.turn(true);
+    expect(runs).toHaveLength(3);
+    clock.advance(30_000);
+    expect(runs.at(-1)).toBe(t0 + 8 * 60_000);
+    // Left, the screen stops listening to the foreground.
+    router.open('index');
+    await settle();
+    phone.turn(false);
+    phone.turn(true);
+    clock.advance(10 * 60_000);
+    expect(runs).toHaveLength(4);
+    expect(phone.foreground.size).toBe(0);
+  });
+
+  it('polls in the background too unless asked to stop there', async () => {
+    let runs = 0;
+    const phone = device();
+    const { router, clock } = start(
+      {
+        posicion: (scope) => {
+          scope.poll(1000, () => runs++);
+        },
+      },
+      phone.platform,
+    );
+    router.open('posicion');
+    await settle();
+    phone.turn(false);
+    clock.advance(3000);
+    expect(runs).toBe(3);
   });
 
   it.each([
@@ -335,5 +473,21 @@ describe("the router's screen scope", () => {
       ['Error', 'screen moviles failed', 'Error: al empezar'],
       ['Error', 'screen posicion failed', 'Error: después'],
     ]);
+  });
+});
+
+describe('guardHandle', () => {
+  it('passes both continuations on while alive, and neither afterwards', () => {
+    let alive = true;
+    const r = manualRequest();
+    const seen: unknown[] = [];
+    guardHandle(r.handle, () => alive)
+      .done((body) => seen.push(body))
+      .fail((f) => seen.push(f.status));
+    r.succeed(1);
+    alive = false;
+    r.succeed(2);
+    r.failWith({ method: 'GET', url: 'u', status: 500, badJson: false });
+    expect(seen).toEqual([1]);
   });
 });

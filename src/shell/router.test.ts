@@ -3,7 +3,7 @@ import type { Platform } from '../platform/types';
 import type { Settings } from '../settings';
 import { createBrowserPlatform } from '../platform/browser';
 import { localStore } from '../platform/local-store';
-import { createRouter, guardHandle, replacesEntry, type ScreenLoader } from './router';
+import { createRouter, replacesEntry, type ScreenLoader } from './router';
 import type { ScreenScope, ScreenStart } from '../scope';
 import type { ScreenName } from '../screen-table';
 import { SCREEN_NAMES } from '../screen-table';
@@ -203,14 +203,14 @@ describe('router', () => {
   });
 
   it('ends the scope of a screen that is left: no continuation, no timer, leave handlers newest first', async () => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval', 'clearTimeout', 'clearInterval'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
     const order: string[] = [];
     const seen: unknown[] = [];
     const { router, last, requests } = setup({
       moviles: (scope) => {
         scope.request('http://x/a').done((body) => seen.push(body));
-        scope.setTimeout(() => seen.push('timeout'), 100);
-        scope.setInterval(() => seen.push('interval'), 50);
+        scope.after(100, () => seen.push('timeout'));
+        scope.every(50, () => seen.push('interval'));
         scope.onLeave(() => order.push('first'));
         scope.onLeave(() => order.push('second'));
       },
@@ -235,7 +235,7 @@ describe('router', () => {
     const { router, requests } = setup({
       moviles: (scope) => {
         scope.request('http://x/a').done((body) => seen.push(body));
-        scope.setTimeout(() => seen.push('timeout'), 1);
+        scope.after(1, () => seen.push('timeout'));
       },
     });
     router.open('moviles');
@@ -508,21 +508,5 @@ describe('router', () => {
       expect(back).toHaveBeenCalledTimes(swallowed ? 0 : 1);
     }
     back.mockRestore();
-  });
-});
-
-describe('guardHandle', () => {
-  it('passes both continuations on while alive, and neither afterwards', () => {
-    let alive = true;
-    const r = manualRequest();
-    const seen: unknown[] = [];
-    guardHandle(r.handle, () => alive)
-      .done((body) => seen.push(body))
-      .fail((f) => seen.push(f.status));
-    r.succeed(1);
-    alive = false;
-    r.succeed(2);
-    r.failWith({ method: 'GET', url: 'u', status: 500, badJson: false });
-    expect(seen).toEqual([1]);
   });
 });

@@ -6,20 +6,16 @@
  */
 import type { Settings } from '../settings';
 import type { Platform } from '../platform/types';
-import type { FailedRequest, RequestHandle } from '../server/api-types';
-import { getJson } from '../server/api';
-import type { OpenOptions, ScreenParams, ScreenScope, ScreenStart } from '../scope';
+import type { OpenOptions, ScreenParams, ScreenStart } from '../scope';
 import { FRAMED_SCREENS, type ScreenName } from '../screen-table';
 import type { SessionStore } from './session';
-import { WifiOff } from 'lucide';
-import './no-connection.css';
-import { closeShareSheets } from '../platform/share-link';
 import { checkConnection } from './connectivity';
-import { icon } from '../ui/icons';
+import { loadFailurePage } from './no-connection';
 import { loaderElement } from '../ui/loader';
-import { getUrlParameter, writeParams } from './params';
+import { writeParams } from './params';
 import { addressHash, guardedAddress, parseAddress, type Address } from './routes';
-import { rememberAddress } from './scope-addresses';
+import { createScope, deviceForeground, windowTimers, type RequestFn, type ScopeHost } from './screen-scope';
+import type { TimerHost } from './scope-resources';
 
 /** Marks the frame's navigation: it keeps taking taps while the screen is being left. */
 export const NAV_ATTR = 'data-nav';
@@ -29,7 +25,6 @@ export const WAIT_SPINNER_MS = 300;
 export const LOAD_LIMIT_MS = 15_000;
 
 export type ScreenLoader = () => Promise<{ default: ScreenStart }>;
-export type RequestFn = (url: string, contenedor?: string) => RequestHandle;
 
 export interface RouterOptions {
   /** #app: emptied for every screen. */
@@ -43,6 +38,8 @@ export interface RouterOptions {
   readonly request: RequestFn;
   readonly win?: Window;
   readonly log?: (...parts: unknown[]) => void;
+  /** The screens' timers: the window's unless given. */
+  readonly timers?: TimerHost;
 }
 
 export interface Router {
@@ -88,25 +85,6 @@ export function replacesEntry(target: ScreenName, from: ScreenName | undefined):
   );
 }
 
-/** A request handle whose continuations run only while `alive()` holds. */
-export function guardHandle(inner: RequestHandle, alive: () => boolean): RequestHandle {
-  const handle: RequestHandle = {
-    done(fn: (body: unknown) => void) {
-      inner.done((body) => {
-        if (alive()) fn(body);
-      });
-      return handle;
-    },
-    fail(fn: (failed: FailedRequest) => void) {
-      inner.fail((failed) => {
-        if (alive()) fn(failed);
-      });
-      return handle;
-    },
-  };
-  return handle;
-}
-
 export function createRouter(options: RouterOptions): Router {
   const win = options.win ?? window;
   const doc = win.document;
@@ -121,6 +99,24 @@ export function createRouter(options: RouterOptions): Router {
   function open(name: ScreenName, params: ScreenParams = [], opts: OpenOptions = {}): void {
     navigate({ name, query: writeParams(params) }, opts);
   }
+
+  const scopeHost: ScopeHost = {
+    win,
+    settings: options.settings,
+    platform,
+    session,
+    request: options.request,
+    log,
+    timers: options.timers ?? windowTimers(win),
+    foreground: deviceForeground(doc, platform),
+    replaceShown(from, to) {
+      if (shown?.address !== from) return false;
+      shown = { address: to, mark: shown.mark };
+      win.history.replaceState({ vt: shown.mark } satisfies HistoryMark, '', addressHash(to.name, to.query));
+      return true;
+    },
+    open,
+  };
 
   function navigate(address: Address, opts: OpenOptions): void {
     const replace = opts.replace === true || replacesEntry(address.name, shown?.address.name);
@@ -278,27 +274,10 @@ export function createRouter(options: RouterOptions): Router {
     );
   }
 
-  /** A screen whose code did not arrive, in the no-connection screen's look (whose code may not arrive either). */
+  /** A screen whose code did not arrive: the no-connection screen's look, whose "Reintentar" loads it again. */
   function showLoadFailure(address: Address, mark: number): void {
-    root.textContent = '';
     doc.title = options.titles[address.name];
-    const box = doc.createElement('main');
-    box.className = 'vt-no-connection vt-load-failure';
-    const picture = doc.createElement('div');
-    picture.className = 'vt-no-connection-icon';
-    picture.append(icon(WifiOff, 56));
-    const title = doc.createElement('h1');
-    title.textContent = 'Sin conexión';
-    const text = doc.createElement('p');
-    text.textContent = 'No se pudo abrir la pantalla. Revise su conexión.';
-    const retry = doc.createElement('button');
-    retry.type = 'button';
-    retry.id = 'reintentar';
-    retry.className = 'vt-button go';
-    retry.textContent = 'Reintentar';
-    retry.addEventListener('click', () => show(address, mark, false));
-    box.append(picture, title, text, retry);
-    root.append(box);
+    root.replaceChildren(loadFailurePage(() => show(address, mark, false)));
   }
 
   function startScreen(address: Address, start: ScreenStart): void {
@@ -308,7 +287,7 @@ export function createRouter(options: RouterOptions): Router {
     screenRoot.dataset['screen'] = address.name;
     root.append(screenRoot);
     doc.title = options.titles[address.name];
-    const { scope, end } = createScope(address, screenRoot);
+    const { scope, end } = createScope(scopeHost, address, screenRoot);
     endCurrent = end;
     try {
       const running = start(scope);
@@ -320,131 +299,6 @@ export function createRouter(options: RouterOptions): Router {
     }
     // Every framed screen is guarded once the device is ready; the screens themselves know nothing of it.
     if (FRAMED_SCREENS.has(address.name)) scope.platform.onReady(() => void checkConnection(scope));
-  }
-
-  function createScope(start: Address, screenRoot: HTMLElement): { scope: ScreenScope; end: () => void } {
-    let address = start;
-    let alive = true;
-    const timers = new Set<number>();
-    const leaving: (() => void)[] = [];
-    const values = session.snapshot();
-    const isAlive = (): boolean => alive;
-
-    const scopedPlatform: Platform = {
-      name: platform.name,
-      store: platform.store,
-      onReady: (handler) =>
-        platform.onReady(() => {
-          if (alive) handler();
-        }),
-      onBackButton(handler) {
-        const remove = platform.onBackButton(handler);
-        leaving.push(remove);
-        return remove;
-      },
-      connectionType: () => platform.connectionType(),
-      share: (request) => platform.share(request),
-      // Removed when the screen ends, and silent once it has been left.
-      onForegroundChange(listener) {
-        const remove = platform.onForegroundChange((inFront) => {
-          if (alive) listener(inFront);
-        });
-        leaving.push(remove);
-        return remove;
-      },
-    };
-
-    const scope: ScreenScope = {
-      name: address.name,
-      root: screenRoot,
-      settings: options.settings,
-      platform: scopedPlatform,
-      session: (key) => values[key],
-      writeSession: (written) => session.write(written),
-      logout: () => session.logout(),
-      param: (name) => getUrlParameter(address.query, name),
-      replaceParams(params) {
-        if (!alive || shown?.address !== address) return;
-        address = { name: address.name, query: writeParams(params) };
-        shown = { address, mark: shown.mark };
-        win.history.replaceState(
-          { vt: shown.mark } satisfies HistoryMark,
-          '',
-          addressHash(address.name, address.query),
-        );
-        rememberAddress(scope, address);
-      },
-      request: (url, contenedor) => guardHandle(options.request(url, contenedor), isAlive),
-      getJson: (url) =>
-        new Promise<unknown>((resolve, reject) => {
-          getJson(url, (u) => win.fetch(u)).then(
-            (value) => {
-              if (alive) resolve(value);
-            },
-            (error: unknown) => {
-              if (alive) reject(error instanceof Error ? error : new Error(String(error)));
-            },
-          );
-        }),
-      setTimeout(fn, ms) {
-        const id = win.setTimeout(() => {
-          timers.delete(id);
-          if (alive) fn();
-        }, ms);
-        timers.add(id);
-        return id;
-      },
-      setInterval(fn, ms) {
-        const id = win.setInterval(() => {
-          if (alive) fn();
-        }, ms);
-        timers.add(id);
-        return id;
-      },
-      clearTimer(id) {
-        win.clearTimeout(id);
-        win.clearInterval(id);
-        timers.delete(id);
-      },
-      onLeave(fn) {
-        if (alive) leaving.push(fn);
-        else runSafely(fn);
-      },
-      get alive() {
-        return alive;
-      },
-      open(name, params, opts) {
-        // A tap on the frame's navigation counts although this screen was left meanwhile: it was
-        // made while the screen stood on view (its change runs a task after the tap).
-        if (alive || opts?.byUser === true) open(name, params, opts);
-      },
-      log,
-    };
-    rememberAddress(scope, address);
-
-    const runSafely = (fn: () => void): void => {
-      try {
-        fn();
-      } catch (error) {
-        log('Error', `leaving ${address.name}`, error);
-      }
-    };
-    const end = (): void => {
-      if (!alive) return;
-      alive = false;
-      for (const id of timers) {
-        win.clearTimeout(id);
-        win.clearInterval(id);
-      }
-      timers.clear();
-      // A share sheet belongs to the screen it was opened on and goes with it.
-      closeShareSheets(doc);
-      while (leaving.length > 0) {
-        const fn = leaving.pop();
-        if (fn) runSafely(fn);
-      }
-    };
-    return { scope, end };
   }
 
   const onPopState = (event: PopStateEvent): void => {

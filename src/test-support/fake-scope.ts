@@ -2,13 +2,95 @@
  * A screen scope for unit tests: records what the screen opens, requests and logs. Not used by the
  * app. Session, settings, platform parts and screen parameters are given by the test.
  */
-import { onForegroundChange } from '../platform/foreground';
 import type { Platform } from '../platform/types';
 import type { FailedRequest, RequestHandle } from '../server/api-types';
 import { loaderElement } from '../ui/loader';
 import type { Settings } from '../settings';
 import type { OpenOptions, ScreenParams, ScreenScope, SessionKey } from '../scope';
 import type { ScreenName } from '../screen-table';
+import { createResources, type ForegroundSignal, type TimerHost } from '../shell/scope-resources';
+
+/**
+ * A virtual clock for the scope's timers: nothing runs until the test moves it. Frames come every
+ * 16 ms of it. Tests that need more than one scope on one clock pass the same clock to each.
+ */
+export function virtualClock() {
+  let now = 0;
+  let nextId = 1;
+  const queue: { id: number; at: number; fn: () => void }[] = [];
+  const add = (fn: () => void, ms: number): number => {
+    const id = nextId++;
+    queue.push({ id, at: now + Math.max(0, ms), fn });
+    return id;
+  };
+  const cancel = (id: number): void => {
+    const at = queue.findIndex((t) => t.id === id);
+    if (at >= 0) queue.splice(at, 1);
+  };
+  /** The timer due first (the earlier set on a tie), taken off the queue. */
+  const takeNext = (until: number) => {
+    let best: (typeof queue)[number] | undefined;
+    for (const t of queue) if (t.at <= until && (!best || t.at < best.at)) best = t;
+    if (best) queue.splice(queue.indexOf(best), 1);
+    return best;
+  };
+  const host: TimerHost = {
+    now: () => now,
+    setTimeout: add,
+    clearTimeout: cancel,
+    requestFrame: (fn) => add(fn, 16 - (now % 16) || 16),
+    cancelFrame: cancel,
+  };
+  return {
+    host,
+    /** The time on the clock, in ms since it was made. */
+    now: () => now,
+    /** The delays of the timers waiting, from now. */
+    pending: () => queue.map((t) => t.at - now).sort((a, b) => a - b),
+    /** Moves the clock `ms` on, running every timer that falls due on the way, in time order. */
+    advance(ms: number): void {
+      const until = now + ms;
+      for (let t = takeNext(until); t; t = takeNext(until)) {
+        now = t.at;
+        t.fn();
+      }
+      now = until;
+    },
+    /** Moves the clock to the next timer and runs it; false if none is waiting. */
+    runNext(): boolean {
+      const t = takeNext(Infinity);
+      if (!t) return false;
+      now = Math.max(now, t.at);
+      t.fn();
+      return true;
+    },
+  };
+}
+
+export type VirtualClock = ReturnType<typeof virtualClock>;
+
+/** Whether the app is in front, set by the test. */
+export function fakeForeground(inFront = true) {
+  let state = inFront;
+  const listeners = new Set<(inFront: boolean) => void>();
+  const signal: ForegroundSignal = {
+    inFront: () => state,
+    onChange(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+  return {
+    signal,
+    /** Puts the app in front (true) or in the background (false), telling every listener. */
+    set(now: boolean): void {
+      if (now === state) return;
+      state = now;
+      for (const listener of [...listeners]) listener(now);
+    },
+    listeners: () => listeners.size,
+  };
+}
 
 /** A request handle whose answer the test gives by hand. */
 export function manualRequest() {
@@ -54,11 +136,14 @@ export function fakeScope(
     settings?: Partial<Settings>;
     platform?: Partial<Platform>;
     params?: Record<string, string | true>;
+    clock?: VirtualClock;
+    inFront?: boolean;
   } = {},
 ) {
+  const clock = options.clock ?? virtualClock();
+  const foreground = fakeForeground(options.inFront ?? true);
   const opened: Opened[] = [];
   const requests: SentRequest[] = [];
-  const leave: (() => void)[] = [];
   const logged: unknown[][] = [];
   const session: Partial<Record<SessionKey, string>> = { ...options.session };
   const written: Partial<Record<SessionKey, string>>[] = [];
@@ -66,15 +151,14 @@ export function fakeScope(
   let params: Record<string, string | true> = { ...options.params };
   const root = document.createElement('div');
   document.body.replaceChildren(root);
-  let alive = true;
   const platform: Platform = {
     name: 'browser',
     onReady: (handler) => handler(),
     onBackButton: () => () => undefined,
     connectionType: async () => 'wifi',
     share: async () => ({ ok: true, completed: true, app: '' }),
-    // The browser's own signal: a test hides and shows the page through the document's visibility.
-    onForegroundChange: (listener) => onForegroundChange(listener, document),
+    // In front or not as the test sets it (`foreground.set`).
+    onForegroundChange: (listener) => foreground.signal.onChange(listener),
     store: {
       readAll: async () => ({}),
       set: async () => undefined,
@@ -83,6 +167,13 @@ export function fakeScope(
     },
     ...options.platform,
   };
+  // Like the router's scope: an ending that throws is logged, and the others still run.
+  const { resources, end } = createResources(
+    clock.host,
+    { inFront: foreground.signal.inFront, onChange: (listener) => platform.onForegroundChange(listener) },
+    (error) => logged.push(['Error', 'leaving', error]),
+  );
+
   const scope: ScreenScope = {
     name: options.name ?? 'moviles',
     root,
@@ -115,12 +206,17 @@ export function fakeScope(
       return answer.handle;
     },
     getJson: async () => undefined,
-    setTimeout: () => 0,
-    setInterval: () => 0,
-    clearTimer: () => undefined,
-    onLeave: (fn) => leave.push(fn),
+    listen: resources.listen,
+    after: resources.after,
+    every: resources.every,
+    poll: resources.poll,
+    nextTask: resources.nextTask,
+    nextFrame: resources.nextFrame,
+    own: resources.own,
+    onLeave: resources.onLeave,
+    part: resources.part,
     get alive() {
-      return alive;
+      return resources.alive;
     },
     replaceParams: (written) => {
       replaced.push(written);
@@ -131,9 +227,5 @@ export function fakeScope(
     },
     log: (...parts) => logged.push(parts),
   };
-  const end = (): void => {
-    alive = false;
-    for (const fn of leave.splice(0).reverse()) fn();
-  };
-  return { scope, opened, requests, leave, logged, written, replaced, end };
+  return { scope, opened, requests, logged, written, replaced, end, clock, foreground };
 }

@@ -79,11 +79,13 @@ export async function createFlotaMapa(options: FlotaMapaOptions): Promise<FlotaM
   const createMap = await loadMapInto(scope, contenedor);
   if (!createMap || !scope.alive) return undefined;
 
-  let destroyed = false;
-  const view: MapView = createMap(contenedor, { center: CENTER, zoom: ZOOM });
-  const layer: MarkerLayer = view.addMarkerLayer();
+  // The map is a part of the screen that a switch to the list ends sooner; what it makes ends
+  // with it, newest first.
+  const part = scope.part();
+  const view: MapView = part.own(createMap(contenedor, { center: CENTER, zoom: ZOOM }));
+  const layer: MarkerLayer = part.own(view.addMarkerLayer());
+  // Its answers come while the part lives only: each continuation below asks.
   const fuente = createFuenteFlota(options.catalogo.core);
-  const stops: (() => void)[] = [];
 
   let nombre: string | undefined;
   let posicion: number | undefined;
@@ -101,6 +103,7 @@ export async function createFlotaMapa(options: FlotaMapaOptions): Promise<FlotaM
     ventana?.window.close();
     ventana = undefined;
   };
+  part.onLeave(cerrarVentana);
   /** What the window of `key` shows in that view, hanging on `ancla`: a text to compare, and its filling. */
   const contenidoDe = (vista: VistaFlota, key: string, ancla: string) => {
     if (key.startsWith(GRUPO)) {
@@ -139,10 +142,10 @@ export async function createFlotaMapa(options: FlotaMapaOptions): Promise<FlotaM
   let vistas = 0;
   const dibujar = () => {
     const bounds = view.getBounds();
-    if (destroyed || !bounds) return;
+    if (!part.alive || !bounds) return;
     const numero = ++vistas;
     void fuente.vista(bounds, view.getZoom()).then((datos) => {
-      if (destroyed || numero !== vistas) return;
+      if (!part.alive || numero !== vistas) return;
       const vista = vistaOf(datos);
       ultima = vista;
       layer.set(vista.marcas);
@@ -175,7 +178,7 @@ export async function createFlotaMapa(options: FlotaMapaOptions): Promise<FlotaM
   const mostrar = (encuadrar: boolean) => {
     const numero = ++muestras;
     void fuente.mostrar(nombre, filtro, posicion).then((box) => {
-      if (destroyed || numero !== muestras) return;
+      if (!part.alive || numero !== muestras) return;
       if (encuadrar && box) {
         const unLugar = box.northEast.lat === box.southWest.lat && box.northEast.lng === box.southWest.lng;
         if (unLugar) {
@@ -189,8 +192,8 @@ export async function createFlotaMapa(options: FlotaMapaOptions): Promise<FlotaM
     });
   };
 
-  stops.push(view.on('idle', dibujar));
-  stops.push(
+  part.onLeave(view.on('idle', dibujar));
+  part.onLeave(
     layer.onClick((key) => {
       const zoom = ultima.expansion[key];
       const lugar = ultima.marcas.find((m) => m.key === key)?.position;
@@ -222,16 +225,14 @@ export async function createFlotaMapa(options: FlotaMapaOptions): Promise<FlotaM
   // no catalogue (or not the folder shown) leaves the map as it is and tells the user nothing.
   let pedidas = 0;
   let aplicada = 0;
-  let ultimaPeticion = Date.now();
   const cargar = () => {
     const numero = ++pedidas;
-    ultimaPeticion = Date.now();
     const carpeta = cargado ? nombre : options.carpeta();
     // The first catalogue is the screen's own answer; every refresh asks anew.
     const pedido = cargado ? fuente.refresh(carpeta) : fuente.cargar(carpeta);
     void pedido.then((carga) => {
       // Answers may come out of order: one older than the one shown is dropped.
-      if (destroyed || numero < aplicada) return;
+      if (!part.alive || numero < aplicada) return;
       if (carga.kind === 'error') logFailure(scope, carga.failed);
       if (carga.kind !== 'catalogo') {
         if (!cargado && numero === pedidas) {
@@ -259,32 +260,9 @@ export async function createFlotaMapa(options: FlotaMapaOptions): Promise<FlotaM
     });
   };
 
-  let enFrente = document.visibilityState !== 'hidden';
-  let timer: number | undefined;
-  const detenerTimer = () => {
-    if (timer !== undefined) scope.clearTimer(timer);
-    timer = undefined;
-  };
-  const programar = (ms: number) => {
-    detenerTimer();
-    timer = scope.setTimeout(() => {
-      timer = undefined;
-      if (!enFrente || destroyed) return;
-      cargar();
-      programar(REFRESH_MS);
-    }, ms);
-  };
-  stops.push(
-    scope.platform.onForegroundChange((inFront) => {
-      enFrente = inFront;
-      // Hidden, nothing is asked; back in front, a refresh that fell due meanwhile runs at once.
-      if (!inFront) detenerTimer();
-      else programar(Math.max(0, ultimaPeticion + REFRESH_MS - Date.now()));
-    }),
-  );
-
+  // Hidden, nothing is asked; back in front, a refresh that fell due meanwhile runs at once.
   cargar();
-  if (enFrente) programar(REFRESH_MS);
+  part.poll(REFRESH_MS, cargar, { whileInFront: true });
 
   const mapa: FlotaMapa = {
     carpeta(nuevo, lugar) {
@@ -299,16 +277,7 @@ export async function createFlotaMapa(options: FlotaMapaOptions): Promise<FlotaM
       filtro = texto;
       if (cargado) mostrar(true);
     },
-    destroy() {
-      if (destroyed) return;
-      destroyed = true;
-      detenerTimer();
-      for (const stop of stops.splice(0)) stop();
-      cerrarVentana();
-      layer.remove();
-      view.destroy();
-    },
+    destroy: () => part.end(),
   };
-  scope.onLeave(() => mapa.destroy());
   return mapa;
 }

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeScope, type SentRequest } from '../../test-support/fake-scope';
+import { fakeScope, virtualClock, type SentRequest } from '../../test-support/fake-scope';
 import start from './moviles';
 
 // The picker is exercised in the browser; here the plain select stands in for it.
@@ -30,8 +30,12 @@ const CATALOGO = [
 const ETIQUETAS = ['Camiones', 'Vacía', 'Doble', 'Doble', '(sin nombre)'];
 
 /** Opens the list, with `carpeta` as its screen parameter when given; the device-ready event does not come. */
+let reloj = virtualClock();
+
 function abrir(carpeta?: string) {
+  reloj = virtualClock();
   const { scope, requests, opened, replaced } = fakeScope({
+    clock: reloj,
     name: 'moviles',
     settings: { movilesKey: 'k'.repeat(40) },
     session: { baseurl: 'http://srv/api/', username: 'demo' },
@@ -42,8 +46,14 @@ function abrir(carpeta?: string) {
   return { sent: requests, opened, replaced, responder: (body: unknown) => requests[0]?.succeed(body) };
 }
 
-/** The answer is read in a later microtask, and the rows come in the task after it. */
-const nextTask = () => new Promise((resolve) => setTimeout(() => setTimeout(resolve, 0), 0));
+const realTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+/** The answer is read in a later microtask, and the rows come in the screen's task after it. */
+async function nextTask() {
+  await realTask();
+  reloj.advance(0);
+  await realTask();
+}
 
 const select = () => document.getElementById('listaCarpetas') as HTMLSelectElement;
 const buscador = () => document.getElementById('buscador') as HTMLInputElement;
@@ -66,7 +76,9 @@ async function teclear(...textos: string[]) {
     buscador().value = texto;
     buscador().dispatchEvent(new Event('input'));
   }
-  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => setTimeout(resolve, 0), 0)));
+  // The screen's next frame, then its task after it.
+  reloj.advance(16);
+  await realTask();
 }
 
 describe('vehicle list', () => {

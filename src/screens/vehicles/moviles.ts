@@ -85,7 +85,7 @@ export default function start(scope: ScreenScope): void {
     // address is some ten milliseconds on a slow phone).
     boton.addEventListener('click', () => {
       mostrarVista(vista);
-      scope.setTimeout(guardaParams, 0);
+      scope.nextTask(guardaParams);
     });
     return boton;
   });
@@ -154,19 +154,19 @@ export default function start(scope: ScreenScope): void {
 
   // The picker's own field (named "Carpeta" after the list) is the one control; the list it
   // hides would be read as a second one.
-  const picker = createPicker(select, {
-    placeholder: 'Carpeta',
-    alive: () => scope.alive,
-    onError: (error) => scope.log('Error', 'folder picker', error),
-    onReady: () => select.setAttribute('aria-hidden', 'true'),
-    onBackButton: (handler) => scope.platform.onBackButton(handler),
-  });
-  scope.onLeave(() => picker.destroy());
+  const picker = scope.own(
+    createPicker(select, {
+      placeholder: 'Carpeta',
+      alive: () => scope.alive,
+      onError: (error) => scope.log('Error', 'folder picker', error),
+      onReady: () => select.setAttribute('aria-hidden', 'true'),
+      onBackButton: (handler) => scope.platform.onBackButton(handler),
+    }),
+  );
 
   // The catalogue is read off the screen's thread: a fleet of thousands is megabytes of answer.
   // The list and the fleet map share its one request and its decoded answer.
-  const catalogos = catalogoRequester(ctx, scope);
-  scope.onLeave(() => catalogos.destroy());
+  const catalogos = scope.own(catalogoRequester(ctx, scope));
 
   let mapa: FlotaMapa | undefined;
   let mapaPedido = false;
@@ -241,9 +241,9 @@ export default function start(scope: ScreenScope): void {
     if (vista === 'mapa') {
       // The map's code is asked for after the task that shows the view: the request of a chunk
       // and its preloads is a task's worth of work of its own on a page's first map.
-      scope.setTimeout(() => {
+      scope.nextTask(() => {
         if (vistaActual === 'mapa') abrirMapa();
-      }, 0);
+      });
       return;
     }
     mapa?.destroy();
@@ -285,8 +285,7 @@ export default function start(scope: ScreenScope): void {
       }
       // The rows come in a task of their own: for a fleet of thousands the picker and the first
       // rows are each a few tens of milliseconds on a slow phone, and the screen answers between.
-      window.setTimeout(() => {
-        if (!scope.alive) return;
+      scope.nextTask(() => {
         // A folder named by the parameter is found by its name; without one, or when no folder
         // bears that name (any more), the one the picker shows: the list never waits for nothing.
         if (elegida !== undefined && catalogo.some((f) => f.NOMBRE === elegida)) llamadaPorCarpeta(elegida);
@@ -294,7 +293,7 @@ export default function start(scope: ScreenScope): void {
         // The plate typed before a refresh still filters its rows.
         buscador();
         mapa?.carpeta(seleccionada, seleccionadaPos);
-      }, 0);
+      });
     },
   );
 
@@ -324,11 +323,11 @@ export default function start(scope: ScreenScope): void {
   buscadorInput.addEventListener('input', () => {
     if (filtroPendiente) return;
     filtroPendiente = true;
-    requestAnimationFrame(() =>
-      window.setTimeout(() => {
+    scope.nextFrame(() =>
+      scope.nextTask(() => {
         filtroPendiente = false;
-        if (scope.alive) buscador();
-      }, 0),
+        buscador();
+      }),
     );
   });
 

@@ -41,8 +41,6 @@ function entryBody(ultima: Record<string, unknown>, datos: Record<string, unknow
 }
 
 async function open() {
-  const timers: { fn: () => void; ms: number; repeat: boolean; id: number }[] = [];
-  let nextTimer = 1;
   const nearby: string[] = [];
   const fake = fakeScope({
     name: 'posicion',
@@ -52,33 +50,17 @@ async function open() {
   });
   const scope = {
     ...fake.scope,
-    setTimeout: (fn: () => void, ms: number) => {
-      timers.push({ fn, ms, repeat: false, id: nextTimer });
-      return nextTimer++;
-    },
-    setInterval: (fn: () => void, ms: number) => {
-      timers.push({ fn, ms, repeat: true, id: nextTimer });
-      return nextTimer++;
-    },
-    clearTimer: (id: number) => {
-      const at = timers.findIndex((t) => t.id === id);
-      if (at >= 0) timers.splice(at, 1);
-    },
     getJson: (url: string) => {
       nearby.push(url);
       return new Promise<unknown>(() => undefined);
     },
   };
   await start(scope);
-  const runTimers = (ms: number) => {
-    for (const t of timers.splice(0).filter((t) => t.ms === ms || t.repeat)) {
-      if (t.ms === ms) t.fn();
-      if (t.repeat) timers.push(t);
-    }
-  };
   const datos = () => fake.requests.filter((r) => r.url.includes('/moviles/datos/'));
   const trips = () => fake.requests.filter((r) => r.url.includes('/moviles/trayecto/'));
-  return { ...fake, timers, nearby, runTimers, datos, trips, root: fake.scope.root };
+  /** Moves the screen's clock `ms` on. */
+  const advance = (ms: number) => fake.clock.advance(ms);
+  return { ...fake, nearby, advance, datos, trips, root: fake.scope.root };
 }
 
 const text = (root: HTMLElement, id: string) => root.querySelector(`#${id}`)?.textContent ?? null;
@@ -96,41 +78,42 @@ describe('vehicle location screen', () => {
     expect(s.datos().map((r) => r.url)).toEqual(['https://srv/api/moviles/datos/cuenta/demo/l2/4711/key/mk']);
     expect(s.datos()[0]?.contenedor).toBeUndefined();
     expect(s.trips()).toHaveLength(1);
-    expect(s.timers.filter((t) => t.repeat).map((t) => t.ms)).toEqual([60000]);
-    s.runTimers(60000);
-    s.runTimers(60000);
+    s.advance(59_999);
+    expect(s.datos()).toHaveLength(1);
+    s.advance(1);
+    s.advance(60_000);
     expect(s.datos()).toHaveLength(3);
     expect(new Set(s.trips().map((r) => r.url)).size).toBe(1);
     expect(s.trips()).toHaveLength(3);
   });
 
   it('stops asking in the background; back in front asks both at once and every 60 s from then', async () => {
-    let visibility: DocumentVisibilityState = 'visible';
-    const spy = vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility);
-    const turn = (state: DocumentVisibilityState) => {
-      visibility = state;
-      document.dispatchEvent(new Event('visibilitychange'));
-    };
-    try {
-      const s = await open();
-      const intervals = () => s.timers.filter((t) => t.repeat).map((t) => t.ms);
-      turn('hidden');
-      expect(intervals()).toEqual([]);
-      for (let i = 0; i < 10; i++) s.runTimers(60000);
-      expect([s.datos().length, s.trips().length]).toEqual([1, 1]);
-      turn('visible');
-      expect([s.datos().length, s.trips().length]).toEqual([2, 2]);
-      expect(intervals()).toEqual([60000]);
-      s.runTimers(60000);
-      expect([s.datos().length, s.trips().length]).toEqual([3, 3]);
-      // Leaving the screen removes the listener: no refresh from a later return.
-      s.end();
-      turn('hidden');
-      turn('visible');
-      expect([s.datos().length, s.trips().length]).toEqual([3, 3]);
-    } finally {
-      spy.mockRestore();
-    }
+    const s = await open();
+    s.advance(30_000);
+    s.foreground.set(false);
+    s.advance(10 * 60_000);
+    expect([s.datos().length, s.trips().length]).toEqual([1, 1]);
+    s.foreground.set(true);
+    expect([s.datos().length, s.trips().length]).toEqual([2, 2]);
+    s.advance(59_999);
+    expect([s.datos().length, s.trips().length]).toEqual([2, 2]);
+    s.advance(1);
+    expect([s.datos().length, s.trips().length]).toEqual([3, 3]);
+    // Back in front before the minute was up: the minute goes on where it was.
+    s.advance(20_000);
+    s.foreground.set(false);
+    s.advance(10_000);
+    s.foreground.set(true);
+    expect([s.datos().length, s.trips().length]).toEqual([3, 3]);
+    s.advance(30_000);
+    expect([s.datos().length, s.trips().length]).toEqual([4, 4]);
+    // Leaving the screen stops it: no refresh from a later return, nor from the clock.
+    s.end();
+    s.foreground.set(false);
+    s.foreground.set(true);
+    s.advance(10 * 60_000);
+    expect([s.datos().length, s.trips().length]).toEqual([4, 4]);
+    expect(s.foreground.listeners()).toBe(0);
   });
 
   it('keeps one symbol, re-centres, and resets the zoom only once the map is ready', async () => {
@@ -147,7 +130,7 @@ describe('vehicle location screen', () => {
     map.userZoom(12);
     expect(s.nearby).toHaveLength(2);
 
-    s.runTimers(60000);
+    s.advance(60_000);
     s.datos()[1]?.succeed(entryBody({ VELOCIDAD: 20, LATITUD: -33.5 }));
     await Promise.resolve();
     expect(map.onMap(map.markers)).toHaveLength(1);
@@ -162,7 +145,7 @@ describe('vehicle location screen', () => {
 
   it('applies the answer handled last when refreshes overlap', async () => {
     const s = await open();
-    s.runTimers(60000);
+    s.advance(60_000);
     s.datos()[1]?.succeed(entryBody({}, { PATENTE: 'NUEVO1' }));
     await Promise.resolve();
     s.datos()[0]?.succeed(entryBody({}, { PATENTE: 'VIEJO1' }));
@@ -175,10 +158,10 @@ describe('vehicle location screen', () => {
     const s = await open();
     s.datos()[0]?.succeed(entryBody({}));
     await Promise.resolve();
-    s.runTimers(60000);
+    s.advance(60_000);
     s.datos()[1]?.succeed({ Response: [] });
     await Promise.resolve();
-    s.runTimers(60000);
+    s.advance(60_000);
     s.datos()[2]?.fail({ status: 500 });
     await Promise.resolve();
     expect(text(s.root, 'tituloSeccion')).toBe('Posición » Abcd12');
@@ -191,9 +174,9 @@ describe('vehicle location screen', () => {
     s.datos()[0]?.succeed(entryBody({ KM_DIA: 12.5, KM: 150000, HORA_MOTOR: '' }));
     await Promise.resolve();
     const value = (id: string) => s.root.querySelector<HTMLElement>(`#${id}`)?.dataset['value'];
+    s.advance(999);
     expect(value('daily-km')).toBeUndefined();
-    expect(s.timers.some((t) => t.ms === 1000)).toBe(true);
-    s.runTimers(1000);
+    s.advance(1);
     expect(value('daily-km')).toBe('12.5');
     expect(value('global-km')).toBe('150000');
     expect(value('daily-hours')).toBe('');
@@ -218,11 +201,11 @@ describe('vehicle location screen', () => {
     expect(foto()?.getAttribute('src')).toBe('http://fotos/uploads/rota.jpg');
     foto()?.dispatchEvent(new Event('error'));
     expect(foto()?.getAttribute('src')).toBe('images/foto_defecto.png');
-    s.runTimers(60000);
+    s.advance(60_000);
     s.datos()[1]?.succeed(entryBody({}, { RUTA_FOTO: 'rota.jpg' }));
     await Promise.resolve();
     expect(foto()?.getAttribute('src')).toBe('images/foto_defecto.png');
-    s.runTimers(60000);
+    s.advance(60_000);
     s.datos()[2]?.succeed(entryBody({}, { RUTA_FOTO: 'nueva.jpg' }));
     await Promise.resolve();
     expect(foto()?.getAttribute('src')).toBe('http://fotos/uploads/nueva.jpg');
@@ -236,15 +219,15 @@ describe('vehicle location screen', () => {
     });
     await Promise.resolve();
     expect(list()?.textContent).toBe('Exceso 08:15:00');
-    s.runTimers(60000);
+    s.advance(60_000);
     s.trips()[1]?.fail({ status: 0 });
     await Promise.resolve();
     expect(list()?.textContent).toBe('Exceso 08:15:00');
-    s.runTimers(60000);
+    s.advance(60_000);
     s.trips()[2]?.fail({ status: 404, errorBody: { Error: 'sin datos' } });
     await Promise.resolve();
     expect(list()?.querySelector('.no-content')).not.toBeNull();
-    s.runTimers(60000);
+    s.advance(60_000);
     s.trips()[3]?.succeed({ response: [{ ALARMAS: [] }] });
     await Promise.resolve();
     expect(list()?.children).toHaveLength(0);

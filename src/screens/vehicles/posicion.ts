@@ -4,8 +4,7 @@
  * shown. Opened from a vehicle row with `l2` and `carpeta`; the back arrow returns to that folder.
  */
 import './posicion.css';
-import { Car, Image as ImageIcon, MapPin, TriangleAlert, type IconNode } from 'lucide';
-import type NumberFlow from 'number-flow';
+import { Car, MapPin, TriangleAlert } from 'lucide';
 import type { ScreenScope } from '../../scope';
 import { renderFrame } from '../../shell/frame';
 import { icon } from '../../ui/icons';
@@ -30,7 +29,6 @@ import { titleTooltip } from '../../ui/tooltip';
 import { noContent } from '../../ui/no-content';
 import { areaRequest, failedLoad, showFailedLoad, type SendCause } from '../../ui/failed-load';
 import { loaderElement } from '../../ui/loader';
-import { formatNumber, NUMBER_LOCALE, NUMBER_OPTIONS } from '../../ui/format';
 import {
   alarmRows,
   counters,
@@ -39,11 +37,19 @@ import {
   dayRange,
   statusBar,
   telemetryReadings,
-  type AlarmRow,
   type Counters,
   TITULO,
-  type TelemetryReading,
 } from './posicion-rules';
+import {
+  alarmItem,
+  contadores,
+  counterBox,
+  dato,
+  heading,
+  telemetryBlock,
+  velocimetro,
+  vehiculo,
+} from './posicion-panel';
 
 const CENTER = { lat: -33.6682982, lng: -70.363372 };
 const ZOOM = 16;
@@ -52,141 +58,6 @@ export const REFRESH_MS = 60000;
 export const COUNTER_DELAY_MS = 1000;
 export const DEFAULT_PHOTO = 'images/foto_defecto.png';
 const NO_ESPECIFICADO = 'No especificado';
-
-/** A labelled value line: "Label:" and the value element. */
-function dato(label: string, id: string, initial = ''): [HTMLElement, HTMLElement] {
-  const value = el('span', { id, class: 'vt-pos-valor' }, initial);
-  return [el('p', { class: 'vt-pos-dato' }, el('span', { class: 'vt-pos-label' }, label), ' ', value), value];
-}
-
-/** A rolling-digit counter in its box; empty until it has a number. */
-interface Counter {
-  readonly element: HTMLElement;
-  set(value: number | undefined): void;
-}
-
-function counterBox(
-  id: string,
-  caption: string,
-  unit: string,
-  flows: Promise<typeof NumberFlow | undefined>,
-) {
-  const slot = el('span', { id, class: 'vt-pos-contador-valor' });
-  const box = el(
-    'div',
-    { class: 'vt-pos-contador' },
-    el('span', { class: 'vt-pos-contador-caption' }, caption),
-    el('span', { class: 'vt-pos-contador-numero' }, slot, el('span', { class: 'vt-pos-unidad' }, unit)),
-  );
-  let flow: NumberFlow | undefined;
-  let wanted: number | undefined;
-  const apply = () => {
-    slot.dataset['value'] = wanted === undefined ? '' : String(wanted);
-    if (wanted === undefined) {
-      slot.replaceChildren();
-      return;
-    }
-    if (flow) {
-      if (!flow.isConnected) slot.replaceChildren(flow);
-      flow.update(wanted);
-    } else {
-      // The library has not arrived (or could not be fetched): the plain number stands in.
-      slot.textContent = formatNumber(wanted);
-    }
-  };
-  void flows.then((Flow) => {
-    if (!Flow) return;
-    const f = document.createElement('number-flow');
-    f.locales = NUMBER_LOCALE;
-    f.format = NUMBER_OPTIONS;
-    flow = f;
-    if (wanted !== undefined) {
-      slot.replaceChildren(f);
-      f.update(wanted);
-    }
-  });
-  const counter: Counter = {
-    element: box,
-    set(value) {
-      wanted = value;
-      apply();
-    },
-  };
-  return counter;
-}
-
-/** A section title of the panel, with its icon. */
-function heading(iconNode: IconNode, text: string): HTMLElement {
-  return el('h2', { class: 'vt-pos-heading' }, icon(iconNode, 20), text);
-}
-
-function subheading(...children: (Node | string)[]): HTMLElement {
-  return el('h3', { class: 'vt-pos-subheading' }, ...children);
-}
-
-/** The speedometer picture beside the speed value and its unit. */
-function velocimetro(velocidad: HTMLElement): HTMLElement {
-  return el(
-    'div',
-    { class: 'vt-pos-velocimetro' },
-    el('img', { src: 'images/velocimetro.png', alt: '', width: '44', height: '44' }),
-    el(
-      'span',
-      { class: 'vt-pos-velocidad-valor' },
-      velocidad,
-      el('span', { class: 'vt-pos-unidad' }, 'Km/h'),
-    ),
-  );
-}
-
-/** The two pairs of counters, today and in total: GPS odometer, then engine hours. */
-function contadores(kmDia: Counter, kmTotal: Counter, horasDia: Counter, horasTotal: Counter): HTMLElement {
-  return el(
-    'div',
-    { class: 'vt-pos-contadores' },
-    subheading('Odómetro GPS'),
-    el('div', { class: 'vt-pos-par' }, kmDia.element, kmTotal.element),
-    subheading('Horas Motor'),
-    el('div', { class: 'vt-pos-par' }, horasDia.element, horasTotal.element),
-  );
-}
-
-/** The vehicle card: plate, photo and the labelled data lines. */
-function vehiculo(patente: HTMLElement, foto: HTMLElement, lines: readonly HTMLElement[]): HTMLElement {
-  return el(
-    'section',
-    { class: 'vt-pos-vehiculo' },
-    patente,
-    el(
-      'div',
-      { class: 'vt-pos-vehiculo-cuerpo' },
-      foto,
-      el('div', { class: 'vt-pos-vehiculo-datos' }, ...lines),
-    ),
-  );
-}
-
-/** The telemetry block: its title and one box per reading. */
-function telemetryBlock(readings: readonly TelemetryReading[]): HTMLElement {
-  const lectura = (r: TelemetryReading) =>
-    el(
-      'div',
-      { class: 'vt-pos-tele-lectura' },
-      el('span', { class: 'vt-pos-tele-titulo' }, r.title),
-      el('span', { class: 'vt-pos-tele-valor' }, r.value),
-    );
-  return el(
-    'div',
-    { class: 'vt-pos-tele-bloque' },
-    subheading(icon(ImageIcon, 18), 'Telemetría'),
-    el('div', { class: 'vt-pos-tele-caja' }, ...readings.map(lectura)),
-  );
-}
-
-/** One exception of the day: its name in bold, then its time. */
-function alarmItem(row: AlarmRow): HTMLElement {
-  return el('li', { class: 'vt-pos-alarma' }, el('b', {}, row.nombre), ' ', el('span', {}, row.hora));
-}
 
 export default async function start(scope: ScreenScope): Promise<void> {
   // Start-up: session keys and parameters once, the opening date and time once.
@@ -221,12 +92,13 @@ export default async function start(scope: ScreenScope): Promise<void> {
 
   const mapElement = el('div', { id: 'googleMap', class: 'vt-pos-map' });
   let map: MapView | undefined = undefined;
-  const panel = createPanel({
-    map: mapElement,
-    header: frame.header,
-    onMapResize: () => map?.triggerResize(),
-  });
-  scope.onLeave(() => panel.destroy());
+  const panel = scope.own(
+    createPanel({
+      map: mapElement,
+      header: frame.header,
+      onMapResize: () => map?.triggerResize(),
+    }),
+  );
 
   // Panel content, top to bottom.
   const divEstado = el('div', { id: 'divEstado', class: 'vt-pos-estado' });
@@ -301,19 +173,16 @@ export default async function start(scope: ScreenScope): Promise<void> {
   let teleBlock: HTMLElement | undefined;
 
   // initialize: the map, the share control and the map events.
-  const view = createMap(mapElement, { center: CENTER, zoom: ZOOM });
+  const view = scope.own(createMap(mapElement, { center: CENTER, zoom: ZOOM }));
   map = view;
-  scope.onLeave(() => view.destroy());
-  const stopShare = addShareControl(view, scope, () =>
-    latest ? locationShareContent(scope, latest) : undefined,
+  scope.onLeave(
+    addShareControl(view, scope, () => (latest ? locationShareContent(scope, latest) : undefined)),
   );
-  scope.onLeave(stopShare);
-  const nearby: NearbyGeofences = nearbyGeofences(view, ctx);
-  scope.onLeave(() => nearby.destroy());
+  const nearby: NearbyGeofences = scope.own(nearbyGeofences(view, ctx));
   const poligonosCercanos = (bounds: LatLngBounds | undefined, zoom: number) =>
     nearby.poligonosCercanos(bounds, zoom);
   const refreshNearby = () => poligonosCercanos(view.getBounds(), view.getZoom());
-  const stops = [
+  scope.onLeave(
     view.on(
       'idle',
       () => {
@@ -324,10 +193,9 @@ export default async function start(scope: ScreenScope): Promise<void> {
       },
       { once: true },
     ),
-    view.on('zoom_changed', refreshNearby),
-    view.on('dragend', refreshNearby),
-  ];
-  scope.onLeave(() => stops.forEach((stop) => stop()));
+  );
+  scope.onLeave(view.on('zoom_changed', refreshNearby));
+  scope.onLeave(view.on('dragend', refreshNearby));
 
   const posicion = (pos: LastPosition, patente: string) => {
     const bar = statusBar(pos);
@@ -377,7 +245,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
     frame.setTitle(TITULO, texts.patente);
     tele.replaceChildren(...(teleBlock ? [teleBlock] : []));
     const values = counters(entry.ULTIMA_POSICION);
-    scope.setTimeout(() => writeCounters(values), COUNTER_DELAY_MS);
+    scope.after(COUNTER_DELAY_MS, () => writeCounters(values));
   };
 
   const logIfFailed = (answer: DatosMovilAnswer | AlarmasAnswer): void => {
@@ -454,24 +322,8 @@ export default async function start(scope: ScreenScope): Promise<void> {
     void datosPedido.send();
     void alarmasPedido.send();
   };
-  // No polling in the background (phone locked, another app or tab in front): back in front, one
-  // refresh at once and the minute starts again.
-  let timer: number | undefined;
-  const pause = (): void => {
-    if (timer !== undefined) scope.clearTimer(timer);
-    timer = undefined;
-  };
-  const resume = (): void => {
-    pause();
-    timer = scope.setInterval(refresh, REFRESH_MS);
-  };
+  // No refresh in the background (phone locked, another app or tab in front); back in front, the
+  // refresh that fell due meanwhile runs at once, and the minute goes on from it.
   refresh();
-  if (document.visibilityState !== 'hidden') resume();
-  scope.onLeave(
-    scope.platform.onForegroundChange((inFront) => {
-      if (!inFront) return pause();
-      refresh();
-      resume();
-    }),
-  );
+  scope.poll(REFRESH_MS, refresh, { whileInFront: true });
 }

@@ -51,8 +51,13 @@ function setUp() {
   Object.defineProperty(mapElement, 'clientHeight', { value: 500 });
   const replay = createReplay(
     {
-      setTimeout: (fn) => timers.push(fn),
-      clearTimer: () => undefined,
+      nextTask: (fn) => {
+        timers.push(fn);
+        return () => {
+          const at = timers.indexOf(fn);
+          if (at >= 0) timers.splice(at, 1);
+        };
+      },
       onLeave: (fn) => leave.push(fn),
     },
     { map: map.view, mapElement, coveredBottom: () => 100, clock },

@@ -106,7 +106,7 @@ function button(className: string, label: string, ...children: Node[]): HTMLButt
 }
 
 export function createReplay(
-  scope: Pick<ScreenScope, 'setTimeout' | 'clearTimer' | 'onLeave'>,
+  scope: Pick<ScreenScope, 'nextTask' | 'onLeave'>,
   options: ReplayOptions,
 ): Replay {
   const { map, mapElement } = options;
@@ -193,7 +193,7 @@ export function createReplay(
   let frameId: number | undefined;
   let last = 0;
   let lastFollow = -Infinity;
-  let prepareTimer: number | undefined;
+  let cancelPrepare: (() => void) | undefined;
   let layer: MarkerLayer | undefined;
   let progress: RouteProgress | undefined;
   let stopTap: (() => void) | undefined;
@@ -541,7 +541,7 @@ export function createReplay(
 
   /** The stops and instants, in a task of their own after the answer; then the bar shows. */
   const prepare = () => {
-    prepareTimer = undefined;
+    cancelPrepare = undefined;
     if (!trip?.fixes) return;
     const t = replayTimes(trip.fixes.times);
     const span = t ? (t[trip.count - 1] ?? 0) - (t[0] ?? 0) : 0;
@@ -594,8 +594,8 @@ export function createReplay(
     stopTap = undefined;
     progress?.remove();
     progress = undefined;
-    if (prepareTimer !== undefined) scope.clearTimer(prepareTimer);
-    prepareTimer = undefined;
+    cancelPrepare?.();
+    cancelPrepare = undefined;
     trip = undefined;
     marks.replaceChildren();
   };
@@ -622,7 +622,7 @@ export function createReplay(
           return;
         }
         loaded.fixes = fixes;
-        prepareTimer = scope.setTimeout(prepare, 0);
+        cancelPrepare = scope.nextTask(prepare);
       });
     },
     reset,
