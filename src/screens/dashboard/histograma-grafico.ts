@@ -37,16 +37,21 @@ import {
   type MedirTexto,
 } from './histograma';
 import { el } from '../../ui/dom';
+import type { ScreenScope } from '../../scope';
 
 const TEXTO_ID = 'histograma-texto';
 
 /**
  * Lets the browser handle input, lay out and paint before the next piece of work: the work then
- * starts in a task of its own after the next frame, with the layout already done.
+ * starts in a task of its own after the next frame, with the layout already done. Once the screen
+ * has been left it never resolves, and the drawing stops there.
  */
-function pausa(): Promise<void> {
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+function pausa(scope: Pausas): Promise<void> {
+  return new Promise((resolve) => scope.nextFrame(() => scope.nextTask(resolve)));
 }
+
+/** The screen's next frame and next task, which end with it. */
+export type Pausas = Pick<ScreenScope, 'nextFrame' | 'nextTask'>;
 
 /** Measures legend texts as the legend writes them (12-pixel sans-serif), or estimates without a canvas. */
 function medidorTexto(doc: Document): MedirTexto {
@@ -134,12 +139,13 @@ export function prepararHistograma(valores: unknown, categoriasRaw: unknown): Mo
  * element must be in the page; it may be hidden (the chart takes its size when it shows).
  */
 export async function dibujarHistograma(
+  scope: Pausas,
   chartEl: HTMLElement,
   valores: unknown,
   categoriasRaw: unknown,
 ): Promise<ChartHandle> {
   // Not in the task of the tap that opened the tab: that task only shows the tab.
-  await pausa();
+  await pausa(scope);
   const { categorias, alineado, leer, resumen } = prepararHistograma(valores, categoriasRaw);
   const layout = leyendaLayout(categorias, medidorTexto(chartEl.ownerDocument));
 
@@ -250,7 +256,7 @@ export async function dibujarHistograma(
 
   // The chart itself in a task of its own, after the frame that shows the title and legend: a
   // tap on the tab then never waits for a long piece of work.
-  await pausa();
+  await pausa(scope);
   const extent = extension(alineado.times) ?? {
     min: Date.now() - 30 * MINUTO_MS,
     max: Date.now() + 30 * MINUTO_MS,

@@ -92,7 +92,7 @@ export default function start(scope: ScreenScope): void {
     cargarGrafico()
       .then(async ({ dibujarHistograma }) => {
         if (!scope.alive) return;
-        const handle = await dibujarHistograma(chartEl, valores, categorias);
+        const handle = await dibujarHistograma(scope, chartEl, valores, categorias);
         if (scope.alive && datos === drawn) grafico = handle;
         else handle.dispose();
       })
@@ -122,7 +122,7 @@ export default function start(scope: ScreenScope): void {
     if (!chartCode || !leer || grafico || dibujando) return;
     const idle = (fn: () => void): void => {
       if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: 2000 });
-      else setTimeout(fn, 50);
+      else scope.after(50, fn);
     };
     chartCode
       .then(({ prepararHistograma }) =>
@@ -157,7 +157,7 @@ export default function start(scope: ScreenScope): void {
       llenaDivUbicacion(answer.tiles, ubicacion);
       if (cause !== 'pull') cerrarLoader();
       // After the frame that paints the tiles.
-      setTimeout(() => void cargarGrafico().catch(() => undefined), 0);
+      scope.nextTask(() => void cargarGrafico().catch(() => undefined));
     },
   );
 
