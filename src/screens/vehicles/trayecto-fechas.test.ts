@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { fakeScope } from '../../test-support/fake-scope';
 import { createRangoFechas, pasoDeHora, type RangoFechas } from './trayecto-fechas';
 
 const YESTERDAY = new Date(2019, 2, 4);
@@ -39,7 +40,7 @@ describe('date range dialog', () => {
   ])(
     '%s carries the visible label %j beside its placeholder, whatever its preset',
     (id, label, placeholder, preset) => {
-      const rango = createRangoFechas(document.body);
+      const rango = createRangoFechas(document.body, fakeScope().scope);
       const input = document.getElementById(id) as HTMLInputElement;
       expect(input.placeholder).toBe(placeholder);
       expect(input.value).toBe(preset);
@@ -54,7 +55,7 @@ describe('date range dialog', () => {
 
 describe('date range dialog: open, pick, accept, cancel', () => {
   it('opens on open(), closes with "Cerrar" without a range, and keeps what was entered', () => {
-    const rango = createRangoFechas(document.body);
+    const rango = createRangoFechas(document.body, fakeScope().scope);
     const aceptar = vi.fn();
     rango.onAceptar(aceptar);
     const dialog = rango.dialog.element;
@@ -87,7 +88,7 @@ describe('date range dialog: open, pick, accept, cancel', () => {
       '05-03-2019 10:20:00',
     ],
   ])('"Aceptar" closes the dialog and hands the range of %s', (_name, values, desde, hasta) => {
-    const rango = createRangoFechas(document.body);
+    const rango = createRangoFechas(document.body, fakeScope().scope);
     const aceptar = vi.fn((_desde: string, _hasta: string) => {
       // The dialog is already hidden when the range is handed on.
       expect(rango.dialog.element.open).toBe(false);
@@ -101,7 +102,7 @@ describe('date range dialog: open, pick, accept, cancel', () => {
   });
 
   it('"Aceptar" does nothing until the screen takes the range', () => {
-    const rango = createRangoFechas(document.body);
+    const rango = createRangoFechas(document.body, fakeScope().scope);
     rango.open();
     button('aceptarRango').click();
     expect(rango.dialog.element.open).toBe(true);
@@ -109,7 +110,7 @@ describe('date range dialog: open, pick, accept, cancel', () => {
   });
 
   it('attaches a picker to each field: yesterday and today for the dates, the presets for the times', async () => {
-    const rango = createRangoFechas(document.body);
+    const rango = createRangoFechas(document.body, fakeScope().scope);
     rango.open();
     // Before the pickers are attached, a field shows none.
     rango.fields.fechaDesde.dispatchEvent(new FocusEvent('focus'));
@@ -147,10 +148,15 @@ describe('date range dialog: open, pick, accept, cancel', () => {
 
   it('lets back close an open picker, and nothing else', async () => {
     let back: () => boolean = () => false;
-    const rango = createRangoFechas(document.body, (handler) => {
-      back = handler;
-      return () => undefined;
+    const { scope } = fakeScope({
+      platform: {
+        onBackButton: (handler) => {
+          back = handler;
+          return () => undefined;
+        },
+      },
     });
+    const rango = createRangoFechas(document.body, scope);
     rango.open();
     await rango.attachPickers(YESTERDAY, NOW);
     expect(back()).toBe(false);
@@ -163,7 +169,7 @@ describe('date range dialog: open, pick, accept, cancel', () => {
   });
 
   it('attaches nothing once destroyed, and leaves nothing of its pickers after destroy', async () => {
-    const early = createRangoFechas(document.body);
+    const early = createRangoFechas(document.body, fakeScope().scope);
     const attaching = early.attachPickers(YESTERDAY, NOW);
     early.destroy();
     await attaching;
@@ -171,7 +177,7 @@ describe('date range dialog: open, pick, accept, cancel', () => {
     early.fields.fechaDesde.dispatchEvent(new FocusEvent('focus'));
     expect(document.querySelector('.air-datepicker')).toBeNull();
 
-    const rango = createRangoFechas(document.body);
+    const rango = createRangoFechas(document.body, fakeScope().scope);
     rango.open();
     await rango.attachPickers(YESTERDAY, NOW);
     await pickerOf(rango.fields.fechaDesde);

@@ -6,6 +6,7 @@
  */
 import type AirDatepicker from 'air-datepicker';
 import type { AirDatepickerLocale, AirDatepickerOptions } from 'air-datepicker';
+import type { ScreenScope } from '../../scope';
 import { createDialog, type Dialog } from '../../ui/dialog';
 import { rangeEnd } from './trayecto-rules';
 
@@ -154,9 +155,6 @@ function button(id: string, kind: string, caption: string): HTMLButtonElement {
   return b;
 }
 
-/** Where the dialog takes the back button from: newest first, removed when the screen is left. */
-export type BackButton = (handler: () => boolean) => () => void;
-
 /**
  * The pickers open on a full-page overlay of the library's (one for the document), which only its
  * own hide takes away: a picker taken down while open would leave it over the page, catching every
@@ -168,7 +166,16 @@ function clearPickerOverlay(doc: Document): void {
   }
 }
 
-export function createRangoFechas(parent: HTMLElement, onBackButton?: BackButton): RangoFechas {
+/**
+ * The dialog in `parent`, a part of the screen of `scope`: it ends with the screen, or sooner by
+ * `destroy`, and makes no picker once it has ended. It takes the back button from the screen's
+ * device (newest first, removed when the screen is left).
+ */
+export function createRangoFechas(
+  parent: HTMLElement,
+  scope: Pick<ScreenScope, 'part' | 'platform'>,
+): RangoFechas {
+  const part = scope.part();
   const dialog = createDialog(parent, 'rango-fechas');
   dialog.element.classList.add('vt-rango');
   dialog.title.textContent = 'Rango de fechas';
@@ -191,14 +198,19 @@ export function createRangoFechas(parent: HTMLElement, onBackButton?: BackButton
 
   let handler: ((desde: string, hasta: string) => void) | undefined;
   let pickers: Picker[] = [];
-  let destroyed = false;
+  part.onLeave(() => {
+    for (const p of pickers) p.destroy();
+    pickers = [];
+    clearPickerOverlay(parent.ownerDocument);
+    dialog.destroy();
+  });
 
   // Hiding a picker that is not shown fails inside the library: only open ones are hidden.
   const hidePickers = () => {
     for (const p of pickers) if (p.visible) p.hide();
   };
   // Back closes an open picker, and nothing else; the dialog closes only through its buttons.
-  onBackButton?.(() => {
+  scope.platform.onBackButton(() => {
     if (!pickers.some((p) => p.visible)) return false;
     hidePickers();
     return true;
@@ -225,7 +237,7 @@ export function createRangoFechas(parent: HTMLElement, onBackButton?: BackButton
         import('air-datepicker'),
         import('air-datepicker/air-datepicker.css'),
       ]);
-      if (destroyed) return;
+      if (!part.alive) return;
       const fecha = opcionesFecha(minDate, now);
       const at = (hours: number, minutes: number) =>
         new Date(now.getFullYear(), now.getMonth(), now.getDate(), hours, minutes);
@@ -239,12 +251,6 @@ export function createRangoFechas(parent: HTMLElement, onBackButton?: BackButton
     onAceptar(next) {
       handler = next;
     },
-    destroy() {
-      destroyed = true;
-      for (const p of pickers) p.destroy();
-      pickers = [];
-      clearPickerOverlay(parent.ownerDocument);
-      dialog.destroy();
-    },
+    destroy: () => part.end(),
   };
 }

@@ -167,8 +167,8 @@ export function createTripPanels(
 
   // The chart: rebuilt from nothing on every trip; it sizes itself when its tab shows.
   let chart: ChartHandle | undefined;
+  /** Counts the trips shown and the end: a chart module that arrives later draws for the latest only. */
   let generation = 0;
-  let destroyed = false;
   const disposeChart = () => {
     chart?.dispose();
     chart = undefined;
@@ -181,7 +181,7 @@ export function createTripPanels(
       if (vacios) llenaPanes();
       charts.then(
         ({ createDonut }) => {
-          if (mine !== generation || destroyed) return;
+          if (mine !== generation) return;
           disposeChart();
           chart = createDonut(grafico, donutComportamiento(bands));
         },
@@ -239,7 +239,7 @@ export function createTripPanels(
       );
     },
     destroy() {
-      destroyed = true;
+      generation++;
       disposeChart();
     },
   };

@@ -2,19 +2,27 @@ import { describe, expect, it } from 'vitest';
 import { readTrip, type PackedTrip } from '../../server/trip-answer';
 import { FLECHA_PATH, PUNTO_PATH } from '../../map/symbol';
 import { fakeMap } from '../../test-support/fake-map';
+import { fakeScope, virtualClock } from '../../test-support/fake-scope';
 import { FIT_PADDING, ONE_PLACE_ZOOM, tripRoute } from './trayecto-route';
 
-/** The screen's timers, as real ones. */
-const timers = {
-  setTimeout: (fn: () => void, ms: number) => Number(setTimeout(fn, ms)),
-  clearTimer: (id: number) => clearTimeout(id),
-};
+/** The clock of the screen made last. */
+let clock = virtualClock();
 
-/** Until the route's frame and the tasks after it have run. */
+/** A screen's frames and tasks, on a clock of its own. */
+function screen() {
+  const fake = fakeScope();
+  clock = fake.clock;
+  return fake.scope;
+}
+
+/** One step of the route: its frame and the task after it. */
+const step = () => clock.advance(16);
+
+/** Until the route's steps (each a frame and a task after it) have run. */
 async function settle() {
   for (let i = 0; i < 3; i++) {
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    for (let j = 0; j < 3; j++) await new Promise((resolve) => setTimeout(resolve, 0));
+    step();
+    await new Promise((resolve) => setTimeout(resolve, 0));
   }
 }
 
@@ -69,7 +77,7 @@ describe('trip route', () => {
     const record = trip(...playback);
     expect(record.end?.DIRECCION).toBe(direccion);
     const map = fakeMap();
-    tripRoute(map.view, { timers }).dibuja_trayecto(record);
+    tripRoute(map.view, { timers: screen() }).dibuja_trayecto(record);
     // The marker comes in a task after the fit, which comes after a frame.
     expect(map.markers).toHaveLength(0);
     await settle();
@@ -116,7 +124,10 @@ describe('trip route', () => {
     const map = fakeMap();
     const record = trip(...playback);
     let drawn = 0;
-    tripRoute(map.view, { timers, coveredBottom: () => covered }).dibuja_trayecto(record, () => drawn++);
+    tripRoute(map.view, { timers: screen(), coveredBottom: () => covered }).dibuja_trayecto(
+      record,
+      () => drawn++,
+    );
     // Not in the answer's task: after the frame.
     expect(map.moves).toEqual([]);
     await settle();
@@ -126,7 +137,7 @@ describe('trip route', () => {
 
   it('a new route or the end of the screen before the marker and line came cancels them', async () => {
     const map = fakeMap();
-    const route = tripRoute(map.view, { timers });
+    const route = tripRoute(map.view, { timers: screen() });
     const first = trip({ LATITUD: -33.4, LONGITUD: -70.6 }, { LATITUD: -33.5, LONGITUD: -70.7 });
     const second = trip({ LATITUD: -34.4, LONGITUD: -71.6 }, { LATITUD: -34.5, LONGITUD: -71.7 });
     const drawn: string[] = [];
@@ -140,8 +151,7 @@ describe('trip route', () => {
     expect(drawn).toEqual(['second']);
     // Cancelled after its fit, before its marker and line.
     route.dibuja_trayecto(first);
-    await new Promise((resolve) => requestAnimationFrame(resolve));
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    step();
     expect(map.moves).toHaveLength(2);
     route.destroy();
     await settle();

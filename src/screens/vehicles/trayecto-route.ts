@@ -45,7 +45,7 @@ export const ONE_PLACE_ZOOM = 16;
 
 export interface TripRouteOptions {
   /** The screen's timers: the route's later tasks end with it. */
-  readonly timers: Pick<ScreenScope, 'setTimeout' | 'clearTimer'>;
+  readonly timers: Pick<ScreenScope, 'nextFrame' | 'nextTask'>;
   /** How many pixels at the map's bottom edge the panel covers; the fit keeps the route above them. */
   readonly coveredBottom?: () => number;
   /** The vehicle's plate, the name of its end marker. */
@@ -85,13 +85,11 @@ export function tripRoute(map: MapView, options: TripRouteOptions): TripRoute {
   const { timers } = options;
   const arrMarker: DrawnSymbol[] = [];
   const arrLinea: MapPolyline[] = [];
-  let frame: number | undefined;
-  let pending: number | undefined;
+  /** Cancels the step on its way (its frame, or its task after it). */
+  let cancelStep: (() => void) | undefined;
   const clear = () => {
-    if (frame !== undefined) cancelAnimationFrame(frame);
-    if (pending !== undefined) timers.clearTimer(pending);
-    frame = undefined;
-    pending = undefined;
+    cancelStep?.();
+    cancelStep = undefined;
     for (const marker of arrMarker.splice(0)) marker.remove();
     for (const line of arrLinea.splice(0)) line.remove();
   };
@@ -141,13 +139,12 @@ export function tripRoute(map: MapView, options: TripRouteOptions): TripRoute {
       // Each step in a task of its own after a frame, so that the page is laid out and painted
       // between them (what a step writes is laid out by that frame, not by the next step's reads).
       const next = () => {
-        frame = requestAnimationFrame(() => {
-          frame = undefined;
-          pending = timers.setTimeout(() => {
-            pending = undefined;
+        cancelStep = timers.nextFrame(() => {
+          cancelStep = timers.nextTask(() => {
+            cancelStep = undefined;
             steps.shift()?.();
             if (steps.length > 0) next();
-          }, 0);
+          });
         });
       };
       next();

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeScope, type SentRequest } from '../../test-support/fake-scope';
+import { fakeScope, type SentRequest, type VirtualClock } from '../../test-support/fake-scope';
 import { fakeMap } from '../../test-support/fake-map';
 import { tripAnswer as trip } from '../../test-support/trip-answer';
 
@@ -80,11 +80,19 @@ const { default: start } = await import('./trayecto');
 
 const SETTINGS = { movilesKey: 'm'.repeat(40), conduccionKey: 'c'.repeat(40), poligonosKey: 'p'.repeat(40) };
 
-/** Until the answer's steps have run, each after a frame: the route's fit, the panels, the line. */
+/** The clock of the screen opened last. */
+let clock: VirtualClock | undefined;
+
+/**
+ * Until the answer's steps have run, each after a frame (the route's fit, the panels, the line):
+ * the screen's frames and tasks on its clock, what the fakes do on the page's.
+ */
 async function settle() {
   for (let i = 0; i < 10; i++) await Promise.resolve();
-  for (let i = 0; i < 12; i++)
+  for (let i = 0; i < 12; i++) {
+    clock?.advance(16);
     await new Promise((r) => (i % 4 ? setTimeout(r, 0) : requestAnimationFrame(r)));
+  }
 }
 
 function setup() {
@@ -104,9 +112,7 @@ function setup() {
     },
   });
   state.scope = fake.scope;
-  // The screen's timers run, as the router's do.
-  fake.scope.setTimeout = (fn, ms) => Number(setTimeout(fn, ms));
-  fake.scope.clearTimer = clearTimeout;
+  clock = fake.clock;
   const nearby: string[] = [];
   fake.scope.getJson = async (url: string) => {
     nearby.push(url);

@@ -69,8 +69,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
   const setTitle = (plate: string) => {
     frame.setTitle(TITLE, plate);
   };
-  const rango = createRangoFechas(scope.root, (handler) => scope.platform.onBackButton(handler));
-  scope.onLeave(() => rango.destroy());
+  const rango = createRangoFechas(scope.root, scope);
   const calendario = document.createElement('button');
   calendario.type = 'button';
   calendario.id = 'abrirRango';
@@ -87,19 +86,19 @@ export default async function start(scope: ScreenScope): Promise<void> {
   mapElement.className = 'vt-trip-map';
   // Set once the map exists; the panel resizes it after each slide.
   const shown: { map?: MapView } = {};
-  const panel = createPanel({
-    map: mapElement,
-    header: frame.header,
-    onMapResize: () => shown.map?.triggerResize(),
-  });
+  const panel = scope.own(
+    createPanel({
+      map: mapElement,
+      header: frame.header,
+      onMapResize: () => shown.map?.triggerResize(),
+    }),
+  );
   frame.content.append(mapElement, panel.element);
-  scope.onLeave(() => panel.destroy());
 
   // The chart library is large: its chunk loads while the map and the requests do.
   const charts = import('../../ui/charts');
   charts.catch(() => undefined);
-  const panels = createTripPanels(panel.body, charts, (...parts) => scope.log(...parts));
-  scope.onLeave(() => panels.destroy());
+  const panels = scope.own(createTripPanels(panel.body, charts, (...parts) => scope.log(...parts)));
 
   panel.init();
 
@@ -108,9 +107,8 @@ export default async function start(scope: ScreenScope): Promise<void> {
   if (!createMap || !scope.alive) return;
 
   // initialize: the map, the share control, the geofence refresh on zoom changes and drag ends.
-  const view = createMap(mapElement, { center: CENTER, zoom: ZOOM });
+  const view = scope.own(createMap(mapElement, { center: CENTER, zoom: ZOOM }));
   shown.map = view;
-  scope.onLeave(() => view.destroy());
   // The panel's bar (and the band when shown) and the replay's bar above it lie over the map's
   // lower part: the fit keeps the route's end above them, in the state the panel is in or sliding to.
   const coveredBottom = () => {
@@ -118,10 +116,8 @@ export default async function start(scope: ScreenScope): Promise<void> {
     const bar = replay.element.hidden ? 0 : replay.element.offsetHeight;
     return Math.min(rect.height, Math.max(0, rect.bottom - panel.targetTop() + bar));
   };
-  const route = tripRoute(view, { timers: scope, patente: () => patente, coveredBottom });
-  scope.onLeave(() => route.destroy());
-  const geofences = nearbyGeofences(view, ctx);
-  scope.onLeave(() => geofences.destroy());
+  const route = scope.own(tripRoute(view, { timers: scope, patente: () => patente, coveredBottom }));
+  const geofences = scope.own(nearbyGeofences(view, ctx));
   // While a route is being drawn, the refresh that its fit sets off waits for the whole route:
   // the geofences' request and drawing do not take turns with the route's slices.
   const cercanos = { trazando: false, pendiente: false };
@@ -151,28 +147,20 @@ export default async function start(scope: ScreenScope): Promise<void> {
   frame.setBack({ screen: 'moviles', params: [['carpeta', carpeta]] });
 
   // The trip answer can be megabytes: it is fetched, decoded and read off this thread.
-  const trips = tripRequester(scope, tripWorker);
-  scope.onLeave(() => trips.destroy());
+  const trips = scope.own(tripRequester(scope, tripWorker));
 
   // The panels fill in a step of the route's own, after its fit (see tripRoute), and the chart in
   // a task after that: the route's tasks stay short. `respuestas` counts the answers shown, so that
   // a step of an answer since replaced (a failure came after it) fills nothing.
   let respuestas = 0;
-  let grafico: number | undefined;
-  const sinGrafico = () => {
-    if (grafico !== undefined) scope.clearTimer(grafico);
-    grafico = undefined;
-  };
+  let sinGrafico = (): void => undefined;
   const llenaPaneles = (record: PackedTrip) => {
     // The title first: it measures itself, and the panels' new content is not laid out for it.
     setTitle(record.RESUMEN.PATENTE);
     panels.resumen(record.RESUMEN);
     panels.alarmas(record.ALARMAS);
     sinGrafico();
-    grafico = scope.setTimeout(() => {
-      grafico = undefined;
-      panels.graficar(record.GRAFICO);
-    }, 0);
+    sinGrafico = scope.nextTask(() => panels.graficar(record.GRAFICO));
   };
 
   /** The range asked for last; "Reintentar" asks for it again. */
@@ -200,11 +188,11 @@ export default async function start(scope: ScreenScope): Promise<void> {
           record,
           // In a task of its own, not in the frame that painted the route's last part.
           () =>
-            scope.setTimeout(() => {
+            scope.nextTask(() => {
               trazado();
               drawn();
               replay.ready();
-            }, 0),
+            }),
           // The panels fill after the fit, which measures the bars: before it, the fit would lay
           // out their new content in its task.
           () => {
