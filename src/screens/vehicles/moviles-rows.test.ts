@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readVehicleEntry } from '../../server/vehicle-records';
+import { fakeScope, virtualClock } from '../../test-support/fake-scope';
 import {
   ALTO_FILA,
   FILAS_POR_CUADRO,
@@ -10,7 +11,20 @@ import {
   vistaLista,
 } from './moviles-rows';
 
-const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+/** The clock of the list made last. */
+let reloj = virtualClock();
+/** The list's next frame. */
+const nextFrame = async () => {
+  reloj.advance(16);
+  await Promise.resolve();
+};
+
+/** A list's scope, on a clock of its own. */
+function alcance() {
+  const fake = fakeScope();
+  reloj = fake.clock;
+  return fake;
+}
 
 function entrada(patente: string, extra: Record<string, unknown> = {}) {
   return readVehicleEntry({
@@ -58,30 +72,31 @@ const mostradas = (lista: HTMLElement) =>
 
 /** A list inside a scrolling area as the page's whole content, `filasEnVista` rows tall when given. */
 function pagina(filasEnVista?: number) {
+  const { scope, end } = alcance();
   const scroller = document.createElement('div');
   const lista = document.createElement('div');
   scroller.append(lista);
   document.body.replaceChildren(scroller);
   if (filasEnVista !== undefined)
     Object.defineProperty(scroller, 'clientHeight', { value: filasEnVista * ALTO_FILA });
-  return { scroller, lista };
+  return { scroller, lista, scope, end };
 }
 
 /** The one row element that a list of `filas` shows. */
 function mostrar(filas: ReturnType<typeof construirFilas>): HTMLElement | undefined {
-  const { scroller, lista } = pagina();
-  vistaLista(lista, scroller).mostrar(filas);
+  const { scroller, lista, scope } = pagina();
+  vistaLista(scope, lista, scroller).mostrar(filas);
   return mostradas(lista)[0];
 }
 
 describe('vistaLista', () => {
   function montar(filasEnVista: number, total: number) {
-    const { scroller, lista } = pagina(filasEnVista);
+    const { scroller, lista, scope } = pagina(filasEnVista);
     const filas = construirFilas(
       Array.from({ length: total }, (_, i) => entrada(`P${i}`)),
       'C',
     );
-    const vista = vistaLista(lista, scroller);
+    const vista = vistaLista(scope, lista, scroller);
     vista.mostrar(filas);
     const enLista = () => mostradas(lista).map((el) => el.dataset['patente']);
     /** Scrolls to `fila` at the top, as `eventos` scroll events of one fling; no layout here. */
@@ -164,6 +179,7 @@ describe('vistaLista', () => {
   });
 
   it('counts the rows under a header that covers the top of the scrolling area as margin', async () => {
+    const { scope } = alcance();
     const scroller = document.createElement('div');
     const cabecera = document.createElement('div');
     const lista = document.createElement('div');
@@ -179,7 +195,7 @@ describe('vistaLista', () => {
       Array.from({ length: 5000 }, (_, i) => entrada(`P${i}`)),
       'C',
     );
-    vistaLista(lista, scroller, cabecera).mostrar(filas);
+    vistaLista(scope, lista, scroller, cabecera).mostrar(filas);
     // Rows 98 and 99 stand under the header; 100 to 107 are in view.
     const shown = mostradas(lista).map((el) => el.dataset['patente']);
     expect(shown).toEqual(
@@ -282,18 +298,18 @@ describe('vistaLista', () => {
     const iconos = (lista: HTMLElement) =>
       ['--icono-posicion', '--icono-trayecto'].map((name) => lista.style.getPropertyValue(name));
     const espera = pagina(10);
-    vistaLista(espera.lista, espera.scroller);
+    vistaLista(espera.scope, espera.lista, espera.scroller);
     expect(iconos(espera.lista)).toEqual(['', '']);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    reloj.advance(0);
     const dibujados = iconos(espera.lista);
     expect(dibujados.every((icono) => icono.startsWith('url('))).toBe(true);
 
     const pronto = pagina(10);
-    const vista = vistaLista(pronto.lista, pronto.scroller);
+    const vista = vistaLista(pronto.scope, pronto.lista, pronto.scroller);
     vista.mostrar(construirFilas([entrada('P0')], 'C'));
     // The same pictures, drawn once for the document.
     expect(iconos(pronto.lista)).toEqual(dibujados);
-    vista.detener();
+    pronto.end();
   });
 });
 
@@ -331,10 +347,10 @@ describe('a row', () => {
   });
 
   it('shows nothing of the vehicle it showed before, once another one is written into it', async () => {
-    const { scroller, lista } = pagina(1);
+    const { scroller, lista, scope } = pagina(1);
     const antes = entrada('AB1234', { COLOR: 'FF0000', FECHACLASE: 'patente-offline', VELOCIDAD: 57 });
     const despues = entrada('CD5678', { FECHACLASE: 'otra cosa', VELOCIDAD: '' });
-    const vista = vistaLista(lista, scroller);
+    const vista = vistaLista(scope, lista, scroller);
     vista.mostrar(construirFilas([antes], 'Camiones'));
     const row = lista.querySelector<HTMLElement>('.movil');
     vista.mostrar(construirFilas([despues], 'Autos'));

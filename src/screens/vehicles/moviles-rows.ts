@@ -9,6 +9,7 @@
  */
 import { DARK_BLUE } from '../../ui/colors';
 import { Car, MapPin, type IconNode } from 'lucide';
+import type { ScreenScope } from '../../scope';
 import { type VehicleEntry } from '../../server/records';
 import { el } from '../../ui/dom';
 
@@ -282,8 +283,6 @@ export interface VistaLista {
   mostrar(filas: readonly Fila[]): void;
   /** The rows shown (those the filter kept), whether in view or not. */
   readonly filas: readonly Fila[];
-  /** Stops following the scrolling. */
-  detener(): void;
 }
 
 /**
@@ -292,7 +291,12 @@ export interface VistaLista {
  * when given, is what covers the top of the scrolling area (a header that stays there): the rows
  * under it are out of view and count as margin.
  */
-export function vistaLista(lista: HTMLElement, scroller: HTMLElement, tapa?: HTMLElement): VistaLista {
+export function vistaLista(
+  scope: Pick<ScreenScope, 'listen' | 'nextTask' | 'nextFrame'>,
+  lista: HTMLElement,
+  scroller: HTMLElement,
+  tapa?: HTMLElement,
+): VistaLista {
   const win = lista.ownerDocument.defaultView ?? window;
   let filas: readonly Fila[] = [];
   let desde = -1;
@@ -307,7 +311,7 @@ export function vistaLista(lista: HTMLElement, scroller: HTMLElement, tapa?: HTM
     conIconos = true;
     iconosLista(lista);
   };
-  const iconosLuego = win.setTimeout(ponerIconos, 0);
+  scope.nextTask(ponerIconos);
 
   /** The row elements by element, in the order made; those showing no vehicle are hidden. */
   const huecos = new Map<Element, Hueco>();
@@ -446,11 +450,12 @@ export function vistaLista(lista: HTMLElement, scroller: HTMLElement, tapa?: HTM
 
   // One placement per frame however many scroll events arrive, at the start of the frame, where
   // reading the geometry costs no layout.
-  let cuadro: number | undefined;
+  let cuadro = false;
   function alMover(): void {
-    if (cuadro !== undefined) return;
-    cuadro = win.requestAnimationFrame(() => {
-      cuadro = undefined;
+    if (cuadro) return;
+    cuadro = true;
+    scope.nextFrame(() => {
+      cuadro = false;
       colocar(false);
     });
   }
@@ -459,10 +464,10 @@ export function vistaLista(lista: HTMLElement, scroller: HTMLElement, tapa?: HTM
   };
   // At once, not in the next frame: the next key press may come first.
   const alEnfocar = () => colocar(false);
-  scroller.addEventListener('scroll', alMover, { passive: true });
-  win.addEventListener('resize', alMover);
-  lista.addEventListener('focusout', alSoltar);
-  lista.addEventListener('focusin', alEnfocar);
+  scope.listen(scroller, 'scroll', alMover, { passive: true });
+  scope.listen(win, 'resize', alMover);
+  scope.listen(lista, 'focusout', alSoltar);
+  scope.listen(lista, 'focusin', alEnfocar);
 
   return {
     mostrar(nuevas) {
@@ -473,15 +478,6 @@ export function vistaLista(lista: HTMLElement, scroller: HTMLElement, tapa?: HTM
     },
     get filas() {
       return filas;
-    },
-    detener() {
-      win.clearTimeout(iconosLuego);
-      if (cuadro !== undefined) win.cancelAnimationFrame(cuadro);
-      cuadro = undefined;
-      scroller.removeEventListener('scroll', alMover);
-      win.removeEventListener('resize', alMover);
-      lista.removeEventListener('focusout', alSoltar);
-      lista.removeEventListener('focusin', alEnfocar);
     },
   };
 }

@@ -114,8 +114,7 @@ export default function start(scope: ScreenScope): void {
   let seleccionadaPos: number | undefined;
   let filas: Fila[] = [];
   // The header stays over the top of the rows while they scroll: those under it are out of view.
-  const vista = vistaLista(lista, frame.content, cabecera);
-  scope.onLeave(() => vista.detener());
+  const vista = vistaLista(scope, lista, frame.content, cabecera);
 
   /** Replaces the list's whole content with one row per vehicle entry. */
   function llenaDiv(folder: FolderRecord): void {
