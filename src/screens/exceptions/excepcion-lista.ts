@@ -242,10 +242,9 @@ export function createEventMapDialog(
     discardMap();
   };
   cerrar.addEventListener('click', close);
-  scope.onLeave(() => {
-    discardMap();
-    dialog.destroy();
-  });
+  // The dialog ends with the screen, after the map it holds.
+  scope.own(dialog);
+  scope.onLeave(discardMap);
 
   return {
     element: dialog.element,

@@ -93,18 +93,16 @@ export default async function start(scope: ScreenScope): Promise<void> {
 
   // The pickers are a library of their own; until it has loaded the plain selects work the same way.
   const picker = (select: HTMLSelectElement, placeholder: string): Picker =>
-    createPicker(select, {
-      placeholder,
-      alive: () => scope.alive,
-      onError: (error) => scope.log('Error', 'selection lists', error),
-      onBackButton: (handler) => scope.platform.onBackButton(handler),
-    });
+    scope.own(
+      createPicker(select, {
+        placeholder,
+        alive: () => scope.alive,
+        onError: (error) => scope.log('Error', 'selection lists', error),
+        onBackButton: (handler) => scope.platform.onBackButton(handler),
+      }),
+    );
   const pickerCarpeta = picker(selCarpeta, 'Carpeta');
   const pickerMovil = picker(selMovil, 'Móvil');
-  scope.onLeave(() => {
-    pickerCarpeta.destroy();
-    pickerMovil.destroy();
-  });
 
   // Nothing is asked of the server before the map vendor's service has loaded (a failed load says
   // so in the list, whose "Reintentar" loads it again); our own map code comes with the first

@@ -84,20 +84,20 @@ export default async function start(scope: ScreenScope): Promise<void> {
   mapElement.id = 'googleMap';
   let map: MapView | undefined = undefined;
 
-  const panel = createPanel({
-    map: mapElement,
-    header: frame.header,
-    onMapResize: () => map?.triggerResize(),
-  });
+  const panel = scope.own(
+    createPanel({
+      map: mapElement,
+      header: frame.header,
+      onMapResize: () => map?.triggerResize(),
+    }),
+  );
   const lista = el('ul', { class: 'vt-capas' });
   lista.id = 'listaCapas';
   panel.body.append(el('h2', { class: 'vt-capas-heading' }, icon(Layers, 20), TITLE), lista);
   frame.content.append(mapElement, panel.element);
-  scope.onLeave(() => panel.destroy());
 
-  const picker = createDialog(scope.root, 'modalPoligono');
+  const picker = scope.own(createDialog(scope.root, 'modalPoligono'));
   picker.element.classList.add('vt-picker');
-  scope.onLeave(() => picker.destroy());
 
   // The name in the header carries a tooltip with the whole name; the keyboard reaches it too, and
   // its focus shows the tooltip.
@@ -110,9 +110,8 @@ export default async function start(scope: ScreenScope): Promise<void> {
   // area, whose "Reintentar" loads it again.
   const createMap = await loadMapInto(scope, mapElement);
   if (!createMap || !scope.alive) return;
-  const view = createMap(mapElement, { center: CENTER, zoom: ZOOM });
+  const view = scope.own(createMap(mapElement, { center: CENTER, zoom: ZOOM }));
   map = view;
-  scope.onLeave(() => view.destroy());
 
   /** The stored geofence catalogue, for the life of the screen. */
   let catalogo: LayerRecord[] = [];
