@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { fakeMap } from '../../test-support/fake-map';
+import { fakeScope } from '../../test-support/fake-scope';
 import { readTrip, type ShownTrip } from '../../server/trip-answer';
 import { packFixes } from '../../server/trip-fixes';
 import { createReplay, type ReplayClock } from './trayecto-replay';
@@ -34,8 +35,7 @@ function setUp() {
   const map = fakeMap({
     bounds: { northEast: { lat: -33.4, lng: -70.5 }, southWest: { lat: -33.6, lng: -70.7 } },
   });
-  const timers: (() => void)[] = [];
-  const leave: (() => void)[] = [];
+  const fake = fakeScope();
   const frames = new Map<number, (now: number) => void>();
   let now = 0;
   let ids = 0;
@@ -49,19 +49,7 @@ function setUp() {
   };
   const mapElement = document.createElement('div');
   Object.defineProperty(mapElement, 'clientHeight', { value: 500 });
-  const replay = createReplay(
-    {
-      nextTask: (fn) => {
-        timers.push(fn);
-        return () => {
-          const at = timers.indexOf(fn);
-          if (at >= 0) timers.splice(at, 1);
-        };
-      },
-      onLeave: (fn) => leave.push(fn),
-    },
-    { map: map.view, mapElement, coveredBottom: () => 100, clock },
-  );
+  const replay = createReplay(fake.scope, { map: map.view, mapElement, coveredBottom: () => 100, clock });
   document.body.replaceChildren(replay.element);
   const $ = (id: string) => {
     const found = document.getElementById(id);
@@ -78,7 +66,7 @@ function setUp() {
     async runTimers() {
       await new Promise((resolve) => setTimeout(resolve, 0));
       replay.ready();
-      timers.splice(0).forEach((fn) => fn());
+      fake.clock.advance(0);
     },
     /** Runs the frames asked for, `ms` later. */
     step(ms: number) {
@@ -87,7 +75,7 @@ function setUp() {
       frames.clear();
       for (const fn of due) fn(now);
     },
-    leave: () => leave.splice(0).forEach((fn) => fn()),
+    leave: fake.end,
     key: (key: string) => $('deslizadorReproduccion').dispatchEvent(new KeyboardEvent('keydown', { key })),
   };
 }

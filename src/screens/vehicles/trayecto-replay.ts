@@ -106,7 +106,7 @@ function button(className: string, label: string, ...children: Node[]): HTMLButt
 }
 
 export function createReplay(
-  scope: Pick<ScreenScope, 'nextTask' | 'onLeave'>,
+  scope: Pick<ScreenScope, 'nextTask' | 'onLeave' | 'listen'>,
   options: ReplayOptions,
 ): Replay {
   const { map, mapElement } = options;
@@ -419,29 +419,19 @@ export function createReplay(
     dragFrame ??= clock.frame(dragSeek);
   };
 
-  const listeners = new AbortController();
-  const { signal } = listeners;
-  slider.addEventListener(
-    'pointerdown',
-    (event) => {
-      if (!trip?.times || event.button > 0) return;
-      const box = track.getBoundingClientRect();
-      trackBox = { left: box.left, width: box.width };
-      slider.setPointerCapture(event.pointerId);
-      slider.focus({ preventScroll: true });
-      pause();
-      dragAt(event.clientX);
-      event.preventDefault();
-    },
-    { signal },
-  );
-  slider.addEventListener(
-    'pointermove',
-    (event) => {
-      if (trackBox && slider.hasPointerCapture(event.pointerId)) dragAt(event.clientX);
-    },
-    { signal },
-  );
+  scope.listen(slider, 'pointerdown', (event) => {
+    if (!trip?.times || event.button > 0) return;
+    const box = track.getBoundingClientRect();
+    trackBox = { left: box.left, width: box.width };
+    slider.setPointerCapture(event.pointerId);
+    slider.focus({ preventScroll: true });
+    pause();
+    dragAt(event.clientX);
+    event.preventDefault();
+  });
+  scope.listen(slider, 'pointermove', (event) => {
+    if (trackBox && slider.hasPointerCapture(event.pointerId)) dragAt(event.clientX);
+  });
   const endDrag = () => {
     if (!trackBox) return;
     trackBox = undefined;
@@ -454,51 +444,35 @@ export function createReplay(
     showFix();
     if (started) keepInView(place(), true);
   };
-  slider.addEventListener('pointerup', endDrag, { signal });
-  slider.addEventListener('pointercancel', endDrag, { signal });
-  slider.addEventListener(
-    'keydown',
-    (event) => {
-      const t = times();
-      if (!t || event.altKey || event.ctrlKey || event.metaKey) return;
-      const action = sliderKey(event.key, t, index, moment);
-      if (!action) return;
-      event.preventDefault();
-      if (action.kind === 'toggle') {
-        if (playing) pause();
-        else resume();
-      } else {
-        seek(action.index);
-      }
-    },
-    { signal },
-  );
-  play.addEventListener('click', () => (playing ? pause() : resume()), { signal });
-  nextStopButton.addEventListener(
-    'click',
-    () => {
-      const stop = trip?.stops && nextStop(trip.stops, index, moment);
-      if (!stop) return;
-      seek(stop.index);
-      announce('Detención, ' + (slider.getAttribute('aria-valuetext') ?? ''));
-    },
-    { signal },
-  );
-  follow.addEventListener(
-    'click',
-    () => {
-      setSeguir(!seguir);
-      if (seguir && started) keepInView(place(), true);
-    },
-    { signal },
-  );
-  speedChoice.addEventListener(
-    'change',
-    () => {
-      speed = Number(speedChoice.value) || DEFAULT_SPEED;
-    },
-    { signal },
-  );
+  scope.listen(slider, 'pointerup', endDrag);
+  scope.listen(slider, 'pointercancel', endDrag);
+  scope.listen(slider, 'keydown', (event) => {
+    const t = times();
+    if (!t || event.altKey || event.ctrlKey || event.metaKey) return;
+    const action = sliderKey(event.key, t, index, moment);
+    if (!action) return;
+    event.preventDefault();
+    if (action.kind === 'toggle') {
+      if (playing) pause();
+      else resume();
+    } else {
+      seek(action.index);
+    }
+  });
+  scope.listen(play, 'click', () => (playing ? pause() : resume()));
+  scope.listen(nextStopButton, 'click', () => {
+    const stop = trip?.stops && nextStop(trip.stops, index, moment);
+    if (!stop) return;
+    seek(stop.index);
+    announce('Detención, ' + (slider.getAttribute('aria-valuetext') ?? ''));
+  });
+  scope.listen(follow, 'click', () => {
+    setSeguir(!seguir);
+    if (seguir && started) keepInView(place(), true);
+  });
+  scope.listen(speedChoice, 'change', () => {
+    speed = Number(speedChoice.value) || DEFAULT_SPEED;
+  });
 
   // The track's width changes when the bar comes back into view or the phone turns: the thumb is
   // placed again.
@@ -513,31 +487,28 @@ export function createReplay(
     });
     resized.observe(track);
     resized.observe(element);
-    signal.addEventListener('abort', () => resized.disconnect());
+    scope.onLeave(() => resized.disconnect());
   }
 
   // A pan or zoom by the user ends the following until "Seguir" is tapped again. The map's own
   // moves (the fit of a new route, the following) are not the user's.
   const userMoved = () => setSeguir(false);
   const stopDrag = map.on('dragend', userMoved);
-  mapElement.addEventListener('wheel', userMoved, { passive: true, signal });
-  mapElement.addEventListener('dblclick', userMoved, { signal });
-  mapElement.addEventListener(
+  scope.listen(mapElement, 'wheel', userMoved, { passive: true });
+  scope.listen(mapElement, 'dblclick', userMoved);
+  scope.listen(
+    mapElement,
     'touchstart',
     (event) => {
       if (event.touches.length > 1) userMoved();
     },
-    { passive: true, signal },
+    { passive: true },
   );
-  mapElement.addEventListener(
-    'keydown',
-    (event) => {
-      // The map's own keys, pressed on the map itself: arrows pan, + and - zoom.
-      if (event.target !== mapElement) return;
-      if (/^(Arrow(Up|Down|Left|Right)|\+|-|=|_)$/.test(event.key)) userMoved();
-    },
-    { signal },
-  );
+  scope.listen(mapElement, 'keydown', (event) => {
+    // The map's own keys, pressed on the map itself: arrows pan, + and - zoom.
+    if (event.target !== mapElement) return;
+    if (/^(Arrow(Up|Down|Left|Right)|\+|-|=|_)$/.test(event.key)) userMoved();
+  });
 
   /** The stops and instants, in a task of their own after the answer; then the bar shows. */
   const prepare = () => {
@@ -649,7 +620,6 @@ export function createReplay(
     destroy() {
       dropTrip();
       stopDrag();
-      listeners.abort();
       element.remove();
     },
   };
