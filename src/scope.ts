@@ -122,8 +122,8 @@ export interface ScreenScope {
   poll(ms: number, fn: () => void, options?: PollOptions): () => void;
   /** Runs `fn` in a task of its own after the current one; the returned function cancels it. */
   nextTask(fn: () => void): () => void;
-  /** Runs `fn` before the next frame is drawn; the returned function cancels it. */
-  nextFrame(fn: () => void): () => void;
+  /** Runs `fn` before the next frame is drawn, with the frame's time; the returned function cancels it. */
+  nextFrame(fn: (time: number) => void): () => void;
   /** Ends `thing` (its `destroy`, else its `remove`) with the screen, and hands it back. */
   own<T extends Ownable>(thing: T): T;
   /** Runs `fn` when the screen is left, with everything else the scope holds, newest first. */

@@ -12,7 +12,7 @@ export interface TimerHost {
   now(): number;
   setTimeout(fn: () => void, ms: number): number;
   clearTimeout(id: number): void;
-  requestFrame(fn: () => void): number;
+  requestFrame(fn: (time: number) => void): number;
   cancelFrame(id: number): void;
 }
 
@@ -114,10 +114,10 @@ export function createResources(
         done = true;
         host.cancelFrame(id);
       });
-      id = host.requestFrame(() => {
+      id = host.requestFrame((time) => {
         if (done || !alive) return;
         stop();
-        fn();
+        fn(time);
       });
       return stop;
     },

@@ -44,7 +44,7 @@ export function windowTimers(win: Window): TimerHost {
     now: () => win.performance.now(),
     setTimeout: (fn, ms) => win.setTimeout(fn, ms),
     clearTimeout: (id) => win.clearTimeout(id),
-    requestFrame: (fn) => win.requestAnimationFrame(() => fn()),
+    requestFrame: (fn) => win.requestAnimationFrame(fn),
     cancelFrame: (id) => win.cancelAnimationFrame(id),
   };
 }

@@ -38,7 +38,7 @@ export function virtualClock() {
     now: () => now,
     setTimeout: add,
     clearTimeout: cancel,
-    requestFrame: (fn) => add(fn, 16 - (now % 16) || 16),
+    requestFrame: (fn) => add(() => fn(now), 16 - (now % 16) || 16),
     cancelFrame: cancel,
   };
   return {

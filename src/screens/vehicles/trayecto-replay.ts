@@ -53,11 +53,29 @@ export interface ReplayClock {
   cancel(id: number): void;
 }
 
-const browserClock: ReplayClock = {
-  now: () => performance.now(),
-  frame: (callback) => requestAnimationFrame(callback),
-  cancel: (id) => cancelAnimationFrame(id),
-};
+/** The page's clock and the screen's frames, which end with it. */
+function screenClock(scope: Pick<ScreenScope, 'nextFrame'>): ReplayClock {
+  const pending = new Map<number, () => void>();
+  let ids = 0;
+  return {
+    now: () => performance.now(),
+    frame(callback) {
+      const id = ++ids;
+      pending.set(
+        id,
+        scope.nextFrame((now) => {
+          pending.delete(id);
+          callback(now);
+        }),
+      );
+      return id;
+    },
+    cancel(id) {
+      pending.get(id)?.();
+      pending.delete(id);
+    },
+  };
+}
 
 export interface ReplayOptions {
   readonly map: MapView;
@@ -106,11 +124,11 @@ function button(className: string, label: string, ...children: Node[]): HTMLButt
 }
 
 export function createReplay(
-  scope: Pick<ScreenScope, 'nextTask' | 'onLeave' | 'listen'>,
+  scope: Pick<ScreenScope, 'nextTask' | 'nextFrame' | 'onLeave' | 'listen'>,
   options: ReplayOptions,
 ): Replay {
   const { map, mapElement } = options;
-  const clock = options.clock ?? browserClock;
+  const clock = options.clock ?? screenClock(scope);
 
   // The bar.
   const playIcon = icon(Play, 22);
