@@ -641,6 +641,6 @@ export function createReplay(
       element.remove();
     },
   };
-  scope.onLeave(() => replay.destroy());
+  scope.own(replay);
   return replay;
 }
