@@ -334,6 +334,35 @@ describe("the router's screen scope", () => {
     expect(phone.foreground.size).toBe(0);
   });
 
+  it('ends a part of the screen by its own end, or with the screen; the screen goes on after a part ends', async () => {
+    const ended: string[] = [];
+    const ticks: string[] = [];
+    const { router, clock, last } = start({
+      moviles: (scope) => {
+        const early = scope.part();
+        early.own({ destroy: () => ended.push('early map') });
+        early.every(100, () => ticks.push('early'));
+        const late = scope.part();
+        late.own({ remove: () => ended.push('late layer') });
+        scope.every(100, () => ticks.push('screen'));
+        early.end();
+        early.end();
+        expect(early.alive).toBe(false);
+        expect(late.alive).toBe(true);
+      },
+    });
+    router.open('moviles');
+    await settle();
+    expect(ended).toEqual(['early map']);
+    clock.advance(100);
+    expect(ticks).toEqual(['screen']);
+    const left = last();
+    router.open('index');
+    await settle();
+    expect(ended).toEqual(['early map', 'late layer']);
+    expect(left.part().alive).toBe(false);
+  });
+
   it('polls in the background too unless asked to stop there', async () => {
     let runs = 0;
     const phone = device();
