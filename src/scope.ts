@@ -54,6 +54,9 @@ export type ScreenResources = Pick<
   'listen' | 'after' | 'every' | 'poll' | 'nextTask' | 'nextFrame' | 'own' | 'onLeave' | 'alive' | 'part'
 >;
 
+/** What a scope has besides its resources. */
+export type ScreenOwnParts = Omit<ScreenScope, keyof ScreenResources>;
+
 /**
  * A part of a screen that may end before the screen does (the fleet map inside the list, which a
  * switch to the list ends): the scope's helpers with a life of their own. `end` ends what the part

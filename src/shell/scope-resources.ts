@@ -4,7 +4,7 @@
  * first, once. The router's scope and the unit tests' stand-in share this code, each with its own
  * clock: the window's timers in the app, a virtual clock in the tests.
  */
-import type { Ownable, PollOptions, ScreenPart, ScreenResources } from '../scope';
+import type { Ownable, PollOptions, ScreenResources } from '../scope';
 
 /** The timers the resources run on. */
 export interface TimerHost {
@@ -172,23 +172,7 @@ export function createResources(
     },
     part() {
       const inner = createResources(host, foreground, onError);
-      const r = inner.resources;
-      const part: ScreenPart = {
-        listen: r.listen,
-        after: r.after,
-        every: r.every,
-        poll: r.poll,
-        nextTask: r.nextTask,
-        nextFrame: r.nextFrame,
-        own: r.own,
-        onLeave: r.onLeave,
-        part: r.part,
-        get alive() {
-          return r.alive;
-        },
-        end: hold(inner.end),
-      };
-      return part;
+      return Object.assign(inner.resources, { end: hold(inner.end) });
     },
     get alive() {
       return alive;

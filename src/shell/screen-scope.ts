@@ -8,7 +8,7 @@ import type { Settings } from '../settings';
 import type { Platform } from '../platform/types';
 import type { FailedRequest, RequestHandle } from '../server/api-types';
 import { getJson } from '../server/api';
-import type { OpenOptions, ScreenParams, ScreenScope } from '../scope';
+import type { OpenOptions, ScreenOwnParts, ScreenParams, ScreenScope } from '../scope';
 import type { ScreenName } from '../screen-table';
 import { closeShareSheets } from '../platform/share-link';
 import type { SessionStore } from './session';
@@ -112,7 +112,8 @@ export function createScope(
     },
   };
 
-  const scope: ScreenScope = {
+  // The resources' own object, so that its `alive` stays a live getter.
+  const scope: ScreenScope = Object.assign(resources, {
     name: address.name,
     root: screenRoot,
     settings: host.settings,
@@ -140,25 +141,13 @@ export function createScope(
           },
         );
       }),
-    listen: resources.listen,
-    after: resources.after,
-    every: resources.every,
-    poll: resources.poll,
-    nextTask: resources.nextTask,
-    nextFrame: resources.nextFrame,
-    own: resources.own,
-    onLeave: resources.onLeave,
-    part: resources.part,
-    get alive() {
-      return isAlive();
-    },
     open(name, params, opts) {
       // A tap on the frame's navigation counts although this screen was left meanwhile: it was
       // made while the screen stood on view (its change runs a task after the tap).
       if (isAlive() || opts?.byUser === true) host.open(name, params, opts);
     },
     log,
-  };
+  } satisfies ScreenOwnParts);
   rememberAddress(scope, address);
 
   const end = (): void => {

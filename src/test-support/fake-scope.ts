@@ -6,7 +6,7 @@ import type { Platform } from '../platform/types';
 import type { FailedRequest, RequestHandle } from '../server/api-types';
 import { loaderElement } from '../ui/loader';
 import type { Settings } from '../settings';
-import type { OpenOptions, ScreenParams, ScreenScope, SessionKey } from '../scope';
+import type { OpenOptions, ScreenParams, ScreenScope, ScreenOwnParts, SessionKey } from '../scope';
 import type { ScreenName } from '../screen-table';
 import { createResources, type ForegroundSignal, type TimerHost } from '../shell/scope-resources';
 
@@ -174,7 +174,7 @@ export function fakeScope(
     (error) => logged.push(['Error', 'leaving', error]),
   );
 
-  const scope: ScreenScope = {
+  const scope: ScreenScope = Object.assign(resources, {
     name: options.name ?? 'moviles',
     root,
     settings: (options.settings ?? {}) as Settings,
@@ -206,18 +206,6 @@ export function fakeScope(
       return answer.handle;
     },
     getJson: async () => undefined,
-    listen: resources.listen,
-    after: resources.after,
-    every: resources.every,
-    poll: resources.poll,
-    nextTask: resources.nextTask,
-    nextFrame: resources.nextFrame,
-    own: resources.own,
-    onLeave: resources.onLeave,
-    part: resources.part,
-    get alive() {
-      return resources.alive;
-    },
     replaceParams: (written) => {
       replaced.push(written);
       params = Object.fromEntries(written);
@@ -225,7 +213,9 @@ export function fakeScope(
     open: (name, params, openOptions) => {
       opened.push({ name, params, options: openOptions });
     },
-    log: (...parts) => logged.push(parts),
-  };
+    log: (...parts) => {
+      logged.push(parts);
+    },
+  } satisfies ScreenOwnParts);
   return { scope, opened, requests, logged, written, replaced, end, clock, foreground };
 }

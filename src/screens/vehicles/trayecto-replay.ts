@@ -124,7 +124,7 @@ function button(className: string, label: string, ...children: Node[]): HTMLButt
 }
 
 export function createReplay(
-  scope: Pick<ScreenScope, 'nextTask' | 'nextFrame' | 'onLeave' | 'listen'>,
+  scope: Pick<ScreenScope, 'nextTask' | 'nextFrame' | 'onLeave' | 'listen' | 'own'>,
   options: ReplayOptions,
 ): Replay {
   const { map, mapElement } = options;
