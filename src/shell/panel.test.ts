@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { fakeScope } from '../test-support/fake-scope';
 import { SLIDE_MS, createPanel, mapBaseHeight, slideEasing, type PanelClock } from './panel';
 
 /** A clock whose frames run when the test advances time. */
@@ -45,7 +46,8 @@ function setup(
   const header = document.createElement('header');
   header.getBoundingClientRect = () => ({ bottom: 56, height: 56 }) as DOMRect;
   let resized = 0;
-  const panel = createPanel({
+  const screen = fakeScope();
+  const panel = createPanel(screen.scope, {
     map,
     header,
     clock,
@@ -70,7 +72,18 @@ function setup(
   const content = () => panel.element.querySelector<HTMLElement>('#contenidoPanel')?.style.height;
   const scroll = () => panel.element.querySelector<HTMLElement>('#scrollPanel')?.style.height;
   const mapHeight = () => map.style.height;
-  return { panel, tabs, advance, visible, bottom, content, scroll, mapHeight, resized: () => resized };
+  return {
+    panel,
+    tabs,
+    advance,
+    visible,
+    bottom,
+    content,
+    scroll,
+    mapHeight,
+    resized: () => resized,
+    leave: screen.end,
+  };
 }
 
 function touch(target: HTMLElement, type: 'touchstart' | 'touchend', y: number) {
@@ -261,6 +274,19 @@ describe('sliding panel', () => {
     p.tabs.click();
     p.panel.destroy();
     p.advance(SLIDE_MS);
+    window.dispatchEvent(new Event('resize'));
+    expect(p.resized()).toBe(1);
+    expect(p.panel.element.isConnected).toBe(false);
+  });
+
+  it('ends with its screen: no slide goes on, no resize is heard', () => {
+    const p = setup(700);
+    p.panel.init();
+    p.advance(SLIDE_MS);
+    p.tabs.click();
+    p.leave();
+    p.advance(SLIDE_MS);
+    window.dispatchEvent(new Event('resize'));
     expect(p.resized()).toBe(1);
     expect(p.panel.element.isConnected).toBe(false);
   });

@@ -1,13 +1,14 @@
 /**
  * The sliding information panel of the map screens: hidden (only its tab bar shows above the
  * bottom navigation), shown (a band over the map's lower part) and extended (everything between
- * the header and the bottom navigation). Each screen creates its own panel and destroys it on leave.
+ * the header and the bottom navigation). Each screen creates its own panel, which ends with it.
  *
  * Element names: the panel `#panel`, its tab bar `#tabPanel` with the labels `#ocultarPanel`,
  * `#mostrarPanel` and `#extenderPanel`, the content area `#contenidoPanel` and its scrolling area
  * `#scrollPanel`; the screen puts its content into `panel.body`.
  */
 import './panel.css';
+import type { ScreenScope } from '../scope';
 
 /** The panel counter: hidden 0, extended 1, shown 2. */
 export type PanelCounter = 0 | 1 | 2;
@@ -104,7 +105,9 @@ interface Slide {
   readonly end: () => void;
 }
 
-export function createPanel(options: PanelOptions): Panel {
+/** The panel of the screen whose scope is `scope`: it ends with the screen, or sooner by `destroy`. */
+export function createPanel(scope: Pick<ScreenScope, 'part'>, options: PanelOptions): Panel {
+  const part = scope.part();
   const clock = options.clock ?? browserClock;
   const screenHeight = options.screenHeight ?? (() => window.innerHeight);
   const { map, header } = options;
@@ -157,7 +160,6 @@ export function createPanel(options: PanelOptions): Panel {
   const queue: Slide[] = [];
   let running: { from: number; to: number; start: number; end: () => void } | undefined;
   let frameId: number | undefined;
-  let destroyed = false;
 
   const setBottom = (value: number) => {
     bottom = value;
@@ -186,7 +188,7 @@ export function createPanel(options: PanelOptions): Panel {
 
   const step = () => {
     frameId = undefined;
-    if (!running || destroyed) return;
+    if (!running || !part.alive) return;
     const t = Math.min(1, (clock.now() - running.start) / SLIDE_MS);
     setBottom(running.from + (running.to - running.from) * slideEasing(t));
     if (t < 1) {
@@ -203,7 +205,7 @@ export function createPanel(options: PanelOptions): Panel {
     }
   };
   const startNext = () => {
-    if (running || destroyed) return;
+    if (running || !part.alive) return;
     const next = queue.shift();
     if (!next) return;
     running = { from: bottom, to: next.to, start: clock.now(), end: next.end };
@@ -317,7 +319,7 @@ export function createPanel(options: PanelOptions): Panel {
   };
   /** The current state's heights for the screen as it is now (after a resize or a turn). */
   const fitToScreen = () => {
-    if (destroyed) return;
+    if (!part.alive) return;
     if (counter === 0) {
       // A turned phone may take another band: the hidden tab bar stays right above the navigation.
       const height = band();
@@ -344,14 +346,17 @@ export function createPanel(options: PanelOptions): Panel {
     }
     fitToScreen();
   };
-  // Every listener of the panel goes with one abort on destroy.
-  const listeners = new AbortController();
-  const { signal } = listeners;
-  tabs.addEventListener('click', onTap, { signal });
-  extender.addEventListener('touchstart', onTouchStart, { passive: true, signal });
-  extender.addEventListener('touchend', onTouchEnd, { signal });
-  window.addEventListener('resize', onResize, { signal });
-  window.addEventListener('orientationchange', onResize, { signal });
+  part.onLeave(() => {
+    if (frameId !== undefined) clock.cancel(frameId);
+    queue.length = 0;
+    running = undefined;
+    element.remove();
+  });
+  part.listen(tabs, 'click', onTap);
+  part.listen(extender, 'touchstart', onTouchStart, { passive: true });
+  part.listen(extender, 'touchend', onTouchEnd);
+  part.listen(window, 'resize', onResize);
+  part.listen(window, 'orientationchange', onResize);
 
   ocultar.hidden = false;
   mostrar.hidden = true;
@@ -380,14 +385,6 @@ export function createPanel(options: PanelOptions): Panel {
     getAnimationOffset: () => contentHeight,
     targetTop: () =>
       screenHeight() - target - bottomInset() - contentHeight - tabs.getBoundingClientRect().height,
-    destroy() {
-      if (destroyed) return;
-      destroyed = true;
-      if (frameId !== undefined) clock.cancel(frameId);
-      queue.length = 0;
-      running = undefined;
-      listeners.abort();
-      element.remove();
-    },
+    destroy: () => part.end(),
   };
 }

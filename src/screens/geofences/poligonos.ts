@@ -84,13 +84,11 @@ export default async function start(scope: ScreenScope): Promise<void> {
   mapElement.id = 'googleMap';
   let map: MapView | undefined = undefined;
 
-  const panel = scope.own(
-    createPanel({
-      map: mapElement,
-      header: frame.header,
-      onMapResize: () => map?.triggerResize(),
-    }),
-  );
+  const panel = createPanel(scope, {
+    map: mapElement,
+    header: frame.header,
+    onMapResize: () => map?.triggerResize(),
+  });
   const lista = el('ul', { class: 'vt-capas' });
   lista.id = 'listaCapas';
   panel.body.append(el('h2', { class: 'vt-capas-heading' }, icon(Layers, 20), TITLE), lista);

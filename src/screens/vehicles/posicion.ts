@@ -92,13 +92,11 @@ export default async function start(scope: ScreenScope): Promise<void> {
 
   const mapElement = el('div', { id: 'googleMap', class: 'vt-pos-map' });
   let map: MapView | undefined = undefined;
-  const panel = scope.own(
-    createPanel({
-      map: mapElement,
-      header: frame.header,
-      onMapResize: () => map?.triggerResize(),
-    }),
-  );
+  const panel = createPanel(scope, {
+    map: mapElement,
+    header: frame.header,
+    onMapResize: () => map?.triggerResize(),
+  });
 
   // Panel content, top to bottom.
   const divEstado = el('div', { id: 'divEstado', class: 'vt-pos-estado' });

@@ -86,13 +86,11 @@ export default async function start(scope: ScreenScope): Promise<void> {
   mapElement.className = 'vt-trip-map';
   // Set once the map exists; the panel resizes it after each slide.
   const shown: { map?: MapView } = {};
-  const panel = scope.own(
-    createPanel({
-      map: mapElement,
-      header: frame.header,
-      onMapResize: () => shown.map?.triggerResize(),
-    }),
-  );
+  const panel = createPanel(scope, {
+    map: mapElement,
+    header: frame.header,
+    onMapResize: () => shown.map?.triggerResize(),
+  });
   frame.content.append(mapElement, panel.element);
 
   // The chart library is large: its chunk loads while the map and the requests do.
