@@ -170,7 +170,10 @@ export function fakeScope(
   // Like the router's scope: an ending that throws is logged, and the others still run.
   const { resources, end } = createResources(
     clock.host,
-    { inFront: foreground.signal.inFront, onChange: (listener) => platform.onForegroundChange(listener) },
+    {
+      inFront: () => foreground.signal.inFront(),
+      onChange: (listener) => platform.onForegroundChange(listener),
+    },
     (error) => logged.push(['Error', 'leaving', error]),
   );
 
