@@ -168,7 +168,7 @@ function clearPickerOverlay(doc: Document): void {
 
 /**
  * The dialog in `parent`, a part of the screen of `scope`: it ends with the screen, or sooner by
- * `destroy`, and makes no picker once it has ended. It takes the back button from the screen's
+ * `destroy`, and makes no picker after its end. It takes the back button from the screen's
  * device (newest first, removed when the screen is left).
  */
 export function createRangoFechas(
