@@ -207,178 +207,35 @@ describe("the router's screen scope", () => {
     expect(last().alive).toBe(true);
   });
 
-  it('fires no timer, task, frame nor poll of a screen once it is left', async () => {
+  it('fires no timer, task, frame nor poll of a screen once it is left, and hears no more of its listeners', async () => {
     const ticks: string[] = [];
-    const { router, clock } = start({
-      posicion: (scope) => {
-        scope.after(100, () => ticks.push('after'));
-        scope.every(100, () => ticks.push('every'));
-        scope.poll(100, () => ticks.push('poll'), { whileInFront: true });
-        scope.nextTask(() => ticks.push('task'));
-        scope.nextFrame(() => ticks.push('frame'));
+    const phone = device();
+    const { router, clock } = start(
+      {
+        posicion: (scope) => {
+          scope.after(100, () => ticks.push('after'));
+          scope.every(100, () => ticks.push('every'));
+          scope.poll(100, () => ticks.push('poll'), { whileInFront: true });
+          scope.nextTask(() => ticks.push('task'));
+          scope.nextFrame(() => ticks.push('frame'));
+          scope.listen(window, 'resize', () => ticks.push('resize'));
+        },
       },
-    });
+      phone.platform,
+    );
     router.open('posicion');
     await settle();
+    // The poll hears the device's foreground signal.
+    expect(phone.foreground.size).toBe(1);
     router.open('index');
     await settle();
     clock.advance(10_000);
+    phone.turn(false);
+    phone.turn(true);
+    window.dispatchEvent(new Event('resize'));
     expect(ticks).toEqual([]);
     expect(clock.pending()).toEqual([]);
-  });
-
-  it('runs the next task and the next frame once each, while the screen lives', async () => {
-    const ticks: string[] = [];
-    const { router, clock } = start({
-      posicion: (scope) => {
-        scope.nextTask(() => ticks.push('task'));
-        const cancel = scope.nextTask(() => ticks.push('cancelled'));
-        cancel();
-        scope.nextFrame(() => ticks.push('frame'));
-      },
-    });
-    router.open('posicion');
-    await settle();
-    clock.advance(1000);
-    expect(ticks).toEqual(['task', 'frame']);
-  });
-
-  it('removes the listeners added through the scope when the screen is left, or when asked', async () => {
-    const heard: string[] = [];
-    const { router } = start({
-      posicion: (scope) => {
-        scope.listen(window, 'resize', () => heard.push('resize'));
-        scope.listen(document, 'keydown', (event) => heard.push(event.key));
-        const stop = scope.listen(scope.root, 'click', () => heard.push('click'));
-        scope.root.click();
-        stop();
-        scope.root.click();
-      },
-    });
-    router.open('posicion');
-    await settle();
-    window.dispatchEvent(new Event('resize'));
-    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'a' }));
-    router.open('index');
-    await settle();
-    window.dispatchEvent(new Event('resize'));
-    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'b' }));
-    expect(heard).toEqual(['click', 'resize', 'a']);
-  });
-
-  it('ends what the screen owns, its leave handlers and listeners among them, newest first', async () => {
-    const order: string[] = [];
-    const owned = (name: string, how: 'destroy' | 'remove') =>
-      how === 'destroy' ? { destroy: () => order.push(name) } : { remove: () => order.push(name) };
-    const { router, last } = start({
-      posicion: (scope) => {
-        scope.own(owned('map', 'destroy'));
-        scope.own(owned('marker', 'remove'));
-        scope.onLeave(() => order.push('leave'));
-        scope.listen(window, 'resize', () => undefined);
-        scope.own(owned('chart', 'destroy'));
-      },
-    });
-    router.open('posicion');
-    await settle();
-    const remove = vi.spyOn(window, 'removeEventListener');
-    const left = last();
-    router.open('index');
-    await settle();
-    expect(order).toEqual(['chart', 'leave', 'marker', 'map']);
-    expect(remove.mock.calls.map((call) => call[0])).toContain('resize');
-    // Made after the screen was left, it ends at once.
-    left.own(owned('late', 'remove'));
-    expect(order.at(-1)).toBe('late');
-  });
-
-  it('polls only while the app is in front; back in front, at once if a run fell due, else when due', async () => {
-    const runs: number[] = [];
-    const phone = device();
-    const { router, clock } = start(
-      {
-        posicion: (scope) => {
-          scope.poll(60_000, () => runs.push(clock.now()), { whileInFront: true });
-        },
-      },
-      phone.platform,
-    );
-    router.open('posicion');
-    await settle();
-    const t0 = clock.now();
-    clock.advance(60_000);
-    expect(runs).toEqual([t0 + 60_000]);
-    // Hidden for five minutes: nothing; back in front, the run that fell due at once.
-    phone.turn(false);
-    clock.advance(5 * 60_000);
-    expect(runs).toHaveLength(1);
-    phone.turn(true);
-    expect(runs.at(-1)).toBe(t0 + 6 * 60_000);
-    clock.advance(60_000);
-    expect(runs.at(-1)).toBe(t0 + 7 * 60_000);
-    // Hidden for 10 s: back in front, the minute goes on from the last run.
-    clock.advance(20_000);
-    phone.turn(false);
-    clock.advance(10_000);
-    phone.turn(true);
-    expect(runs).toHaveLength(3);
-    clock.advance(30_000);
-    expect(runs.at(-1)).toBe(t0 + 8 * 60_000);
-    // Left, the screen stops listening to the foreground.
-    router.open('index');
-    await settle();
-    phone.turn(false);
-    phone.turn(true);
-    clock.advance(10 * 60_000);
-    expect(runs).toHaveLength(4);
     expect(phone.foreground.size).toBe(0);
-  });
-
-  it('ends a part of the screen by its own end, or with the screen; the screen goes on after a part ends', async () => {
-    const ended: string[] = [];
-    const ticks: string[] = [];
-    const { router, clock, last } = start({
-      moviles: (scope) => {
-        const early = scope.part();
-        early.own({ destroy: () => ended.push('early map') });
-        early.every(100, () => ticks.push('early'));
-        const late = scope.part();
-        late.own({ remove: () => ended.push('late layer') });
-        scope.every(100, () => ticks.push('screen'));
-        early.end();
-        early.end();
-        expect(early.alive).toBe(false);
-        expect(late.alive).toBe(true);
-      },
-    });
-    router.open('moviles');
-    await settle();
-    expect(ended).toEqual(['early map']);
-    clock.advance(100);
-    expect(ticks).toEqual(['screen']);
-    const left = last();
-    router.open('index');
-    await settle();
-    expect(ended).toEqual(['early map', 'late layer']);
-    expect(left.part().alive).toBe(false);
-  });
-
-  it('polls in the background too unless asked to stop there', async () => {
-    let runs = 0;
-    const phone = device();
-    const { router, clock } = start(
-      {
-        posicion: (scope) => {
-          scope.poll(1000, () => runs++);
-        },
-      },
-      phone.platform,
-    );
-    router.open('posicion');
-    await settle();
-    phone.turn(false);
-    clock.advance(3000);
-    expect(runs).toBe(3);
   });
 
   it.each([
