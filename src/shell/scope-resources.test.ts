@@ -105,6 +105,22 @@ describe('scope resources', () => {
     expect(runs).toBe(1);
   });
 
+  it('goes on polling after a run that threw', () => {
+    const { r, clock, foreground } = setup();
+    let runs = 0;
+    const fails = () => {
+      runs++;
+      throw new Error('roto');
+    };
+    r.poll(1000, fails, { whileInFront: true });
+    expect(() => clock.advance(1000)).toThrow('roto');
+    foreground.set(false);
+    clock.advance(5000);
+    expect(() => foreground.set(true)).toThrow('roto');
+    expect(() => clock.advance(1000)).toThrow('roto');
+    expect(runs).toBe(3);
+  });
+
   it('polls in the background too unless asked to stop there', () => {
     const { r, clock, foreground } = setup();
     let runs = 0;

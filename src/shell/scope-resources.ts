@@ -135,13 +135,14 @@ export function createResources(
       const schedule = (): void => {
         cancel?.();
         const wait = last + ms - host.now();
+        // The next run is set before this one, so that a run that throws stops none after it.
         if (wait <= 0) {
-          run();
           cancel = repeat(ms, run);
+          run();
         } else {
           cancel = once(wait, () => {
-            run();
             cancel = repeat(ms, run);
+            run();
           });
         }
       };
