@@ -62,14 +62,8 @@ const shown = (map: FakeMap): string[] =>
     .map((m: LayerMark) => ('cluster' in m ? `${m.cluster} móviles` : (m.title ?? '')))
     .sort();
 
-interface Timer {
-  readonly fn: () => void;
-  readonly ms: number;
-  cleared: boolean;
-}
-
 /**
- * The fleet map of folder `Sur` in a test scope whose timers the test runs by hand, on a
+ * The fleet map of folder `Sur` in a test scope whose clock the test moves by hand, on a
  * catalogue pipeline without a worker (the answers come through the scope) whose first request is
  * the screen's own, as the vehicle list sends it before the map is made.
  */
@@ -77,14 +71,6 @@ async function open() {
   const f = fakeScope({
     settings: { movilesKey: 'k'.repeat(40) },
     session: { baseurl: 'http://srv/api/', username: 'demo' },
-  });
-  const timers: Timer[] = [];
-  Object.assign(f.scope, {
-    setTimeout: (fn: () => void, ms: number) => timers.push({ fn, ms, cleared: false }) - 1,
-    clearTimer: (id: number) => {
-      const timer = timers[id];
-      if (timer) timer.cleared = true;
-    },
   });
   const map = fakeMap({ zoom: 10, bounds: CHILE });
   state.map = map;
@@ -105,12 +91,11 @@ async function open() {
     reintentar,
   });
   if (!mapa) throw new Error('no map');
-  /** Runs the refresh that is due, as a minute passing. */
+  /** A minute passing on the screen's clock: how many catalogue requests its refresh sent. */
   const minute = () => {
-    const due = timers.filter((t) => !t.cleared && t.ms === 60000);
-    for (const t of due) t.cleared = true;
-    for (const t of due) t.fn();
-    return due.length;
+    const before = f.requests.length;
+    f.clock.advance(60_000);
+    return f.requests.length - before;
   };
   return { ...f, map, mapa, contenedor, verPosicion, reintentar, minute };
 }
