@@ -22,6 +22,11 @@ const PADDING = 0.2;
 const TAP_RADIUS = 22;
 /** The kept points of a zoom lie this many pixels apart, or more: under a line this wide, closer ones add nothing. */
 const KEPT_PX = 2;
+/**
+ * A step forward that stays within this many pixels of the tip shown is not drawn yet: the replay
+ * symbol stands over it. While the replay plays a place a frame, the tiles change every few frames.
+ */
+const LAG_PX = 4;
 /** The side of a tile, in CSS pixels: a step of the replay sends the compositor a tile or two this size. */
 const TILE = 128;
 
@@ -253,6 +258,20 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
     for (const key of keys) redraw(r, key, upTo, tx, ty);
   };
 
+  /** Whether the places after what is shown, up to `upTo`, and the tip all lie within `LAG_PX` of the tip shown. */
+  const lagging = (
+    r: KeptRoute,
+    from: { index: number; x: number; y: number },
+    upTo: number,
+    tx: number,
+    ty: number,
+  ) => {
+    const close = (x: number, y: number) => Math.abs(x - from.x) < LAG_PX && Math.abs(y - from.y) < LAG_PX;
+    if (!close(tx, ty)) return false;
+    for (let i = from.index + 1; i <= upTo; i++) if (!close(r.x(i), r.y(i))) return false;
+    return true;
+  };
+
   const paint = (backwards: boolean) => {
     if (index < 0) {
       tiles.dropAll();
@@ -263,10 +282,12 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
     const tx = worldX(tip.lng) * r.scale - r.anchorX;
     const ty = worldY(tip.lat) * r.scale - r.anchorY;
     const from = shown;
+    if (from && !backwards && index >= from.index && lagging(r, from, index, tx, ty)) return;
     shown = { index, x: tx, y: ty };
     if (!from) fill(r, true);
     else if (backwards || index < from.index) back(r, from, index, tx, ty);
     else forward(r, from, index, tx, ty);
+    tiles.show();
   };
 
   /** Whether `to` lies as far from place `at` as the tip shown, or farther: the driven part only grows. */
@@ -300,6 +321,7 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
         };
       }
       fill(r, false);
+      tiles.show();
     });
   };
   map.on('moveend zoomend viewreset resize', moved);
