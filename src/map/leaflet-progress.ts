@@ -287,7 +287,6 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
     if (!from) fill(r, true);
     else if (backwards || index < from.index) back(r, from, index, tx, ty);
     else forward(r, from, index, tx, ty);
-    tiles.show();
   };
 
   /** Whether `to` lies as far from place `at` as the tip shown, or farther: the driven part only grows. */
@@ -321,7 +320,6 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
         };
       }
       fill(r, false);
-      tiles.show();
     });
   };
   map.on('moveend zoomend viewreset resize', moved);
