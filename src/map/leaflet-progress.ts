@@ -9,7 +9,8 @@
  */
 import type { LeafletMouseEvent } from 'leaflet';
 import * as L from './leaflet-lib';
-import { nearestPlace, worldPlaces, worldX, worldY } from './route-progress';
+import { nearestPlace, worldPlaces } from './route-progress';
+import { worldX, worldY } from './world';
 import { clippedPen } from './clipped-pen';
 import { keptRoute, tileKey, tileOfKey, type KeptRoute } from './progress-kept';
 import { progressTiles } from './progress-tiles';

@@ -4,10 +4,11 @@
  * top) and the window of a fix. Nothing of it is on the map before the replay starts.
  */
 import { DEFAULT_VEHICLE_COLOR, vehicleSymbol } from '../../map/symbol';
+import { DARK_BLUE } from '../../ui/colors';
 import type { LatLng, MapInfoWindow, MapView, MarkerLayer, RouteProgress } from '../../map/types';
 
 /** The driven part: the app's dark blue, wider than the route's line, under it. */
-export const DRIVEN_COLOR = '#1C386A';
+export const DRIVEN_COLOR = `#${DARK_BLUE}`;
 export const DRIVEN_WEIGHT = 14;
 /** The route line's z-index (see trayecto-route.ts): the driven part lies just under it. */
 const ROUTE_Z = 3;
