@@ -82,6 +82,9 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
       projectAll();
       route = keptRoute(places, zoom, { tile: TILE, margin, step: KEPT_PX });
       area = undefined;
+      // Another zoom, another plane: what is shown is drawn anew.
+      tiles.dropAll();
+      shown = undefined;
     }
     if (!area) {
       const origin = map.getPixelOrigin();
@@ -304,23 +307,16 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
     if (frame !== undefined) return;
     frame = requestAnimationFrame(() => {
       frame = undefined;
-      // Nothing shown: nothing to move with the map.
-      if (!shown) return;
-      const zoom = route?.zoom;
-      const ratio = window.devicePixelRatio || 1;
-      const r = routeNow();
-      // Another zoom or pixel ratio: every tile is drawn anew; a pan draws the tiles that came near.
-      const anew = r.zoom !== zoom || tiles.ratio !== ratio;
-      if (anew) tiles.dropAll();
-      const at = shown;
-      if (anew) {
-        shown = {
-          index: at.index,
-          x: worldX(tip.lng) * r.scale - r.anchorX,
-          y: worldY(tip.lat) * r.scale - r.anchorY,
-        };
+      // Nothing to show: nothing to move with the map.
+      if (index < 0) return;
+      // Another pixel ratio or zoom: every tile is drawn anew; a pan draws the tiles that came near.
+      if (tiles.ratio !== (window.devicePixelRatio || 1)) {
+        tiles.dropAll();
+        shown = undefined;
       }
-      fill(r, false);
+      const r = routeNow();
+      if (shown) fill(r, false);
+      else paint(false);
     });
   };
   map.on('moveend zoomend viewreset resize', moved);
