@@ -28,8 +28,12 @@ const KEPT_PX = 2;
  * symbol stands over it. While the replay plays a place a frame, the tiles change every few frames.
  */
 const LAG_PX = 4;
-/** The side of a tile, in CSS pixels: a step of the replay sends the compositor a tile or two this size. */
-const TILE = 128;
+/**
+ * The side of a tile, in CSS pixels. The browser sends the compositor every drawn canvas again in
+ * most frames, so fewer tiles cost less than smaller ones: at 128 px a drag's frames took twice the
+ * commit.
+ */
+const TILE = 256;
 
 /** The pane of the driven part under the lines of z-index `z`: before theirs, at the same height. */
 function progressPane(map: L.Map, zIndex: number): HTMLElement | undefined {
