@@ -49,9 +49,14 @@ export function createReplayBar(): ReplayBar {
   pauseIcon.style.display = 'none';
   const play = button('vt-replay-button vt-replay-play', 'Reproducir', playIcon, pauseIcon);
   play.id = 'reproducir';
-  const time = el('span', { class: 'vt-replay-time', id: 'horaReproduccion' });
-  const speedLabel = el('span', { class: 'vt-replay-speed', id: 'velocidadReproduccion' });
-  const address = el('span', { class: 'vt-replay-address', id: 'direccionReproduccion' });
+  // The texts change in place, ten times a second while it plays: a text node's data written,
+  // and only when it differs, lays out less than a new node.
+  const timeText = document.createTextNode('');
+  const speedText = document.createTextNode('');
+  const addressText = document.createTextNode('');
+  const time = el('span', { class: 'vt-replay-time', id: 'horaReproduccion' }, timeText);
+  const speedLabel = el('span', { class: 'vt-replay-speed', id: 'velocidadReproduccion' }, speedText);
+  const address = el('span', { class: 'vt-replay-address', id: 'direccionReproduccion' }, addressText);
   const info = el(
     'div',
     { class: 'vt-replay-info' },
@@ -152,9 +157,12 @@ export function createReplayBar(): ReplayBar {
     },
     showFix(fix) {
       const clockLabel = clockText(fix.time);
-      time.textContent = clockLabel;
-      speedLabel.textContent = fix.speed;
-      address.textContent = fix.address;
+      const write = (node: Text, text: string) => {
+        if (node.data !== text) node.data = text;
+      };
+      write(timeText, clockLabel);
+      write(speedText, fix.speed);
+      write(addressText, fix.address);
       shownValue = valueText(clockLabel, fix.speed);
       slider.setAttribute('aria-valuetext', shownValue);
       slider.setAttribute('aria-valuenow', String(fix.seconds));
