@@ -79,9 +79,8 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
     slice = undefined;
   };
 
-  /** The route kept for the map's zoom, with the tiles placed and the ones near the view known. */
-  const routeNow = (): KeptRoute => {
-    const zoom = map.getZoom();
+  /** The route kept for `zoom`, made if it is not yet (whole or not). */
+  const routeFor = (zoom: number): KeptRoute => {
     if (route?.zoom !== zoom) {
       projectAll();
       route = keptRoute(places, zoom, { tile: TILE, margin, step: KEPT_PX });
@@ -90,6 +89,13 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
       tiles.dropAll();
       shown = undefined;
     }
+    return route;
+  };
+
+  /** The route kept whole for the map's zoom, with the tiles placed and the ones near the view known. */
+  const routeNow = (): KeptRoute => {
+    const route = routeFor(map.getZoom());
+    route.step(Infinity);
     if (!area) {
       const origin = map.getPixelOrigin();
       tiles.place(route.anchorX - origin.x, route.anchorY - origin.y);
@@ -326,13 +332,16 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
   map.on('moveend zoomend viewreset resize', moved);
 
   // The places are projected from the first show or tap on, not before: a route that is never
-  // replayed costs nothing. The route for the map's zoom is kept in a task of its own after them.
+  // replayed costs nothing. The route for the map's zoom is kept in slices after them.
   let slice: number | undefined;
   let projecting = false;
+  const keepSlice = () => {
+    slice = undefined;
+    if (!routeFor(map.getZoom()).step(SLICE_MS)) slice = window.setTimeout(keepSlice, 0);
+  };
   const project = () => {
     slice = undefined;
-    if (places.step(SLICE_MS)) slice = window.setTimeout(() => ((slice = undefined), routeNow()), 0);
-    else slice = window.setTimeout(project, 0);
+    slice = window.setTimeout(places.step(SLICE_MS) ? keepSlice : project, 0);
   };
 
   const taps = new Set<(event: LeafletMouseEvent) => void>();

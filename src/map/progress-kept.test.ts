@@ -1,6 +1,12 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { keptRoute, tileKey, tileOfKey } from './progress-kept';
+import { keptRoute as keptRouteInSteps, tileKey, tileOfKey } from './progress-kept';
+
+const keptRoute = (...args: Parameters<typeof keptRouteInSteps>) => {
+  const route = keptRouteInSteps(...args);
+  route.step(Infinity);
+  return route;
+};
 
 /** Places given in world pixels at zoom 0. */
 const places = (points: [number, number][]) => ({
@@ -41,6 +47,18 @@ describe('keptRoute', () => {
     expect(route.buckets.get(tileKey(-1, 0))).toEqual([1]);
     expect(route.buckets.get(tileKey(0, -1))).toEqual([1, 2, 3]);
     expect(route.buckets.has(tileKey(0, 1))).toBe(false);
+  });
+
+  it('keeps the same route in steps as at once', () => {
+    const long = places(Array.from({ length: 9000 }, (_, i): [number, number] => [i * 0.3, (i % 7) * 0.5]));
+    const once = keptRoute(long, 2, { tile: 8, margin: 1, step: 2 });
+    const inSteps = keptRouteInSteps(long, 2, { tile: 8, margin: 1, step: 2 });
+    let steps = 1;
+    while (!inSteps.step(0)) steps++;
+    expect(steps).toBeGreaterThan(1);
+    expect(inSteps.n).toBe(once.n);
+    expect(Array.from(inSteps.at.subarray(0, inSteps.n))).toEqual(Array.from(once.at.subarray(0, once.n)));
+    expect([...inSteps.buckets]).toEqual([...once.buckets]);
   });
 
   it('keeps a route of one place as that place', () => {

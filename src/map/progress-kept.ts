@@ -34,7 +34,10 @@ export interface KeptRoute {
   readonly xs: Float64Array;
   readonly ys: Float64Array;
   readonly at: Uint32Array;
+  /** How many points are kept so far. */
   readonly n: number;
+  /** Keeps the route for about `budgetMs` more (at least a few thousand places); returns whether it is whole. */
+  step(budgetMs: number): boolean;
   /** For each tile that a stretch crosses, the kept points that end those stretches, in order. */
   readonly buckets: Map<number, number[]>;
   /** Place `i` in plane pixels. */
@@ -75,28 +78,33 @@ export function keptRoute(
     y(0),
   );
   if (count === 1) keep(x(0), y(0), 0);
-  for (i = 1; i < count; i++) pen.to(x(i), y(i), i === count - 1);
+  i = 1;
 
   const { tile, margin } = options;
   const buckets = new Map<number, number[]>();
-  for (let k = 1; k < n; k++) {
-    const x0 = xs[k - 1] ?? 0;
-    const y0 = ys[k - 1] ?? 0;
-    const x1 = xs[k] ?? 0;
-    const y1 = ys[k] ?? 0;
-    const c0 = Math.floor((Math.min(x0, x1) - margin) / tile);
-    const c1 = Math.floor((Math.max(x0, x1) + margin) / tile);
-    const r0 = Math.floor((Math.min(y0, y1) - margin) / tile);
-    const r1 = Math.floor((Math.max(y0, y1) + margin) / tile);
-    for (let c = c0; c <= c1; c++) {
-      for (let r = r0; r <= r1; r++) {
-        const key = tileKey(c, r);
-        const list = buckets.get(key);
-        if (list) list.push(k);
-        else buckets.set(key, [k]);
+  /** The kept points whose stretches are filed: the first `filed`. */
+  let filed = 1;
+  const file = () => {
+    for (let k = filed; k < n; k++) {
+      const x0 = xs[k - 1] ?? 0;
+      const y0 = ys[k - 1] ?? 0;
+      const x1 = xs[k] ?? 0;
+      const y1 = ys[k] ?? 0;
+      const c0 = Math.floor((Math.min(x0, x1) - margin) / tile);
+      const c1 = Math.floor((Math.max(x0, x1) + margin) / tile);
+      const r0 = Math.floor((Math.min(y0, y1) - margin) / tile);
+      const r1 = Math.floor((Math.max(y0, y1) + margin) / tile);
+      for (let c = c0; c <= c1; c++) {
+        for (let r = r0; r <= r1; r++) {
+          const key = tileKey(c, r);
+          const list = buckets.get(key);
+          if (list) list.push(k);
+          else buckets.set(key, [k]);
+        }
       }
     }
-  }
+    filed = Math.max(filed, n);
+  };
 
   return {
     zoom,
@@ -106,7 +114,18 @@ export function keptRoute(
     xs,
     ys,
     at,
-    n,
+    get n() {
+      return n;
+    },
+    step(budgetMs) {
+      const until = performance.now() + budgetMs;
+      do {
+        const stop = Math.min(count, i + 4000);
+        for (; i < stop; i++) pen.to(x(i), y(i), i === count - 1);
+        file();
+      } while (i < count && performance.now() < until);
+      return i >= count;
+    },
     buckets,
     x,
     y,
