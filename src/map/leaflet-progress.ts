@@ -13,7 +13,7 @@ import { nearestPlace, worldPlaces } from './route-progress';
 import { worldX, worldY } from './world';
 import { clippedPen } from './clipped-pen';
 import { keptRoute, tileKey, tileOfKey, type KeptRoute } from './progress-kept';
-import { progressTiles } from './progress-tiles';
+import { createProgressTiles } from './progress-tiles';
 import type { LatLng, RouteProgress, RouteProgressOptions } from './types';
 
 /** Work of one projection slice, in ms. */
@@ -58,7 +58,10 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
   holder.style.position = 'absolute';
   // Drawn opaque, so stretches painted over each other show once; the tiles carry the opacity.
   holder.style.opacity = String(options.strokeOpacity);
-  const tiles = progressTiles(holder, TILE, { color: options.strokeColor, weight: options.strokeWeight });
+  const tiles = createProgressTiles(holder, TILE, {
+    color: options.strokeColor,
+    weight: options.strokeWeight,
+  });
   /** How far from a stretch its line's ink may reach, in pixels. */
   const margin = options.strokeWeight / 2 + 2;
 

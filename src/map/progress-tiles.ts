@@ -34,7 +34,7 @@ export interface ProgressTiles {
   dropAll(): void;
 }
 
-export function progressTiles(holder: HTMLElement, size: number, style: TileStyle): ProgressTiles {
+export function createProgressTiles(holder: HTMLElement, size: number, style: TileStyle): ProgressTiles {
   const shown = new Map<number, ProgressTile>();
   let ratio = window.devicePixelRatio || 1;
   let offsetX = 0;

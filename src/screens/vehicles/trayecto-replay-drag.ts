@@ -24,7 +24,7 @@ export interface SliderDragOptions {
   readonly signal: AbortSignal;
 }
 
-export function sliderDrag(options: SliderDragOptions): SliderDrag {
+export function createSliderDrag(options: SliderDragOptions): SliderDrag {
   const { slider, track, signal } = options;
   let share: number | undefined;
   let pending: number | undefined;

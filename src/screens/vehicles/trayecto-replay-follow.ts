@@ -30,7 +30,7 @@ export interface ReplayFollowOptions {
   readonly signal: AbortSignal;
 }
 
-export function replayFollow(options: ReplayFollowOptions): ReplayFollow {
+export function createReplayFollow(options: ReplayFollowOptions): ReplayFollow {
   const { map, mapElement, signal } = options;
   let on = true;
   let checked = -Infinity;

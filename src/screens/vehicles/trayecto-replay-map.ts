@@ -35,7 +35,7 @@ export interface ReplayOnMap {
   drop(): void;
 }
 
-export function replayOnMap(map: MapView): ReplayOnMap {
+export function createReplayOnMap(map: MapView): ReplayOnMap {
   let layer: MarkerLayer | undefined;
   let progress: RouteProgress | undefined;
   let stopTap: (() => void) | undefined;

@@ -33,7 +33,7 @@ function playable(times: Float64Array): boolean {
  * The trip to replay, or undefined when there is none. `done` is told once whether it can be
  * played, once its instants are in; nothing is done for a trip no longer `wanted`.
  */
-export function loadReplayTrip(
+export function createReplayTrip(
   next: TripWithFixes | undefined,
   scope: Pick<ScreenScope, 'setTimeout' | 'clearTimer'>,
   wanted: (trip: ReplayTrip) => boolean,

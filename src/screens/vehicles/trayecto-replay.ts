@@ -19,10 +19,10 @@ import {
   tripShare,
 } from './trayecto-replay-rules';
 import { createReplayBar } from './trayecto-replay-bar';
-import { sliderDrag } from './trayecto-replay-drag';
-import { replayFollow } from './trayecto-replay-follow';
-import { replayOnMap } from './trayecto-replay-map';
-import { loadReplayTrip, type ReplayTrip, type TripWithFixes } from './trayecto-replay-trip';
+import { createSliderDrag } from './trayecto-replay-drag';
+import { createReplayFollow } from './trayecto-replay-follow';
+import { createReplayOnMap } from './trayecto-replay-map';
+import { createReplayTrip, type ReplayTrip, type TripWithFixes } from './trayecto-replay-trip';
 
 /** While playing, whether the bar still shows is checked this often. */
 const SEEN_EVERY_MS = 250;
@@ -88,10 +88,10 @@ export function createReplay(
   let barShown: boolean | undefined;
   let frameId: number | undefined;
   let last = 0;
-  const onMap = replayOnMap(map);
+  const onMap = createReplayOnMap(map);
   const listeners = new AbortController();
   const { signal } = listeners;
-  const follow = replayFollow({
+  const follow = createReplayFollow({
     map,
     mapElement,
     coveredBottom: options.coveredBottom,
@@ -251,7 +251,7 @@ export function createReplay(
   // The slider: a drag moves the replay to the fix nearest the finger, once per frame at most.
   // The map follows once the finger lets go: moving it under every step of a drag would draw
   // the map again in each frame.
-  const drag = sliderDrag({
+  const drag = createSliderDrag({
     slider,
     track,
     frame: (callback) => clock.frame(callback),
@@ -353,7 +353,7 @@ export function createReplay(
     element,
     setTrip(next) {
       dropTrip();
-      const loaded = loadReplayTrip(
+      const loaded = createReplayTrip(
         next,
         scope,
         (t) => t === trip,
