@@ -5,7 +5,9 @@
  *
  * - `trip replay 100k frame`: the longest frame (between two animation frames) while the replay
  *   plays at x300 with "Seguir" on, for 3 s; floor: the same, while the user pans the same map
- *   with the mouse and no replay plays.
+ *   with the mouse and no replay plays. Beside it, the share of frames that missed a display
+ *   frame (longer than 20 ms), playing and panning: one slow frame, such as the tap that starts
+ *   the replay, sets the longest on its own.
  * - `trip replay 100k slider drag to paint`: from a pointer move on the slider (dragged back and
  *   forth across the trip) to the end of the frame that paints it, the median and the longest;
  *   floor: the same for pointer moves that pan the same map.
@@ -48,10 +50,15 @@ async function recordFrames(page: Page): Promise<void> {
   })()`);
 }
 
-async function longestFrame(page: Page): Promise<number> {
-  return page.evaluate<number>(`(() => {
+/** The longest frame since `recordFrames`, and the share of frames longer than 20 ms. */
+async function longestFrame(page: Page): Promise<{ longest: number; missed: number }> {
+  return page.evaluate<{ longest: number; missed: number }>(`(() => {
     window.vtRecording = false;
-    return Math.max(0, ...window.vtFrames);
+    const frames = window.vtFrames;
+    return {
+      longest: Math.max(0, ...frames),
+      missed: frames.length ? frames.filter((f) => f > 20).length / frames.length : 0,
+    };
   })()`);
 }
 
@@ -102,6 +109,8 @@ const median = (values: readonly number[]) => {
 interface Run {
   readonly frame: number;
   readonly panFrame: number;
+  readonly missed: number;
+  readonly panMissed: number;
   readonly drag: number;
   readonly dragMax: number;
   readonly panMove: number;
@@ -133,13 +142,13 @@ async function once(page: Page): Promise<Run> {
   await page.locator('#reproducir').click();
   await page.waitForTimeout(PLAY_MS);
   await page.locator('#reproducir').click();
-  const frame = await longestFrame(page);
+  const playing = await longestFrame(page);
   await page.waitForTimeout(500);
 
   // The floor: the same map panned by the user, nothing playing.
   await recordFrames(page);
   await drag(page, pan, map.width * 0.4, 60, Math.round(PLAY_MS / 20));
-  const panFrame = await longestFrame(page);
+  const panning = await longestFrame(page);
   await page.waitForTimeout(800);
 
   // The slider dragged back and forth across the trip.
@@ -156,8 +165,10 @@ async function once(page: Page): Promise<Run> {
   await page.waitForTimeout(800);
 
   return {
-    frame,
-    panFrame,
+    frame: playing.longest,
+    panFrame: panning.longest,
+    missed: playing.missed * 100,
+    panMissed: panning.missed * 100,
     drag: median(drags),
     dragMax: Math.max(0, ...drags),
     panMove: median(pans),
@@ -192,6 +203,20 @@ export async function run(): Promise<string[]> {
         'trip replay 100k frame floor: the same map panned, no replay',
         pick((r) => r.panFrame),
         'ms',
+        'floor',
+        1,
+      ),
+      figure(
+        'trip replay 100k frames over 20 ms while playing',
+        pick((r) => r.missed),
+        '%',
+        'reported',
+        1,
+      ),
+      figure(
+        'trip replay 100k frames over 20 ms floor: the same map panned',
+        pick((r) => r.panMissed),
+        '%',
         'floor',
         1,
       ),

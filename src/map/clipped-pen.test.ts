@@ -101,4 +101,15 @@ describe('clipped pen', () => {
     off.pen.dot();
     expect(off.calls).toEqual([]);
   });
+
+  it('with a wider step, skips the points nearer than it and keeps the last when told', () => {
+    const calls: string[] = [];
+    const context = {
+      moveTo: (x: number, y: number) => void calls.push(`M ${x} ${y}`),
+      lineTo: (x: number, y: number) => void calls.push(`L ${x} ${y}`),
+    };
+    const pen = clippedPen(context, { width: Infinity, height: Infinity, margin: Infinity, step: 3 }, 0, 0);
+    for (let x = 1; x <= 7; x++) pen.to(x, 0, x === 7);
+    expect(calls).toEqual(['M 0 0', 'L 3 0', 'L 6 0', 'L 7 0']);
+  });
 });

@@ -1,9 +1,10 @@
 /**
  * A pen that draws a line of projected places on a canvas, lifted over stretches that lie beyond
  * one side of it (both ends past the same edge, `margin` included: such a stretch cannot cross
- * the canvas) and skipping points within a pixel of the one drawn before, which add nothing to see
- * under a line several pixels wide and cost the painting dearly. The route's line and the trip
- * replay's driven part both draw with it.
+ * the canvas) and skipping points within a pixel (or `step` pixels) of the one drawn before, which
+ * add nothing to see under a line several pixels wide and cost the painting dearly. The route's
+ * line and the trip replay's driven part both draw with it, and the driven part keeps its thinned
+ * route with it.
  */
 export interface ClippedPen {
   /** Takes the line on to (x, y); `always` draws that point even within a pixel of the last. */
@@ -14,13 +15,19 @@ export interface ClippedPen {
 
 export function clippedPen(
   context: Pick<CanvasRenderingContext2D, 'moveTo' | 'lineTo'>,
-  area: { readonly width: number; readonly height: number; readonly margin: number },
+  area: {
+    readonly width: number;
+    readonly height: number;
+    readonly margin: number;
+    /** Points closer than this, in both directions, to the one drawn before are skipped; 1 when left out. */
+    readonly step?: number;
+  },
   startX: number,
   startY: number,
   /** Told of every point the pen puts down. */
   touch?: (x: number, y: number) => void,
 ): ClippedPen {
-  const { width, height, margin } = area;
+  const { width, height, margin, step = 1 } = area;
   const outcode = (x: number, y: number) =>
     (x < -margin ? 1 : x > width + margin ? 2 : 0) | (y < -margin ? 4 : y > height + margin ? 8 : 0);
   let px = startX;
@@ -42,7 +49,7 @@ export function clippedPen(
           penY = py;
           penDown = true;
         }
-        if (always || Math.abs(x - penX) >= 1 || Math.abs(y - penY) >= 1) {
+        if (always || Math.abs(x - penX) >= step || Math.abs(y - penY) >= step) {
           context.lineTo(x, y);
           touch?.(x, y);
           penX = x;

@@ -1,32 +1,38 @@
 /**
- * The driven part of a long route on a Leaflet map: a canvas of our own, shown in tiles in a pane
- * just under the route's, so the route's line and arrows stay on top of it. The places are projected once, from
- * the first show on, in slices of their own tasks; a step forward paints only the stretch driven since the last one, and
- * a step back or a settled move of the map paints the driven part again from its start.
+ * The driven part of a long route on a Leaflet map, in a pane just under the route's, so the
+ * route's line and arrows stay on top of it. It is drawn in square tiles of the map's plane
+ * (progress-tiles.ts), only where the route goes and near the view: a step forward strokes the
+ * stretch driven since the last one into the tiles it crosses; a step back draws again only the
+ * tiles that the stretch given back crosses, each from its own stretches of the route
+ * (progress-kept.ts); a pan draws only the tiles that come into view. The places are projected
+ * once, from the first show on, in slices of their own tasks.
  */
 import type { LeafletMouseEvent } from 'leaflet';
 import * as L from './leaflet-lib';
-import { nearestPlace, worldPlaces, worldX, worldY } from './route-progress';
+import { nearestPlace, worldPlaces } from './route-progress';
+import { worldX, worldY } from './world';
 import { clippedPen } from './clipped-pen';
+import { keptRoute, tileKey, tileOfKey, type KeptRoute } from './progress-kept';
+import { createProgressTiles } from './progress-tiles';
 import type { LatLng, RouteProgress, RouteProgressOptions } from './types';
 
 /** Work of one projection slice, in ms. */
 const SLICE_MS = 8;
-/** The canvas reaches this share of the view beyond each side, so a short pan shows no gap. */
+/** Tiles are kept this share of the view beyond each side, so a short pan shows no gap. */
 const PADDING = 0.2;
 const TAP_RADIUS = 22;
-/** The kept points of a view lie this many pixels apart, or more: under a line this wide, closer ones add nothing. */
+/** The kept points of a zoom lie this many pixels apart, or more: under a line this wide, closer ones add nothing. */
 const KEPT_PX = 2;
 /**
- * A full drawing within this many ms of the one before (a drag back and forth along the route)
- * draws from points this many pixels apart, a third as many to stroke; the exact drawing follows
- * once the drawings stop.
+ * A step forward that stays within this many pixels of the tip shown is not drawn yet: the replay
+ * symbol stands over it. While the replay plays a place a frame, the tiles change every few frames.
  */
-const ROUGH_WITHIN_MS = 150;
-const ROUGH_PX = 6;
-/** Up to this many places, the driven part is drawn from the start place by place. */
-const DIRECT_UP_TO = 20_000;
-/** The side of a shown tile, in CSS pixels. */
+const LAG_PX = 4;
+/**
+ * The side of a tile, in CSS pixels. The browser sends the compositor every drawn canvas again in
+ * most frames, so fewer tiles cost less than smaller ones: at 128 px a drag's frames took twice the
+ * commit.
+ */
 const TILE = 256;
 
 /** The pane of the driven part under the lines of z-index `z`: before theirs, at the same height. */
@@ -46,341 +52,258 @@ function progressPane(map: L.Map, zIndex: number): HTMLElement | undefined {
 export function addProgressLayer(map: L.Map, options: RouteProgressOptions): RouteProgress {
   const places = worldPlaces(options.coords);
   const count = Math.floor(options.coords.length / 2);
-  // The driven part is drawn on a canvas that is not shown, and copied from it into the tiles of
-  // the part of it that changed: a step of the replay changes a tile or two, and the browser
-  // sends the compositor those, not a canvas the size of the map in every frame.
   const holder = L.DomUtil.create('div', 'vt-route-progress leaflet-zoom-hide');
   progressPane(map, options.zIndex)?.append(holder);
   holder.style.pointerEvents = 'none';
   holder.style.position = 'absolute';
   // Drawn opaque, so stretches painted over each other show once; the tiles carry the opacity.
   holder.style.opacity = String(options.strokeOpacity);
-  const canvas = document.createElement('canvas');
-  const context = canvas.getContext('2d');
-  /** `inked`: whether the tile shows anything of the driven part (a blank one is not sent again). */
-  let tiles: { canvas: HTMLCanvasElement; x: number; y: number; inked: boolean }[] = [];
-  /** Whether the canvas was cleared since the tiles were last copied: each tile shows it anew. */
-  let cleared = false;
-  let ratio = 1;
-  /** The part of the canvas drawn since the tiles were last copied, in CSS pixels. */
-  let dirty = { minX: Infinity, minY: Infinity, maxX: -Infinity, maxY: -Infinity };
-  const touch = (x: number, y: number) => {
-    if (x < dirty.minX) dirty.minX = x;
-    if (x > dirty.maxX) dirty.maxX = x;
-    if (y < dirty.minY) dirty.minY = y;
-    if (y > dirty.maxY) dirty.maxY = y;
-  };
+  const tiles = createProgressTiles(holder, TILE, {
+    color: options.strokeColor,
+    weight: options.strokeWeight,
+  });
+  /** How far from a stretch its line's ink may reach, in pixels. */
+  const margin = options.strokeWeight / 2 + 2;
 
   let index = -1;
   let tip: LatLng = { lat: 0, lng: 0 };
-  /** What the canvas shows now; undefined when it must be painted from the start. */
-  let painted: { index: number; x: number; y: number } | undefined;
-  let view = { left: 0, top: 0, scale: 1, width: 0, height: 0 };
-  let sized = false;
+  /** The route kept for the map's zoom. */
+  let route: KeptRoute | undefined;
+  /** What the tiles show: the driven part through place `index`, then to (x, y) in plane pixels. */
+  let shown: { index: number; x: number; y: number } | undefined;
+  /** The tiles near the view, as the plane's columns and rows; undefined once the map moved. */
+  let area: { c0: number; c1: number; r0: number; r1: number } | undefined;
 
-  const begin = () => {
-    const size = map.getSize();
-    const padX = Math.round(size.x * PADDING);
-    const padY = Math.round(size.y * PADDING);
-    const width = size.x + 2 * padX;
-    const height = size.y + 2 * padY;
-    ratio = window.devicePixelRatio || 1;
-    L.DomUtil.setPosition(holder, map.containerPointToLayerPoint([-padX, -padY]));
-    const w = Math.round(width * ratio);
-    const h = Math.round(height * ratio);
-    // Setting the size clears the canvas, even to the size it has.
-    if (canvas.width !== w || canvas.height !== h) {
-      canvas.width = w;
-      canvas.height = h;
-      const made: typeof tiles = [];
-      for (let y = 0; y < height; y += TILE) {
-        for (let x = 0; x < width; x += TILE) {
-          const tile = document.createElement('canvas');
-          tile.width = Math.round(Math.min(TILE, width - x) * ratio);
-          tile.height = Math.round(Math.min(TILE, height - y) * ratio);
-          tile.style.position = 'absolute';
-          tile.style.left = `${x}px`;
-          tile.style.top = `${y}px`;
-          tile.style.width = `${Math.min(TILE, width - x)}px`;
-          tile.style.height = `${Math.min(TILE, height - y)}px`;
-          made.push({ canvas: tile, x, y, inked: false });
-        }
-      }
-      tiles = made;
-      holder.replaceChildren(...made.map((t) => t.canvas));
-    }
-    context?.setTransform(1, 0, 0, 1, 0, 0);
-    context?.clearRect(0, 0, canvas.width, canvas.height);
-    const origin = map.getPixelBounds().min ?? L.point(0, 0);
-    view = { left: origin.x - padX, top: origin.y - padY, scale: 2 ** map.getZoom(), width, height };
-    context?.setTransform(ratio, 0, 0, ratio, 0, 0);
-    // What is drawn next marks its own part; the tiles that showed something are cleared.
-    dirty = { minX: Infinity, minY: Infinity, maxX: -Infinity, maxY: -Infinity };
-    cleared = true;
-    sized = true;
+  const projectAll = () => {
+    projecting = true;
+    if (places.length >= count) return;
+    places.step(Infinity);
+    if (slice !== undefined) window.clearTimeout(slice);
+    slice = undefined;
   };
 
-  /** Copies the part of the canvas drawn since the last copy into the tiles that show it. */
-  const show = () => {
-    const margin = options.strokeWeight / 2 + 2;
-    const minX = dirty.minX - margin;
-    const minY = dirty.minY - margin;
-    const maxX = dirty.maxX + margin;
-    const maxY = dirty.maxY + margin;
-    dirty = { minX: Infinity, minY: Infinity, maxX: -Infinity, maxY: -Infinity };
-    const wasCleared = cleared;
-    cleared = false;
-    if (!(maxX > minX) && !wasCleared) return;
-    for (const tile of tiles) {
-      const w = tile.canvas.width / ratio;
-      const h = tile.canvas.height / ratio;
-      const hit = minX < tile.x + w && maxX > tile.x && minY < tile.y + h && maxY > tile.y;
-      if (wasCleared) {
-        // The canvas was drawn again from blank: a tile shows its whole part of it, or is cleared.
-        if (!hit && !tile.inked) continue;
-        const target = tile.canvas.getContext('2d');
-        target?.clearRect(0, 0, tile.canvas.width, tile.canvas.height);
-        if (hit) {
-          const sx = Math.round(tile.x * ratio);
-          const sy = Math.round(tile.y * ratio);
-          const { width: tw, height: th } = tile.canvas;
-          target?.drawImage(canvas, sx, sy, tw, th, 0, 0, tw, th);
-        }
-        tile.inked = hit;
-        continue;
-      }
-      const x0 = Math.max(minX, tile.x);
-      const y0 = Math.max(minY, tile.y);
-      const x1 = Math.min(maxX, tile.x + w);
-      const y1 = Math.min(maxY, tile.y + h);
-      if (x1 <= x0 || y1 <= y0) continue;
-      tile.inked = true;
-      const sx = Math.floor(x0 * ratio);
-      const sy = Math.floor(y0 * ratio);
-      const sw = Math.ceil(x1 * ratio) - sx;
-      const sh = Math.ceil(y1 * ratio) - sy;
-      const dx = sx - Math.round(tile.x * ratio);
-      const dy = sy - Math.round(tile.y * ratio);
-      const target = tile.canvas.getContext('2d');
-      target?.clearRect(dx, dy, sw, sh);
-      target?.drawImage(canvas, sx, sy, sw, sh, dx, dy, sw, sh);
+  /** The route kept for `zoom`, made if it is not yet (whole or not). */
+  const routeFor = (zoom: number): KeptRoute => {
+    if (route?.zoom !== zoom) {
+      projectAll();
+      route = keptRoute(places, zoom, { tile: TILE, margin, step: KEPT_PX });
+      area = undefined;
+      // Another zoom, another plane: what is shown is drawn anew.
+      tiles.dropAll();
+      shown = undefined;
     }
+    return route;
   };
+
+  /** The route kept whole for the map's zoom, with the tiles placed and the ones near the view known. */
+  const routeNow = (): KeptRoute => {
+    const route = routeFor(map.getZoom());
+    route.step(Infinity);
+    if (!area) {
+      const origin = map.getPixelOrigin();
+      tiles.place(route.anchorX - origin.x, route.anchorY - origin.y);
+      const bounds = map.getPixelBounds();
+      const size = map.getSize();
+      const padX = size.x * PADDING;
+      const padY = size.y * PADDING;
+      const min = bounds.min ?? L.point(0, 0);
+      const max = bounds.max ?? L.point(0, 0);
+      area = {
+        c0: Math.floor((min.x - padX - route.anchorX) / TILE),
+        c1: Math.floor((max.x + padX - route.anchorX) / TILE),
+        r0: Math.floor((min.y - padY - route.anchorY) / TILE),
+        r1: Math.floor((max.y + padY - route.anchorY) / TILE),
+      };
+    }
+    return route;
+  };
+  const near = (tx: number, ty: number) =>
+    !!area && tx >= area.c0 && tx <= area.c1 && ty >= area.r0 && ty <= area.r1;
 
   /**
-   * Strokes from the point (x, y) through the places after `from` up to `to`, then to the tip.
-   * Points within a pixel of the one drawn before are skipped, and so are stretches that lie
-   * beyond one side of the canvas.
+   * Draws one tile again from blank: its own stretches of the route through place `upTo`, then on
+   * to the tip. A tile the driven part does not reach is not made.
    */
-  const stroke = (fromX: number, fromY: number, from: number, to: number, tipX: number, tipY: number) => {
-    if (!context) return;
-    const { left, top, scale, width, height } = view;
-    context.lineWidth = options.strokeWeight;
-    context.strokeStyle = options.strokeColor;
-    context.lineCap = 'round';
-    context.lineJoin = 'round';
+  const redraw = (r: KeptRoute, key: number, upTo: number, tipX: number, tipY: number) => {
+    const { tx, ty } = tileOfKey(key);
+    const bucket = r.buckets.get(key);
+    const last = r.lastUpTo(upTo);
+    const px = r.x(upTo);
+    const py = r.y(upTo);
+    const kx = r.xs[last] ?? 0;
+    const ky = r.ys[last] ?? 0;
+    const left = tx * TILE - margin;
+    const top = ty * TILE - margin;
+    const tail =
+      Math.max(kx, px, tipX) >= left &&
+      Math.min(kx, px, tipX) <= left + TILE + 2 * margin &&
+      Math.max(ky, py, tipY) >= top &&
+      Math.min(ky, py, tipY) <= top + TILE + 2 * margin;
+    const reached = tail || (!!bucket && (r.at[bucket[0] ?? 0] ?? Infinity) <= upTo);
+    const tile = reached ? tiles.make(key) : tiles.shown.get(key);
+    if (!tile) return;
+    const context = tiles.draw(tile, true);
+    if (!context || !reached) return;
     context.beginPath();
-    const { xs, ys } = places;
-    const pen = clippedPen(context, { width, height, margin: options.strokeWeight }, fromX, fromY, touch);
-    for (let i = from + 1; i <= to; i++)
-      pen.to((xs[i] ?? 0) * scale - left, (ys[i] ?? 0) * scale - top, false);
-    pen.to(tipX, tipY, true);
+    let previous = -2;
+    for (const k of bucket ?? []) {
+      if ((r.at[k] ?? 0) > upTo) break;
+      if (k !== previous + 1) context.moveTo(r.xs[k - 1] ?? 0, r.ys[k - 1] ?? 0);
+      context.lineTo(r.xs[k] ?? 0, r.ys[k] ?? 0);
+      previous = k;
+    }
+    if (tail) {
+      if (previous !== last) context.moveTo(kx, ky);
+      context.lineTo(px, py);
+      context.lineTo(tipX, tipY);
+    }
     context.stroke();
   };
 
-  /**
-   * The route as the view draws it, kept for a drag back along it: the points `KEPT_PX` or more
-   * apart (stretches beyond one side of the canvas left out), each with its place and whether the
-   * pen comes down there, and for each place whether the stretch that ends at it is drawn. Made
-   * once per view, on the first drawing from the start.
-   */
-  let kept:
-    | {
-        xs: Float32Array;
-        ys: Float32Array;
-        at: Uint32Array;
-        move: Uint8Array;
-        drawn: Uint8Array;
-        n: number;
-        of: number;
+  /** Every tile near the view drawn, or made and drawn, that is not shown yet (`all`: every one). */
+  const fill = (r: KeptRoute, all: boolean) => {
+    if (!area || !shown) return;
+    for (const [key, tile] of tiles.shown) if (!near(tile.tx, tile.ty)) tiles.drop(key);
+    for (let c = area.c0; c <= area.c1; c++) {
+      for (let w = area.r0; w <= area.r1; w++) {
+        const key = tileKey(c, w);
+        if (all || !tiles.shown.has(key)) redraw(r, key, shown.index, shown.x, shown.y);
       }
-    | undefined;
-  let rough: typeof kept;
-  const keep = () => {
-    const of = places.length;
-    const { left, top, scale, width, height } = view;
-    const margin = options.strokeWeight;
-    const outcode = (x: number, y: number) =>
-      (x < -margin ? 1 : x > width + margin ? 2 : 0) | (y < -margin ? 4 : y > height + margin ? 8 : 0);
-    const list = {
-      xs: new Float32Array(of),
-      ys: new Float32Array(of),
-      at: new Uint32Array(of),
-      move: new Uint8Array(of),
-      drawn: new Uint8Array(of),
-      n: 0,
-      of,
-    };
-    const { xs, ys } = places;
-    let px = (xs[0] ?? 0) * scale - left;
-    let py = (ys[0] ?? 0) * scale - top;
-    let code = outcode(px, py);
-    let penX = px;
-    let penY = py;
-    let penDown = false;
-    const push = (x: number, y: number, at: number, move: boolean) => {
-      const k = list.n++;
-      list.xs[k] = x;
-      list.ys[k] = y;
-      list.at[k] = at;
-      list.move[k] = move ? 1 : 0;
-    };
-    if (code === 0) {
-      push(px, py, 0, true);
-      penDown = true;
     }
-    for (let i = 1; i < of; i++) {
-      const x = (xs[i] ?? 0) * scale - left;
-      const y = (ys[i] ?? 0) * scale - top;
-      const c = outcode(x, y);
-      if ((c & code) !== 0) {
-        penDown = false;
-      } else {
-        list.drawn[i] = 1;
-        if (!penDown) {
-          push(px, py, i - 1, true);
-          penX = px;
-          penY = py;
-          penDown = true;
-        }
-        if (Math.abs(x - penX) >= KEPT_PX || Math.abs(y - penY) >= KEPT_PX) {
-          push(x, y, i, false);
-          penX = x;
-          penY = y;
+  };
+
+  /** Strokes the stretch from what is shown through the places after it up to `upTo`, then to the tip. */
+  const forward = (
+    r: KeptRoute,
+    from: { index: number; x: number; y: number },
+    upTo: number,
+    tx: number,
+    ty: number,
+  ) => {
+    if (!area) return;
+    if (upTo === from.index && tx === from.x && ty === from.y) return;
+    const ax = area.c0 * TILE;
+    const ay = area.r0 * TILE;
+    // The stretch in pieces, each with whether it goes on from the one before.
+    const pieces: number[] = [];
+    let cx = 0;
+    let cy = 0;
+    let joined = 0;
+    const pen = clippedPen(
+      {
+        moveTo(x, y) {
+          cx = x + ax;
+          cy = y + ay;
+          joined = 0;
+        },
+        lineTo(x, y) {
+          pieces.push(cx, cy, x + ax, y + ay, joined);
+          cx = x + ax;
+          cy = y + ay;
+          joined = 1;
+        },
+      },
+      {
+        width: (area.c1 - area.c0 + 1) * TILE,
+        height: (area.r1 - area.r0 + 1) * TILE,
+        margin: options.strokeWeight,
+      },
+      from.x - ax,
+      from.y - ay,
+    );
+    for (let i = from.index + 1; i <= upTo; i++) pen.to(r.x(i) - ax, r.y(i) - ay, false);
+    pen.to(tx - ax, ty - ay, true);
+    const byTile = new Map<number, number[]>();
+    for (let p = 0; p < pieces.length; p += 5) {
+      const x0 = pieces[p] ?? 0;
+      const y0 = pieces[p + 1] ?? 0;
+      const x1 = pieces[p + 2] ?? 0;
+      const y1 = pieces[p + 3] ?? 0;
+      const c1 = Math.min(area.c1, Math.floor((Math.max(x0, x1) + margin) / TILE));
+      const w1 = Math.min(area.r1, Math.floor((Math.max(y0, y1) + margin) / TILE));
+      for (let c = Math.max(area.c0, Math.floor((Math.min(x0, x1) - margin) / TILE)); c <= c1; c++) {
+        for (let w = Math.max(area.r0, Math.floor((Math.min(y0, y1) - margin) / TILE)); w <= w1; w++) {
+          const key = tileKey(c, w);
+          const list = byTile.get(key);
+          if (list) list.push(p);
+          else byTile.set(key, [p]);
         }
       }
-      px = x;
-      py = y;
-      code = c;
     }
-    return list;
-  };
-
-  /** The kept points `ROUGH_PX` or more apart (every pen's coming down kept), from the kept ones. */
-  const coarsen = (list: NonNullable<typeof kept>): NonNullable<typeof kept> => {
-    const out = {
-      ...list,
-      xs: new Float32Array(list.n),
-      ys: new Float32Array(list.n),
-      at: new Uint32Array(list.n),
-      move: new Uint8Array(list.n),
-      n: 0,
-    };
-    let penX = 0;
-    let penY = 0;
-    for (let k = 0; k < list.n; k++) {
-      const x = list.xs[k] ?? 0;
-      const y = list.ys[k] ?? 0;
-      const move = list.move[k] === 1;
-      // The last point before a lift, or the list's end, is kept too, so no stretch ends short.
-      const last = k + 1 >= list.n || list.move[k + 1] === 1;
-      if (!move && !last && Math.abs(x - penX) < ROUGH_PX && Math.abs(y - penY) < ROUGH_PX) continue;
-      const o = out.n++;
-      out.xs[o] = x;
-      out.ys[o] = y;
-      out.at[o] = list.at[k] ?? 0;
-      out.move[o] = move ? 1 : 0;
-      penX = x;
-      penY = y;
-    }
-    return out;
-  };
-
-  /** Draws the driven part from the start through place `upTo`, then to the tip, from the kept points. */
-  const strokeKept = (upTo: number, tipX: number, tipY: number, coarse: boolean) => {
-    if (!context) return;
-    if (!kept || kept.of !== places.length) kept = keep();
-    if (coarse && (!rough || rough.of !== places.length)) rough = coarsen(kept);
-    const k$ = coarse ? rough : kept;
-    if (!k$) return;
-    context.lineWidth = options.strokeWeight;
-    context.strokeStyle = options.strokeColor;
-    context.lineCap = 'round';
-    // Bevelled: a long path of short stretches draws much faster, and looks the same this wide.
-    context.lineJoin = 'bevel';
-    context.beginPath();
-    for (let k = 0; k < k$.n && (k$.at[k] ?? 0) <= upTo; k++) {
-      const x = k$.xs[k] ?? 0;
-      const y = k$.ys[k] ?? 0;
-      if (k$.move[k]) context.moveTo(x, y);
-      else context.lineTo(x, y);
-      touch(x, y);
-    }
-    const x = (places.xs[upTo] ?? 0) * view.scale - view.left;
-    const y = (places.ys[upTo] ?? 0) * view.scale - view.top;
-    if (upTo > 0 && k$.drawn[upTo]) context.lineTo(x, y);
-    else context.moveTo(x, y);
-    context.lineTo(tipX, tipY);
-    touch(x, y);
-    touch(tipX, tipY);
-    context.stroke();
-  };
-
-  const tipPoint = () => ({
-    x: worldX(tip.lng) * view.scale - view.left,
-    y: worldY(tip.lat) * view.scale - view.top,
-  });
-
-  /** When the driven part was last drawn from its start, and the exact drawing owed after rough ones. */
-  let fullAt = -Infinity;
-  let exact: number | undefined;
-  const paint = () => {
-    const upTo = Math.min(index, places.length - 1);
-    if (sized && painted && painted.index <= upTo && upTo >= 0) {
-      const end = tipPoint();
-      stroke(painted.x, painted.y, painted.index, upTo, end.x, end.y);
-      painted = upTo === index ? { index, ...end } : undefined;
-      show();
-      return;
-    }
-    begin();
-    painted = undefined;
-    // Only what is projected: the rest follows when the slices are done.
-    if (upTo < 0) {
-      show();
-      return;
-    }
-    const end = tipPoint();
-    // A short driven part is drawn place by place; a long one from the view's kept points,
-    // made once for the view (a pass over every place), as a drag back along the route needs.
-    if (kept?.of === places.length || upTo >= DIRECT_UP_TO) {
-      const now = performance.now();
-      const coarse = now - fullAt < ROUGH_WITHIN_MS;
-      fullAt = now;
-      strokeKept(upTo, end.x, end.y, coarse);
-      if (exact !== undefined) window.clearTimeout(exact);
-      exact = undefined;
-      if (coarse) {
-        exact = window.setTimeout(() => {
-          exact = undefined;
-          fullAt = -Infinity;
-          painted = undefined;
-          paint();
-        }, ROUGH_WITHIN_MS);
+    for (const [key, list] of byTile) {
+      const context = tiles.draw(tiles.make(key), false);
+      if (!context) continue;
+      context.beginPath();
+      let previous = -10;
+      for (const p of list) {
+        if (p !== previous + 5 || !pieces[p + 4]) context.moveTo(pieces[p] ?? 0, pieces[p + 1] ?? 0);
+        context.lineTo(pieces[p + 2] ?? 0, pieces[p + 3] ?? 0);
+        previous = p;
       }
-    } else {
-      const { xs, ys } = places;
-      stroke(
-        (xs[0] ?? 0) * view.scale - view.left,
-        (ys[0] ?? 0) * view.scale - view.top,
-        0,
-        upTo,
-        end.x,
-        end.y,
-      );
+      context.stroke();
     }
-    if (upTo === index) painted = { index, ...end };
-    show();
+  };
+
+  /** Draws again the tiles that the stretch given back (from place `upTo` to what is shown) crosses. */
+  const back = (
+    r: KeptRoute,
+    from: { index: number; x: number; y: number },
+    upTo: number,
+    tx: number,
+    ty: number,
+  ) => {
+    if (!area) return;
+    const keys = new Set<number>();
+    const mark = (x0: number, y0: number, x1: number, y1: number) => {
+      const c0 = Math.max(area?.c0 ?? 0, Math.floor((Math.min(x0, x1) - margin) / TILE));
+      const c1 = Math.min(area?.c1 ?? -1, Math.floor((Math.max(x0, x1) + margin) / TILE));
+      const w0 = Math.max(area?.r0 ?? 0, Math.floor((Math.min(y0, y1) - margin) / TILE));
+      const w1 = Math.min(area?.r1 ?? -1, Math.floor((Math.max(y0, y1) + margin) / TILE));
+      for (let c = c0; c <= c1; c++) for (let w = w0; w <= w1; w++) keys.add(tileKey(c, w));
+    };
+    let x = r.x(upTo);
+    let y = r.y(upTo);
+    mark(x, y, tx, ty);
+    for (let i = upTo + 1; i <= from.index; i++) {
+      const nx = r.x(i);
+      const ny = r.y(i);
+      mark(x, y, nx, ny);
+      x = nx;
+      y = ny;
+    }
+    mark(x, y, from.x, from.y);
+    for (const key of keys) redraw(r, key, upTo, tx, ty);
+  };
+
+  /** Whether the places after what is shown, up to `upTo`, and the tip all lie within `LAG_PX` of the tip shown. */
+  const lagging = (
+    r: KeptRoute,
+    from: { index: number; x: number; y: number },
+    upTo: number,
+    tx: number,
+    ty: number,
+  ) => {
+    const close = (x: number, y: number) => Math.abs(x - from.x) < LAG_PX && Math.abs(y - from.y) < LAG_PX;
+    if (!close(tx, ty)) return false;
+    for (let i = from.index + 1; i <= upTo; i++) if (!close(r.x(i), r.y(i))) return false;
+    return true;
+  };
+
+  const paint = (backwards: boolean) => {
+    if (index < 0) {
+      tiles.dropAll();
+      shown = undefined;
+      return;
+    }
+    const r = routeNow();
+    const tx = worldX(tip.lng) * r.scale - r.anchorX;
+    const ty = worldY(tip.lat) * r.scale - r.anchorY;
+    const from = shown;
+    if (from && !backwards && index >= from.index && lagging(r, from, index, tx, ty)) return;
+    shown = { index, x: tx, y: ty };
+    if (!from) fill(r, true);
+    else if (backwards || index < from.index) back(r, from, index, tx, ty);
+    else forward(r, from, index, tx, ty);
   };
 
   /** Whether `to` lies as far from place `at` as the tip shown, or farther: the driven part only grows. */
@@ -392,39 +315,36 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
   };
 
   let frame: number | undefined;
-  const repaint = () => {
+  const moved = () => {
+    area = undefined;
     if (frame !== undefined) return;
     frame = requestAnimationFrame(() => {
       frame = undefined;
-      // Nothing shown yet: nothing to move with the map.
-      if (index < 0 && !sized) return;
-      sized = false;
-      painted = undefined;
-      kept = undefined;
-      rough = undefined;
-      paint();
+      // Nothing to show: nothing to move with the map.
+      if (index < 0) return;
+      // Another pixel ratio or zoom: every tile is drawn anew; a pan draws the tiles that came near.
+      if (tiles.ratio !== (window.devicePixelRatio || 1)) {
+        tiles.dropAll();
+        shown = undefined;
+      }
+      const r = routeNow();
+      if (shown) fill(r, false);
+      else paint(false);
     });
   };
-  map.on('moveend zoomend viewreset resize', repaint);
+  map.on('moveend zoomend viewreset resize', moved);
 
   // The places are projected from the first show or tap on, not before: a route that is never
-  // replayed costs nothing.
+  // replayed costs nothing. The route for the map's zoom is kept in slices after them.
   let slice: number | undefined;
   let projecting = false;
+  const keepSlice = () => {
+    slice = undefined;
+    if (!routeFor(map.getZoom()).step(SLICE_MS)) slice = window.setTimeout(keepSlice, 0);
+  };
   const project = () => {
     slice = undefined;
-    if (places.step(SLICE_MS)) {
-      if (index >= 0) repaint();
-    } else {
-      slice = window.setTimeout(project, 0);
-    }
-  };
-  const projectAll = () => {
-    projecting = true;
-    if (places.length >= count) return;
-    places.step(Infinity);
-    if (slice !== undefined) window.clearTimeout(slice);
-    slice = undefined;
+    slice = window.setTimeout(places.step(SLICE_MS) ? keepSlice : project, 0);
   };
 
   const taps = new Set<(event: LeafletMouseEvent) => void>();
@@ -435,12 +355,12 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
         slice = window.setTimeout(project, 0);
       }
       const next = Math.min(Math.floor(at), count - 1);
-      // Nothing shown, and nothing to show: no canvas is made yet.
-      if (next < 0 && !sized) return;
-      if (next < index || (next === index && next >= 0 && !onward(next, to))) painted = undefined;
+      // Nothing shown, and nothing to show: nothing is made.
+      if (next < 0 && !shown) return;
+      const backwards = next < index || (next === index && next >= 0 && !onward(next, to));
       index = next;
       tip = to;
-      paint();
+      paint(backwards);
     },
     onTap(handler, radius = TAP_RADIUS) {
       const fn = (event: LeafletMouseEvent) => {
@@ -459,11 +379,9 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
     remove() {
       if (slice !== undefined) window.clearTimeout(slice);
       if (frame !== undefined) cancelAnimationFrame(frame);
-      if (exact !== undefined) window.clearTimeout(exact);
-      exact = undefined;
       slice = undefined;
       frame = undefined;
-      map.off('moveend zoomend viewreset resize', repaint);
+      map.off('moveend zoomend viewreset resize', moved);
       for (const fn of taps) map.off('click', fn);
       taps.clear();
       holder.remove();

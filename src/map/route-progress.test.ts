@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { nearestPlace, worldPlaces, worldX, worldY } from './route-progress';
+import { nearestPlace, worldPlaces } from './route-progress';
+import { worldX, worldY } from './world';
 
 describe('the world coordinates of a 256-pixel Web Mercator world', () => {
   it.each([

@@ -6,9 +6,6 @@
 
 import { worldX, worldY } from './world';
 
-// The replay's drawing projects its tip and taps with the same functions.
-export { worldX, worldY } from './world';
-
 export interface WorldPlaces {
   readonly xs: Float64Array;
   readonly ys: Float64Array;

@@ -29,7 +29,7 @@ const CATALOGO = {
   ],
 };
 
-type Reply = { status: number; type?: string; body?: string; hang?: boolean };
+type Reply = { status: number; type?: string; body?: string; hang?: boolean; cut?: boolean };
 /** A fleet of a few vehicles: its answer is read on the page. */
 const CHICO = { response: [{ CARPETA: { NOMBRE: 'Chica', MOVILES: [movil(1), movil(2)] } }] };
 const REPLIES: Record<string, Reply> = {
@@ -47,6 +47,9 @@ const REPLIES: Record<string, Reply> = {
     body: JSON.stringify({ Error: 'No existen datos', relleno: 'x'.repeat(70_000) }),
   },
   lento: { status: 200, type: 'application/json', body: JSON.stringify(CATALOGO), hang: true },
+  // The connection drops halfway through the body: large (read by the worker) and small (here).
+  cortado: { status: 200, type: 'application/json', body: JSON.stringify(CATALOGO), cut: true },
+  'cortado-chico': { status: 200, type: 'application/json', body: JSON.stringify(CHICO), cut: true },
 };
 
 let server: Server;
@@ -62,7 +65,13 @@ beforeAll(async () => {
     const answer = () => {
       res.statusCode = reply.status;
       if (reply.type) res.setHeader('Content-Type', reply.type);
-      res.end(reply.body ?? '');
+      const body = reply.body ?? '';
+      if (reply.cut) {
+        res.setHeader('Content-Length', Buffer.byteLength(body));
+        res.write(body.slice(0, body.length >> 1), () => res.socket?.destroy());
+        return;
+      }
+      res.end(body);
     };
     if (reply.hang) held.push(answer);
     else answer();
@@ -205,6 +214,20 @@ describe('catalogue request through a worker', () => {
     expect(answer.failed.badJson).toBe(badJson);
     expect(answer.failed.url).toContain(`/cuenta/${cuenta}/`);
   });
+
+  it.each([
+    ['cortado', 'a transferred stream', true],
+    ['cortado', 'text', false],
+    ['cortado-chico', 'text read on the page', true],
+  ])(
+    '%s: a body broken mid-way through as %s fails, the screen left with no endless wait',
+    async (cuenta, _, streams) => {
+      const requester = catalogoRequester(contexto(cuenta), pantalla(), () => fakeWorker([], [], streams));
+      const answer = await requester.pedir('moviles', () => undefined);
+      // A connection lost, as a refused one: not a server's broken JSON.
+      expect(answer.kind === 'error' && [answer.failed.status, answer.failed.badJson]).toEqual([0, false]);
+    },
+  );
 
   it('a refused connection fails with status 0', async () => {
     const ctx = { ...contexto('catalogo'), base: 'http://127.0.0.1:1/' };

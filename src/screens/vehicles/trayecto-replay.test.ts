@@ -3,7 +3,8 @@ import { fakeMap } from '../../test-support/fake-map';
 import { fakeScope } from '../../test-support/fake-scope';
 import { readTrip, type ShownTrip } from '../../server/trip-answer';
 import { packFixes } from '../../server/trip-fixes';
-import { createReplay, type ReplayClock } from './trayecto-replay';
+import { createReplay } from './trayecto-replay';
+import type { ReplayClock } from './trayecto-replay-clock';
 
 const MIN = 60_000;
 const two = (n: number) => String(n).padStart(2, '0');
