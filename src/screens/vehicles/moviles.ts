@@ -17,7 +17,8 @@ import { showLoader } from '../../ui/loader';
 import { noContent } from '../../ui/no-content';
 import { areaRequest, failedLoad } from '../../ui/failed-load';
 import { pullToRefresh } from '../../ui/pull-refresh';
-import { construirFilas, filaDe, filtrar, vistaLista, type Fila } from './moviles-rows';
+import { construirFilas, filaDe, filtrar, type Fila } from './moviles-row';
+import { vistaLista } from './moviles-virtual-list';
 import type { FlotaMapa } from './flota-mapa';
 
 /** The two views of the screen, kept in its parameter `vista` (absent: the list). */

@@ -1,15 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { readVehicleEntry } from '../../server/vehicle-records';
 import { fakeScope, virtualClock } from '../../test-support/fake-scope';
-import {
-  ALTO_FILA,
-  FILAS_POR_CUADRO,
-  MARGEN_FILAS,
-  construirFilas,
-  filaDe,
-  filtrar,
-  vistaLista,
-} from './moviles-rows';
+import { ALTO_FILA, construirFilas, filaDe, filtrar } from './moviles-row';
+import { FILAS_POR_CUADRO, MARGEN_FILAS, vistaLista } from './moviles-virtual-list';
 
 /** The clock of the list made last. */
 let reloj = virtualClock();
