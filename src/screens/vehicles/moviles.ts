@@ -161,6 +161,8 @@ export default function start(scope: ScreenScope): void {
       onError: (error) => scope.log('Error', 'folder picker', error),
       onReady: () => select.setAttribute('aria-hidden', 'true'),
       onBackButton: (handler) => scope.platform.onBackButton(handler),
+      // The picker's library waits for the first opening: the list's first rows come without it.
+      loadOnOpen: true,
     }),
   );
 
@@ -278,7 +280,7 @@ export default function start(scope: ScreenScope): void {
       // A refresh keeps the folder chosen meanwhile.
       const elegida = seleccionada ?? carpeta;
       llenaSelect(catalogo, select, elegida);
-      picker.tom?.sync();
+      picker.sync();
       if (catalogo.length === 0) {
         sinFilas(noContent());
         return;
