@@ -5,7 +5,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import * as api from '../src/server/requests';
 import * as rec from '../src/server/records';
-import { apiVantrel, getJson } from '../src/server/api';
+import { apiVantrel, fetchJson } from '../src/server/api';
 import type { ApiContext } from '../src/server/context';
 import { fetchHistograma, fetchResumen } from '../src/server/dashboard-api';
 import { fetchExcepcionesRecientes } from '../src/server/excepciones-api';
@@ -65,7 +65,7 @@ describe.each([
       base: migrado ? settings.platformBaseUrl : settings.legacyBaseUrl,
       cuenta: login.USERNAME,
       request,
-      getJson: (url) => getJson(url),
+      fetchJson: (url) => fetchJson(url),
     };
   });
 

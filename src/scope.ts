@@ -88,7 +88,7 @@ export interface ScreenScope {
   /** `apiVantrel` whose continuations never run once the screen has been left. */
   request(url: string, contenedor?: string): RequestHandle;
   /** A plain GET expecting JSON, outside the request helper; resolves only while the screen lives. */
-  getJson(url: string): Promise<unknown>;
+  fetchJson(url: string): Promise<unknown>;
   /** Adds an event listener that is removed when the screen is left (or the returned function runs). */
   listen<K extends keyof WindowEventMap>(
     target: Window,

@@ -143,7 +143,7 @@ function layer(n: number, ...names: string[]) {
 function deferred() {
   const pending: { url: string; resolve: (v: unknown) => void; reject: (e: unknown) => void }[] = [];
   const scope = {
-    getJson: (url: string) =>
+    fetchJson: (url: string) =>
       new Promise<unknown>((resolve, reject) => {
         pending.push({ url, resolve, reject });
       }),

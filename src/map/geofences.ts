@@ -166,7 +166,7 @@ export interface NearbyGeofences {
  */
 export function nearbyGeofences(
   map: MapView,
-  ctx: Pick<ApiContext, 'getJson' | 'settings' | 'base' | 'cuenta'>,
+  ctx: Pick<ApiContext, 'fetchJson' | 'settings' | 'base' | 'cuenta'>,
 ): NearbyGeofences {
   const drawn: DrawnPolygon[] = [];
   let generation = 0;

@@ -30,7 +30,7 @@ async function answered<T>(
       sent.push(r);
       return r.handle;
     },
-    getJson: async () => undefined,
+    fetchJson: async () => undefined,
   };
   const result = send(ctx);
   expect(sent).toHaveLength(1);

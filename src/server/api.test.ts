@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { FailedRequest } from './api-types';
-import { apiVantrel, getJson, logFailure, maskUrl, maskUrls, RequestFailure } from './api';
+import { apiVantrel, fetchJson, logFailure, maskUrl, maskUrls, RequestFailure } from './api';
 import { isJsonType } from './answer';
 
 type Reply = { status: number; type?: string; body?: string };
@@ -165,19 +165,19 @@ describe('apiVantrel and the loader overlay', () => {
   });
 });
 
-describe('getJson, the plain GET outside the request helper', () => {
+describe('fetchJson, the plain GET outside the request helper', () => {
   it('resolves with the decoded body', async () => {
-    expect(await getJson(base + '/ok')).toEqual({ response: { b: 1, '2': 2, a: 3 } });
+    expect(await fetchJson(base + '/ok')).toEqual({ response: { b: 1, '2': 2, a: 3 } });
   });
 
   it.each(['/error-json', '/error-text', '/broken'])('%s rejects, naming only the status', async (path) => {
-    const error = await getJson(base + path + '?key=secreto').catch((e: unknown) => e);
+    const error = await fetchJson(base + path + '?key=secreto').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Error);
     expect(String(error)).not.toContain('secreto');
   });
 
   it('rejects on a transport failure', async () => {
-    await expect(getJson(await closedPortUrl())).rejects.toBeDefined();
+    await expect(fetchJson(await closedPortUrl())).rejects.toBeDefined();
   });
 });
 

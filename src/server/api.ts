@@ -2,7 +2,7 @@
  * The request helper: one GET to the tracking server, an optional loader overlay in a screen area
  * while it runs, and a handle on which the caller hangs its success and failure continuations.
  * The overlay is drawn by the function the caller hands in (the shell's), so this layer holds no
- * DOM of its own. The few requests outside the helper go through `getJson` here as well.
+ * DOM of its own. The few requests outside the helper go through `fetchJson` here as well.
  */
 
 import type { FailedRequest, RequestHandle } from './api-types';
@@ -120,7 +120,7 @@ export function apiVantrel(url: string, contenedor?: string, showLoader?: ShowLo
  * A plain GET expecting JSON, for the requests outside the request helper (no overlay, no envelope
  * test of its own). Rejects on a transport failure, an error status or a body that does not decode.
  */
-export async function getJson(
+export async function fetchJson(
   url: string,
   fetchFn: (url: string) => Promise<Response> = (u) => fetch(u),
 ): Promise<unknown> {

@@ -94,7 +94,7 @@ function contexto(cuenta: string, helper: string[] = []): ApiContext {
       helper.push(`helper ${String(contenedor)}`);
       return apiVantrel(url);
     },
-    getJson: () => Promise.reject(new Error('not used')),
+    fetchJson: () => Promise.reject(new Error('not used')),
   };
 }
 

@@ -11,7 +11,7 @@ import type { RequestContext } from './requests';
 export interface ApiContext extends RequestContext {
   readonly request: (url: string, contenedor?: string) => RequestHandle;
   /** A plain GET expecting JSON, outside the request helper (no overlay). */
-  readonly getJson: (url: string) => Promise<unknown>;
+  readonly fetchJson: (url: string) => Promise<unknown>;
 }
 
 /** What `requestContext` reads: a screen's scope has all of it. */
@@ -19,7 +19,7 @@ export interface ContextSource {
   readonly settings: Settings;
   session(key: 'baseurl' | 'username'): string | undefined;
   request(url: string, contenedor?: string): RequestHandle;
-  getJson(url: string): Promise<unknown>;
+  fetchJson(url: string): Promise<unknown>;
 }
 
 /** A screen's request context, read from its scope once, when the screen starts. */
@@ -29,7 +29,7 @@ export function requestContext(scope: ContextSource): ApiContext {
     base: scope.session('baseurl') ?? '',
     cuenta: scope.session('username') ?? '',
     request: (url, contenedor) => scope.request(url, contenedor),
-    getJson: (url) => scope.getJson(url),
+    fetchJson: (url) => scope.fetchJson(url),
   };
 }
 

@@ -12,7 +12,7 @@ function context() {
     base: 'http://srv.test/api/',
     cuenta: 'demo',
     request: (url, contenedor) => fake.scope.request(url, contenedor),
-    getJson: (url) => fake.scope.getJson(url),
+    fetchJson: (url) => fake.scope.fetchJson(url),
   };
   return { ctx, requests: fake.requests };
 }

@@ -9,12 +9,12 @@ const LAYER = {
   capa: { nombre: 'Zona', 'id capa': 3, poligonos: [{ id: 1, 'datos geo': 'POLYGON((1 2))' }] },
 };
 
-function context(getJson: (url: string) => Promise<unknown> = async () => undefined) {
+function context(fetchJson: (url: string) => Promise<unknown> = async () => undefined) {
   const fake = fakeScope({
     settings: { poligonosKey: 'p'.repeat(40) },
     session: { baseurl: 'http://srv.test/api/', username: 'demo' },
   });
-  fake.scope.getJson = getJson;
+  fake.scope.fetchJson = fetchJson;
   return { ctx: requestContext(fake.scope), requests: fake.requests };
 }
 
@@ -67,8 +67,8 @@ describe('fetchCapasCercanas', () => {
     ['a failed request', () => Promise.reject(new Error('HTTP 500'))],
     ['a capital RESPONSE', async () => ({ RESPONSE: [LAYER] })],
     ['a text body', async () => 'hola'],
-  ])('%s brings nothing to draw', async (_name, getJson) => {
-    const { ctx } = context(getJson);
+  ])('%s brings nothing to draw', async (_name, fetchJson) => {
+    const { ctx } = context(fetchJson);
     expect(await fetchCapasCercanas(ctx, BOX, 12)).toEqual({ kind: 'nada' });
   });
 });

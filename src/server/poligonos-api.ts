@@ -29,11 +29,11 @@ export function fetchCapas(ctx: ApiContext, contenedor?: string): Promise<CapasA
  * values are the layer entries.
  */
 export function fetchCapasCercanas(
-  ctx: Pick<ApiContext, 'getJson' | 'settings' | 'base' | 'cuenta'>,
+  ctx: Pick<ApiContext, 'fetchJson' | 'settings' | 'base' | 'cuenta'>,
   box: MapBox,
   zoom: number,
 ): Promise<CapasCercanasAnswer> {
-  return ctx.getJson(capasCercanasUrl(ctx, box, zoom)).then(
+  return ctx.fetchJson(capasCercanasUrl(ctx, box, zoom)).then(
     (body) => {
       const found = readEnvelope(body, 'capasCercanas');
       if (!found.ok || typeof found.payload !== 'object' || found.payload === null) return { kind: 'nada' };

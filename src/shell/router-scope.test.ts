@@ -152,12 +152,12 @@ describe("the router's screen scope", () => {
     const { router, last } = start({});
     router.open('posicion');
     await settle();
-    await expect(last().getJson('http://x/cerca')).resolves.toEqual({ a: [1] });
+    await expect(last().fetchJson('http://x/cerca')).resolves.toEqual({ a: [1] });
     expect(fetch).toHaveBeenCalledWith('http://x/cerca');
-    await expect(last().getJson('http://x/mal')).rejects.toThrow('HTTP 500');
+    await expect(last().fetchJson('http://x/mal')).rejects.toThrow('HTTP 500');
   });
 
-  it('drops what getJson brings once the screen has been left, success or failure', async () => {
+  it('drops what fetchJson brings once the screen has been left, success or failure', async () => {
     let answer: (r: Response) => void = () => undefined;
     let refuse: (e: unknown) => void = () => undefined;
     vi.spyOn(window, 'fetch')
@@ -166,11 +166,11 @@ describe("the router's screen scope", () => {
     const seen: unknown[] = [];
     const { router } = start({
       posicion: (scope) => {
-        scope.getJson('http://x/1').then(
+        scope.fetchJson('http://x/1').then(
           (value) => seen.push(value),
           (error: unknown) => seen.push(error),
         );
-        scope.getJson('http://x/2').then(
+        scope.fetchJson('http://x/2').then(
           (value) => seen.push(value),
           (error: unknown) => seen.push(error),
         );

@@ -7,7 +7,7 @@
 import type { Settings } from '../settings';
 import type { Platform } from '../platform/types';
 import type { FailedRequest, RequestHandle } from '../server/api-types';
-import { getJson } from '../server/api';
+import { fetchJson } from '../server/api';
 import type { OpenOptions, ScreenOwnParts, ScreenParams, ScreenScope } from '../scope';
 import type { ScreenName } from '../screen-table';
 import { closeShareSheets } from '../platform/share-link';
@@ -130,9 +130,9 @@ export function createScope(
       rememberAddress(scope, address);
     },
     request: (url, contenedor) => guardHandle(host.request(url, contenedor), isAlive),
-    getJson: (url) =>
+    fetchJson: (url) =>
       new Promise<unknown>((resolve, reject) => {
-        getJson(url, (u) => win.fetch(u)).then(
+        fetchJson(url, (u) => win.fetch(u)).then(
           (value) => {
             if (isAlive()) resolve(value);
           },

@@ -208,7 +208,7 @@ export function fakeScope(
       });
       return answer.handle;
     },
-    getJson: async () => undefined,
+    fetchJson: async () => undefined,
     replaceParams: (written) => {
       replaced.push(written);
       params = Object.fromEntries(written);

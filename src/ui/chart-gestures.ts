@@ -3,7 +3,7 @@
  * sideways, it moves the span along the axis), a drag moves the span, and two fingers pinch it
  * wider or narrower.
  */
-import { factorRueda, panSpan, pixeles, zoomSpan, type TimeSpan } from './chart-zoom';
+import { wheelFactor, panSpan, pixeles, zoomSpan, type TimeSpan } from './chart-zoom';
 
 /** The chart's shown span as the gestures see it. */
 export interface ZoomTarget {
@@ -39,7 +39,7 @@ export function bindZoomGestures(over: HTMLElement, target: ZoomTarget): () => v
     if (dy === 0) return;
     event.preventDefault();
     const anchor = target.timeAt(event.offsetX);
-    target.setView(zoomSpan(view, extent, anchor, factorRueda(dy), minSpan));
+    target.setView(zoomSpan(view, extent, anchor, wheelFactor(dy), minSpan));
   };
 
   // The pointers down on the plot, by id, at their offset from its left edge.

@@ -41,7 +41,7 @@ function moverDentro(min: number, span: number, extent: TimeSpan): TimeSpan {
 }
 
 /** The zoom factor of one wheel event: a notch (100 pixels) zooms by about a quarter. */
-export function factorRueda(deltaY: number): number {
+export function wheelFactor(deltaY: number): number {
   return Math.min(2, Math.max(0.5, Math.pow(2, deltaY / 240)));
 }
 

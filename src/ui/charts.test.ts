@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
-import { createDonut, factorRueda, panSpan, sector, zoomSpan, type DonutConfig } from './charts';
+import { createDonut, wheelFactor, panSpan, sector, zoomSpan, type DonutConfig } from './charts';
 
 const MIN = 60000;
 const DIA = { min: 0, max: 24 * 60 * MIN };
@@ -39,7 +39,7 @@ describe('time chart zoom window', () => {
 
   it('reaches exactly one minute however many steps zoom in', () => {
     let view = DIA;
-    for (let i = 0; i < 100; i++) view = zoomSpan(view, DIA, 600 * MIN, factorRueda(-100), MIN);
+    for (let i = 0; i < 100; i++) view = zoomSpan(view, DIA, 600 * MIN, wheelFactor(-100), MIN);
     expect(view.max - view.min).toBe(MIN);
   });
 
@@ -60,7 +60,7 @@ describe('time chart zoom window', () => {
     [-5000, 0.5],
     [5000, 2],
   ])('a wheel delta of %d zooms by about %d', (delta, factor) => {
-    expect(factorRueda(delta)).toBeCloseTo(factor, 1);
+    expect(wheelFactor(delta)).toBeCloseTo(factor, 1);
   });
 });
 

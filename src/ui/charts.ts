@@ -3,7 +3,7 @@
  * chart with its shown span (its zoom), and the donut. Each kind lives in a file of its own.
  */
 export type { ChartHandle } from './chart-handle';
-export { factorRueda, panSpan, zoomSpan, type TimeSpan } from './chart-zoom';
+export { wheelFactor, panSpan, zoomSpan, type TimeSpan } from './chart-zoom';
 export { createDonut, sector, type DonutConfig, type DonutSlice } from './donut';
 export {
   createTimeChart,

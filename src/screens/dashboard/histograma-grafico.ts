@@ -117,7 +117,7 @@ let preparado: Modelo | undefined;
  * Reads the answer's series ahead of the first show (a day of minutes, a few tens of milliseconds
  * on a slow phone), so that the tap on the tab does not wait for it. The last answer read is kept.
  */
-export function prepararHistograma(valores: unknown, categoriasRaw: unknown): Modelo {
+export function prepareHistograma(valores: unknown, categoriasRaw: unknown): Modelo {
   if (preparado && preparado.valores === valores && preparado.categoriasRaw === categoriasRaw)
     return preparado;
   const categorias = readCategorias(categoriasRaw);
@@ -138,7 +138,7 @@ export function prepararHistograma(valores: unknown, categoriasRaw: unknown): Mo
  * Draws the histogram of `valores` and `categorias` into `chartEl`, replacing what it held. The
  * element must be in the page; it may be hidden (the chart takes its size when it shows).
  */
-export async function dibujarHistograma(
+export async function drawHistograma(
   scope: Pausas,
   chartEl: HTMLElement,
   valores: unknown,
@@ -146,7 +146,7 @@ export async function dibujarHistograma(
 ): Promise<ChartHandle> {
   // Not in the task of the tap that opened the tab: that task only shows the tab.
   await pausa(scope);
-  const { categorias, alineado, leer, resumen } = prepararHistograma(valores, categoriasRaw);
+  const { categorias, alineado, leer, resumen } = prepareHistograma(valores, categoriasRaw);
   const layout = leyendaLayout(categorias, medidorTexto(chartEl.ownerDocument));
 
   const plot = el('div', { class: 'histograma-plot' });

@@ -3,9 +3,9 @@ import { fakeScope, type SentRequest } from '../../test-support/fake-scope';
 import start from './index';
 
 vi.mock('./histograma-grafico', () => ({
-  dibujarHistograma: vi.fn(() => Promise.resolve({ dispose: () => undefined })),
+  drawHistograma: vi.fn(() => Promise.resolve({ dispose: () => undefined })),
   prepareTimeChart: vi.fn(() => Promise.resolve()),
-  prepararHistograma: vi.fn(),
+  prepareHistograma: vi.fn(),
 }));
 
 /** Starts the dashboard; the device-ready event does not come, so only the two requests go out. */

@@ -90,9 +90,9 @@ export default function start(scope: ScreenScope): void {
     const { valores, categorias } = drawn;
     dibujando = true;
     cargarGrafico()
-      .then(async ({ dibujarHistograma }) => {
+      .then(async ({ drawHistograma }) => {
         if (!scope.alive) return;
-        const handle = await dibujarHistograma(scope, chartEl, valores, categorias);
+        const handle = await drawHistograma(scope, chartEl, valores, categorias);
         if (scope.alive && datos === drawn) grafico = handle;
         else handle.dispose();
       })
@@ -125,10 +125,10 @@ export default function start(scope: ScreenScope): void {
       else scope.after(50, fn);
     };
     chartCode
-      .then(({ prepararHistograma }) =>
+      .then(({ prepareHistograma }) =>
         idle(() => {
           if (scope.alive && datos === leer && !grafico && !dibujando)
-            prepararHistograma(leer.valores, leer.categorias);
+            prepareHistograma(leer.valores, leer.categorias);
         }),
       )
       .catch(() => undefined);

@@ -9,7 +9,7 @@ import {
   migradoOfSession,
   horaDe,
   llenaLista,
-  muestraExcepciones,
+  showExcepciones,
   sinContenido,
   type FilaExcepcion,
 } from './excepcion-lista';
@@ -82,15 +82,15 @@ describe('an exception answer in the list', () => {
   it('no events show the no-content block; records show numbered rows labelled by the platform', () => {
     const lista = document.createElement('div');
     const abrir = vi.fn<(f: FilaExcepcion) => void>();
-    muestraExcepciones(lista, { kind: 'sin-eventos' }, false, abrir);
+    showExcepciones(lista, { kind: 'sin-eventos' }, false, abrir);
     expect(lista.querySelector('.no-content')).not.toBeNull();
-    muestraExcepciones(lista, { kind: 'excepciones', excepciones: [record(), record()] }, false, abrir);
+    showExcepciones(lista, { kind: 'excepciones', excepciones: [record(), record()] }, false, abrir);
     expect(lista.querySelector('.no-content')).toBeNull();
     expect([...lista.querySelectorAll('.vt-excepcion-cabeza')].map((e) => e.textContent)).toEqual([
       'Camión 7 - 07-03-2018 16:57:04',
       'Camión 7 - 07-03-2018 16:57:04',
     ]);
-    muestraExcepciones(lista, { kind: 'excepciones', excepciones: [] }, true, abrir);
+    showExcepciones(lista, { kind: 'excepciones', excepciones: [] }, true, abrir);
     expect(lista.children).toHaveLength(0);
   });
 });

@@ -109,7 +109,7 @@ export function sinContenido(lista: HTMLElement): void {
  * An exception answer that brought a payload, in the list: the no-content block when there are no
  * events, the rows otherwise. Both exception screens show their answers through this.
  */
-export function muestraExcepciones(
+export function showExcepciones(
   lista: HTMLElement,
   answer: Extract<ExcepcionesAnswer, { kind: 'excepciones' | 'sin-eventos' }>,
   migrado: boolean,

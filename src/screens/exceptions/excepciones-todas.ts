@@ -22,7 +22,7 @@ import {
   createEventMapDialog,
   createLista,
   migradoOfSession,
-  muestraExcepciones,
+  showExcepciones,
   sinCarga,
   sinContenido,
 } from './excepcion-lista';
@@ -152,7 +152,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
         sinCarga(lista, () => void excepcionesPedido.retry());
         return;
       }
-      muestraExcepciones(lista, answer, migrado, (fila) => dialog.modalMapa(fila));
+      showExcepciones(lista, answer, migrado, (fila) => dialog.modalMapa(fila));
     },
     { each: registra },
   );

@@ -16,7 +16,7 @@ import {
   createEventMapDialog,
   createLista,
   migradoOfSession,
-  muestraExcepciones,
+  showExcepciones,
   sinCarga,
   type EventMapDialog,
 } from './excepcion-lista';
@@ -52,7 +52,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
         sinCarga(lista, () => void pedido.retry());
         return;
       }
-      muestraExcepciones(lista, answer, migrado, (fila) => dialog.modalMapa(fila));
+      showExcepciones(lista, answer, migrado, (fila) => dialog.modalMapa(fila));
     },
   );
   scope.onLeave(pullToRefresh(lista, () => pedido.retry('pull')));

@@ -111,14 +111,14 @@ describe('the fleet map', () => {
       ['fit', { northEast: { lat: -33.45, lng: -70.65 }, southWest: { lat: -33.6, lng: -70.9 } }, undefined],
     ]);
 
-    mapa.filtrar('ef');
+    mapa.filter('ef');
     await vi.waitFor(() => expect(shown(map)).toEqual(['EF3']));
     // One vehicle is one place: centred at the close zoom rather than fitted.
     expect(map.moves.slice(1)).toEqual([
       ['center', { lat: -33.6, lng: -70.9 }],
       ['zoom', 16],
     ]);
-    mapa.filtrar('sin coincidencia');
+    mapa.filter('sin coincidencia');
     await vi.waitFor(() => expect(shown(map)).toEqual([]));
     expect(map.moves).toHaveLength(3);
   });
@@ -127,12 +127,12 @@ describe('the fleet map', () => {
     const { map, mapa, requests } = await open();
     requests[0]?.succeed(catalogo());
     await vi.waitFor(() => expect(shown(map)).toEqual(['2 móviles', 'EF3']));
-    mapa.filtrar('ef');
+    mapa.filter('ef');
     await vi.waitFor(() => expect(shown(map)).toEqual(['EF3']));
     // A window open in the old folder closes with the change, also when its vehicle is in both.
     map.layers[0]?.click?.('m3');
     expect(map.windows.map((w) => w.closed)).toEqual([false]);
-    mapa.filtrar('');
+    mapa.filter('');
     mapa.carpeta('Otra');
     await vi.waitFor(() => expect(shown(map)).toEqual(['EF3', 'ZZ4']));
     expect(map.moves.at(-1)).toEqual([

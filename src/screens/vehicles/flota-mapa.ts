@@ -45,7 +45,7 @@ export interface FlotaMapa {
   /** Shows another folder (or the same one anew; the one at `posicion` among namesakes) and fits the map to it. */
   carpeta(nombre: string | undefined, posicion?: number): void;
   /** Applies the plate filter and fits the map to the vehicles it keeps. */
-  filtrar(texto: string): void;
+  filter(texto: string): void;
   destroy(): void;
 }
 
@@ -272,7 +272,7 @@ export async function createFlotaMapa(options: FlotaMapaOptions): Promise<FlotaM
       cerrarVentana();
       mostrar(true);
     },
-    filtrar(texto) {
+    filter(texto) {
       if (texto === filtro) return;
       filtro = texto;
       if (cargado) mostrar(true);

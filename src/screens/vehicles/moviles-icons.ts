@@ -123,7 +123,7 @@ function hojaDeAutos(doc: Document): typeof autosEnHoja {
 }
 
 /** Shows the car of `color` (six hex digits, as the records keep them) in `car`. */
-export function ponerAuto(car: HTMLElement, color: string): void {
+export function placeCar(car: HTMLElement, color: string): void {
   const doc = car.ownerDocument;
   // The records keep six hex digits; anything else would not go into a rule.
   const enHoja = /^[0-9A-Fa-f]{6}$/.test(color) ? hojaDeAutos(doc) : undefined;

@@ -5,7 +5,7 @@
 import { type VehicleEntry } from '../../server/records';
 import { DARK_BLUE } from '../../ui/colors';
 import { el } from '../../ui/dom';
-import { ponerAuto } from './moviles-icons';
+import { placeCar } from './moviles-icons';
 
 /** The status styles that draw a border; any other `FECHACLASE` draws none. */
 const ESTADOS = new Set(['patente-online', 'patente-offline']);
@@ -25,12 +25,12 @@ export interface Fila {
  * One row per vehicle entry, in the order given; nothing is put on the screen yet: the list shows
  * those in view.
  */
-export function construirFilas(moviles: readonly VehicleEntry[], carpeta: string): Fila[] {
+export function createRows(moviles: readonly VehicleEntry[], carpeta: string): Fila[] {
   return moviles.map((movil) => ({ clave: movil.DATOS.PATENTE.toUpperCase(), movil, carpeta }));
 }
 
 /** The rows whose key holds the typed text, in their order; an empty text keeps them all. */
-export function filtrar(filas: readonly Fila[], texto: string): readonly Fila[] {
+export function filterRows(filas: readonly Fila[], texto: string): readonly Fila[] {
   const buscado = texto.toUpperCase();
   // The keys are stored upper-cased already: each keystroke only compares.
   return buscado === '' ? filas : filas.filter((fila) => fila.clave.includes(buscado));
@@ -40,7 +40,7 @@ export function filtrar(filas: readonly Fila[], texto: string): readonly Fila[] 
 const filaDeElemento = new WeakMap<Element, Fila>();
 
 /** The vehicle that a row element of the list shows. */
-export function filaDe(node: Element): Fila | undefined {
+export function rowOf(node: Element): Fila | undefined {
   return filaDeElemento.get(node);
 }
 
@@ -89,7 +89,7 @@ export class Hueco {
       const color = ULTIMA_POSICION.COLOR ?? DARK_BLUE;
       if (color !== this.color) {
         this.color = color;
-        ponerAuto(this.car, color);
+        placeCar(this.car, color);
       }
       const estado = ESTADOS.has(ULTIMA_POSICION.FECHACLASE) ? ULTIMA_POSICION.FECHACLASE : '';
       if (estado !== this.estado) {

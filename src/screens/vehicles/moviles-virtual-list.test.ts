@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { readVehicleEntry } from '../../server/vehicle-records';
 import { fakeScope, virtualClock } from '../../test-support/fake-scope';
-import { ALTO_FILA, construirFilas, filaDe, filtrar } from './moviles-row';
+import { ALTO_FILA, createRows, rowOf, filterRows } from './moviles-row';
 import { FILAS_POR_CUADRO, MARGEN_FILAS, vistaLista } from './moviles-virtual-list';
 
 /** The clock of the list made last. */
@@ -36,17 +36,17 @@ describe('plate filter', () => {
     ['12 ', 'AB12', false],
     ['ñ', 'ÑAB1', true],
   ])('the text %j keeps %s: %s', (texto, patente, shown) => {
-    const filas = construirFilas([entrada(patente)], 'C');
-    expect(filtrar(filas, texto)).toHaveLength(shown ? 1 : 0);
+    const filas = createRows([entrada(patente)], 'C');
+    expect(filterRows(filas, texto)).toHaveLength(shown ? 1 : 0);
   });
 
   it('keeps the rows in their order, and every row for an empty text', () => {
-    const filas = construirFilas(
+    const filas = createRows(
       ['AB1234', 'CD5678', 'XAB12'].map((p) => entrada(p)),
       'C',
     );
-    expect(filtrar(filas, 'ab').map((f) => f.clave)).toEqual(['AB1234', 'XAB12']);
-    expect(filtrar(filas, '')).toBe(filas);
+    expect(filterRows(filas, 'ab').map((f) => f.clave)).toEqual(['AB1234', 'XAB12']);
+    expect(filterRows(filas, '')).toBe(filas);
   });
 });
 
@@ -76,7 +76,7 @@ function pagina(filasEnVista?: number) {
 }
 
 /** The one row element that a list of `filas` shows. */
-function mostrar(filas: ReturnType<typeof construirFilas>): HTMLElement | undefined {
+function mostrar(filas: ReturnType<typeof createRows>): HTMLElement | undefined {
   const { scroller, lista, scope } = pagina();
   vistaLista(scope, lista, scroller).mostrar(filas);
   return mostradas(lista)[0];
@@ -85,7 +85,7 @@ function mostrar(filas: ReturnType<typeof construirFilas>): HTMLElement | undefi
 describe('vistaLista', () => {
   function montar(filasEnVista: number, total: number) {
     const { scroller, lista, scope } = pagina(filasEnVista);
-    const filas = construirFilas(
+    const filas = createRows(
       Array.from({ length: total }, (_, i) => entrada(`P${i}`)),
       'C',
     );
@@ -184,7 +184,7 @@ describe('vistaLista', () => {
     // The header stays at the top, two rows tall; the list starts under it in the content.
     cabecera.getBoundingClientRect = () => ({ bottom: 2 * ALTO_FILA }) as DOMRect;
     lista.getBoundingClientRect = () => ({ top: -98 * ALTO_FILA }) as DOMRect;
-    const filas = construirFilas(
+    const filas = createRows(
       Array.from({ length: 5000 }, (_, i) => entrada(`P${i}`)),
       'C',
     );
@@ -223,7 +223,7 @@ describe('vistaLista', () => {
     expect(Array.from(lista.children).slice(0, before.length)).toEqual(before);
     // Each element is known as the row it shows now, for the list's taps.
     for (const row of mostradas(lista)) {
-      expect(filaDe(row)).toBe(filas[Number(row.dataset['patente']?.slice(1))]);
+      expect(rowOf(row)).toBe(filas[Number(row.dataset['patente']?.slice(1))]);
     }
   });
 
@@ -236,7 +236,7 @@ describe('vistaLista', () => {
     }
     const before = Array.from(lista.children);
     saltar(0);
-    vista.mostrar(filtrar(filas, 'P4'));
+    vista.mostrar(filterRows(filas, 'P4'));
     expect(enLista()).toEqual(['P4', ...Array.from({ length: 10 }, (_, i) => `P${40 + i}`), 'P400']);
     expect(Array.from(lista.children)).toEqual(before);
   });
@@ -279,7 +279,7 @@ describe('vistaLista', () => {
   it('shows a short list whole, a filtered one in order, and an empty one empty', () => {
     const { lista, vista, filas, enLista } = montar(10, 3);
     expect(enLista()).toEqual(['P0', 'P1', 'P2']);
-    vista.mostrar(filtrar(filas, 'p1'));
+    vista.mostrar(filterRows(filas, 'p1'));
     expect(enLista()).toEqual(['P1']);
     expect(lista.style.height).toBe(`${ALTO_FILA}px`);
     vista.mostrar([]);
@@ -299,7 +299,7 @@ describe('vistaLista', () => {
 
     const pronto = pagina(10);
     const vista = vistaLista(pronto.scope, pronto.lista, pronto.scroller);
-    vista.mostrar(construirFilas([entrada('P0')], 'C'));
+    vista.mostrar(createRows([entrada('P0')], 'C'));
     // The same pictures, drawn once for the document.
     expect(iconos(pronto.lista)).toEqual(dibujados);
     pronto.end();
@@ -321,7 +321,7 @@ describe('a row', () => {
     [{ FECHACLASE: 'patente-online', VELOCIDAD: '' }, '#1C386A', 'patente-online', ''],
     [{ FECHACLASE: 'patente-online', VELOCIDAD: '123.456' }, '#1C386A', 'patente-online', '123.456 Km/h'],
   ])('%j: car %s, status %s, speed %s', (pos, color, estado, speed) => {
-    const filas = construirFilas([entrada('<b>AB</b>', pos)], 'Camiones');
+    const filas = createRows([entrada('<b>AB</b>', pos)], 'Camiones');
     const el = mostrar(filas);
     const fila = filas[0];
     // Without a 2D canvas (this test page) the car is its SVG picture, drawn in the vehicle's colour.
@@ -333,7 +333,7 @@ describe('a row', () => {
     expect(el?.querySelector('b.movil-velocidad')?.textContent).toBe(speed);
     expect(el?.querySelector('.movil-patente b')).toBeNull();
     expect(fila?.clave).toBe('<B>AB</B>');
-    expect(el && filaDe(el)).toBe(fila);
+    expect(el && rowOf(el)).toBe(fila);
     expect(fila?.carpeta).toBe('Camiones');
     expect(el?.querySelector('.movil-posicion')?.getAttribute('aria-label')).toBe('Posición de <b>AB</b>');
     expect(el?.querySelector('.movil-trayecto')?.getAttribute('aria-label')).toBe('Trayecto de <b>AB</b>');
@@ -344,9 +344,9 @@ describe('a row', () => {
     const antes = entrada('AB1234', { COLOR: 'FF0000', FECHACLASE: 'patente-offline', VELOCIDAD: 57 });
     const despues = entrada('CD5678', { FECHACLASE: 'otra cosa', VELOCIDAD: '' });
     const vista = vistaLista(scope, lista, scroller);
-    vista.mostrar(construirFilas([antes], 'Camiones'));
+    vista.mostrar(createRows([antes], 'Camiones'));
     const row = lista.querySelector<HTMLElement>('.movil');
-    vista.mostrar(construirFilas([despues], 'Autos'));
+    vista.mostrar(createRows([despues], 'Autos'));
     expect(mostradas(lista)).toEqual([row]);
     expect(row?.classList.contains('patente-offline')).toBe(false);
     expect(autoDe(row)).toContain('stroke="#1C386A"');
@@ -354,6 +354,6 @@ describe('a row', () => {
     expect(row?.querySelector('.movil-velocidad')?.textContent).toBe('');
     expect(row?.querySelector('.movil-patente')?.textContent).toBe('CD5678');
     expect(row?.querySelector('.movil-trayecto')?.getAttribute('aria-label')).toBe('Trayecto de CD5678');
-    expect(row && filaDe(row)?.carpeta).toBe('Autos');
+    expect(row && rowOf(row)?.carpeta).toBe('Autos');
   });
 });

@@ -17,7 +17,7 @@ import { showLoader } from '../../ui/loader';
 import { noContent } from '../../ui/no-content';
 import { areaRequest, failedLoad } from '../../ui/failed-load';
 import { pullToRefresh } from '../../ui/pull-refresh';
-import { construirFilas, filaDe, filtrar, type Fila } from './moviles-row';
+import { createRows, rowOf, filterRows, type Fila } from './moviles-row';
 import { vistaLista } from './moviles-virtual-list';
 import type { FlotaMapa } from './flota-mapa';
 
@@ -119,7 +119,7 @@ export default function start(scope: ScreenScope): void {
 
   /** Replaces the list's whole content with one row per vehicle entry. */
   function llenaDiv(folder: FolderRecord): void {
-    filas = construirFilas(folder.MOVILES, seleccionada ?? folder.NOMBRE);
+    filas = createRows(folder.MOVILES, seleccionada ?? folder.NOMBRE);
     filtrado = '';
     vista.mostrar(filas);
   }
@@ -148,8 +148,8 @@ export default function start(scope: ScreenScope): void {
   function buscador(): void {
     if (buscadorInput.value === filtrado) return;
     filtrado = buscadorInput.value;
-    vista.mostrar(filtrar(filas, filtrado));
-    mapa?.filtrar(filtrado);
+    vista.mostrar(filterRows(filas, filtrado));
+    mapa?.filter(filtrado);
   }
 
   // The picker's own field (named "Carpeta" after the list) is the one control; the list it
@@ -211,7 +211,7 @@ export default function start(scope: ScreenScope): void {
           }
           mapa = creado;
           // A plate typed while the map was being made filtered only the list so far.
-          creado?.filtrar(filtrado);
+          creado?.filter(filtrado);
         },
         (error: unknown) => {
           mapaPedido = false;
@@ -315,7 +315,7 @@ export default function start(scope: ScreenScope): void {
     buscadorInput.value = '';
     buscador();
     // The new folder's rows come unfiltered, so the map drops the plate typed before as well.
-    mapa?.filtrar('');
+    mapa?.filter('');
     mapa?.carpeta(seleccionada, seleccionadaPos);
   });
   // A change of the text (a key, pasting, the field's clear button, a phone keyboard's word) is
@@ -337,7 +337,7 @@ export default function start(scope: ScreenScope): void {
     const target = event.target instanceof Element ? event.target : null;
     const button = target?.closest('.movil-boton');
     const row = button?.closest('.movil');
-    const fila = row ? filaDe(row) : undefined;
+    const fila = row ? rowOf(row) : undefined;
     if (!button || !fila) return;
     const l2 = String(fila.movil.DATOS.L2);
     if (button.classList.contains('movil-posicion')) {

@@ -50,7 +50,7 @@ async function open() {
   });
   const scope = {
     ...fake.scope,
-    getJson: (url: string) => {
+    fetchJson: (url: string) => {
       nearby.push(url);
       return new Promise<unknown>(() => undefined);
     },

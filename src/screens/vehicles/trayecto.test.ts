@@ -114,7 +114,7 @@ function setup() {
   state.scope = fake.scope;
   clock = fake.clock;
   const nearby: string[] = [];
-  fake.scope.getJson = async (url: string) => {
+  fake.scope.fetchJson = async (url: string) => {
     nearby.push(url);
     return undefined;
   };
