@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { arrowPlaces, geodesicPath, projectWorld } from './line';
 import { pathPoints } from './svg-path';
-import { FLECHA_PATH, PUNTO_PATH } from './symbol';
+import { FLECHA_PATH, DOT_PATH } from './symbol';
 
 const EVERYWHERE = { minX: -1e12, minY: -1e12, maxX: 1e12, maxY: 1e12 };
 
@@ -111,7 +111,7 @@ describe('svg path points', () => {
     // The tip lies at the bottom, the tail (with the anchor at y 400) at the top.
     expect(Math.max(...ys)).toBeGreaterThan(1900);
     expect(Math.min(...ys)).toBeLessThan(400);
-    const dot = pathPoints(PUNTO_PATH);
+    const dot = pathPoints(DOT_PATH);
     const xs = dot.map((p) => p[0]);
     expect(Math.min(...xs)).toBeLessThan(125);
     expect(Math.max(...xs)).toBeGreaterThan(125);

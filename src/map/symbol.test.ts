@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   FLECHA_PATH,
-  PUNTO_PATH,
+  DOT_PATH,
   drawVehicleSymbol,
   fixWindowContent,
   symbolColor,
@@ -23,7 +23,7 @@ describe('vehicle symbol', () => {
   ])('VELOCIDAD %j draws the %s', (velocidad, shape) => {
     const symbol = vehicleSymbol({ VELOCIDAD: velocidad, GIRO: 0 }, '1C386A');
     if (shape === 'dot') {
-      expect(symbol).toMatchObject({ path: PUNTO_PATH, scale: 0.098, anchor: { x: 125, y: 120 } });
+      expect(symbol).toMatchObject({ path: DOT_PATH, scale: 0.098, anchor: { x: 125, y: 120 } });
     } else {
       expect(symbol).toMatchObject({ path: FLECHA_PATH, scale: 0.019, anchor: { x: 1000, y: 400 } });
     }

@@ -9,7 +9,7 @@ import type { MapInfoWindow, MapMarker, MapView, VectorSymbol } from './types';
 /** Tip at the bottom of the path, notched tail at the top; the anchor sits in the notch. */
 export const FLECHA_PATH =
   'M986 1910 c-17 -44 -427 -1643 -422 -1647 3 -3 31 -5 63 -6 65 0 100 14 175 73 50 40 131 75 197 86 63 10 141 -19 218 -81 73 -59 137 -85 211 -85 43 0 44 1 37 27 -9 38 -454 1591 -464 1623 -7 19 -10 21 -15 10z';
-export const PUNTO_PATH = 'M70 233 c-92 -47 -87 -180 7 -220 102 -42 202 58 160 160 -28 65 -104 93 -167 60z';
+export const DOT_PATH = 'M70 233 c-92 -47 -87 -180 7 -220 102 -42 202 58 160 160 -28 65 -104 93 -167 60z';
 
 export const DEFAULT_VEHICLE_COLOR = DARK_BLUE;
 
@@ -52,7 +52,7 @@ export function symbolZIndex(latitud: Scalar): number {
 export function vehicleSymbol(fix: FixFields, color: string): VectorSymbol {
   const stopped = isStopped(fix.VELOCIDAD);
   return {
-    path: stopped ? PUNTO_PATH : FLECHA_PATH,
+    path: stopped ? DOT_PATH : FLECHA_PATH,
     scale: stopped ? 0.098 : 0.019,
     anchor: stopped ? { x: 125, y: 120 } : { x: 1000, y: 400 },
     rotation: symbolRotation(fix.GIRO),

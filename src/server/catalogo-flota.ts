@@ -17,7 +17,7 @@ export type Carga =
   | { readonly kind: 'sin-catalogo' }
   | RequestError;
 
-export interface FuenteFlota {
+export interface FlotaSource {
   /**
    * The map's first catalogue: the answer of the screen's latest catalogue request, waited for
    * while it is on its way; asked for anew when that one brought none. `carpeta` is the folder
@@ -44,7 +44,7 @@ const carga = (leido: CatalogoRead, carpeta: string | undefined): Carga => {
   };
 };
 
-export function createFuenteFlota(core: CatalogoCore): FuenteFlota {
+export function createFlotaSource(core: CatalogoCore): FlotaSource {
   const preguntas = new Map<number, { pregunta: EngineQuestion; resolve: (r: EngineAnswer) => void }>();
   const responder = (respuesta: EngineAnswer) => {
     const entry = preguntas.get(respuesta.id);

@@ -14,7 +14,7 @@ import type { ViewEntries } from './flota-datos';
 import { readCatalogoAnswer, type CatalogoAnswer } from './moviles-api';
 
 /** Vehicles per message: their copy into the page is a few milliseconds on a slow phone. */
-export const MOVILES_POR_PARTE = 400;
+export const MOVILES_PER_PART = 400;
 
 /** How a catalogue request ended, as it crosses between threads (plain data, no classes). */
 export type FinCatalogo =
@@ -29,14 +29,14 @@ export type FinCatalogo =
     };
 
 /** One message of a catalogue request; `carpeta` opens the folder that the next `moviles` fill. */
-export type ParteCatalogo = { readonly id: number } & (
+export type CatalogoPart = { readonly id: number } & (
   | { readonly parte: 'carpeta'; readonly NOMBRE: string }
   | { readonly parte: 'moviles'; readonly moviles: readonly VehicleEntry[] }
   | { readonly parte: 'fin'; readonly fin: FinCatalogo }
 );
 
 /** What the page sends once it has taken a part: the worker may post the next one. */
-export interface SiguienteParte {
+export interface NextPart {
   readonly id: number;
   readonly parte: 'siguiente';
 }
@@ -81,17 +81,17 @@ export type EngineAnswer = { readonly id: number } & (
 );
 
 /** What the page sends the worker: an answer to read, the go-ahead for the next part, or a question to the engine. */
-export type MensajeCatalogo = RespuestaCatalogo | SiguienteParte | EngineQuestion;
+export type MensajeCatalogo = RespuestaCatalogo | NextPart | EngineQuestion;
 
 /** What the worker sends the page. */
-export type FromWorker = ParteCatalogo | EngineAnswer;
+export type FromWorker = CatalogoPart | EngineAnswer;
 
 /**
  * The worker's side of the turns: `enviar` posts a part and, unless it is the last, waits until
  * the page's `siguiente` for that request arrives.
  */
-export function porTurnos(postMessage: (parte: ParteCatalogo) => void): {
-  enviar(parte: ParteCatalogo): Promise<void> | undefined;
+export function porTurnos(postMessage: (parte: CatalogoPart) => void): {
+  enviar(parte: CatalogoPart): Promise<void> | undefined;
   siguiente(id: number): void;
 } {
   const esperando = new Map<number, () => void>();
@@ -114,9 +114,9 @@ export function porTurnos(postMessage: (parte: ParteCatalogo) => void): {
  * when `partes` asks for them), the last one `fin`; a part's `post` may return a promise, and the
  * next part waits for it. `leido` takes the catalogue as soon as it is read, before any part.
  */
-export async function catalogoEnPartes(
+export async function catalogoInParts(
   respuesta: RespuestaCatalogo,
-  post: (parte: ParteCatalogo) => void | Promise<void>,
+  post: (parte: CatalogoPart) => void | Promise<void>,
   leido: (catalogo: readonly FolderRecord[]) => void = () => undefined,
 ): Promise<void> {
   const { id, status, contentType } = respuesta;
@@ -145,8 +145,8 @@ export async function catalogoEnPartes(
   if (respuesta.partes) {
     for (const folder of answer.catalogo) {
       await post({ id, parte: 'carpeta', NOMBRE: folder.NOMBRE });
-      for (let i = 0; i < folder.MOVILES.length; i += MOVILES_POR_PARTE) {
-        await post({ id, parte: 'moviles', moviles: folder.MOVILES.slice(i, i + MOVILES_POR_PARTE) });
+      for (let i = 0; i < folder.MOVILES.length; i += MOVILES_PER_PART) {
+        await post({ id, parte: 'moviles', moviles: folder.MOVILES.slice(i, i + MOVILES_PER_PART) });
       }
     }
   }

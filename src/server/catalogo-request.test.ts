@@ -3,10 +3,10 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Settings } from '../settings';
 import { apiVantrel } from './api';
-import { MOVILES_POR_PARTE, type ParteCatalogo } from './catalogo-partes';
+import { MOVILES_PER_PART, type CatalogoPart } from './catalogo-partes';
 import { serveCatalogo } from './catalogo-serve';
 import { catalogoRequester, type CatalogoWorker } from './catalogo-request';
-import { createFuenteFlota, type FuenteFlota } from './catalogo-flota';
+import { createFlotaSource, type FlotaSource } from './catalogo-flota';
 import type { ApiContext } from './context';
 import { readCatalogoAnswer } from './moviles-api';
 
@@ -20,7 +20,7 @@ const movil = (i: number) => ({
     LONGITUD: -70,
   },
 });
-const GRANDE = 2 * MOVILES_POR_PARTE + 7;
+const GRANDE = 2 * MOVILES_PER_PART + 7;
 const CATALOGO = {
   response: [
     { CARPETA: { NOMBRE: 'Grande', MOVILES: Array.from({ length: GRANDE }, (_, i) => movil(i)) } },
@@ -114,7 +114,7 @@ function pantalla(alive: () => boolean = () => true, log: unknown[][] = []) {
  * cannot transfer a stream. `log` notes what the page sends, and a part sent while another was
  * still untaken.
  */
-function fakeWorker(log: string[], parts: ParteCatalogo[] = [], streams = true): CatalogoWorker {
+function fakeWorker(log: string[], parts: CatalogoPart[] = [], streams = true): CatalogoWorker {
   let untaken = false;
   const serve = serveCatalogo((mensaje) => {
     const data = structuredClone(mensaje);
@@ -148,18 +148,18 @@ const settles = <T>(answer: Promise<T>, ms = 150) =>
   Promise.race([answer, new Promise<'pending'>((resolve) => setTimeout(() => resolve('pending'), ms))]);
 
 /** The fleet map's side of a pipeline, made once per pipeline as the map makes it. */
-const sides = new WeakMap<object, FuenteFlota>();
-const flota = (requester: ReturnType<typeof catalogoRequester>): FuenteFlota => {
+const sides = new WeakMap<object, FlotaSource>();
+const flota = (requester: ReturnType<typeof catalogoRequester>): FlotaSource => {
   const known = sides.get(requester);
   if (known) return known;
-  const made = createFuenteFlota(requester.core);
+  const made = createFlotaSource(requester.core);
   sides.set(requester, made);
   return made;
 };
 
 const CHILE = { northEast: { lat: -17, lng: -66 }, southWest: { lat: -56, lng: -76 } };
 /** The plates of a view's lone vehicles, and the counts of its clusters. */
-const placas = (datos: Awaited<ReturnType<FuenteFlota['vista']>>) =>
+const placas = (datos: Awaited<ReturnType<FlotaSource['vista']>>) =>
   datos.entradas.map((e) => (e.kind === 'point' ? e.item.movil.DATOS.PATENTE : `${e.count}`));
 
 describe('catalogue request through a worker', () => {
@@ -170,7 +170,7 @@ describe('catalogue request through a worker', () => {
     'puts the folders back together from parts of a few hundred vehicles, each sent once the page took the one before, the body handed over as %s',
     async (_, streams, sent) => {
       const log: string[] = [];
-      const parts: ParteCatalogo[] = [];
+      const parts: CatalogoPart[] = [];
       const requester = catalogoRequester(contexto('catalogo'), pantalla(), () =>
         fakeWorker(log, parts, streams),
       );
@@ -181,7 +181,7 @@ describe('catalogue request through a worker', () => {
       expect(log).toEqual(['overlay moviles', sent]);
       expect(
         parts.filter((p) => p.parte === 'moviles').map((p) => p.parte === 'moviles' && p.moviles.length),
-      ).toEqual([MOVILES_POR_PARTE, MOVILES_POR_PARTE, 7, 1]);
+      ).toEqual([MOVILES_PER_PART, MOVILES_PER_PART, 7, 1]);
     },
   );
 
@@ -303,7 +303,7 @@ describe('one request shared by the list and the fleet map', () => {
   it('the map’s refresh asks anew for the map alone; an answer without catalogue leaves the engine as it was', async () => {
     const before = hits['catalogo'] ?? 0;
     const log: string[] = [];
-    const parts: ParteCatalogo[] = [];
+    const parts: CatalogoPart[] = [];
     const ctx = contexto('catalogo');
     const requester = catalogoRequester(ctx, pantalla(), () => fakeWorker(log, parts));
     await requester.pedir(undefined, () => undefined);

@@ -20,10 +20,10 @@ import type { FolderRecord, VehicleEntry } from './records';
 import { catalogoUrl } from './requests';
 import { lazyWorker, type WorkerPort } from './lazy-worker';
 import {
-  catalogoEnPartes,
+  catalogoInParts,
   type MensajeCatalogo,
   type FromWorker,
-  type ParteCatalogo,
+  type CatalogoPart,
   type EngineAnswer,
 } from './catalogo-partes';
 
@@ -69,7 +69,7 @@ export interface CatalogoRequester {
     contenedor: string | undefined,
     mostrarCargando: (contenedor: string) => void,
   ): Promise<CatalogoAnswer>;
-  /** The fleet map's side takes the pipeline through this (see `createFuenteFlota`). */
+  /** The fleet map's side takes the pipeline through this (see `createFlotaSource`). */
   readonly core: CatalogoCore;
   /** Ends the worker; nothing settles afterwards. */
   destroy(): void;
@@ -139,7 +139,7 @@ export function catalogoRequester(
     porEntregar = true;
   };
 
-  const recibir = (parte: ParteCatalogo): void => {
+  const recibir = (parte: CatalogoPart): void => {
     const entry = waiting.get(parte.id);
     if (!entry) return;
     if (parte.parte === 'carpeta') {
@@ -240,7 +240,7 @@ export function catalogoRequester(
       return;
     }
     entry.enPagina = true;
-    void catalogoEnPartes({ ...head, partes: true, text }, recibir);
+    void catalogoInParts({ ...head, partes: true, text }, recibir);
   };
 
   /** One catalogue request; `partes`: its folders come to the page. */

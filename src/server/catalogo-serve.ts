@@ -3,9 +3,9 @@
  * the fleet map's engine.
  */
 import type { FolderRecord } from './records';
-import type { MotorFlota } from './flota-datos';
+import type { FlotaEngine } from './flota-datos';
 import {
-  catalogoEnPartes,
+  catalogoInParts,
   porTurnos,
   type MensajeCatalogo,
   type FromWorker,
@@ -23,10 +23,10 @@ export function serveCatalogo(
 ): (mensaje: MensajeCatalogo) => void {
   const turnos = porTurnos(postMessage);
   let catalogo: readonly FolderRecord[] = [];
-  let motor: Promise<{ motor: MotorFlota; tiene: readonly FolderRecord[] }> | undefined;
+  let motor: Promise<{ motor: FlotaEngine; tiene: readonly FolderRecord[] }> | undefined;
   let turno: Promise<void> = Promise.resolve();
   const cargarMotor = () =>
-    (motor ??= import('./flota-datos').then(({ motorFlota }) => ({ motor: motorFlota(), tiene: [] })));
+    (motor ??= import('./flota-datos').then(({ flotaEngine }) => ({ motor: flotaEngine(), tiene: [] })));
   const preguntar = (pregunta: Exclude<EngineQuestion, { op: 'aceptar' | 'preparar' }>) => {
     const listo = cargarMotor();
     turno = turno.then(async () => {
@@ -55,7 +55,7 @@ export function serveCatalogo(
     } else if ('parte' in mensaje) {
       turnos.siguiente(mensaje.id);
     } else {
-      void catalogoEnPartes(
+      void catalogoInParts(
         mensaje,
         (parte) => turnos.enviar(parte),
         (leido) => (catalogo = leido),

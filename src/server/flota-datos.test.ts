@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { limites, motorFlota, movilesEnMapa, type MotorFlota } from './flota-datos';
+import { boundsOfMoviles, flotaEngine, movilesOnMap, type FlotaEngine } from './flota-datos';
 import { readCatalogo, type VehicleEntry } from './records';
 import { readVehicleEntry } from './vehicle-records';
-import { vistaOf } from '../screens/vehicles/flota-vista';
+import { viewOf } from '../screens/vehicles/flota-vista';
 
 function movil(l2: number, patente: string, lat: number, lng: number) {
   return {
@@ -29,14 +29,14 @@ const BODY = {
 const CHILE = { northEast: { lat: -17, lng: -66 }, southWest: { lat: -56, lng: -76 } };
 
 /** An engine holding the catalogue of that body. */
-function con(body: { response: unknown }): MotorFlota {
-  const motor = motorFlota();
+function con(body: { response: unknown }): FlotaEngine {
+  const motor = flotaEngine();
   motor.aceptar(readCatalogo(body.response));
   return motor;
 }
 
 /** A view as the page shows it: marks and windows by the screen's own rules. */
-const ver = (motor: MotorFlota, zoom: number) => vistaOf(motor.vista(CHILE, zoom));
+const ver = (motor: FlotaEngine, zoom: number) => viewOf(motor.vista(CHILE, zoom));
 
 describe('the fleet map engine', () => {
   it('reads the catalogue, shows a folder and answers a view with marks, windows and cluster zooms', () => {
@@ -117,7 +117,7 @@ describe('the fleet map engine', () => {
   });
 
   it('shows nothing before a catalogue, nor for a folder it does not hold', () => {
-    expect(motorFlota().mostrar('Norte', '')).toBeUndefined();
+    expect(flotaEngine().mostrar('Norte', '')).toBeUndefined();
     expect(con(BODY).mostrar('Oeste', '')).toBeUndefined();
   });
 });
@@ -140,7 +140,7 @@ describe('vehicles on the fleet map', () => {
     ['a longitude beyond the antimeridian', { LATITUD: -33, LONGITUD: -190 }, undefined],
     ['an object', { LATITUD: { x: 1 }, LONGITUD: -70 }, undefined],
   ])('a fix with %s stands at %j', (_name, ultima, expected) => {
-    const puntos = movilesEnMapa([entry({}, ultima)], '');
+    const puntos = movilesOnMap([entry({}, ultima)], '');
     expect(puntos[0]?.position).toEqual(expected);
     expect(puntos).toHaveLength(expected ? 1 : 0);
   });
@@ -152,20 +152,23 @@ describe('vehicles on the fleet map', () => {
     ['zz', []],
   ])('the plate filter %j keeps %j, in folder order', (filtro, expected) => {
     const moviles = ['AB1234', 'XAB12', 'CD5678'].map((PATENTE, i) => entry({ PATENTE, L2: i }, AQUI));
-    expect(movilesEnMapa(moviles, filtro).map((p) => p.item.movil.DATOS.PATENTE)).toEqual(expected);
+    expect(movilesOnMap(moviles, filtro).map((p) => p.item.movil.DATOS.PATENTE)).toEqual(expected);
   });
 
   it('names each vehicle by its L2, a repeated one numbered', () => {
     const moviles = [entry({ L2: 5 }, AQUI), entry({ L2: '5' }, AQUI), entry({ L2: 6 }, AQUI)];
-    expect(movilesEnMapa(moviles, '').map((p) => p.item.key)).toEqual(['m5', 'm5#1', 'm6']);
+    expect(movilesOnMap(moviles, '').map((p) => p.item.key)).toEqual(['m5', 'm5#1', 'm6']);
   });
 
   it('fits to the box of all places', () => {
-    const puntos = movilesEnMapa(
+    const puntos = movilesOnMap(
       [entry({}, { LATITUD: -33, LONGITUD: -71 }), entry({}, { LATITUD: -34, LONGITUD: -70 })],
       '',
     );
-    expect(limites(puntos)).toEqual({ northEast: { lat: -33, lng: -70 }, southWest: { lat: -34, lng: -71 } });
-    expect(limites([])).toBeUndefined();
+    expect(boundsOfMoviles(puntos)).toEqual({
+      northEast: { lat: -33, lng: -70 },
+      southWest: { lat: -34, lng: -71 },
+    });
+    expect(boundsOfMoviles([])).toBeUndefined();
   });
 });

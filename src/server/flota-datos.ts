@@ -21,13 +21,13 @@ import type { LatLng, LatLngBounds } from './read';
 const MARGEN = 0.25;
 
 /** A vehicle of the map: its entry and the key that names it across refreshes. */
-export interface MovilMapa {
+export interface MapMovil {
   readonly key: string;
   readonly movil: VehicleEntry;
 }
 
 /** The place of a fix; undefined unless both coordinates read as numbers within the globe. */
-export function lugarDe(movil: VehicleEntry): LatLng | undefined {
+export function placeOf(movil: VehicleEntry): LatLng | undefined {
   return latLngOf(movil.ULTIMA_POSICION.LATITUD, movil.ULTIMA_POSICION.LONGITUD);
 }
 
@@ -35,16 +35,16 @@ export function lugarDe(movil: VehicleEntry): LatLng | undefined {
  * The vehicles that stand on the map, in folder order: a readable place, and a plate holding the
  * filter text (in upper case, as the list filters). Keys are the `L2`, a repeated one numbered.
  */
-export function movilesEnMapa(moviles: readonly VehicleEntry[], filtro: string): ClusterInput<MovilMapa>[] {
+export function movilesOnMap(moviles: readonly VehicleEntry[], filtro: string): ClusterInput<MapMovil>[] {
   const buscado = filtro.toUpperCase();
   const vistos = new Map<string, number>();
-  const out: ClusterInput<MovilMapa>[] = [];
+  const out: ClusterInput<MapMovil>[] = [];
   for (const movil of moviles) {
     const l2 = String(movil.DATOS.L2);
     const repetido = vistos.get(l2) ?? 0;
     vistos.set(l2, repetido + 1);
     if (buscado !== '' && !movil.DATOS.PATENTE.toUpperCase().includes(buscado)) continue;
-    const position = lugarDe(movil);
+    const position = placeOf(movil);
     if (!position) continue;
     out.push({ position, item: { key: repetido === 0 ? `m${l2}` : `m${l2}#${repetido}`, movil } });
   }
@@ -52,7 +52,7 @@ export function movilesEnMapa(moviles: readonly VehicleEntry[], filtro: string):
 }
 
 /** The box of all the places; undefined for none. */
-export function limites(puntos: readonly ClusterInput<unknown>[]): LatLngBounds | undefined {
+export function boundsOfMoviles(puntos: readonly ClusterInput<unknown>[]): LatLngBounds | undefined {
   let box: LatLngBounds | undefined;
   for (const { position: p } of puntos) {
     box = box
@@ -70,9 +70,9 @@ export function limites(puntos: readonly ClusterInput<unknown>[]): LatLngBounds 
  * and for a cluster that no zoom splits (vehicles at one place) its vehicles, in folder order.
  */
 export interface ViewEntries {
-  readonly entradas: readonly Clustered<MovilMapa>[];
+  readonly entradas: readonly Clustered<MapMovil>[];
   readonly expansion: Readonly<Record<number, number>>;
-  readonly grupos: Readonly<Record<number, readonly MovilMapa[]>>;
+  readonly grupos: Readonly<Record<number, readonly MapMovil[]>>;
 }
 
 /**
@@ -91,7 +91,7 @@ function movilesDe(
   return found;
 }
 
-export interface MotorFlota {
+export interface FlotaEngine {
   /** Takes a catalogue read already, in place of the one before. */
   aceptar(catalogo: readonly FolderRecord[]): void;
   /**
@@ -102,22 +102,22 @@ export interface MotorFlota {
   vista(bounds: LatLngBounds, zoom: number): ViewEntries;
 }
 
-export function motorFlota(): MotorFlota {
+export function flotaEngine(): FlotaEngine {
   let catalogo: readonly FolderRecord[] = [];
-  let index: ClusterIndex<MovilMapa> = clusterIndex([]);
+  let index: ClusterIndex<MapMovil> = clusterIndex([]);
   return {
     aceptar(nuevo) {
       catalogo = nuevo;
     },
     mostrar(carpeta, filtro, posicion) {
-      const puntos = movilesEnMapa(movilesDe(catalogo, carpeta, posicion) ?? [], filtro);
+      const puntos = movilesOnMap(movilesDe(catalogo, carpeta, posicion) ?? [], filtro);
       index = clusterIndex(puntos);
-      return limites(puntos);
+      return boundsOfMoviles(puntos);
     },
     vista(bounds, zoom) {
       const entradas = index.at(paddedBounds(bounds, MARGEN), zoom);
       const expansion: Record<number, number> = {};
-      const grupos: Record<number, MovilMapa[]> = {};
+      const grupos: Record<number, MapMovil[]> = {};
       for (const entry of entradas) {
         if (entry.kind === 'point') continue;
         const splits = index.expansionZoom(entry.id) ?? zoom + 1;

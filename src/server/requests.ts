@@ -4,7 +4,7 @@
  */
 
 import type { Settings } from '../settings';
-import { buildUrl, coordTexto, urlDateTime } from './url';
+import { buildUrl, coordText, urlDateTime } from './url';
 
 /** What every request after the log-in needs: the settings and two session values. */
 export interface RequestContext {
@@ -170,10 +170,10 @@ export function capasCercanasUrl(ctx: RequestContext, box: MapBox, zoom: number)
     'poligono',
     [
       ['cuenta', ctx.cuenta],
-      ['latinf', coordTexto(box.latinf)],
-      ['loninf', coordTexto(box.loninf)],
-      ['latsup', coordTexto(box.latsup)],
-      ['lonsup', coordTexto(box.lonsup)],
+      ['latinf', coordText(box.latinf)],
+      ['loninf', coordText(box.loninf)],
+      ['latsup', coordText(box.latsup)],
+      ['lonsup', coordText(box.lonsup)],
       // The server takes a whole zoom level; a map with fractional zoom steps is rounded.
       ['zoom', String(Math.round(zoom))],
     ],

@@ -15,7 +15,7 @@ import {
   type TripFix,
   type TripSummary,
 } from './records';
-import { fechaInstant, packFixes, type PackedFixes } from './trip-fixes';
+import { dateInstant, packFixes, type PackedFixes } from './trip-fixes';
 
 /** The extreme latitudes and longitudes of a trip's places. */
 export interface PlaceSpan {
@@ -82,10 +82,9 @@ export type TripOutcome =
 function spansTime(fixes: readonly TripFix[]): boolean {
   let first = NaN;
   let i = 0;
-  for (; i < fixes.length && Number.isNaN(first); i++) first = fechaInstant(fixes[i]?.FECHA ?? '');
+  for (; i < fixes.length && Number.isNaN(first); i++) first = dateInstant(fixes[i]?.FECHA ?? '');
   let last = NaN;
-  for (let j = fixes.length - 1; j >= i && Number.isNaN(last); j--)
-    last = fechaInstant(fixes[j]?.FECHA ?? '');
+  for (let j = fixes.length - 1; j >= i && Number.isNaN(last); j--) last = dateInstant(fixes[j]?.FECHA ?? '');
   return last > first;
 }
 

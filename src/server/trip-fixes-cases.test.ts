@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fechaInstant, fixBuffers, packFixes, unpackFix } from './trip-fixes';
+import { dateInstant, fixBuffers, packFixes, unpackFix } from './trip-fixes';
 import type { TripFix } from './records';
 
 const fix = (over: Partial<TripFix>): TripFix => ({
@@ -21,7 +21,7 @@ describe('the edges of a date and time', () => {
     ['31-12-2019 23:59:59', new Date(2019, 11, 31, 23, 59, 59)],
     ['2019-03-05 00:00:00', new Date(2019, 2, 5, 0, 0, 0)],
   ])('%s is a date', (fecha, date) => {
-    expect(fechaInstant(fecha)).toBe(date.getTime());
+    expect(dateInstant(fecha)).toBe(date.getTime());
   });
 
   it.each([
@@ -33,7 +33,7 @@ describe('the edges of a date and time', () => {
     '2019-03-05 10:00:60',
     '31-04-2019 10:00:00',
   ])('%s is no date', (fecha) => {
-    expect(fechaInstant(fecha)).toBeNaN();
+    expect(dateInstant(fecha)).toBeNaN();
   });
 
   it('reads the same for many fixes as for one, also where the minutes or seconds hold no digits', () => {
@@ -54,7 +54,7 @@ describe('the edges of a date and time', () => {
       ' 2019-03-05 11:00:0',
     ];
     const packed = packFixes(fechas.map((FECHA) => fix({ FECHA })));
-    expect([...packed.times]).toEqual(fechas.map(fechaInstant));
+    expect([...packed.times]).toEqual(fechas.map(dateInstant));
   });
 });
 

@@ -1,17 +1,17 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { fechaInstant, fixBuffers, packFixes, unpackFix } from './trip-fixes';
+import { dateInstant, fixBuffers, packFixes, unpackFix } from './trip-fixes';
 import { readTrip } from './trip-answer';
 import type { TripFix } from './records';
 
-describe('fechaInstant', () => {
+describe('dateInstant', () => {
   it.each([
     ['2019-03-05 14:22:10', new Date(2019, 2, 5, 14, 22, 10).getTime()],
     ['05-03-2019 14:22:10', new Date(2019, 2, 5, 14, 22, 10).getTime()],
     ['2019/03/05 07:08', new Date(2019, 2, 5, 7, 8, 0).getTime()],
     ['5/3/2019 7:08:09', new Date(2019, 2, 5, 7, 8, 9).getTime()],
   ])('%s reads as its local instant', (fecha, expected) => {
-    expect(fechaInstant(fecha)).toBe(expected);
+    expect(dateInstant(fecha)).toBe(expected);
   });
 
   it.each([
@@ -23,7 +23,7 @@ describe('fechaInstant', () => {
     '05-03-2019 25:00:00',
     'ayer',
   ])('%j reads as no instant', (fecha) => {
-    expect(fechaInstant(fecha)).toBeNaN();
+    expect(dateInstant(fecha)).toBeNaN();
   });
 });
 
@@ -79,7 +79,7 @@ describe('packFixes', () => {
       '2019-03-05 11:6x:00',
     ];
     const packed = packFixes(fechas.map((FECHA) => fix({ FECHA })));
-    expect([...packed.times]).toEqual(fechas.map(fechaInstant));
+    expect([...packed.times]).toEqual(fechas.map(dateInstant));
     expect(packed.times[4]).toBeNaN();
   });
 

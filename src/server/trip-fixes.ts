@@ -59,7 +59,7 @@ function localInstant(
  * The instant of a fix's `FECHA` (local time): a date of year-month-day or day-month-year (hyphens
  * or slashes), a blank or "T", then the time; NaN when it reads as no date and time.
  */
-export function fechaInstant(fecha: string): number {
+export function dateInstant(fecha: string): number {
   const text = fecha.trim();
   const ymd = YMD.exec(text);
   if (ymd) {
@@ -81,24 +81,24 @@ function digit(text: string, at: number): number {
 /**
  * The same for a trip's many fixes: the start of each hour is read once and the minutes and
  * seconds are added to it (the clock changes only on the hour). Only two-digit fields of the
- * usual forms take this way; any other text is read by `fechaInstant`.
+ * usual forms take this way; any other text is read by `dateInstant`.
  */
 function fechaReader(): (fecha: string) => number {
   const hours = new Map<string, number>();
   return (fecha) => {
     const text = fecha.length === 19 ? fecha : fecha.trim();
     if (text.length !== 19 || text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58)
-      return fechaInstant(text);
+      return dateInstant(text);
     const key = text.slice(0, 13);
     let base = hours.get(key);
     if (base === undefined) {
-      base = fechaInstant(key + ':00:00');
+      base = dateInstant(key + ':00:00');
       if (hours.size > 10_000) hours.clear();
       hours.set(key, base);
     }
     const minutes = digit(text, 14) * 10 + digit(text, 15);
     const seconds = digit(text, 17) * 10 + digit(text, 18);
-    if (!(minutes <= 59 && seconds <= 59)) return fechaInstant(text);
+    if (!(minutes <= 59 && seconds <= 59)) return dateInstant(text);
     return base + (minutes * 60 + seconds) * 1000;
   };
 }

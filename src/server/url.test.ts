@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { buildUrl, coordTexto, encodeSegment, urlDateTime } from './url';
+import { buildUrl, coordText, encodeSegment, urlDateTime } from './url';
 
 /** The text with every lone surrogate replaced by U+FFFD. */
 function wellFormed(s: string): string {
@@ -97,7 +97,7 @@ describe('urlDateTime (local time)', () => {
   });
 });
 
-describe('coordTexto', () => {
+describe('coordText', () => {
   it.each([
     [-70.363372, '-70.363372'],
     [-33.6682982, '-33.6682982'],
@@ -111,13 +111,13 @@ describe('coordTexto', () => {
     [1e21, '1000000000000000000000'],
     [1.2345e22, '12345000000000000000000'],
   ])('%s -> %s', (n, expected) => {
-    expect(coordTexto(n)).toBe(expected);
+    expect(coordText(n)).toBe(expected);
   });
 
   it('reads back to the same double and never uses an exponent', () => {
     fc.assert(
       fc.property(fc.double({ noNaN: true, noDefaultInfinity: true }), (n) => {
-        const text = coordTexto(n);
+        const text = coordText(n);
         expect(text).toMatch(/^-?\d+(?:\.\d+)?$/);
         expect(Number(text)).toBe(n === 0 ? 0 : n);
       }),

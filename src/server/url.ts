@@ -94,7 +94,7 @@ export function urlDateTime(d: Date): string {
  * A coordinate in the shortest decimal form that reads back to the same double, "." as decimal mark,
  * never in exponent form (String(-1e-7) is "-1e-7"; the server expects -0.0000001).
  */
-export function coordTexto(n: number): string {
+export function coordText(n: number): string {
   const s = String(n);
   const e = s.indexOf('e');
   if (e < 0) return s;

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createPicker, opcionesPorPosicion, type Picker } from './picker';
+import { createPicker, optionsByPosition, type Picker } from './picker';
 
 function folderSelect(names: readonly string[], chosen = 0): HTMLSelectElement {
   const select = document.createElement('select');
   select.setAttribute('aria-label', 'Carpeta');
-  select.append(...opcionesPorPosicion(names));
+  select.append(...optionsByPosition(names));
   select.selectedIndex = names.length > 0 ? chosen : -1;
   const holder = document.createElement('div');
   holder.append(select);
@@ -38,7 +38,7 @@ describe('a picker that loads at its first opening', () => {
     expect(select.getAttribute('aria-hidden')).toBe('true');
     expect(select.tabIndex).toBe(-1);
 
-    select.append(...opcionesPorPosicion(['Camiones', 'Reparto']));
+    select.append(...optionsByPosition(['Camiones', 'Reparto']));
     select.selectedIndex = 0;
     picker.sync();
     expect(wrapper?.className).toBe('ts-wrapper single input-hidden full has-items');

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type TomSelect from 'tom-select/base';
-import { createPicker, opcionesPorPosicion, posicionElegida, type PickerOptions } from './picker';
+import { createPicker, optionsByPosition, chosenPosition, type PickerOptions } from './picker';
 
 function selectOf(labels: readonly string[]): HTMLSelectElement {
   const select = document.createElement('select');
-  select.append(...opcionesPorPosicion(labels));
+  select.append(...optionsByPosition(labels));
   document.body.append(select);
   return select;
 }
@@ -38,7 +38,7 @@ afterEach(() => document.body.replaceChildren());
 
 describe('picker options', () => {
   it('keeps one option per entry, by position, for twins and nameless entries alike', () => {
-    const options = opcionesPorPosicion(['Norte', 'Norte', '', '   ']);
+    const options = optionsByPosition(['Norte', 'Norte', '', '   ']);
     expect(options.map((o) => [o.value, o.textContent])).toEqual([
       ['0', 'Norte'],
       ['1', 'Norte'],
@@ -60,7 +60,7 @@ describe('picker options', () => {
     option.value = value;
     select.append(option);
     select.value = value;
-    expect(posicionElegida(select)).toBe(position);
+    expect(chosenPosition(select)).toBe(position);
   });
 });
 

@@ -13,7 +13,7 @@ import type TomSelect from 'tom-select/base';
 import { shownName } from './format';
 
 /** One option per label, in order, each valued by its position ("0", "1", ...). */
-export function opcionesPorPosicion(labels: readonly string[]): HTMLOptionElement[] {
+export function optionsByPosition(labels: readonly string[]): HTMLOptionElement[] {
   return labels.map((label, i) => {
     const option = document.createElement('option');
     option.value = String(i);
@@ -23,7 +23,7 @@ export function opcionesPorPosicion(labels: readonly string[]): HTMLOptionElemen
 }
 
 /** The position that a select's value stands for; undefined when nothing is chosen. */
-export function posicionElegida(select: HTMLSelectElement): number | undefined {
+export function chosenPosition(select: HTMLSelectElement): number | undefined {
   if (select.value === '') return undefined;
   const n = Number(select.value);
   return Number.isInteger(n) && n >= 0 ? n : undefined;

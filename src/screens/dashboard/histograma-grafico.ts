@@ -16,25 +16,25 @@ import { createTimeChart, prepareTimeChart, type ChartHandle, type TimeChart } f
 export { prepareTimeChart };
 import {
   alinear,
-  etiquetaHora,
+  hourLabel,
   etiquetasTiempo,
   extension,
-  horaMinuto,
-  lectorValores,
+  hourMinute,
+  valuesReader,
   readCategorias,
   leyendaLayout,
-  leyendaTexto,
+  legendText,
   MINUTO_MS,
   medirAprox,
-  numeroTexto,
+  numberText,
   PASOS_TIEMPO,
-  posicionCaja,
-  resumenDia,
-  seriesDatos,
-  textoCursor,
+  boxPosition,
+  dayResumen,
+  dataSeries,
+  cursorText,
   type Categoria,
   type Lectura,
-  type MedirTexto,
+  type MeasureText,
 } from './histograma';
 import { el } from '../../ui/dom';
 import type { ScreenScope } from '../../scope';
@@ -54,7 +54,7 @@ function pausa(scope: Pausas): Promise<void> {
 export type Pausas = Pick<ScreenScope, 'nextFrame' | 'nextTask'>;
 
 /** Measures legend texts as the legend writes them (12-pixel sans-serif), or estimates without a canvas. */
-function medidorTexto(doc: Document): MedirTexto {
+function medidorTexto(doc: Document): MeasureText {
   const context = doc.createElement('canvas').getContext?.('2d');
   if (!context) return medirAprox;
   context.font = '12px sans-serif';
@@ -68,7 +68,7 @@ function marcador(cat: Categoria): HTMLElement {
 }
 
 /** The summary of the day as a table: one row per series. */
-function tablaResumen(categorias: readonly Categoria[], resumen: ReturnType<typeof resumenDia>): HTMLElement {
+function tablaResumen(categorias: readonly Categoria[], resumen: ReturnType<typeof dayResumen>): HTMLElement {
   const head = el(
     'tr',
     {},
@@ -108,7 +108,7 @@ interface Modelo {
   readonly categorias: Categoria[];
   readonly alineado: ReturnType<typeof alinear>;
   readonly leer: (time: number) => Lectura | null;
-  readonly resumen: ReturnType<typeof resumenDia>;
+  readonly resumen: ReturnType<typeof dayResumen>;
 }
 
 let preparado: Modelo | undefined;
@@ -121,15 +121,15 @@ export function prepareHistograma(valores: unknown, categoriasRaw: unknown): Mod
   if (preparado && preparado.valores === valores && preparado.categoriasRaw === categoriasRaw)
     return preparado;
   const categorias = readCategorias(categoriasRaw);
-  const datos = seriesDatos(valores, categorias);
+  const datos = dataSeries(valores, categorias);
   const alineado = alinear(datos);
   preparado = {
     valores,
     categoriasRaw,
     categorias,
     alineado,
-    leer: lectorValores(datos),
-    resumen: resumenDia(categorias, alineado),
+    leer: valuesReader(datos),
+    resumen: dayResumen(categorias, alineado),
   };
   return preparado;
 }
@@ -177,7 +177,7 @@ export async function drawHistograma(
   leyenda.style.maxHeight = `${layout.alto}px`;
   leyenda.classList.toggle('histograma-leyenda-desplaza', layout.desplaza);
 
-  const cursorTexto = el('p', { class: 'histograma-texto-cursor' }, textoCursor(categorias, null));
+  const cursorTexto = el('p', { class: 'histograma-texto-cursor' }, cursorText(categorias, null));
   const texto = el(
     'div',
     { class: 'vt-visually-hidden vt-chart-text' },
@@ -204,7 +204,7 @@ export async function drawHistograma(
     if (lectura && hecho.chart) colocar(hecho.chart, left);
     if (punto === mostrado) return;
     mostrado = punto;
-    cursorTexto.textContent = textoCursor(categorias, lectura);
+    cursorTexto.textContent = cursorText(categorias, lectura);
     if (!lectura) {
       valoresLeyenda.forEach((v) => (v.textContent = ''));
       caja.hidden = true;
@@ -213,10 +213,10 @@ export async function drawHistograma(
       delete chartEl.dataset['leyenda'];
       return;
     }
-    const valoresTexto = categorias.map((_, i) => numeroTexto(lectura.valores[i]));
+    const valoresTexto = categorias.map((_, i) => numberText(lectura.valores[i]));
     valoresLeyenda.forEach((v, i) => (v.textContent = valoresTexto[i] ?? ''));
     caja.replaceChildren(
-      el('div', { class: 'histograma-tooltip-hora' }, horaMinuto(lectura.time)),
+      el('div', { class: 'histograma-tooltip-hora' }, hourMinute(lectura.time)),
       el(
         'table',
         {},
@@ -234,12 +234,12 @@ export async function drawHistograma(
         ),
       ),
     );
-    ejeCursor.textContent = etiquetaHora(lectura.time);
+    ejeCursor.textContent = hourLabel(lectura.time);
     caja.hidden = false;
     ejeCursor.hidden = false;
     if (hecho.chart) colocar(hecho.chart, left);
-    chartEl.dataset['cursor'] = etiquetaHora(lectura.time);
-    chartEl.dataset['leyenda'] = leyendaTexto(categorias, lectura);
+    chartEl.dataset['cursor'] = hourLabel(lectura.time);
+    chartEl.dataset['leyenda'] = legendText(categorias, lectura);
   };
 
   /** The box beside the cursor and the axis label under it, both kept inside the chart's width. */
@@ -247,7 +247,7 @@ export async function drawHistograma(
     const box = handle.plotBox();
     const area = plot.clientWidth;
     const x = box.left + left;
-    caja.style.left = `${posicionCaja(x, caja.offsetWidth, area)}px`;
+    caja.style.left = `${boxPosition(x, caja.offsetWidth, area)}px`;
     caja.style.top = `${box.top + 8}px`;
     const ancho = ejeCursor.offsetWidth;
     ejeCursor.style.left = `${Math.max(0, Math.min(area - ancho, x - ancho / 2))}px`;
@@ -272,7 +272,7 @@ export async function drawHistograma(
     extent,
     minSpan: MINUTO_MS,
     yLabel: 'Moviles',
-    formatY: (value) => numeroTexto(value),
+    formatY: (value) => numberText(value),
     formatX: etiquetasTiempo,
     xSteps: PASOS_TIEMPO,
     snap: (time) => leer(time)?.time ?? null,

@@ -2,21 +2,21 @@ import { describe, expect, it } from 'vitest';
 import {
   alinear,
   altoLeyenda,
-  etiquetaHora,
+  hourLabel,
   etiquetasTiempo,
   extension,
-  horaMinuto,
-  lectorValores,
+  hourMinute,
+  valuesReader,
   readCategorias,
   readFecha,
   leyendaLayout,
-  leyendaTexto,
-  numeroTexto,
+  legendText,
+  numberText,
   PASOS_TIEMPO,
-  posicionCaja,
-  resumenDia,
-  seriesDatos,
-  textoCursor,
+  boxPosition,
+  dayResumen,
+  dataSeries,
+  cursorText,
 } from './histograma';
 
 describe('readCategorias: the CATEGORIAS vocabulary', () => {
@@ -101,7 +101,7 @@ describe('readFecha', () => {
   });
 });
 
-describe('seriesDatos', () => {
+describe('dataSeries', () => {
   it('pairs each point time with the series field, keeping the order and leaving gaps', () => {
     const cats = readCategorias([{ valueField: 'a' }, { valueField: 'b' }]);
     const valores = [
@@ -112,7 +112,7 @@ describe('seriesDatos', () => {
     ];
     const t1 = new Date(2018, 2, 7, 1).getTime();
     const t0 = new Date(2018, 2, 7, 0).getTime();
-    expect(seriesDatos(valores, cats)).toEqual([
+    expect(dataSeries(valores, cats)).toEqual([
       [
         [t1, 1],
         [t0, null],
@@ -133,7 +133,7 @@ describe('time axis and cursor labels', () => {
     [new Date(2018, 2, 7, 0, 0, 0).getTime(), '00:00'],
     [new Date(2018, 2, 7, 23, 59, 0).getTime(), '23:00'],
   ])('the cursor label of %d reads %s', (time, label) => {
-    expect(etiquetaHora(time)).toBe(label);
+    expect(hourLabel(time)).toBe(label);
   });
 
   it.each([
@@ -143,7 +143,7 @@ describe('time axis and cursor labels', () => {
     [h(9, 45), '09:45'],
     [h(0, 5), '00:05'],
   ])('the cursor box of %d reads %s, so the quarters of an hour differ', (time, label) => {
-    expect(horaMinuto(time)).toBe(label);
+    expect(hourMinute(time)).toBe(label);
   });
 
   it('steps its ticks by the minute at the finest', () => {
@@ -201,7 +201,7 @@ describe('cursor box placement', () => {
     ['at the left edge when wider than the screen', 200, 500, 360, 0],
     ['inside the right edge near it', 350, 340, 360, 0],
   ])('%s', (_name, cursor, width, area, left) => {
-    const placed = posicionCaja(cursor, width, area);
+    const placed = boxPosition(cursor, width, area);
     expect(placed).toBe(left);
     expect(placed).toBeGreaterThanOrEqual(0);
     if (width <= area) expect(placed + width).toBeLessThanOrEqual(area);
@@ -220,7 +220,7 @@ describe('the legend value column', () => {
     { date: '2018-03-07 09:00:00', a: 7.25, b: 0 },
     { date: '2018-03-07 09:00:00', a: 99, b: 99 },
   ];
-  const leer = lectorValores(seriesDatos(valores, cats));
+  const leer = valuesReader(dataSeries(valores, cats));
 
   it.each([
     ['exactly on a point', h(9), h(9), [7.25, 0]],
@@ -234,12 +234,12 @@ describe('the legend value column', () => {
   });
 
   it('reads nothing without points or without a time', () => {
-    expect(lectorValores([[], []])(h(9))).toBeNull();
+    expect(valuesReader([[], []])(h(9))).toBeNull();
     expect(leer(Number.NaN)).toBeNull();
   });
 
   it('gives a series without a point at that time a gap', () => {
-    const readSueltos = lectorValores([
+    const readSueltos = valuesReader([
       [[h(8), 1]],
       [
         [h(8), 5],
@@ -260,22 +260,22 @@ describe('the legend value column', () => {
     [Number.NaN, '-'],
     ['7', '-'],
   ])('writes %j as %j', (value, text) => {
-    expect(numeroTexto(value)).toBe(text);
+    expect(numberText(value)).toBe(text);
   });
 
   it('writes the series at the cursor for the legend and the text equivalent', () => {
     const lectura = leer(h(10, 10));
     expect(lectura).toEqual({ time: h(10), valores: [12, 1234] });
     if (!lectura) return;
-    expect(leyendaTexto(cats, lectura)).toBe('En línea 12; Detenidos 1234');
-    expect(textoCursor(cats, lectura)).toBe('Cursor a las 10:00: En línea 12; Detenidos 1234.');
+    expect(legendText(cats, lectura)).toBe('En línea 12; Detenidos 1234');
+    expect(cursorText(cats, lectura)).toBe('Cursor a las 10:00: En línea 12; Detenidos 1234.');
     const alas8 = leer(h(8));
-    if (alas8) expect(leyendaTexto(cats, alas8)).toBe('En línea 3; Detenidos -');
-    expect(textoCursor(cats, null)).toBe('Sin cursor sobre el gráfico.');
+    if (alas8) expect(legendText(cats, alas8)).toBe('En línea 3; Detenidos -');
+    expect(cursorText(cats, null)).toBe('Sin cursor sobre el gráfico.');
   });
 
   it('sums up the day: each series lowest, highest and last reading, with their times', () => {
-    const resumen = resumenDia(cats, alinear(seriesDatos(valores, cats)));
+    const resumen = dayResumen(cats, alinear(dataSeries(valores, cats)));
     expect(resumen).toEqual({
       titulo: 'Resumen del día: 3 puntos, de 08:00 a 10:00.',
       filas: [
@@ -283,7 +283,7 @@ describe('the legend value column', () => {
         { serie: 'Detenidos', minimo: '0', maximo: '1234 (10:00)', ultimo: '1234 (10:00)' },
       ],
     });
-    const vacio = resumenDia(cats, alinear(seriesDatos([], cats)));
+    const vacio = dayResumen(cats, alinear(dataSeries([], cats)));
     expect(vacio.titulo).toBe('Resumen del día: sin puntos.');
     expect(vacio.filas[0]).toEqual({ serie: 'En línea', minimo: '-', maximo: '-', ultimo: '-' });
   });

@@ -8,7 +8,7 @@ import type { TimeSpan } from '../../ui/charts';
 import { formatNumber } from '../../ui/format';
 
 /** Colours taken, in this order and then again, by the series that bring none of their own. */
-export const COLORES_SERIE = ['#89C7F1', '#3B4C69'] as const;
+export const SERIES_COLORS = ['#89C7F1', '#3B4C69'] as const;
 
 /** The narrowest span the zoom may show, and the axis' smallest unit: one minute. */
 export const MINUTO_MS = 60000;
@@ -58,7 +58,7 @@ export function readCategorias(categorias: unknown): Categoria[] {
     if (valueField === undefined) continue;
     let color = colorDe(entry['color']);
     if (color === undefined) {
-      color = COLORES_SERIE[sinColor % COLORES_SERIE.length] ?? COLORES_SERIE[0];
+      color = SERIES_COLORS[sinColor % SERIES_COLORS.length] ?? SERIES_COLORS[0];
       sinColor += 1;
     }
     result.push({
@@ -97,10 +97,10 @@ export function readFecha(text: unknown): number | null {
   return date.getTime();
 }
 
-export type Punto = readonly [number, number | null];
+export type ChartPoint = readonly [number, number | null];
 
 /** Each series' points, in the order of `VALORES`; points without a readable date are left out. */
-export function seriesDatos(valores: unknown, categorias: readonly Categoria[]): Punto[][] {
+export function dataSeries(valores: unknown, categorias: readonly Categoria[]): ChartPoint[][] {
   const filas = Array.isArray(valores) ? valores.filter(isRecord) : [];
   const conFecha = filas.flatMap((fila) => {
     const time = readFecha(fila['date']);
@@ -116,12 +116,12 @@ function dosDigitos(n: number): string {
 }
 
 /** The cursor's label on the time axis: the hour of the point under it, as HH:00. */
-export function etiquetaHora(time: number): string {
+export function hourLabel(time: number): string {
   return dosDigitos(new Date(time).getHours()) + ':00';
 }
 
 /** A count as the legend, the cursor's box and the value axis show it (the app's number rule); a gap is "-". */
-export function numeroTexto(value: unknown): string {
+export function numberText(value: unknown): string {
   return typeof value === 'number' && Number.isFinite(value) ? formatNumber(value) : '-';
 }
 
@@ -136,7 +136,7 @@ export interface Lectura {
  * point nearest to that time (the earlier one on a tie) and gives each series' value at the point's
  * time, a gap where a series has none; a time repeated within one series keeps its first value.
  */
-export function lectorValores(datos: readonly (readonly Punto[])[]): (time: number) => Lectura | null {
+export function valuesReader(datos: readonly (readonly ChartPoint[])[]): (time: number) => Lectura | null {
   const porSerie = datos.map((serie) => {
     const valores = new Map<number, number | null>();
     for (const [t, v] of serie) if (!valores.has(t)) valores.set(t, v);
@@ -164,7 +164,7 @@ export function lectorValores(datos: readonly (readonly Punto[])[]): (time: numb
 }
 
 /** The cursor box's time: the point's hour and minute, HH:MM. */
-export function horaMinuto(time: number): string {
+export function hourMinute(time: number): string {
   const date = new Date(time);
   return dosDigitos(date.getHours()) + ':' + dosDigitos(date.getMinutes());
 }
@@ -176,9 +176,9 @@ export interface Alineado {
 }
 
 /** Lines the series up on the times of all their points, a time repeated keeping its first value. */
-export function alinear(datos: readonly (readonly Punto[])[]): Alineado {
+export function alinear(datos: readonly (readonly ChartPoint[])[]): Alineado {
   const times = [...new Set(datos.flatMap((serie) => serie.map(([t]) => t)))].sort((a, b) => a - b);
-  const leer = lectorValores(datos);
+  const leer = valuesReader(datos);
   const porTiempo = times.map((t) => leer(t)?.valores ?? []);
   return { times, valores: datos.map((_, i) => porTiempo.map((valores) => valores[i] ?? null)) };
 }
@@ -220,43 +220,43 @@ export function etiquetasTiempo(ticks: readonly number[], step: number): string[
   return ticks.map((t) => {
     const d = new Date(t);
     const medianoche = d.getHours() === 0 && d.getMinutes() === 0;
-    if (step < DIA_MS && !medianoche) return horaMinuto(t);
+    if (step < DIA_MS && !medianoche) return hourMinute(t);
     if (d.getDate() === 1 && step >= DIA_MS) return MESES[d.getMonth()] ?? '';
     return `${DIAS[d.getDay()] ?? ''} ${d.getDate()}`;
   });
 }
 
 /** A series' value at the cursor, as the legend and the box write it. */
-export function valoresEn(categorias: readonly Categoria[], lectura: Lectura): string[] {
-  return categorias.map((_, i) => numeroTexto(lectura.valores[i]));
+export function valuesAt(categorias: readonly Categoria[], lectura: Lectura): string[] {
+  return categorias.map((_, i) => numberText(lectura.valores[i]));
 }
 
 /** The series at the cursor in one line: "En línea 1.200; Detenidos 7". */
-export function leyendaTexto(categorias: readonly Categoria[], lectura: Lectura): string {
-  const valores = valoresEn(categorias, lectura);
+export function legendText(categorias: readonly Categoria[], lectura: Lectura): string {
+  const valores = valuesAt(categorias, lectura);
   return categorias.map((cat, i) => `${cat.title} ${valores[i] ?? '-'}`).join('; ');
 }
 
 /** The text equivalent's sentence about the cursor. */
-export function textoCursor(categorias: readonly Categoria[], lectura: Lectura | null): string {
+export function cursorText(categorias: readonly Categoria[], lectura: Lectura | null): string {
   if (!lectura) return 'Sin cursor sobre el gráfico.';
-  return `Cursor a las ${horaMinuto(lectura.time)}: ${leyendaTexto(categorias, lectura)}.`;
+  return `Cursor a las ${hourMinute(lectura.time)}: ${legendText(categorias, lectura)}.`;
 }
 
-export interface ResumenSerie {
+export interface ResumenSeries {
   readonly serie: string;
   readonly minimo: string;
   readonly maximo: string;
   readonly ultimo: string;
 }
 
-export interface ResumenDia {
+export interface DayResumen {
   readonly titulo: string;
-  readonly filas: readonly ResumenSerie[];
+  readonly filas: readonly ResumenSeries[];
 }
 
 /** The day in a few figures: each series' lowest and highest value and its last reading, with times. */
-export function resumenDia(categorias: readonly Categoria[], alineado: Alineado): ResumenDia {
+export function dayResumen(categorias: readonly Categoria[], alineado: Alineado): DayResumen {
   const { times } = alineado;
   const first = times[0];
   const last = times[times.length - 1];
@@ -264,7 +264,7 @@ export function resumenDia(categorias: readonly Categoria[], alineado: Alineado)
     first === undefined || last === undefined
       ? 'Resumen del día: sin puntos.'
       : `Resumen del día: ${times.length} ${times.length === 1 ? 'punto' : 'puntos'}, de ` +
-        `${horaMinuto(first)} a ${horaMinuto(last)}.`;
+        `${hourMinute(first)} a ${hourMinute(last)}.`;
   const filas = categorias.map((cat, i) => {
     const valores = alineado.valores[i] ?? [];
     let min: number | null = null;
@@ -284,10 +284,10 @@ export function resumenDia(categorias: readonly Categoria[], alineado: Alineado)
       ultimoAt = t;
     });
     const conHora = (v: number | null, t: number) =>
-      v === null ? '-' : `${numeroTexto(v)} (${horaMinuto(t)})`;
+      v === null ? '-' : `${numberText(v)} (${hourMinute(t)})`;
     return {
       serie: cat.title,
-      minimo: numeroTexto(min),
+      minimo: numberText(min),
       maximo: conHora(max, maxAt),
       ultimo: conHora(ultimo, ultimoAt),
     };
@@ -296,22 +296,22 @@ export function resumenDia(categorias: readonly Categoria[], alineado: Alineado)
 }
 
 /** The width of a legend text in pixels. */
-export type MedirTexto = (text: string) => number;
+export type MeasureText = (text: string) => number;
 
 /** A rough width of 12-pixel sans-serif text, for where no canvas can measure. */
-export const medirAprox: MedirTexto = (text) => Array.from(text).length * 7;
+export const medirAprox: MeasureText = (text) => Array.from(text).length * 7;
 
 /** The legend's name column: as wide as the longest name, within these bounds. */
 const ANCHO_NOMBRE_MIN = 48;
 const ANCHO_NOMBRE_MAX = 170;
 /** Beyond this many series the legend scrolls instead of pushing the plot further up. */
-export const FILAS_LEYENDA_MAX = 5;
+export const LEGEND_ROWS_MAX = 5;
 const ALTO_ITEM = 14;
 const SEPARACION_ITEM = 8;
 const MARGEN_LEYENDA = 5;
 
 /** `text` cut with "…" to fit `ancho` pixels, or whole when it fits. */
-export function recortar(text: string, ancho: number, medir: MedirTexto): string {
+export function recortar(text: string, ancho: number, medir: MeasureText): string {
   if (medir(text) <= ancho) return text;
   const chars = Array.from(text);
   let lo = 0;
@@ -337,15 +337,15 @@ export interface LeyendaLayout {
 /** The legend below the chart: a name column as wide as the longest name, then the value column. */
 export function leyendaLayout(
   categorias: readonly Categoria[],
-  medir: MedirTexto = medirAprox,
+  medir: MeasureText = medirAprox,
 ): LeyendaLayout {
   const anchoTitulos = Math.max(0, ...categorias.map((cat) => medir(cat.title)));
   const anchoNombre = Math.min(ANCHO_NOMBRE_MAX, Math.max(ANCHO_NOMBRE_MIN, Math.ceil(anchoTitulos) + 8));
   return {
     anchoNombre,
     nombres: categorias.map((cat) => recortar(cat.title, anchoNombre - 8, medir)),
-    alto: altoLeyenda(Math.min(categorias.length, FILAS_LEYENDA_MAX)),
-    desplaza: categorias.length > FILAS_LEYENDA_MAX,
+    alto: altoLeyenda(Math.min(categorias.length, LEGEND_ROWS_MAX)),
+    desplaza: categorias.length > LEGEND_ROWS_MAX,
   };
 }
 
@@ -359,7 +359,7 @@ export function altoLeyenda(filas: number): number {
  * its right, or on its left where the right has no room, and never out of the area (a box wider
  * than the area starts at its left edge).
  */
-export function posicionCaja(cursor: number, ancho: number, area: number, separacion = 12): number {
+export function boxPosition(cursor: number, ancho: number, area: number, separacion = 12): number {
   const derecha = cursor + separacion;
   const izquierda = cursor - separacion - ancho;
   const left = derecha + ancho <= area ? derecha : izquierda;

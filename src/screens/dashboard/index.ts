@@ -18,7 +18,7 @@ import { noContent } from '../../ui/no-content';
 import { areaRequest, showFailedLoad, type SendCause } from '../../ui/failed-load';
 import { pullToRefresh } from '../../ui/pull-refresh';
 import { tile } from './tile-view';
-import { tilesResumen, tilesUbicacion } from './tiles';
+import { resumenTiles, tilesUbicacion } from './tiles';
 
 export const RESUMEN = 'resumen';
 export const UBICACION = 'ubicacion';
@@ -26,7 +26,7 @@ export const HISTOGRAMA = 'histograma';
 
 /** Appends the ordinary tiles, one below the other, then the row of the pair. */
 export function llenaDivResumen(summary: SummaryTile[] | null, area: HTMLElement): void {
-  const { completos, par } = tilesResumen(summary);
+  const { completos, par } = resumenTiles(summary);
   area.append(...completos.map((t) => tile(t)));
   if (par.length > 0) {
     const row = document.createElement('div');

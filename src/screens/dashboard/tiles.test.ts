@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readSummary } from '../../server/records';
-import { estiloTile, tilesResumen, tilesUbicacion } from './tiles';
+import { estiloTile, resumenTiles, tilesUbicacion } from './tiles';
 
 const EJEMPLO = {
   FLOTA: 120,
@@ -14,7 +14,7 @@ const EJEMPLO = {
 
 function keys(summary: unknown) {
   const tiles = readSummary(summary);
-  const { completos, par } = tilesResumen(tiles);
+  const { completos, par } = resumenTiles(tiles);
   return {
     completos: completos.map((t) => t.key),
     par: par.map((t) => t.key),

@@ -35,7 +35,7 @@ export function estiloTile(key: string): string {
  * The tiles of "Resumen": the full-width ones in the order met, then the pair in the order met
  * (the first of the two stands at the left). A summary that is not an object has none.
  */
-export function tilesResumen(tiles: readonly SummaryTile[] | null): {
+export function resumenTiles(tiles: readonly SummaryTile[] | null): {
   completos: SummaryTile[];
   par: SummaryTile[];
 } {

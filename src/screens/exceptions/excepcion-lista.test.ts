@@ -7,11 +7,11 @@ import {
   exceptionRows,
   createEventMapDialog,
   migradoOfSession,
-  horaDe,
+  timeOf,
   llenaLista,
   showExcepciones,
   sinContenido,
-  type FilaExcepcion,
+  type ExcepcionRow,
 } from './excepcion-lista';
 
 const record = (over: Partial<ExceptionRecord> = {}): ExceptionRecord => ({
@@ -74,14 +74,14 @@ describe('rows', () => {
     ['16:57:04', '16:57:04'],
     ['', ''],
   ])('the dialog time of %j is %j', (fecha, hora) => {
-    expect(horaDe(fecha)).toBe(hora);
+    expect(timeOf(fecha)).toBe(hora);
   });
 });
 
 describe('an exception answer in the list', () => {
   it('no events show the no-content block; records show numbered rows labelled by the platform', () => {
     const lista = document.createElement('div');
-    const abrir = vi.fn<(f: FilaExcepcion) => void>();
+    const abrir = vi.fn<(f: ExcepcionRow) => void>();
     showExcepciones(lista, { kind: 'sin-eventos' }, false, abrir);
     expect(lista.querySelector('.no-content')).not.toBeNull();
     showExcepciones(lista, { kind: 'excepciones', excepciones: [record(), record()] }, false, abrir);
@@ -99,7 +99,7 @@ describe('list', () => {
   it('replaces the whole content, shows server text as text, and numbering restarts on refill', () => {
     const lista = document.createElement('div');
     sinContenido(lista);
-    const abrir = vi.fn<(f: FilaExcepcion) => void>();
+    const abrir = vi.fn<(f: ExcepcionRow) => void>();
     llenaLista(
       lista,
       exceptionRows([record({ DESCRIPTION: '<img src=x onerror=alert(1)>' }), record()], true),

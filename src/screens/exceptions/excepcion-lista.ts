@@ -17,7 +17,7 @@ import { loaderElement } from '../../ui/loader';
 import { bdi, el } from '../../ui/dom';
 
 /** One row of the event list: what the dialog is filled from, without asking the server again. */
-export interface FilaExcepcion {
+export interface ExcepcionRow {
   /** 1 for the first row of the list, counting up; starts at 1 again on every refill. */
   readonly numero: number;
   readonly vehiculo: string;
@@ -46,13 +46,13 @@ export function etiquetaVehiculo(record: ExceptionRecord, migrado: boolean): str
  * The time shown in the dialog: the text between the first and the second blank of the date-time
  * text (date, blank, time). A text without a blank is shown whole.
  */
-export function horaDe(fecha: string): string {
+export function timeOf(fecha: string): string {
   const parts = fecha.split(' ');
   return parts.length > 1 ? (parts[1] ?? '') : fecha;
 }
 
 /** One row per record, in list order, numbered from 1. */
-export function exceptionRows(records: readonly ExceptionRecord[], migrado: boolean): FilaExcepcion[] {
+export function exceptionRows(records: readonly ExceptionRecord[], migrado: boolean): ExcepcionRow[] {
   return records.map((record, i) => ({
     numero: i + 1,
     vehiculo: etiquetaVehiculo(record, migrado),
@@ -63,7 +63,7 @@ export function exceptionRows(records: readonly ExceptionRecord[], migrado: bool
   }));
 }
 
-function filaElemento(fila: FilaExcepcion, abrir: (fila: FilaExcepcion) => void): HTMLElement {
+function filaElemento(fila: ExcepcionRow, abrir: (fila: ExcepcionRow) => void): HTMLElement {
   const card = el('div', { class: 'vt-excepcion' });
   card.setAttribute('role', 'listitem');
   if (fila.color !== undefined) card.style.setProperty('--vt-excepcion-color', fila.color);
@@ -89,8 +89,8 @@ function filaElemento(fila: FilaExcepcion, abrir: (fila: FilaExcepcion) => void)
  */
 export function llenaLista(
   lista: HTMLElement,
-  filas: readonly FilaExcepcion[],
-  abrir: (fila: FilaExcepcion) => void,
+  filas: readonly ExcepcionRow[],
+  abrir: (fila: ExcepcionRow) => void,
 ): void {
   const rows = filas.map((fila) => filaElemento(fila, abrir));
   lista.replaceChildren(...rows);
@@ -113,7 +113,7 @@ export function showExcepciones(
   lista: HTMLElement,
   answer: Extract<ExcepcionesAnswer, { kind: 'excepciones' | 'sin-eventos' }>,
   migrado: boolean,
-  abrir: (fila: FilaExcepcion) => void,
+  abrir: (fila: ExcepcionRow) => void,
 ): void {
   if (answer.kind === 'sin-eventos') sinContenido(lista);
   else llenaLista(lista, exceptionRows(answer.excepciones, migrado), abrir);
@@ -140,7 +140,7 @@ export function createLista(): HTMLElement {
 export interface EventMapDialog {
   readonly element: HTMLDialogElement;
   /** `modalMapa`: fills the dialog from the row, makes its map and opens it. */
-  modalMapa(fila: FilaExcepcion): void;
+  modalMapa(fila: ExcepcionRow): void;
   close(): void;
 }
 
@@ -250,7 +250,7 @@ export function createEventMapDialog(
     element: dialog.element,
     modalMapa(fila) {
       vehiculo.textContent = fila.vehiculo;
-      hora.textContent = horaDe(fila.fecha);
+      hora.textContent = timeOf(fila.fecha);
       descripcion.textContent = fila.descripcion;
       mapArea.hidden = fila.lugar === undefined;
       sinLugar.hidden = fila.lugar !== undefined;

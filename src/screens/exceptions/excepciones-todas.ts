@@ -6,7 +6,7 @@
 import type TomSelect from 'tom-select/base';
 import type { ScreenScope } from '../../scope';
 import { shownName } from '../../ui/format';
-import { createPicker, posicionElegida, type Picker } from '../../ui/picker';
+import { createPicker, chosenPosition, type Picker } from '../../ui/picker';
 import { renderFrame } from '../../shell/frame';
 import { logFailure } from '../../server/api';
 import type { FolderRecord, VehicleEntry } from '../../server/records';
@@ -163,7 +163,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
 
   /** The vehicle entry that the vehicle selector shows. */
   const movilElegido = (): VehicleEntry | undefined => {
-    const posicion = posicionElegida(selMovil);
+    const posicion = chosenPosition(selMovil);
     return posicion === undefined ? undefined : moviles[posicion];
   };
 
@@ -234,7 +234,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
   // The pickers repeat the user's choices on their selects, so one handler serves both.
   selCarpeta.addEventListener('change', () => {
     if (llenando) return;
-    llamadaPorCarpeta(posicionElegida(selCarpeta));
+    llamadaPorCarpeta(chosenPosition(selCarpeta));
     pideMovilElegido();
   });
   selMovil.addEventListener('change', () => {

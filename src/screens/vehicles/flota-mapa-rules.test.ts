@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { VehicleEntry } from '../../server/records';
 import { readVehicleEntry } from '../../server/vehicle-records';
-import { FLECHA_PATH, PUNTO_PATH } from '../../map/symbol';
+import { FLECHA_PATH, DOT_PATH } from '../../map/symbol';
 import { clusterIndex } from '../../server/clusters';
-import { movilesEnMapa } from '../../server/flota-datos';
+import { movilesOnMap } from '../../server/flota-datos';
 import { CLUSTER_Z, marcaDe } from './flota-mapa-rules';
 
 function entry(datos: Record<string, unknown>, ultima: Record<string, unknown>): VehicleEntry {
@@ -16,16 +16,16 @@ describe('marks of the fleet map', () => {
   it.each([
     ['moving', { VELOCIDAD: 45, GIRO: 90, COLOR: 'FF0000' }, FLECHA_PATH, -90, '#FF0000'],
     ['without speed', { GIRO: 0 }, FLECHA_PATH, -180, '#1C386A'],
-    ['stopped', { VELOCIDAD: '0', GIRO: 270, COLOR: 'undefined' }, PUNTO_PATH, 90, '#1C386A'],
+    ['stopped', { VELOCIDAD: '0', GIRO: 270, COLOR: 'undefined' }, DOT_PATH, 90, '#1C386A'],
     [
       'with an empty speed and a heading in words',
       { VELOCIDAD: '', GIRO: 'norte' },
-      PUNTO_PATH,
+      DOT_PATH,
       -180,
       '#1C386A',
     ],
   ])('a vehicle %s draws its symbol', (_name, ultima, path, rotation, fill) => {
-    const [punto] = clusterIndex(movilesEnMapa([entry({}, { ...AQUI, ...ultima })], '')).at(
+    const [punto] = clusterIndex(movilesOnMap([entry({}, { ...AQUI, ...ultima })], '')).at(
       { northEast: { lat: 0, lng: 0 }, southWest: { lat: -60, lng: -90 } },
       10,
     );

@@ -5,12 +5,12 @@
  */
 import type { Scalar, VehicleEntry } from '../../server/records';
 import type { Clustered } from '../../server/clusters';
-import type { MovilMapa } from '../../server/flota-datos';
+import type { MapMovil } from '../../server/flota-datos';
 import { symbolColor, symbolZIndex, vehicleSymbol } from '../../map/symbol';
 import type { LayerMark } from '../../map/types';
 
 /** What a vehicle's window shows, and the id that its button opens. */
-export interface DatosVentana {
+export interface InfoWindowData {
   readonly L2: string;
   readonly PATENTE: string;
   readonly VELOCIDAD: Scalar | undefined;
@@ -19,7 +19,7 @@ export interface DatosVentana {
   readonly DIRECCION: string | undefined;
 }
 
-export function datosVentana(movil: VehicleEntry): DatosVentana {
+export function infoWindowData(movil: VehicleEntry): InfoWindowData {
   const pos = movil.ULTIMA_POSICION;
   return {
     L2: String(movil.DATOS.L2),
@@ -35,7 +35,7 @@ export function datosVentana(movil: VehicleEntry): DatosVentana {
 export const CLUSTER_Z = 300000000;
 
 /** The mark of a cluster (its number) or of a vehicle (its symbol, the more southern above). */
-export function marcaDe(entry: Clustered<MovilMapa>): LayerMark {
+export function marcaDe(entry: Clustered<MapMovil>): LayerMark {
   if (entry.kind === 'cluster') {
     return { key: `c${entry.id}`, position: entry.position, zIndex: CLUSTER_Z, cluster: entry.count };
   }

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { VehicleEntry } from '../../server/records';
 import { readVehicleEntry } from '../../server/vehicle-records';
-import { datosVentana } from './flota-mapa-rules';
+import { infoWindowData } from './flota-mapa-rules';
 import { llenaGrupo, llenaVentana } from './flota-mapa-ventana';
 
 function entry(datos: Record<string, unknown>, ultima: Record<string, unknown>): VehicleEntry {
@@ -28,7 +28,7 @@ describe('the window of a vehicle', () => {
     ['with an empty speed', { VELOCIDAD: ' ' }, ['AB1234', '', '', 'No informado'], 'patente-offline'],
   ])('%s: plate, speed, status, address', (_name, ultima, expected, estado) => {
     const caja = document.createElement('div');
-    llenaVentana(caja, datosVentana(entry({}, ultima)), () => undefined);
+    llenaVentana(caja, infoWindowData(entry({}, ultima)), () => undefined);
     expect(texts(caja)).toEqual(expected);
     expect(caja.querySelector('.flota-ventana-estado')?.classList.contains(estado)).toBe(true);
   });
@@ -39,7 +39,7 @@ describe('the window of a vehicle', () => {
     let abiertas = 0;
     llenaVentana(
       caja,
-      datosVentana(entry({ PATENTE: hostil }, { DIRECCION: '<b>calle</b>' })),
+      infoWindowData(entry({ PATENTE: hostil }, { DIRECCION: '<b>calle</b>' })),
       () => abiertas++,
     );
     expect(caja.querySelector('img, b:not(:first-child)')).toBeNull();
@@ -49,7 +49,7 @@ describe('the window of a vehicle', () => {
     expect(boton?.textContent).toBe('Ver posición');
     boton?.click();
     expect(abiertas).toBe(1);
-    llenaVentana(caja, datosVentana(entry({ PATENTE: 'ZZ9' }, {})), () => undefined);
+    llenaVentana(caja, infoWindowData(entry({ PATENTE: 'ZZ9' }, {})), () => undefined);
     expect(caja.querySelectorAll('button')).toHaveLength(1);
     expect(texts(caja)[0]).toBe('ZZ9');
   });
@@ -62,8 +62,8 @@ describe('the list of the vehicles at one place', () => {
     llenaGrupo(
       caja,
       [
-        datosVentana(entry({}, { VELOCIDAD: 45, FECHACLASE: 'patente-online' })),
-        datosVentana(
+        infoWindowData(entry({}, { VELOCIDAD: 45, FECHACLASE: 'patente-online' })),
+        infoWindowData(
           entry({ PATENTE: '<b>x</b>' }, { FECHACLASE: 'patente-offline', FECHATEXTO: 'Hace 2 h' }),
         ),
       ],

@@ -4,7 +4,7 @@
  * in as text.
  */
 import { bdi } from '../../ui/dom';
-import type { DatosVentana } from './flota-mapa-rules';
+import type { InfoWindowData } from './flota-mapa-rules';
 import { EN_LINEA, NO_INFORMADO } from './posicion-rules';
 
 function linea(parent: HTMLElement, clase: string, ...partes: (string | Node)[]): HTMLElement {
@@ -19,7 +19,7 @@ function linea(parent: HTMLElement, clase: string, ...partes: (string | Node)[])
  * The speed as the window shows it, the server's value set apart for direction from the unit after
  * it; without a speed nothing, as the list's row: " Km/h" alone says nothing.
  */
-function velocidadTexto(datos: DatosVentana): (Node | string)[] {
+function velocidadTexto(datos: InfoWindowData): (Node | string)[] {
   const velocidad = String(datos.VELOCIDAD ?? '');
   return velocidad.trim() === '' ? [] : [bdi(velocidad), ' Km/h'];
 }
@@ -30,7 +30,7 @@ function velocidadTexto(datos: DatosVentana): (Node | string)[] {
  */
 export function llenaGrupo(
   caja: HTMLElement,
-  grupo: readonly DatosVentana[],
+  grupo: readonly InfoWindowData[],
   elegir: (i: number) => void,
 ): void {
   caja.replaceChildren();
@@ -64,7 +64,7 @@ export function llenaGrupo(
  * Fills a vehicle's window: plate, speed, status, address and the button "Ver posición".
  * The window's node is kept and refilled on each refresh, so an open window follows its vehicle.
  */
-export function llenaVentana(caja: HTMLElement, datos: DatosVentana, verPosicion: () => void): void {
+export function llenaVentana(caja: HTMLElement, datos: InfoWindowData, verPosicion: () => void): void {
   const online = datos.FECHACLASE === 'patente-online';
   caja.replaceChildren();
   caja.className = 'vt-info-window flota-ventana';

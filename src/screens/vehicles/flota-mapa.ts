@@ -10,12 +10,12 @@ import './flota-mapa.css';
 import type { ScreenScope } from '../../scope';
 import { logFailure } from '../../server/api';
 import type { CatalogoRequester } from '../../server/catalogo-request';
-import { createFuenteFlota } from '../../server/catalogo-flota';
+import { createFlotaSource } from '../../server/catalogo-flota';
 import { loadMapInto } from '../../map/loader';
 import { failedLoad } from '../../ui/failed-load';
 import { loaderElement } from '../../ui/loader';
 import type { MapInfoWindow, MapView, MarkerLayer } from '../../map/types';
-import { vistaOf, type VistaFlota } from './flota-vista';
+import { viewOf, type FlotaView } from './flota-vista';
 import { llenaGrupo, llenaVentana } from './flota-mapa-ventana';
 
 const REFRESH_MS = 60000;
@@ -49,10 +49,10 @@ export interface FlotaMapa {
   destroy(): void;
 }
 
-const VACIA: VistaFlota = { marcas: [], ventanas: {}, expansion: {}, grupos: {} };
+const VACIA: FlotaView = { marcas: [], ventanas: {}, expansion: {}, grupos: {} };
 
 /** Where a mark stands and which way it points, as one text: a window follows only a change of it. */
-function lugarDeMarca(vista: VistaFlota, key: string): string {
+function lugarDeMarca(vista: FlotaView, key: string): string {
   const marca = vista.marcas.find((m) => m.key === key);
   if (!marca) return '';
   return `${marca.position.lat},${marca.position.lng},${'icon' in marca ? marca.icon.rotation : ''}`;
@@ -62,7 +62,7 @@ function lugarDeMarca(vista: VistaFlota, key: string): string {
 const GRUPO = 'grupo:';
 
 /** The mark a window hangs on: its vehicle's own, else the cluster of one place that holds it. */
-function anclaDe(vista: VistaFlota, key: string): string | undefined {
+function anclaDe(vista: FlotaView, key: string): string | undefined {
   const movil = key.startsWith(GRUPO) ? key.slice(GRUPO.length) : key;
   if (!key.startsWith(GRUPO) && vista.marcas.some((m) => m.key === key)) return key;
   for (const [cluster, miembros] of Object.entries(vista.grupos))
@@ -85,14 +85,14 @@ export async function createFlotaMapa(options: FlotaMapaOptions): Promise<FlotaM
   const view: MapView = part.own(createMap(contenedor, { center: CENTER, zoom: ZOOM }));
   const layer: MarkerLayer = part.own(view.addMarkerLayer());
   // Its answers come while the part lives only: each continuation below asks.
-  const fuente = createFuenteFlota(options.catalogo.core);
+  const fuente = createFlotaSource(options.catalogo.core);
 
   let nombre: string | undefined;
   let posicion: number | undefined;
   let filtro = options.filtro;
   let cargado = false;
   /** What the view drawn last shows. */
-  let ultima: VistaFlota = VACIA;
+  let ultima: FlotaView = VACIA;
 
   // One window at a time: a vehicle's, or the list of the vehicles at one place; its node is
   // refilled when what it shows changes.
@@ -105,7 +105,7 @@ export async function createFlotaMapa(options: FlotaMapaOptions): Promise<FlotaM
   };
   part.onLeave(cerrarVentana);
   /** What the window of `key` shows in that view, hanging on `ancla`: a text to compare, and its filling. */
-  const contenidoDe = (vista: VistaFlota, key: string, ancla: string) => {
+  const contenidoDe = (vista: FlotaView, key: string, ancla: string) => {
     if (key.startsWith(GRUPO)) {
       const miembros = (vista.grupos[ancla] ?? []).filter((k) => vista.ventanas[k] !== undefined);
       const datos = miembros.flatMap((k) => vista.ventanas[k] ?? []);
@@ -146,7 +146,7 @@ export async function createFlotaMapa(options: FlotaMapaOptions): Promise<FlotaM
     const numero = ++vistas;
     void fuente.vista(bounds, view.getZoom()).then((datos) => {
       if (!part.alive || numero !== vistas) return;
-      const vista = vistaOf(datos);
+      const vista = viewOf(datos);
       ultima = vista;
       layer.set(vista.marcas);
       if (!ventana) return;

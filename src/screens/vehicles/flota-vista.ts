@@ -6,25 +6,25 @@
  */
 import type { ViewEntries } from '../../server/flota-datos';
 import type { LayerMark } from '../../map/types';
-import { datosVentana, marcaDe, type DatosVentana } from './flota-mapa-rules';
+import { infoWindowData, marcaDe, type InfoWindowData } from './flota-mapa-rules';
 
-export interface VistaFlota {
+export interface FlotaView {
   readonly marcas: readonly LayerMark[];
-  readonly ventanas: Readonly<Record<string, DatosVentana>>;
+  readonly ventanas: Readonly<Record<string, InfoWindowData>>;
   readonly expansion: Readonly<Record<string, number>>;
   readonly grupos: Readonly<Record<string, readonly string[]>>;
 }
 
-export function vistaOf(datos: ViewEntries): VistaFlota {
+export function viewOf(datos: ViewEntries): FlotaView {
   const marcas: LayerMark[] = [];
-  const ventanas: Record<string, DatosVentana> = {};
+  const ventanas: Record<string, InfoWindowData> = {};
   const expansion: Record<string, number> = {};
   const grupos: Record<string, string[]> = {};
   for (const entry of datos.entradas) {
     const marca = marcaDe(entry);
     marcas.push(marca);
     if (entry.kind === 'point') {
-      ventanas[marca.key] = datosVentana(entry.item.movil);
+      ventanas[marca.key] = infoWindowData(entry.item.movil);
       continue;
     }
     const splits = datos.expansion[entry.id];
@@ -32,7 +32,7 @@ export function vistaOf(datos: ViewEntries): VistaFlota {
     const moviles = datos.grupos[entry.id];
     if (!moviles) continue;
     grupos[marca.key] = moviles.map((m) => m.key);
-    for (const m of moviles) ventanas[m.key] = datosVentana(m.movil);
+    for (const m of moviles) ventanas[m.key] = infoWindowData(m.movil);
   }
   return { marcas, ventanas, expansion, grupos };
 }

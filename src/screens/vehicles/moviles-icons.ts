@@ -73,7 +73,7 @@ let lienzo: CanvasRenderingContext2D | null | undefined;
 let botones: { readonly doc: Document; readonly posicion: string; readonly trayecto: string } | undefined;
 
 /** Gives the list the pictures of its rows' buttons: the pin and the turn sign, in dark blue. */
-export function iconosLista(lista: HTMLElement): void {
+export function listIcons(lista: HTMLElement): void {
   const doc = lista.ownerDocument;
   if (botones?.doc !== doc) {
     botones = {

@@ -1,5 +1,5 @@
 /**
- * One row of the vehicle list: the vehicle it stands for (`Fila`), and the row element that shows
+ * One row of the vehicle list: the vehicle it stands for (`ListRow`), and the row element that shows
  * one vehicle at a time (`Hueco`), written over as the list scrolls.
  */
 import { type VehicleEntry } from '../../server/records';
@@ -11,9 +11,9 @@ import { placeCar } from './moviles-icons';
 const ESTADOS = new Set(['patente-online', 'patente-offline']);
 
 /** The height of every row, its bottom line included; the list places rows by it. */
-export const ALTO_FILA = 65;
+export const ROW_HEIGHT = 65;
 
-export interface Fila {
+export interface ListRow {
   /** The row key: the plate, upper-cased once so that each keystroke only compares. */
   readonly clave: string;
   readonly movil: VehicleEntry;
@@ -25,22 +25,22 @@ export interface Fila {
  * One row per vehicle entry, in the order given; nothing is put on the screen yet: the list shows
  * those in view.
  */
-export function createRows(moviles: readonly VehicleEntry[], carpeta: string): Fila[] {
+export function createRows(moviles: readonly VehicleEntry[], carpeta: string): ListRow[] {
   return moviles.map((movil) => ({ clave: movil.DATOS.PATENTE.toUpperCase(), movil, carpeta }));
 }
 
 /** The rows whose key holds the typed text, in their order; an empty text keeps them all. */
-export function filterRows(filas: readonly Fila[], texto: string): readonly Fila[] {
+export function filterRows(filas: readonly ListRow[], texto: string): readonly ListRow[] {
   const buscado = texto.toUpperCase();
   // The keys are stored upper-cased already: each keystroke only compares.
   return buscado === '' ? filas : filas.filter((fila) => fila.clave.includes(buscado));
 }
 
 /** The vehicle shown by each row element, for the list's taps. */
-const filaDeElemento = new WeakMap<Element, Fila>();
+const filaDeElemento = new WeakMap<Element, ListRow>();
 
 /** The vehicle that a row element of the list shows. */
-export function rowOf(node: Element): Fila | undefined {
+export function rowOf(node: Element): ListRow | undefined {
   return filaDeElemento.get(node);
 }
 
@@ -56,7 +56,7 @@ export class Hueco {
   private readonly speed: Text;
   private readonly posicion: HTMLElement;
   private readonly trayecto: HTMLElement;
-  fila: Fila | undefined;
+  fila: ListRow | undefined;
   private color = '';
   private estado = '';
   private indice = -1;
@@ -80,7 +80,7 @@ export class Hueco {
   }
 
   /** Shows `fila` at place `indice` of `total` rows; what is already shown is not written again. */
-  mostrar(fila: Fila, indice: number, total: string): void {
+  mostrar(fila: ListRow, indice: number, total: string): void {
     const row = this.el;
     if (this.fila !== fila) {
       this.fila = fila;
@@ -110,7 +110,7 @@ export class Hueco {
     // The place and the set size are kept here, so that a row that stays is only compared.
     if (indice !== this.indice) {
       this.indice = indice;
-      row.style.top = `${indice * ALTO_FILA}px`;
+      row.style.top = `${indice * ROW_HEIGHT}px`;
       row.setAttribute('aria-posinset', String(indice + 1));
     }
     if (total !== this.total) {

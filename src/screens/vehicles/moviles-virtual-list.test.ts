@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { readVehicleEntry } from '../../server/vehicle-records';
 import { fakeScope, virtualClock } from '../../test-support/fake-scope';
-import { ALTO_FILA, createRows, rowOf, filterRows } from './moviles-row';
-import { FILAS_POR_CUADRO, MARGEN_FILAS, vistaLista } from './moviles-virtual-list';
+import { ROW_HEIGHT, createRows, rowOf, filterRows } from './moviles-row';
+import { ROWS_PER_FRAME, ROW_MARGIN, createListView } from './moviles-virtual-list';
 
 /** The clock of the list made last. */
 let reloj = virtualClock();
@@ -71,31 +71,31 @@ function pagina(filasEnVista?: number) {
   scroller.append(lista);
   document.body.replaceChildren(scroller);
   if (filasEnVista !== undefined)
-    Object.defineProperty(scroller, 'clientHeight', { value: filasEnVista * ALTO_FILA });
+    Object.defineProperty(scroller, 'clientHeight', { value: filasEnVista * ROW_HEIGHT });
   return { scroller, lista, scope, end };
 }
 
 /** The one row element that a list of `filas` shows. */
 function mostrar(filas: ReturnType<typeof createRows>): HTMLElement | undefined {
   const { scroller, lista, scope } = pagina();
-  vistaLista(scope, lista, scroller).mostrar(filas);
+  createListView(scope, lista, scroller).mostrar(filas);
   return mostradas(lista)[0];
 }
 
-describe('vistaLista', () => {
+describe('createListView', () => {
   function montar(filasEnVista: number, total: number) {
     const { scroller, lista, scope } = pagina(filasEnVista);
     const filas = createRows(
       Array.from({ length: total }, (_, i) => entrada(`P${i}`)),
       'C',
     );
-    const vista = vistaLista(scope, lista, scroller);
+    const vista = createListView(scope, lista, scroller);
     vista.mostrar(filas);
     const enLista = () => mostradas(lista).map((el) => el.dataset['patente']);
     /** Scrolls to `fila` at the top, as `eventos` scroll events of one fling; no layout here. */
     const saltar = (fila: number, eventos = 1) => {
-      Object.defineProperty(scroller, 'scrollTop', { value: fila * ALTO_FILA, configurable: true });
-      lista.getBoundingClientRect = () => ({ top: -fila * ALTO_FILA }) as DOMRect;
+      Object.defineProperty(scroller, 'scrollTop', { value: fila * ROW_HEIGHT, configurable: true });
+      lista.getBoundingClientRect = () => ({ top: -fila * ROW_HEIGHT }) as DOMRect;
       for (let i = 0; i < eventos; i++) scroller.dispatchEvent(new Event('scroll'));
     };
     return { lista, filas, vista, enLista, saltar };
@@ -103,13 +103,13 @@ describe('vistaLista', () => {
 
   it('is as tall as all its rows and holds only those in view, with a margin', () => {
     const { lista, enLista } = montar(10, 5000);
-    expect(lista.style.height).toBe(`${5000 * ALTO_FILA}px`);
-    expect(enLista()).toHaveLength(10 + MARGEN_FILAS);
+    expect(lista.style.height).toBe(`${5000 * ROW_HEIGHT}px`);
+    expect(enLista()).toHaveLength(10 + ROW_MARGIN);
     expect(enLista()[0]).toBe('P0');
     // Each row stands at its own place in the list.
     const tops = Array.from(lista.children).map((row) => (row as HTMLElement).style.top);
-    expect(tops).toEqual(Array.from({ length: 10 + MARGEN_FILAS }, (_, i) => `${i * ALTO_FILA}px`));
-    expect(lista.lastElementChild?.getAttribute('aria-posinset')).toBe(String(10 + MARGEN_FILAS));
+    expect(tops).toEqual(Array.from({ length: 10 + ROW_MARGIN }, (_, i) => `${i * ROW_HEIGHT}px`));
+    expect(lista.lastElementChild?.getAttribute('aria-posinset')).toBe(String(10 + ROW_MARGIN));
     expect(lista.lastElementChild?.getAttribute('aria-setsize')).toBe('5000');
     // A list once it holds rows; before, it may hold the loader overlay, which is no list item.
     expect(lista.getAttribute('role')).toBe('list');
@@ -137,12 +137,12 @@ describe('vistaLista', () => {
     expect(enLista()[0]).toBe('P0');
     await nextFrame();
     observer.disconnect();
-    expect(enLista()[0]).toBe(`P${10 - MARGEN_FILAS}`);
+    expect(enLista()[0]).toBe(`P${10 - ROW_MARGIN}`);
     expect(enLista()).toEqual(
-      Array.from({ length: 10 + 2 * MARGEN_FILAS }, (_, i) => `P${i + 10 - MARGEN_FILAS}`),
+      Array.from({ length: 10 + 2 * ROW_MARGIN }, (_, i) => `P${i + 10 - ROW_MARGIN}`),
     );
     // The rows that left are written over with the new ones; no row stays in the page unshown.
-    expect(lista.children).toHaveLength(10 + 2 * MARGEN_FILAS);
+    expect(lista.children).toHaveLength(10 + 2 * ROW_MARGIN);
     expect(removed).not.toContain(staying);
     // A row that stays keeps its place in the set, so the scrolling writes nothing on it.
     expect(staying && touched.has(staying)).toBe(false);
@@ -151,24 +151,24 @@ describe('vistaLista', () => {
   });
 
   it('after a long jump on a tall screen puts the rows in view first and the margin in the next frame, each at its place', async () => {
-    const enVista = FILAS_POR_CUADRO + 1;
+    const enVista = ROWS_PER_FRAME + 1;
     const { lista, enLista, saltar } = montar(enVista, 5000);
     saltar(1000);
     await nextFrame();
     // More rows are due than one frame takes: those in view, then those below, then above.
-    const due = enVista + 2 * MARGEN_FILAS;
+    const due = enVista + 2 * ROW_MARGIN;
     const first = [
-      ...Array.from({ length: enVista + MARGEN_FILAS }, (_, i) => 1000 + i),
-      ...Array.from({ length: MARGEN_FILAS }, (_, i) => 999 - i),
-    ].slice(0, FILAS_POR_CUADRO);
+      ...Array.from({ length: enVista + ROW_MARGIN }, (_, i) => 1000 + i),
+      ...Array.from({ length: ROW_MARGIN }, (_, i) => 999 - i),
+    ].slice(0, ROWS_PER_FRAME);
     expect(enLista()).toEqual(first.sort((a, b) => a - b).map((i) => `P${i}`));
     const place = (p: string) =>
       lista.querySelector<HTMLElement>(`[data-patente="${p}"]:not([hidden])`)?.style.top;
-    expect(place('P1000')).toBe(`${1000 * ALTO_FILA}px`);
+    expect(place('P1000')).toBe(`${1000 * ROW_HEIGHT}px`);
     await nextFrame();
-    expect(enLista()).toEqual(Array.from({ length: due }, (_, i) => `P${1000 - MARGEN_FILAS + i}`));
-    expect(place(`P${1000 - MARGEN_FILAS}`)).toBe(`${(1000 - MARGEN_FILAS) * ALTO_FILA}px`);
-    expect(lista.lastElementChild?.getAttribute('aria-posinset')).toBe(String(1000 + enVista + MARGEN_FILAS));
+    expect(enLista()).toEqual(Array.from({ length: due }, (_, i) => `P${1000 - ROW_MARGIN + i}`));
+    expect(place(`P${1000 - ROW_MARGIN}`)).toBe(`${(1000 - ROW_MARGIN) * ROW_HEIGHT}px`);
+    expect(lista.lastElementChild?.getAttribute('aria-posinset')).toBe(String(1000 + enVista + ROW_MARGIN));
   });
 
   it('counts the rows under a header that covers the top of the scrolling area as margin', async () => {
@@ -178,22 +178,20 @@ describe('vistaLista', () => {
     const lista = document.createElement('div');
     scroller.append(cabecera, lista);
     document.body.replaceChildren(scroller);
-    Object.defineProperty(scroller, 'clientHeight', { value: 10 * ALTO_FILA });
-    Object.defineProperty(scroller, 'scrollTop', { value: 100 * ALTO_FILA, configurable: true });
+    Object.defineProperty(scroller, 'clientHeight', { value: 10 * ROW_HEIGHT });
+    Object.defineProperty(scroller, 'scrollTop', { value: 100 * ROW_HEIGHT, configurable: true });
     scroller.getBoundingClientRect = () => ({ top: 0 }) as DOMRect;
     // The header stays at the top, two rows tall; the list starts under it in the content.
-    cabecera.getBoundingClientRect = () => ({ bottom: 2 * ALTO_FILA }) as DOMRect;
-    lista.getBoundingClientRect = () => ({ top: -98 * ALTO_FILA }) as DOMRect;
+    cabecera.getBoundingClientRect = () => ({ bottom: 2 * ROW_HEIGHT }) as DOMRect;
+    lista.getBoundingClientRect = () => ({ top: -98 * ROW_HEIGHT }) as DOMRect;
     const filas = createRows(
       Array.from({ length: 5000 }, (_, i) => entrada(`P${i}`)),
       'C',
     );
-    vistaLista(scope, lista, scroller, cabecera).mostrar(filas);
+    createListView(scope, lista, scroller, cabecera).mostrar(filas);
     // Rows 98 and 99 stand under the header; 100 to 107 are in view.
     const shown = mostradas(lista).map((el) => el.dataset['patente']);
-    expect(shown).toEqual(
-      Array.from({ length: 8 + 2 * MARGEN_FILAS }, (_, i) => `P${100 - MARGEN_FILAS + i}`),
-    );
+    expect(shown).toEqual(Array.from({ length: 8 + 2 * ROW_MARGIN }, (_, i) => `P${100 - ROW_MARGIN + i}`));
   });
 
   it('fills a phone screenful after a long jump in one frame', async () => {
@@ -201,7 +199,7 @@ describe('vistaLista', () => {
     saltar(1000);
     await nextFrame();
     expect(enLista()).toEqual(
-      Array.from({ length: 12 + 2 * MARGEN_FILAS }, (_, i) => `P${1000 - MARGEN_FILAS + i}`),
+      Array.from({ length: 12 + 2 * ROW_MARGIN }, (_, i) => `P${1000 - ROW_MARGIN + i}`),
     );
   });
 
@@ -216,7 +214,7 @@ describe('vistaLista', () => {
     await nextFrame();
     observer.disconnect();
     expect(enLista()).toEqual(
-      Array.from({ length: 10 + 2 * MARGEN_FILAS }, (_, i) => `P${2000 - MARGEN_FILAS + i}`),
+      Array.from({ length: 10 + 2 * ROW_MARGIN }, (_, i) => `P${2000 - ROW_MARGIN + i}`),
     );
     // Two more elements for the margin above, which the top of the list had none of.
     expect(mutations.flatMap((m) => Array.from(m.removedNodes))).toEqual([]);
@@ -250,10 +248,10 @@ describe('vistaLista', () => {
     await nextFrame();
     expect(document.activeElement).toBe(button);
     expect(row?.dataset['patente']).toBe('P5');
-    expect(row?.style.top).toBe(`${5 * ALTO_FILA}px`);
+    expect(row?.style.top).toBe(`${5 * ROW_HEIGHT}px`);
     expect(enLista()).toEqual([
       'P5',
-      ...Array.from({ length: 10 + 2 * MARGEN_FILAS }, (_, i) => `P${1000 - MARGEN_FILAS + i}`),
+      ...Array.from({ length: 10 + 2 * ROW_MARGIN }, (_, i) => `P${1000 - ROW_MARGIN + i}`),
     ]);
     button?.blur();
     await nextFrame();
@@ -262,12 +260,12 @@ describe('vistaLista', () => {
 
   it('puts the rows after a focused row into the page at once, before any frame, for the next Tab', () => {
     const { lista, enLista } = montar(10, 5000);
-    const ultima = 10 + MARGEN_FILAS - 1;
+    const ultima = 10 + ROW_MARGIN - 1;
     expect(enLista().at(-1)).toBe(`P${ultima}`);
     // The last row in the page, in the margin under the view; no scroll event and no frame yet.
     lista.querySelector<HTMLElement>(`[data-patente="P${ultima}"] .movil-trayecto`)?.focus();
-    const despues = Array.from({ length: MARGEN_FILAS }, (_, i) => `P${ultima + 1 + i}`);
-    expect(enLista().slice(-MARGEN_FILAS)).toEqual(despues);
+    const despues = Array.from({ length: ROW_MARGIN }, (_, i) => `P${ultima + 1 + i}`);
+    expect(enLista().slice(-ROW_MARGIN)).toEqual(despues);
     // In the page's order, so the next button in the Tab order is the next row's.
     const siguiente = lista.querySelector(`[data-patente="P${ultima}"]`)?.nextElementSibling;
     expect((siguiente as HTMLElement | null)?.dataset['patente']).toBe(`P${ultima + 1}`);
@@ -281,7 +279,7 @@ describe('vistaLista', () => {
     expect(enLista()).toEqual(['P0', 'P1', 'P2']);
     vista.mostrar(filterRows(filas, 'p1'));
     expect(enLista()).toEqual(['P1']);
-    expect(lista.style.height).toBe(`${ALTO_FILA}px`);
+    expect(lista.style.height).toBe(`${ROW_HEIGHT}px`);
     vista.mostrar([]);
     expect(enLista()).toEqual([]);
     expect(lista.style.height).toBe('0px');
@@ -291,14 +289,14 @@ describe('vistaLista', () => {
     const iconos = (lista: HTMLElement) =>
       ['--icono-posicion', '--icono-trayecto'].map((name) => lista.style.getPropertyValue(name));
     const espera = pagina(10);
-    vistaLista(espera.scope, espera.lista, espera.scroller);
+    createListView(espera.scope, espera.lista, espera.scroller);
     expect(iconos(espera.lista)).toEqual(['', '']);
     reloj.advance(0);
     const dibujados = iconos(espera.lista);
     expect(dibujados.every((icono) => icono.startsWith('url('))).toBe(true);
 
     const pronto = pagina(10);
-    const vista = vistaLista(pronto.scope, pronto.lista, pronto.scroller);
+    const vista = createListView(pronto.scope, pronto.lista, pronto.scroller);
     vista.mostrar(createRows([entrada('P0')], 'C'));
     // The same pictures, drawn once for the document.
     expect(iconos(pronto.lista)).toEqual(dibujados);
@@ -343,7 +341,7 @@ describe('a row', () => {
     const { scroller, lista, scope } = pagina(1);
     const antes = entrada('AB1234', { COLOR: 'FF0000', FECHACLASE: 'patente-offline', VELOCIDAD: 57 });
     const despues = entrada('CD5678', { FECHACLASE: 'otra cosa', VELOCIDAD: '' });
-    const vista = vistaLista(scope, lista, scroller);
+    const vista = createListView(scope, lista, scroller);
     vista.mostrar(createRows([antes], 'Camiones'));
     const row = lista.querySelector<HTMLElement>('.movil');
     vista.mostrar(createRows([despues], 'Autos'));

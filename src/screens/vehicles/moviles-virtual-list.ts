@@ -6,23 +6,23 @@
  * comparison of each plate and a screenful of rows, never the whole folder.
  */
 import type { ScreenScope } from '../../scope';
-import { iconosLista } from './moviles-icons';
-import { ALTO_FILA, Hueco, type Fila } from './moviles-row';
+import { listIcons } from './moviles-icons';
+import { ROW_HEIGHT, Hueco, type ListRow } from './moviles-row';
 
 /** Rows kept in the page above and below the ones in view, so a slow scroll shows no gap. */
-export const MARGEN_FILAS = 2;
+export const ROW_MARGIN = 2;
 /**
  * Rows put into the page in one frame at most: more than a phone's screenful with its margin, so
  * that a phone fills its view in the frame it scrolled in. A taller screen after a long jump gets
  * the rows in view first and the rest in the next frame; a place still waiting stays blank.
  */
-export const FILAS_POR_CUADRO = 24;
+export const ROWS_PER_FRAME = 24;
 
-export interface VistaLista {
+export interface ListView {
   /** Shows these rows, in this order, in place of the list's whole content. */
-  mostrar(filas: readonly Fila[]): void;
+  mostrar(filas: readonly ListRow[]): void;
   /** The rows shown (those the filter kept), whether in view or not. */
-  readonly filas: readonly Fila[];
+  readonly filas: readonly ListRow[];
 }
 
 /**
@@ -31,14 +31,14 @@ export interface VistaLista {
  * when given, is what covers the top of the scrolling area (a header that stays there): the rows
  * under it are out of view and count as margin.
  */
-export function vistaLista(
+export function createListView(
   scope: Pick<ScreenScope, 'listen' | 'nextTask' | 'nextFrame'>,
   lista: HTMLElement,
   scroller: HTMLElement,
   tapa?: HTMLElement,
-): VistaLista {
+): ListView {
   const win = lista.ownerDocument.defaultView ?? window;
-  let filas: readonly Fila[] = [];
+  let filas: readonly ListRow[] = [];
   let desde = -1;
   let hasta = -1;
   /** Whether rows of the current range are still to come in a next frame. */
@@ -49,7 +49,7 @@ export function vistaLista(
   const ponerIconos = (): void => {
     if (conIconos) return;
     conIconos = true;
-    iconosLista(lista);
+    listIcons(lista);
   };
   scope.nextTask(ponerIconos);
 
@@ -86,35 +86,35 @@ export function vistaLista(
     const alto = scroller.clientHeight || win.innerHeight;
     const tapado = tapa ? Math.min(alto, Math.max(0, tapa.getBoundingClientRect().bottom - techo)) : 0;
     // Where the scroller will stand once the list has its new height (it clamps itself).
-    const maximo = Math.max(0, arriba + total * ALTO_FILA - alto);
+    const maximo = Math.max(0, arriba + total * ROW_HEIGHT - alto);
     const visto = Math.min(scroller.scrollTop, maximo) - arriba + tapado;
-    const primerVisto = Math.max(0, Math.min(total, Math.floor(visto / ALTO_FILA)));
+    const primerVisto = Math.max(0, Math.min(total, Math.floor(visto / ROW_HEIGHT)));
     const ultimoVisto = Math.max(
       primerVisto,
-      Math.min(total, Math.ceil((visto + alto - tapado) / ALTO_FILA)),
+      Math.min(total, Math.ceil((visto + alto - tapado) / ROW_HEIGHT)),
     );
-    let primero = Math.max(0, primerVisto - MARGEN_FILAS);
-    let ultimo = Math.min(total, ultimoVisto + MARGEN_FILAS);
+    let primero = Math.max(0, primerVisto - ROW_MARGIN);
+    let ultimo = Math.min(total, ultimoVisto + ROW_MARGIN);
     // A keyboard walks the list one button at a time, and a held Tab key or a slow phone goes
     // faster than the frames that follow the scrolling: the rows next to a focused row in range
     // are in the page already, so that the next Tab lands on the next row and never past the list.
     const foco = conFoco();
     if (foco && foco.indice >= primero && foco.indice < ultimo) {
-      primero = Math.max(0, Math.min(primero, foco.indice - MARGEN_FILAS));
-      ultimo = Math.min(total, Math.max(ultimo, foco.indice + MARGEN_FILAS + 1));
+      primero = Math.max(0, Math.min(primero, foco.indice - ROW_MARGIN));
+      ultimo = Math.min(total, Math.max(ultimo, foco.indice + ROW_MARGIN + 1));
     }
     if (!forzar && !faltan && !fijado && primero === desde && ultimo === hasta) return;
     desde = primero;
     hasta = ultimo;
     if (total > 0) ponerIconos();
-    const height = `${total * ALTO_FILA}px`;
+    const height = `${total * ROW_HEIGHT}px`;
     if (lista.style.height !== height) lista.style.height = height;
 
     // A row element that shows a vehicle still in range keeps it, and stays where it is in the
     // page: a row button that has the focus keeps it while the list moves (a keyboard walks the
     // whole list with Tab). So does a focused row whose vehicle is still listed, out of range.
-    const enRango = new Set<Fila>(filas.slice(primero, ultimo));
-    const puestos = new Map<Fila, Hueco>();
+    const enRango = new Set<ListRow>(filas.slice(primero, ultimo));
+    const puestos = new Map<ListRow, Hueco>();
     const libres: Hueco[] = [];
     let fijo: { hueco: Hueco; indice: number } | undefined;
     for (const hueco of enPagina()) {
@@ -129,10 +129,10 @@ export function vistaLista(
     // Of the rows still to show, those in view come first, then those below, then above, a
     // frame's worth at a time; a place still waiting stays blank.
     const porOrden = filas.slice(primerVisto, ultimoVisto).concat(filas.slice(ultimoVisto, ultimo));
-    for (let i = primerVisto - 1; i >= primero; i--) porOrden.push(filas[i] as Fila);
-    const nuevas = new Set<Fila>();
+    for (let i = primerVisto - 1; i >= primero; i--) porOrden.push(filas[i] as ListRow);
+    const nuevas = new Set<ListRow>();
     for (const fila of porOrden) {
-      if (nuevas.size >= FILAS_POR_CUADRO) break;
+      if (nuevas.size >= ROWS_PER_FRAME) break;
       if (!puestos.has(fila)) nuevas.add(fila);
     }
     faltan = ultimo - primero - puestos.size > nuevas.size;
@@ -144,7 +144,7 @@ export function vistaLista(
     if (fijo && fijo.indice < primero) orden.push(fijo.hueco);
     let libre = 0;
     for (let i = primero; i < ultimo; i++) {
-      const fila = filas[i] as Fila;
+      const fila = filas[i] as ListRow;
       let hueco = puestos.get(fila);
       if (!hueco && nuevas.has(fila)) {
         hueco = libres[libre++];
@@ -158,7 +158,7 @@ export function vistaLista(
       orden.push(hueco);
     }
     if (fijo && fijo.indice >= ultimo) orden.push(fijo.hueco);
-    if (fijo) fijo.hueco.mostrar(filas[fijo.indice] as Fila, fijo.indice, setsize);
+    if (fijo) fijo.hueco.mostrar(filas[fijo.indice] as ListRow, fijo.indice, setsize);
     fijado = fijo !== undefined;
     for (const hueco of libres.slice(libre)) hueco.soltar();
     const quedan = new Set<Hueco>(puestos.values());

@@ -6,7 +6,7 @@
 import './moviles.css';
 import { Search } from 'lucide';
 import type { ScreenScope } from '../../scope';
-import { createPicker, opcionesPorPosicion, posicionElegida } from '../../ui/picker';
+import { createPicker, optionsByPosition, chosenPosition } from '../../ui/picker';
 import { renderFrame } from '../../shell/frame';
 import { icon } from '../../ui/icons';
 import { logFailure } from '../../server/api';
@@ -17,8 +17,8 @@ import { showLoader } from '../../ui/loader';
 import { noContent } from '../../ui/no-content';
 import { areaRequest, failedLoad } from '../../ui/failed-load';
 import { pullToRefresh } from '../../ui/pull-refresh';
-import { createRows, rowOf, filterRows, type Fila } from './moviles-row';
-import { vistaLista } from './moviles-virtual-list';
+import { createRows, rowOf, filterRows, type ListRow } from './moviles-row';
+import { createListView } from './moviles-virtual-list';
 import type { FlotaMapa } from './flota-mapa';
 
 /** The two views of the screen, kept in its parameter `vista` (absent: the list). */
@@ -33,7 +33,7 @@ export function llenaSelect(
   select: HTMLSelectElement,
   carpeta?: string,
 ): void {
-  const options = opcionesPorPosicion(catalogo.map(({ NOMBRE }) => NOMBRE));
+  const options = optionsByPosition(catalogo.map(({ NOMBRE }) => NOMBRE));
   catalogo.forEach(({ NOMBRE }, i) => {
     if (carpeta !== undefined && NOMBRE === carpeta) options[i]?.setAttribute('selected', '');
   });
@@ -113,9 +113,9 @@ export default function start(scope: ScreenScope): void {
   let seleccionada: string | undefined;
   /** Where the folder shown stands in the catalogue: of namesakes, the map shows the same one. */
   let seleccionadaPos: number | undefined;
-  let filas: Fila[] = [];
+  let filas: ListRow[] = [];
   // The header stays over the top of the rows while they scroll: those under it are out of view.
-  const vista = vistaLista(scope, lista, frame.content, cabecera);
+  const vista = createListView(scope, lista, frame.content, cabecera);
 
   /** Replaces the list's whole content with one row per vehicle entry. */
   function llenaDiv(folder: FolderRecord): void {
@@ -291,7 +291,7 @@ export default function start(scope: ScreenScope): void {
         // A folder named by the parameter is found by its name; without one, or when no folder
         // bears that name (any more), the one the picker shows: the list never waits for nothing.
         if (elegida !== undefined && catalogo.some((f) => f.NOMBRE === elegida)) llamadaPorCarpeta(elegida);
-        else muestraCarpeta(posicionElegida(select) ?? 0);
+        else muestraCarpeta(chosenPosition(select) ?? 0);
         // The plate typed before a refresh still filters its rows.
         buscador();
         mapa?.carpeta(seleccionada, seleccionadaPos);
@@ -310,7 +310,7 @@ export default function start(scope: ScreenScope): void {
 
   // The picker repeats its changes on the select, so one handler serves both.
   select.addEventListener('change', () => {
-    muestraCarpeta(posicionElegida(select));
+    muestraCarpeta(chosenPosition(select));
     guardaParams();
     buscadorInput.value = '';
     buscador();

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { fakeScope } from '../../test-support/fake-scope';
-import { createRangoFechas, pasoDeHora, type RangoFechas } from './trayecto-fechas';
+import { createDateRange, timeStep, type DateRange } from './trayecto-fechas';
 
 const YESTERDAY = new Date(2019, 2, 4);
 const NOW = new Date(2019, 2, 5, 7, 8, 9);
@@ -22,7 +22,7 @@ const enabledDays = (picker: HTMLElement) =>
     (cell) => cell.textContent,
   );
 
-function fill(rango: RangoFechas, values: readonly [string, string, string, string]): void {
+function fill(rango: DateRange, values: readonly [string, string, string, string]): void {
   const { fechaDesde, horaDesde, fechaHasta, horaHasta } = rango.fields;
   [fechaDesde.value, horaDesde.value, fechaHasta.value, horaHasta.value] = values;
 }
@@ -40,7 +40,7 @@ describe('date range dialog', () => {
   ])(
     '%s carries the visible label %j beside its placeholder, whatever its preset',
     (id, label, placeholder, preset) => {
-      const rango = createRangoFechas(document.body, fakeScope().scope);
+      const rango = createDateRange(document.body, fakeScope().scope);
       const input = document.getElementById(id) as HTMLInputElement;
       expect(input.placeholder).toBe(placeholder);
       expect(input.value).toBe(preset);
@@ -55,7 +55,7 @@ describe('date range dialog', () => {
 
 describe('date range dialog: open, pick, accept, cancel', () => {
   it('opens on open(), closes with "Cerrar" without a range, and keeps what was entered', () => {
-    const rango = createRangoFechas(document.body, fakeScope().scope);
+    const rango = createDateRange(document.body, fakeScope().scope);
     const aceptar = vi.fn();
     rango.onAceptar(aceptar);
     const dialog = rango.dialog.element;
@@ -88,7 +88,7 @@ describe('date range dialog: open, pick, accept, cancel', () => {
       '05-03-2019 10:20:00',
     ],
   ])('"Aceptar" closes the dialog and hands the range of %s', (_name, values, desde, hasta) => {
-    const rango = createRangoFechas(document.body, fakeScope().scope);
+    const rango = createDateRange(document.body, fakeScope().scope);
     const aceptar = vi.fn((_desde: string, _hasta: string) => {
       // The dialog is already hidden when the range is handed on.
       expect(rango.dialog.element.open).toBe(false);
@@ -102,7 +102,7 @@ describe('date range dialog: open, pick, accept, cancel', () => {
   });
 
   it('"Aceptar" does nothing until the screen takes the range', () => {
-    const rango = createRangoFechas(document.body, fakeScope().scope);
+    const rango = createDateRange(document.body, fakeScope().scope);
     rango.open();
     button('aceptarRango').click();
     expect(rango.dialog.element.open).toBe(true);
@@ -110,7 +110,7 @@ describe('date range dialog: open, pick, accept, cancel', () => {
   });
 
   it('attaches a picker to each field: yesterday and today for the dates, the presets for the times', async () => {
-    const rango = createRangoFechas(document.body, fakeScope().scope);
+    const rango = createDateRange(document.body, fakeScope().scope);
     rango.open();
     // Before the pickers are attached, a field shows none.
     rango.fields.fechaDesde.dispatchEvent(new FocusEvent('focus'));
@@ -156,7 +156,7 @@ describe('date range dialog: open, pick, accept, cancel', () => {
         },
       },
     });
-    const rango = createRangoFechas(document.body, scope);
+    const rango = createDateRange(document.body, scope);
     rango.open();
     await rango.attachPickers(YESTERDAY, NOW);
     expect(back()).toBe(false);
@@ -169,7 +169,7 @@ describe('date range dialog: open, pick, accept, cancel', () => {
   });
 
   it('attaches nothing once destroyed, and leaves nothing of its pickers after destroy', async () => {
-    const early = createRangoFechas(document.body, fakeScope().scope);
+    const early = createDateRange(document.body, fakeScope().scope);
     const attaching = early.attachPickers(YESTERDAY, NOW);
     early.destroy();
     await attaching;
@@ -177,7 +177,7 @@ describe('date range dialog: open, pick, accept, cancel', () => {
     early.fields.fechaDesde.dispatchEvent(new FocusEvent('focus'));
     expect(document.querySelector('.air-datepicker')).toBeNull();
 
-    const rango = createRangoFechas(document.body, fakeScope().scope);
+    const rango = createDateRange(document.body, fakeScope().scope);
     rango.open();
     await rango.attachPickers(YESTERDAY, NOW);
     await pickerOf(rango.fields.fechaDesde);
@@ -187,7 +187,7 @@ describe('date range dialog: open, pick, accept, cancel', () => {
   });
 });
 
-describe('pasoDeHora', () => {
+describe('timeStep', () => {
   it.each([
     ['08:15', 1, '08:16'],
     ['08:59', 1, '09:00'],
@@ -199,7 +199,7 @@ describe('pasoDeHora', () => {
   ])('%s and %i minutes give %s, on the same day', (desde, minutos, hasta) => {
     const [h = 0, m = 0] = desde.split(':').map(Number);
     const from = new Date(2026, 11, 26, h, m);
-    const next = pasoDeHora(from, minutos);
+    const next = timeStep(from, minutos);
     const shown = `${String(next.getHours()).padStart(2, '0')}:${String(next.getMinutes()).padStart(2, '0')}`;
     expect(shown).toBe(hasta);
     expect(next.getDate()).toBe(26);

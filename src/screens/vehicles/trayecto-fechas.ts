@@ -39,7 +39,7 @@ export const LOCALE_ES: AirDatepickerLocale = {
 type Picker = AirDatepicker<HTMLInputElement>;
 
 /** Date picker settings: yesterday and today only, Monday first, "hoy", "borrar", "cerrar". */
-export function opcionesFecha(minDate: Date, maxDate: Date): AirDatepickerOptions<HTMLInputElement> {
+export function dateOptions(minDate: Date, maxDate: Date): AirDatepickerOptions<HTMLInputElement> {
   return {
     locale: LOCALE_ES,
     dateFormat: 'dd-MM-yyyy',
@@ -57,7 +57,7 @@ export function opcionesFecha(minDate: Date, maxDate: Date): AirDatepickerOption
 }
 
 /** The time `minutos` later (earlier when negative), turning round midnight on the same day. */
-export function pasoDeHora(desde: Date, minutos: number): Date {
+export function timeStep(desde: Date, minutos: number): Date {
   const dia = 24 * 60;
   const total = (((desde.getHours() * 60 + desde.getMinutes() + minutos) % dia) + dia) % dia;
   return new Date(desde.getFullYear(), desde.getMonth(), desde.getDate(), Math.floor(total / 60), total % 60);
@@ -67,13 +67,13 @@ export function pasoDeHora(desde: Date, minutos: number): Date {
  * Time picker settings: any hour and minute of the day, whatever the date field says. `preset` is
  * the time the field shows before anything is picked, so that the picker opens on it.
  */
-export function opcionesHora(preset: Date): AirDatepickerOptions<HTMLInputElement> {
+export function timeOptions(preset: Date): AirDatepickerOptions<HTMLInputElement> {
   const paso = (content: string, minutos: number) => ({
     content,
     className: 'vt-adp-paso',
     onClick: (dp: Picker) => {
       const desde = dp.selectedDates[0] ?? preset;
-      void dp.selectDate(pasoDeHora(desde, minutos), { updateTime: true });
+      void dp.selectDate(timeStep(desde, minutos), { updateTime: true });
     },
   });
   return {
@@ -95,7 +95,7 @@ export function opcionesHora(preset: Date): AirDatepickerOptions<HTMLInputElemen
   };
 }
 
-export interface RangoFechas {
+export interface DateRange {
   readonly dialog: Dialog;
   readonly fields: {
     readonly fechaDesde: HTMLInputElement;
@@ -171,10 +171,10 @@ function clearPickerOverlay(doc: Document): void {
  * `destroy`, and makes no picker after its end. It takes the back button from the screen's
  * device (newest first, removed when the screen is left).
  */
-export function createRangoFechas(
+export function createDateRange(
   parent: HTMLElement,
   scope: Pick<ScreenScope, 'part' | 'platform'>,
-): RangoFechas {
+): DateRange {
   const part = scope.part();
   const dialog = createDialog(parent, 'rango-fechas');
   dialog.element.classList.add('vt-rango');
@@ -238,14 +238,14 @@ export function createRangoFechas(
         import('air-datepicker/air-datepicker.css'),
       ]);
       if (!part.alive) return;
-      const fecha = opcionesFecha(minDate, now);
+      const fecha = dateOptions(minDate, now);
       const at = (hours: number, minutes: number) =>
         new Date(now.getFullYear(), now.getMonth(), now.getDate(), hours, minutes);
       pickers = [
         new Datepicker(fechaDesde, fecha),
-        new Datepicker(horaDesde, opcionesHora(at(0, 0))),
+        new Datepicker(horaDesde, timeOptions(at(0, 0))),
         new Datepicker(fechaHasta, fecha),
-        new Datepicker(horaHasta, opcionesHora(at(23, 30))),
+        new Datepicker(horaHasta, timeOptions(at(23, 30))),
       ];
     },
     onAceptar(next) {

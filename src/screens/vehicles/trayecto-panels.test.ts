@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { TripFix } from '../../server/records';
 import { createDonut } from '../../ui/charts';
 import { donutComportamiento } from './trayecto-panels';
-import { LOCALE_ES, opcionesFecha, opcionesHora } from './trayecto-fechas';
+import { LOCALE_ES, dateOptions, timeOptions } from './trayecto-fechas';
 import { routeLineOptions } from './trayecto-route';
 import { readTrip } from '../../server/trip-answer';
 
@@ -62,7 +62,7 @@ describe('date and time pickers', () => {
   it('offer only yesterday and today, in dd-mm-yyyy, with "hoy", "borrar" and "cerrar"', () => {
     const min = new Date(2019, 2, 4);
     const max = new Date(2019, 2, 5, 7, 8, 9);
-    const options = opcionesFecha(min, max);
+    const options = dateOptions(min, max);
     expect(options).toMatchObject({ dateFormat: 'dd-MM-yyyy', firstDay: 1, minDate: min, maxDate: max });
     const buttons = Array.isArray(options.buttons) ? options.buttons : [];
     expect(buttons.map((b) => (typeof b === 'string' ? b : b.content))).toEqual(['hoy', 'borrar', 'cerrar']);
@@ -70,7 +70,7 @@ describe('date and time pickers', () => {
 
   it('pick any time of day as HH:MM on the 24-hour clock', () => {
     const preset = new Date(2019, 2, 5, 23, 30);
-    const options = opcionesHora(preset);
+    const options = timeOptions(preset);
     expect(options).toMatchObject({ onlyTimepicker: true, timeFormat: 'HH:mm', selectedDates: [preset] });
     expect(options.minHours).toBeUndefined();
     expect(options.maxHours).toBeUndefined();

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { readTrip, type PackedTrip } from '../../server/trip-answer';
-import { FLECHA_PATH, PUNTO_PATH } from '../../map/symbol';
+import { FLECHA_PATH, DOT_PATH } from '../../map/symbol';
 import { fakeMap } from '../../test-support/fake-map';
 import { fakeScope, virtualClock } from '../../test-support/fake-scope';
 import { FIT_PADDING, ONE_PLACE_ZOOM, tripRoute } from './trayecto-route';
@@ -52,7 +52,7 @@ describe('trip route', () => {
         { LATITUD: 'x', LONGITUD: 'y', DIRECCION: 'C' },
       ],
       'A',
-      PUNTO_PATH,
+      DOT_PATH,
     ],
     [
       'no fix when none is readable',
@@ -71,7 +71,7 @@ describe('trip route', () => {
       'the dot for a fix at speed 0',
       [{ LATITUD: -33.4, LONGITUD: -70.6, DIRECCION: 'A', VELOCIDAD: '0' }],
       'A',
-      PUNTO_PATH,
+      DOT_PATH,
     ],
   ])('puts the end marker at %s', async (_name, playback, direccion, path) => {
     const record = trip(...playback);

@@ -24,13 +24,13 @@ import { addShareControl } from '../../map/share';
 import type { MapView } from '../../map/types';
 import { toast } from '../../ui/toast';
 import { createTripPanels } from './trayecto-panels';
-import { createRangoFechas } from './trayecto-fechas';
+import { createDateRange } from './trayecto-fechas';
 import { tripRoute } from './trayecto-route';
 import { createReplay } from './trayecto-replay';
 import { tripMessage, minDate as yesterdayStart, initialRange } from './trayecto-rules';
 
 export const TITLE = 'Trayecto » ';
-export const SIN_DATOS = 'No existen datos para este movil.';
+export const NO_DATA = 'No existen datos para este movil.';
 const CENTER = { lat: -33.6682982, lng: -70.363372 };
 const ZOOM = 6;
 
@@ -69,7 +69,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
   const setTitle = (plate: string) => {
     frame.setTitle(TITLE, plate);
   };
-  const rango = createRangoFechas(scope.root, scope);
+  const rango = createDateRange(scope.root, scope);
   const calendario = document.createElement('button');
   calendario.type = 'button';
   calendario.id = 'abrirRango';
@@ -205,7 +205,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
       replay.reset();
       if (answer.kind === 'error' && answer.failed.errorBody !== undefined) {
         // The server's error answer: the vehicle has no trip in the range.
-        toast(SIN_DATOS, 'middle');
+        toast(NO_DATA, 'middle');
         panels.sinDatos();
         return;
       }
