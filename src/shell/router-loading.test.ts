@@ -74,6 +74,62 @@ describe('router: transitions, slow and failed screen code, the back button', ()
     }
   });
 
+  it('passes a tap that lands on the page during a screen transition to the navigation button under it', async () => {
+    const had = Object.getOwnPropertyDescriptor(document, 'startViewTransition');
+    let finish: () => void = () => undefined;
+    Object.defineProperty(document, 'startViewTransition', {
+      configurable: true,
+      value: (cb: () => void) => {
+        cb();
+        return { finished: new Promise<void>((resolve) => (finish = resolve)) };
+      },
+    });
+    const box = { left: 10, right: 60, top: 600, bottom: 640 } as DOMRect;
+    const tapped: string[] = [];
+    const withNav = (scope: ScreenScope) => {
+      scope.root.innerHTML =
+        // The skipped ones come first: the tap must pass them by.
+        '<div inert><button data-nav id="aside">C</button></div>' +
+        '<nav data-nav><button id="off" disabled>B</button><button id="a">A</button></nav><button id="plain">D</button>';
+      for (const b of scope.root.querySelectorAll('button')) {
+        b.getBoundingClientRect = () => box;
+        b.addEventListener('click', () => tapped.push(b.id));
+      }
+    };
+    const tapPage = (x: number, y: number) =>
+      document.documentElement.dispatchEvent(
+        new MouseEvent('click', { bubbles: true, clientX: x, clientY: y }),
+      );
+    try {
+      const { router } = setup({ moviles: withNav });
+      router.open('moviles');
+      await settle();
+      // Inside the box, on each side of it, then outside it.
+      for (const [x, y] of [
+        [10, 600],
+        [59, 639],
+        [60, 620],
+        [30, 640],
+        [9, 620],
+        [30, 599],
+      ] as const)
+        tapPage(x, y);
+      // Only the enabled navigation button outside an inert part, and only for the taps inside.
+      expect(tapped).toEqual(['a', 'a']);
+      // A tap on one of the page's own elements is that element's.
+      document.querySelector<HTMLElement>('#plain')?.click();
+      expect(tapped).toEqual(['a', 'a', 'plain']);
+      // Once the transition ended, the page's taps are its own again.
+      finish();
+      await settle();
+      tapPage(30, 620);
+      expect(tapped).toEqual(['a', 'a', 'plain']);
+    } finally {
+      if (had) Object.defineProperty(document, 'startViewTransition', had);
+      else Reflect.deleteProperty(document, 'startViewTransition');
+    }
+  });
+
   it('keeps the screen being left on view but inert, its navigation aside, while the next loads; the latest choice wins', async () => {
     const slow = heldCode();
     const withNav = (scope: ScreenScope) => {
