@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { dateInstant, fixBuffers, packFixes, unpackFix } from './trip-fixes';
 import type { TripFix } from './records';
-
-const fix = (over: Partial<TripFix>): TripFix => ({
-  LATITUD: -33.5,
-  LONGITUD: -70.6,
-  VELOCIDAD: 30,
-  GIRO: 90,
-  DIRECCION: 'Avenida Ñuñoa 1',
-  FECHA: '2019-03-05 10:00:00',
-  ...over,
-});
+import { tripFix as fix } from '../test-support/trip-answer';
 
 describe('the edges of a date and time', () => {
   it.each([

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { dateInstant, fixBuffers, packFixes, unpackFix } from './trip-fixes';
 import { readTrip } from './trip-answer';
-import type { TripFix } from './records';
+import { tripFix as fix } from '../test-support/trip-answer';
 
 describe('dateInstant', () => {
   it.each([
@@ -25,16 +25,6 @@ describe('dateInstant', () => {
   ])('%j reads as no instant', (fecha) => {
     expect(dateInstant(fecha)).toBeNaN();
   });
-});
-
-const fix = (over: Partial<TripFix>): TripFix => ({
-  LATITUD: -33.5,
-  LONGITUD: -70.6,
-  VELOCIDAD: 30,
-  GIRO: 90,
-  DIRECCION: 'Avenida Ñuñoa 1',
-  FECHA: '2019-03-05 10:00:00',
-  ...over,
 });
 
 describe('packFixes', () => {

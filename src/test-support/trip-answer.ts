@@ -2,6 +2,18 @@
  * A trip answer in the server's shape, for the trip screen's tests: one fix per point
  * (latitude, longitude, speed), a fixed chart, summary and `alarmas` exceptions.
  */
+import type { TripFix } from '../server/records';
+/** One fix of a trip as the server sends it: a moving vehicle at 10:00, `over` changing any field. */
+export const tripFix = (over: Partial<TripFix>): TripFix => ({
+  LATITUD: -33.5,
+  LONGITUD: -70.6,
+  VELOCIDAD: 30,
+  GIRO: 90,
+  DIRECCION: 'Avenida Ñuñoa 1',
+  FECHA: '2019-03-05 10:00:00',
+  ...over,
+});
+
 export function tripAnswer(plate: string, points: [number, number, number][], alarmas = 0) {
   return {
     response: [
