@@ -8,8 +8,15 @@
  * the line's canvas when a drawing is whole.
  */
 import * as L from './leaflet-lib';
-import { arrowPlaces, type ArrowPlace } from './line';
-import { clippedPen } from './clipped-pen';
+import type { ArrowPlace } from './line';
+import {
+  ARROW_LIMIT,
+  arrowBox,
+  paintArrows,
+  paintLinePart,
+  placeRouteArrows,
+  type RouteView,
+} from './route-paint';
 import { routePath, type RoutePath } from './route-path';
 import type { LineArrows, RouteOptions } from './types';
 
@@ -26,13 +33,6 @@ const PART_POINTS = 1000;
 const PART_PLACES = 30_000;
 /** And a frame's work on the line stops after this many ms (code not yet optimised runs slow). */
 const PART_MS = 8;
-/**
- * Points closer than this to the one put down before are left out: under a line 8 px wide the
- * drawing moves by less than that, and each segment costs its rasterising.
- */
-const STEP_PX = 2;
-/** At most this many arrows on a drawing. */
-const ARROW_LIMIT = 5000;
 
 export interface RouteLayer {
   readonly path: RoutePath;
@@ -74,7 +74,7 @@ export function addRouteLayer(
   /** The arrows of the drawing under way, placed a stretch at a time and painted with its last part. */
   let arrowPlaced: ArrowPlace[] = [];
   let drawnOnce = false;
-  let view = { left: 0, top: 0, scale: 1, width: 0, height: 0, box: { minX: 0, minY: 0, maxX: 0, maxY: 0 } };
+  let view: RouteView = { left: 0, top: 0, scale: 1, width: 0, height: 0, box: arrowBox(0, 0, 0, 0) };
 
   const begin = () => {
     const size = map.getSize();
@@ -104,103 +104,35 @@ export function addRouteLayer(
     const origin = map.getPixelBounds().min ?? L.point(0, 0);
     const left = origin.x - padX;
     const top = origin.y - padY;
-    const margin = arrows ? 4 * arrows.scale + 4 : 0;
-    const box = {
-      minX: left - margin,
-      minY: top - margin,
-      maxX: left + width + margin,
-      maxY: top + height + margin,
+    view = {
+      left,
+      top,
+      scale: 2 ** map.getZoom(),
+      width,
+      height,
+      box: arrowBox(left, top, width, height, arrows),
     };
-    view = { left, top, scale: 2 ** map.getZoom(), width, height, box };
     part = 0;
     arrowPlaced = [];
   };
 
   /** Places the arrows on the segments ending at points `from` to `to - 1`. */
   const placeArrows = (look: LineArrows, from: number, to: number) => {
-    if (arrowPlaced.length >= ARROW_LIMIT) return;
-    const { scale, box } = view;
-    const places = arrowPlaces(
-      path.xs,
-      path.ys,
-      scale,
-      look.offsetPercent,
-      look.repeatPixels,
-      box,
-      ARROW_LIMIT - arrowPlaced.length,
-      path.lengths.subarray(0, path.length),
-      { from, to },
-    );
+    const places = placeRouteArrows(path, view, look, from, to, ARROW_LIMIT - arrowPlaced.length);
     for (const place of places) arrowPlaced.push(place);
   };
 
-  /** Paints the arrows placed, as closed triangles. */
-  const paintArrows = (look: LineArrows, places: readonly ArrowPlace[]) => {
-    if (!arrowContext || places.length === 0) return;
-    const { left, top } = view;
-    arrowContext.beginPath();
-    for (const { x, y, angle } of places) {
-      const cos = Math.cos(angle) * look.scale;
-      const sin = Math.sin(angle) * look.scale;
-      const cx = x - left;
-      const cy = y - top;
-      // The forward arrow: its tip 2 units ahead, its back corners 2 behind and 2 to each side.
-      arrowContext.moveTo(cx + 2 * cos, cy + 2 * sin);
-      arrowContext.lineTo(cx - 2 * cos + 2 * sin, cy - 2 * sin - 2 * cos);
-      arrowContext.lineTo(cx - 2 * cos - 2 * sin, cy - 2 * sin + 2 * cos);
-      arrowContext.closePath();
-    }
-    arrowContext.globalAlpha = look.fillOpacity;
-    arrowContext.fillStyle = look.fillColor;
-    arrowContext.fill();
-    if (look.strokeWeight > 0) {
-      arrowContext.globalAlpha = look.strokeOpacity;
-      arrowContext.strokeStyle = look.strokeColor;
-      arrowContext.lineWidth = look.strokeWeight;
-      arrowContext.lineJoin = 'round';
-      arrowContext.stroke();
-    }
-    arrowContext.globalAlpha = 1;
-  };
-
   /**
-   * Paints the line on from place `from` (the one before it included, so the parts join) until
-   * `PART_POINTS` points are put down, `PART_PLACES` places are passed or the clock reaches
-   * `until`; returns the place after the last one painted.
+   * Paints the line on from place `from` until `PART_POINTS` points are put down, `PART_PLACES`
+   * places are passed or the clock reaches `until`; returns the place after the last one painted.
    */
   const paint = (from: number, until: number): number => {
-    const end = Math.min(path.length, from + PART_PLACES);
-    if (!context) return end;
-    const { left, top, scale, width, height } = view;
-    context.lineWidth = options.strokeWeight;
-    context.strokeStyle = options.strokeColor;
-    context.lineCap = 'round';
-    context.lineJoin = 'round';
-    context.beginPath();
-    const { xs, ys } = path;
-    const start = Math.max(0, from - 1);
-    const px = (xs[start] ?? 0) * scale - left;
-    const py = (ys[start] ?? 0) * scale - top;
-    let points = 0;
-    const pen = clippedPen(context, { width, height, margin: options.strokeWeight }, px, py, () => points++);
-    let i = start + 1;
-    let lastX = px;
-    let lastY = py;
-    for (; i < end; i++) {
-      const x = (xs[i] ?? 0) * scale - left;
-      const y = (ys[i] ?? 0) * scale - top;
-      // The last place of each part always counts, so the parts join.
-      const last = i === end - 1 || points >= PART_POINTS || ((i & 511) === 0 && performance.now() > until);
-      if (!last && Math.abs(x - lastX) < STEP_PX && Math.abs(y - lastY) < STEP_PX) continue;
-      pen.to(x, y, last);
-      lastX = x;
-      lastY = y;
-      if (last) break;
-    }
-    // A route of one place is a dot.
-    if (path.length === 1) pen.dot();
-    context.stroke();
-    return Math.max(from + 1, Math.min(end, i + 1));
+    if (!context) return Math.min(path.length, from + PART_PLACES);
+    return paintLinePart(context, path, view, options, from, {
+      points: PART_POINTS,
+      places: PART_PLACES,
+      until,
+    });
   };
 
   const schedule = () => {
@@ -232,7 +164,7 @@ export function addRouteLayer(
         return;
       }
       // The arrows all at once: their canvas changes in one frame, not in every one.
-      if (arrows) paintArrows(arrows, arrowPlaced);
+      if (arrows && arrowContext) paintArrows(arrowContext, view, arrows, arrowPlaced);
       canvas.dataset['arrows'] = String(arrowPlaced.length);
       canvas.dataset['points'] = String(path.length);
       if (drawnOnce) return;
