@@ -56,9 +56,10 @@ describe('trip screen', () => {
     const trip = body.response[0];
 
     await expect.poll(() => page.locator(ROUTE).count()).toBe(1);
-    // The route's own arrows are painted with the whole line, over it, in its view.
+    // The route's own arrows are painted with the whole line, over it, in its view (on the line's
+    // canvas where a worker paints it, on one right after it where the page does), on show.
     expect(Number(await page.locator(ROUTE).getAttribute('data-arrows'))).toBeGreaterThan(0);
-    await expect.poll(() => page.locator(ROUTE + ' + canvas.vt-route-arrows').count()).toBe(1);
+    expect(await page.locator(ROUTE).evaluate((c) => getComputedStyle(c).visibility)).toBe('visible');
     await expect.poll(() => page.locator(END_MARKER).count()).toBe(1);
     await expect.poll(() => page.locator('#tituloSeccion').textContent()).toBe('Trayecto » ' + plate);
     expect(trip.RESUMEN.PATENTE).toBe(plate);

@@ -9,16 +9,10 @@
  */
 import * as L from './leaflet-lib';
 import type { ArrowPlace } from './line';
-import {
-  ARROW_LIMIT,
-  arrowBox,
-  paintArrows,
-  paintLinePart,
-  placeRouteArrows,
-  type RouteView,
-} from './route-paint';
+import { ARROW_LIMIT, arrowBox, paintArrows, paintLinePart, placeRouteArrows } from './route-paint';
 import { routePath, type RoutePath } from './route-path';
-import type { LineArrows, RouteOptions } from './types';
+import { addOffscreenRouteLayer, canPaintOffscreen } from './leaflet-route-offscreen';
+import type { LineArrows, RouteOptions, RouteView } from './types';
 
 /** Work of one slice, in ms: well inside a frame on a slow phone. */
 const SLICE_MS = 8;
@@ -47,6 +41,22 @@ export function addRouteLayer(
 ): RouteLayer {
   // Projected ahead (off the page's thread) when the caller could; in slices here otherwise.
   const path = routePath(options.coords, options.geodesic, undefined, options.projected);
+  // Painted there too where the page can hand a canvas over; here otherwise, or once it cannot.
+  const projected = options.projected;
+  if (projected?.painter && path.complete && canPaintOffscreen()) {
+    const { painter, ...places } = projected;
+    let told = false;
+    const once = (drawn: RoutePath) => {
+      if (told) return;
+      told = true;
+      onDrawn(drawn);
+    };
+    const layer = addOffscreenRouteLayer(map, options, pane, painter, path, PADDING, once, () =>
+      addRouteLayer(map, { ...options, projected: places }, pane, once),
+    );
+    return { path, remove: () => layer.remove() };
+  }
+  projected?.painter?.release();
   // Hidden while a zoom animates (Leaflet's class); redrawn at the new zoom when it ends.
   const canvas = L.DomUtil.create('canvas', 'vt-route leaflet-zoom-hide');
   // Under whatever the pane holds already: the arrows, drawn by the pane's renderer, stay on top.

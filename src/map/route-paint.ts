@@ -6,7 +6,7 @@
  */
 import { arrowPlaces, type ArrowPlace } from './line';
 import { clippedPen } from './clipped-pen';
-import type { LineArrows } from './types';
+import type { LineArrows, RouteLook, RouteView } from './types';
 
 /** At most this many arrows on a drawing. */
 export const ARROW_LIMIT = 5000;
@@ -22,31 +22,6 @@ export interface PaintedPath {
   readonly ys: Float64Array;
   readonly lengths: Float64Array;
   readonly length: number;
-}
-
-/**
- * What a drawing covers: its top left corner in world pixels of the zoom (`scale` = 2^zoom), its
- * size in CSS pixels, and the box, in the same world pixels, in which arrows are placed.
- */
-export interface RouteView {
-  readonly left: number;
-  readonly top: number;
-  readonly scale: number;
-  readonly width: number;
-  readonly height: number;
-  readonly box: {
-    readonly minX: number;
-    readonly minY: number;
-    readonly maxX: number;
-    readonly maxY: number;
-  };
-}
-
-/** The line's look. */
-export interface RouteLook {
-  readonly strokeColor: string;
-  readonly strokeWeight: number;
-  readonly arrows?: LineArrows;
 }
 
 /** The box around a view in which arrows are placed: an arrow just outside still shows its tip. */

@@ -101,6 +101,59 @@ export interface ProjectedRoute {
   readonly xs: Float64Array;
   readonly ys: Float64Array;
   readonly lengths: Float64Array;
+  /** Paints these places off the page's thread, where that can be done. */
+  readonly painter?: RoutePainter;
+}
+
+/**
+ * What a drawing of a route covers: its top left corner in world pixels of the zoom (`scale` =
+ * 2^zoom), its size in CSS pixels, and the box, in the same world pixels, in which arrows are placed.
+ */
+export interface RouteView {
+  readonly left: number;
+  readonly top: number;
+  readonly scale: number;
+  readonly width: number;
+  readonly height: number;
+  readonly box: {
+    readonly minX: number;
+    readonly minY: number;
+    readonly maxX: number;
+    readonly maxY: number;
+  };
+}
+
+/** A route line's look. */
+export interface RouteLook {
+  readonly strokeColor: string;
+  readonly strokeWeight: number;
+  readonly strokeOpacity: number;
+  readonly arrows?: LineArrows;
+}
+
+/** A canvas's backing store: its size in device pixels and the device pixels of a CSS pixel. */
+export interface CanvasPixels {
+  readonly width: number;
+  readonly height: number;
+  readonly ratio: number;
+}
+
+/** What a painting off the page's thread holds once done. */
+export interface PaintedView {
+  readonly arrows: number;
+}
+
+/**
+ * Paints a projected route off the page's thread (a worker that keeps its places) on canvases
+ * handed over to it. The painting of a view settles once the frame that shows it has gone, or
+ * with undefined where it cannot be painted (the worker is gone, the route no longer kept).
+ */
+export interface RoutePainter {
+  /** Hands a canvas over for good, with the look to paint in; gives its number. */
+  adopt(surface: OffscreenCanvas, look: RouteLook): number;
+  paint(canvas: number, view: RouteView, pixels: CanvasPixels): Promise<PaintedView | undefined>;
+  /** Lets the route and its canvases go; what was still to be painted settles with undefined. */
+  release(): void;
 }
 
 /** A line through very many places, given as [lat0, lng0, lat1, lng1, ...]. */

@@ -36,6 +36,8 @@ export interface ProjectedPlaces {
   readonly xs: Float64Array;
   readonly ys: Float64Array;
   readonly lengths: Float64Array;
+  /** The number the worker keeps its own copy by, to paint the route there. */
+  readonly key?: number;
 }
 
 /** A trip record as the screen receives it: every fix's place, and the fixes it shows or shares. */

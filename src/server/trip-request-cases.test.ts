@@ -9,7 +9,7 @@ function scriptedWorker() {
   const worker: WorkerLike = {
     onmessage: null,
     onerror: null,
-    postMessage: (message) => void sent.push(message),
+    postMessage: (message) => void ('url' in message && sent.push(message)),
     terminate: () => undefined,
   };
   const answer = (data: unknown) => worker.onmessage?.({ data } as MessageEvent<never>);

@@ -67,7 +67,9 @@ function fakeWorker(log: string[]): WorkerLike {
   const worker: WorkerLike = {
     onmessage: null,
     onerror: null,
-    postMessage({ id, url }) {
+    postMessage(message) {
+      if (!('url' in message)) return;
+      const { id, url } = message;
       log.push('sent');
       void fetchTripRead(url).then(({ outcome, placed }) => {
         // Structured clone, as a message between threads; the replay's fixes follow.

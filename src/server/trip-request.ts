@@ -15,18 +15,31 @@ import type { PackedFixes } from './trip-fixes';
 export type TripAnswer =
   { readonly kind: 'trayecto'; readonly trip: ShownTrip } | { readonly kind: 'sin-trayecto' } | RequestError;
 
-/** The worker's answers: the outcome, then, for a trip, the replay's packed fixes. */
+/**
+ * The worker's answers: the outcome, then, for a trip, the replay's packed fixes; and the answers
+ * of the screen's other work there, with a `kind` (see `WorkerChannel`).
+ */
 type WorkerAnswer =
   | { readonly id: number; readonly outcome: TripOutcome }
-  | { readonly id: number; readonly playback: PackedFixes };
+  | { readonly id: number; readonly playback: PackedFixes }
+  | { readonly kind: string };
 
 export interface WorkerLike extends WorkerPort<WorkerAnswer> {
-  postMessage(message: { id: number; url: string }): void;
+  postMessage(message: { id: number; url: string } | { kind: string }, transfer?: Transferable[]): void;
+}
+
+/** The screen's other work in the trip worker: messages with a `kind`, out and back. */
+export interface WorkerChannel {
+  post(message: { kind: string }, transfer: Transferable[]): void;
+  /** Listens to the worker's messages with a `kind`; undefined comes once the worker is gone. Gives the way to stop. */
+  listen(listener: (data: unknown) => void): () => void;
 }
 
 export interface TripRequester {
   /** Sends the trip request (the trip screen shows no loader overlay for it). */
   getTrayecto(url: string): Promise<TripAnswer>;
+  /** The way to the running worker for the screen's other work there; undefined without one. */
+  channel(): WorkerChannel | undefined;
   /** Ends the workers still waiting; no continuation runs afterwards. */
   destroy(): void;
 }
@@ -61,9 +74,19 @@ export function tripRequester(screen: TripScreen, createWorker: () => WorkerLike
       return outcome;
     });
 
+  const listeners = new Set<(data: unknown) => void>();
+  const gone = () => {
+    for (const listener of [...listeners]) listener(undefined);
+    listeners.clear();
+  };
+
   const worker = lazyWorker<WorkerAnswer, WorkerLike>({
     create: createWorker,
     onMessage: (data) => {
+      if ('kind' in data) {
+        for (const listener of [...listeners]) listener(data);
+        return;
+      }
       if ('playback' in data) {
         afterwards.get(data.id)?.(data.playback);
         afterwards.delete(data.id);
@@ -83,6 +106,7 @@ export function tripRequester(screen: TripScreen, createWorker: () => WorkerLike
       waiting.clear();
       for (const playback of afterwards.values()) playback(undefined);
       afterwards.clear();
+      gone();
     },
     report: (error) => screen.log('Error', 'trip worker', error),
   });
@@ -121,9 +145,20 @@ export function tripRequester(screen: TripScreen, createWorker: () => WorkerLike
         });
       });
     },
+    channel() {
+      if (ended || !worker.running()) return undefined;
+      return {
+        post: (message, transfer) => worker.get()?.postMessage(message, transfer),
+        listen(listener) {
+          listeners.add(listener);
+          return () => listeners.delete(listener);
+        },
+      };
+    },
     destroy() {
       ended = true;
       worker.end();
+      gone();
       waiting.clear();
       afterwards.clear();
     },

@@ -13,6 +13,7 @@ import {
   type MapView,
   type MaybeBounds,
   type PolylineOptions,
+  type RoutePainter,
 } from '../../map/types';
 
 /** The route line's look; the arrows repeat every 35 screen pixels from the line's end. */
@@ -50,6 +51,8 @@ export interface TripRouteOptions {
   readonly coveredBottom?: () => number;
   /** The vehicle's plate, the name of its end marker. */
   readonly patente?: () => string;
+  /** A painter of a route kept by the worker that projected it (its `key`), where one can paint. */
+  readonly painter?: (key: number) => RoutePainter | undefined;
 }
 
 /** The bounds of a span of places; undefined without places. */
@@ -125,7 +128,9 @@ export function tripRoute(map: MapView, options: TripRouteOptions): TripRoute {
     }
     if (coords.length >= 2) {
       const { path: _path, ...look } = routeLineOptions([]);
-      arrLinea.push(map.addRoute({ ...look, coords, ...(route ? { projected: route } : {}) }, onDrawn));
+      const painter = route?.key === undefined ? undefined : options.painter?.(route.key);
+      const projected = route ? { ...route, ...(painter ? { painter } : {}) } : undefined;
+      arrLinea.push(map.addRoute({ ...look, coords, ...(projected ? { projected } : {}) }, onDrawn));
     } else {
       onDrawn?.();
     }

@@ -21,6 +21,7 @@ import { loadMapInto } from '../../map/loader';
 import { areaRequest } from '../../ui/failed-load';
 import { nearbyGeofences } from '../../map/geofences';
 import { addShareControl } from '../../map/share';
+import { offscreenPainter } from '../../map/route-offscreen';
 import type { MapView } from '../../map/types';
 import { toast } from '../../ui/toast';
 import { createTripPanels } from './trayecto-panels';
@@ -114,7 +115,12 @@ export default async function start(scope: ScreenScope): Promise<void> {
     const bar = replay.element.hidden ? 0 : replay.element.offsetHeight;
     return Math.min(rect.height, Math.max(0, rect.bottom - panel.targetTop() + bar));
   };
-  const route = scope.own(tripRoute(view, { timers: scope, patente: () => patente, coveredBottom }));
+  // The route is painted in the trip worker, which keeps its places, where the page allows it.
+  const painter = (key: number) => {
+    const channel = trips.channel();
+    return channel ? offscreenPainter(channel, key) : undefined;
+  };
+  const route = scope.own(tripRoute(view, { timers: scope, patente: () => patente, coveredBottom, painter }));
   const geofences = scope.own(nearbyGeofences(view, ctx));
   // While a route is being drawn, the refresh that its fit sets off waits for the whole route:
   // the geofences' request and drawing do not take turns with the route's slices.
