@@ -14,19 +14,16 @@
  * Both on the first open of the screen in a fresh page and on a new range asked for through the
  * date dialog's "Aceptar", measured in turn.
  *
+ * The trip's worker reads the answer and paints the route. Chromium's CPU throttling slows the
+ * page's main thread only, not workers, so the worker's own busy time in the same window is
+ * printed too, and the answer-to-drawn ratio again with that time counted as slowed alike (the
+ * worker's work lies on the way from the answer to the drawing): what a slow phone would see.
+ *
  * Run alone: `npx tsx bench/trip.ts`; `npm run bench` runs it with the others.
  */
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import {
-  answerServer,
-  figure,
-  pageWithSession,
-  startBenchApp,
-  startTasks,
-  stopTaskList,
-  type BenchApp,
-} from './_app';
+import { answerServer, figure, pageWithSession, startBenchApp, startTasks, type BenchApp } from './_app';
 import { median } from './_stats';
 import { tripBody } from './_trip-body';
 
@@ -39,6 +36,55 @@ interface Run {
   readonly ratio: number;
   readonly drawMs: number;
   readonly parseMs: number;
+  /** The worker's busy time from the answer to the drawing, unthrottled. */
+  readonly workerMs: number;
+}
+
+interface TraceEvent {
+  readonly name: string;
+  readonly ph: string;
+  readonly pid: number;
+  readonly tid: number;
+  readonly ts: number;
+  readonly dur?: number;
+  readonly args?: { readonly name?: string };
+}
+
+type Task = { start: number; dur: number };
+
+/**
+ * The page renderer's main-thread tasks and its dedicated workers' tasks since `startTasks`, in ms
+ * of the trace's clock; `sync` is that clock's time of the page's `performance.mark('vt-sync')`.
+ */
+async function stopTrace(
+  bench: BenchApp,
+): Promise<{ list: Task[]; worker: Task[]; sync: number | undefined }> {
+  const trace = JSON.parse((await bench.browser.stopTracing()).toString('utf8')) as
+    { traceEvents: TraceEvent[] } | TraceEvent[];
+  const events = Array.isArray(trace) ? trace : trace.traceEvents;
+  const threads = (name: (n: string) => boolean) =>
+    new Set(
+      events
+        .filter((e) => e.name === 'thread_name' && name(e.args?.name ?? ''))
+        .map((e) => `${e.pid}:${e.tid}`),
+    );
+  const mains = threads((n) => n === 'CrRendererMain');
+  const workers = threads((n) => n.startsWith('DedicatedWorker'));
+  const tasks = (on: Set<string>) =>
+    events
+      .filter(
+        (e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && on.has(`${e.pid}:${e.tid}`),
+      )
+      .map((e) => ({ start: e.ts / 1000, dur: (e.dur ?? 0) / 1000 }));
+  const mark = events.find((e) => e.name === 'vt-sync');
+  return { list: tasks(mains), worker: tasks(workers), sync: mark ? mark.ts / 1000 : undefined };
+}
+
+/** The time of `tasks` that falls inside [from, to]. */
+function busy(tasks: readonly Task[], from: number, to: number): number {
+  let sum = 0;
+  for (const t of tasks) sum += Math.max(0, Math.min(to, t.start + t.dur) - Math.max(from, t.start));
+  return sum;
 }
 
 /** The trip's route canvas holds every place of the trip. */
@@ -116,7 +162,7 @@ async function once(bench: BenchApp, trip: { url: string }, body: string): Promi
     await page.locator('#aceptarRango').click();
     const drawnAt = await drawn;
     await page.waitForTimeout(300);
-    const tasks = await stopTaskList(bench);
+    const tasks = await stopTrace(bench);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     while (tripAnswer.answered() === 0) await page.waitForTimeout(10);
 
@@ -131,6 +177,7 @@ async function once(bench: BenchApp, trip: { url: string }, body: string): Promi
       ratio: drawMs / parseMs,
       drawMs,
       parseMs,
+      workerMs: busy(tasks.worker, from, to),
     };
   } finally {
     await page.context().close();
@@ -144,7 +191,7 @@ async function once(bench: BenchApp, trip: { url: string }, body: string): Promi
 async function firstOpen(
   bench: BenchApp,
   trip: { url: string },
-): Promise<{ longest: number; drawMs: number }> {
+): Promise<{ longest: number; drawMs: number; workerMs: number }> {
   const page = await pageWithSession(bench, 'demo');
   try {
     const tripAnswer = await routeTrip(page, trip);
@@ -170,7 +217,7 @@ async function firstOpen(
         drawnAt: (window as unknown as { vtDrawnAt: number }).vtDrawnAt,
       };
     });
-    const tasks = await stopTaskList(bench);
+    const tasks = await stopTrace(bench);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     while (tripAnswer.answered() === 0) await page.waitForTimeout(10);
     const offset = tasks.sync === undefined ? 0 : tasks.sync - sync.now;
@@ -180,6 +227,7 @@ async function firstOpen(
     return {
       longest: Math.max(0, ...inWindow.map((t) => t.dur)),
       drawMs: sync.drawnAt - tripAnswer.answered(),
+      workerMs: busy(tasks.worker, from, to),
     };
   } finally {
     await page.context().close();
@@ -192,7 +240,7 @@ export async function run(): Promise<string[]> {
   const trip = await answerServer(body);
   try {
     const runs: Run[] = [];
-    const first: { longest: number; drawMs: number }[] = [];
+    const first: { longest: number; drawMs: number; workerMs: number }[] = [];
     // The first open and the new range in turn, so that both meet the same minutes of the host.
     for (let r = 0; r < RUNS; r++) {
       first.push(await firstOpen(bench, trip));
@@ -225,6 +273,32 @@ export async function run(): Promise<string[]> {
         runs.map((r) => r.ratio),
         '',
         '<= 3',
+      ),
+      figure(
+        'trip 100k worker busy from answer to drawn (unthrottled), first open',
+        first.map((r) => r.workerMs),
+        'ms',
+        'reported',
+        0,
+      ),
+      figure(
+        'trip 100k answer to drawn / JSON.parse with the worker slowed alike, first open',
+        first.map((r) => (r.drawMs + (THROTTLE - 1) * r.workerMs) / parse),
+        '',
+        'reported',
+      ),
+      figure(
+        'trip 100k worker busy from answer to drawn (unthrottled), new range',
+        runs.map((r) => r.workerMs),
+        'ms',
+        'reported',
+        0,
+      ),
+      figure(
+        'trip 100k answer to drawn / JSON.parse with the worker slowed alike, new range',
+        runs.map((r) => (r.drawMs + (THROTTLE - 1) * r.workerMs) / r.parseMs),
+        '',
+        'reported',
       ),
       figure(
         'trip 100k answer to drawn',
