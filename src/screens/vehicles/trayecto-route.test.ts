@@ -18,9 +18,9 @@ function screen() {
 /** One step of the route: its frame and the task after it. */
 const step = () => clock.advance(16);
 
-/** Until the route's steps (each a frame and a task after it) have run. */
+/** Until the route's four steps (each a frame and a task after it) have run. */
 async function settle() {
-  for (let i = 0; i < 3; i++) {
+  for (let i = 0; i < 4; i++) {
     step();
     await new Promise((resolve) => setTimeout(resolve, 0));
   }
@@ -149,10 +149,15 @@ describe('trip route', () => {
     expect(map.markers.map((m) => m.options.position)).toEqual([{ lat: -34.5, lng: -71.7 }]);
     expect(map.lines).toHaveLength(1);
     expect(drawn).toEqual(['second']);
-    // Cancelled after its fit, before its marker and line.
+    // Cancelled after its fit and its marker, before its line: each a step of its own.
     route.dibuja_trayecto(first);
     step();
     expect(map.moves).toHaveLength(2);
+    expect(map.onMap(map.markers)).toEqual([]);
+    step();
+    step();
+    expect(map.onMap(map.markers).map((m) => m.options.position)).toEqual([{ lat: -33.5, lng: -70.7 }]);
+    expect(map.onMap(map.lines)).toEqual([]);
     route.destroy();
     await settle();
     expect(map.onMap(map.markers)).toEqual([]);

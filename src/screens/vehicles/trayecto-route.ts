@@ -72,7 +72,8 @@ export interface TripRoute {
    * Each step is a task of its own, so that neither the answer's task nor any after it is long on
    * a slow phone, and each after a frame: the fit (the answer's task has changed the page, and the
    * fit measures the band that the bars cover: read once a frame has laid the page out, that lays
-   * out nothing), then `onFitted`, then the marker and the line. A new route or `destroy`
+   * out nothing), then `onFitted`, then the marker, then the line (handing its canvases to the
+   * worker that paints it is a task's worth of its own on a slow phone). A new route or `destroy`
    * meanwhile cancels what is still to come. The line is drawn in slices (see MapView.addRoute);
    * `onDrawn` runs once it is whole on the map.
    */
@@ -116,31 +117,37 @@ export function tripRoute(map: MapView, options: TripRouteOptions): TripRoute {
     };
     map.fitBounds(bounds, padding);
   };
-  const draw = ({ coords, end, route }: TripRouteInput, onDrawn?: () => void) => {
-    if (end) {
-      const symbol = drawVehicleSymbol(map, end, {
-        color: DEFAULT_VEHICLE_COLOR,
-        drop: true,
-        windowAtFix: true,
-        ...(options.patente ? { title: options.patente() } : {}),
-      });
-      if (symbol) arrMarker.push(symbol);
-    }
-    if (coords.length >= 2) {
-      const { path: _path, ...look } = routeLineOptions([]);
-      const painter = route?.key === undefined ? undefined : options.painter?.(route.key);
-      const projected = route ? { ...route, ...(painter ? { painter } : {}) } : undefined;
-      arrLinea.push(map.addRoute({ ...look, coords, ...(projected ? { projected } : {}) }, onDrawn));
-    } else {
+  const drawMarker = ({ end }: TripRouteInput) => {
+    if (!end) return;
+    const symbol = drawVehicleSymbol(map, end, {
+      color: DEFAULT_VEHICLE_COLOR,
+      drop: true,
+      windowAtFix: true,
+      ...(options.patente ? { title: options.patente() } : {}),
+    });
+    if (symbol) arrMarker.push(symbol);
+  };
+  const drawLine = ({ coords, route }: TripRouteInput, onDrawn?: () => void) => {
+    if (coords.length < 2) {
       onDrawn?.();
+      return;
     }
+    const { path: _path, ...look } = routeLineOptions([]);
+    const painter = route?.key === undefined ? undefined : options.painter?.(route.key);
+    const projected = route ? { ...route, ...(painter ? { painter } : {}) } : undefined;
+    arrLinea.push(map.addRoute({ ...look, coords, ...(projected ? { projected } : {}) }, onDrawn));
   };
   return {
     arrMarker,
     arrLinea,
     dibuja_trayecto(trip, onDrawn, onFitted) {
       clear();
-      const steps = [() => ajustaMapa(spanBounds(trip.span)), () => onFitted?.(), () => draw(trip, onDrawn)];
+      const steps = [
+        () => ajustaMapa(spanBounds(trip.span)),
+        () => onFitted?.(),
+        () => drawMarker(trip),
+        () => drawLine(trip, onDrawn),
+      ];
       // Each step in a task of its own after a frame, so that the page is laid out and painted
       // between them (what a step writes is laid out by that frame, not by the next step's reads).
       const next = () => {
