@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import {
   dibujar,
   drawRecord,
@@ -238,5 +238,40 @@ describe('nearby-geofence refresh', () => {
     pending[0]?.resolve({ response: [layer(1, 'A')] });
     await flush();
     expect(polygons).toHaveLength(0);
+  });
+
+  it('with timers draws a few milliseconds of polygons per task, and a later trigger drops the rest', async () => {
+    const { map, onMap, windows } = geofenceMap();
+    const { scope, pending } = deferred();
+    const tasks: (() => void)[] = [];
+    const nextTask = (fn: () => void) => {
+      tasks.push(fn);
+      return () => tasks.splice(tasks.indexOf(fn), 1);
+    };
+    // Each reading of the clock is 3 ms later: a slice of 8 ms draws three polygons.
+    let now = 0;
+    vi.spyOn(performance, 'now').mockImplementation(() => (now += 3));
+    const nearby = nearbyGeofences(map, { ...ctx, ...scope }, { nextTask });
+    nearby.poligonosCercanos(BOUNDS, 12);
+    pending[0]?.resolve({ response: [1, 2, 3, 4, 5, 6, 7].map((i) => layer(i, `P${String(i)}`)) });
+    await flush();
+    expect(onMap()).toHaveLength(3);
+    tasks.shift()?.();
+    expect(onMap()).toHaveLength(6);
+    tasks.shift()?.();
+    expect(windows.map((w) => w.content.textContent)).toEqual(
+      [1, 2, 3, 4, 5, 6, 7].map((i) => `Poligono: P${String(i)}`),
+    );
+    expect(tasks).toHaveLength(0);
+
+    nearby.poligonosCercanos(BOUNDS, 13);
+    pending[1]?.resolve({ response: [1, 2, 3, 4, 5].map((i) => layer(i, `Q${String(i)}`)) });
+    await flush();
+    expect(tasks).toHaveLength(1);
+    nearby.poligonosCercanos(BOUNDS, 14);
+    // The slice still to come is dropped with the polygons of the answer it belonged to.
+    expect(tasks).toHaveLength(0);
+    expect(onMap()).toHaveLength(0);
+    vi.restoreAllMocks();
   });
 });

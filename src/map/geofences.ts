@@ -158,20 +158,41 @@ export interface NearbyGeofences {
   destroy(): void;
 }
 
+/** Work of one task of drawing, in ms: drawing a polygon with its window takes a few at 4x. */
+const DRAW_SLICE_MS = 8;
+
 /**
  * The nearby-geofence refresh of one screen. It owns its drawn list. The request is a plain GET
  * (no loader overlay); a failure draws nothing and tells no one. An answer that arrives after a
  * later trigger has cleared the map is dropped, or its polygons would stay until some trigger that
- * never comes.
+ * never comes. With `timers` an answer's polygons are drawn a few milliseconds' worth per task
+ * (a screen's tasks, ended with it), so that many of them never hold the page for long.
  */
 export function nearbyGeofences(
   map: MapView,
   ctx: Pick<ApiContext, 'fetchJson' | 'settings' | 'base' | 'cuenta'>,
+  timers?: { nextTask(fn: () => void): () => void },
 ): NearbyGeofences {
   const drawn: DrawnPolygon[] = [];
   let generation = 0;
+  let cancelSlice: (() => void) | undefined;
   const clear = () => {
+    cancelSlice?.();
+    cancelSlice = undefined;
     for (const shape of drawn.splice(0)) shape.remove();
+  };
+  const drawAll = (records: readonly PolygonFields[]) => {
+    let next = 0;
+    const slice = () => {
+      cancelSlice = undefined;
+      const until = performance.now() + DRAW_SLICE_MS;
+      do {
+        const record = records[next++];
+        if (record) dibujar(map, record, drawn);
+      } while (next < records.length && (!timers || performance.now() < until));
+      if (next < records.length && timers) cancelSlice = timers.nextTask(slice);
+    };
+    slice();
   };
   return {
     drawn,
@@ -187,7 +208,7 @@ export function nearbyGeofences(
       };
       void fetchCapasCercanas(ctx, box, zoom).then((answer) => {
         if (mine !== generation || answer.kind !== 'capas') return;
-        for (const record of firstPolygonOfEachLayer(answer.capas)) dibujar(map, record, drawn);
+        drawAll(firstPolygonOfEachLayer(answer.capas));
       });
     },
     destroy() {

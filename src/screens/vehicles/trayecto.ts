@@ -121,7 +121,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
     return channel ? offscreenPainter(channel, key) : undefined;
   };
   const route = scope.own(tripRoute(view, { timers: scope, patente: () => patente, coveredBottom, painter }));
-  const geofences = scope.own(nearbyGeofences(view, ctx));
+  const geofences = scope.own(nearbyGeofences(view, ctx, scope));
   // While a route is being drawn, the refresh that its fit sets off waits for the whole route:
   // the geofences' request and drawing do not take turns with the route's slices.
   const cercanos = { trazando: false, pendiente: false };
