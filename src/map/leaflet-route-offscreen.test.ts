@@ -57,6 +57,9 @@ function leafletMap() {
   return map;
 }
 
+/** Lets the layer's request, made after the events of a task, go out. */
+const tick = () => Promise.resolve();
+
 const surfaces = (map: L.Map) => [
   ...(map.getPane('route')?.querySelectorAll<HTMLCanvasElement>('canvas.vt-route') ?? []),
 ];
@@ -84,6 +87,7 @@ describe('route layer painted off the page', () => {
     const hand = handPainter();
     let drawn = 0;
     addRouteLayer(map, options(hand.painter), 'route', () => drawn++);
+    await tick();
     expect(hand.adopted).toHaveLength(1);
     expect(hand.asked).toHaveLength(1);
     const { view, pixels } = hand.asked[0] ?? {};
@@ -115,9 +119,11 @@ describe('route layer painted off the page', () => {
     const hand = handPainter();
     let drawn = 0;
     addRouteLayer(map, options(hand.painter), 'route', () => drawn++);
+    await tick();
     await hand.settle();
     const [first] = onShow(map);
     map.panBy([50, 30], { animate: false });
+    await tick();
     expect(hand.adopted).toHaveLength(2);
     const [, second] = surfaces(map);
     expect(hand.asked.at(-1)?.canvas).toBe(2);
@@ -130,6 +136,7 @@ describe('route layer painted off the page', () => {
     expect(first?.dataset['points']).toBeUndefined();
     // The next move paints on the first again; onDrawn was told once.
     map.panBy([20, 0], { animate: false });
+    await tick();
     expect(hand.asked.at(-1)?.canvas).toBe(1);
     expect(hand.adopted).toHaveLength(2);
     expect(drawn).toBe(1);
@@ -139,9 +146,14 @@ describe('route layer painted off the page', () => {
     const map = leafletMap();
     const hand = handPainter();
     addRouteLayer(map, options(hand.painter), 'route', () => undefined);
+    await tick();
     await hand.settle();
     map.setZoom(15, { animate: false });
+    // At once, in the zoom's own task.
     expect(onShow(map)).toHaveLength(0);
+    await tick();
+    // Its view reset, zoom end and move end ask for one painting.
+    expect(hand.asked).toHaveLength(2);
     expect(hand.asked.at(-1)?.view.scale).toBe(2 ** 15);
     await hand.settle();
     expect(onShow(map)).toHaveLength(1);
@@ -151,9 +163,12 @@ describe('route layer painted off the page', () => {
     const map = leafletMap();
     const hand = handPainter();
     addRouteLayer(map, options(hand.painter), 'route', () => undefined);
+    await tick();
     await hand.settle();
     map.panBy([50, 0], { animate: false });
+    await tick();
     map.panBy([50, 0], { animate: false });
+    await tick();
     await hand.settle({ arrows: 1 }, 1);
     expect(onShow(map)[0]?.dataset['arrows']).not.toBe('1');
     await hand.settle({ arrows: 2 }, 2);
@@ -167,6 +182,7 @@ describe('route layer painted off the page', () => {
     const frames: FrameRequestCallback[] = [];
     vi.stubGlobal('requestAnimationFrame', (callback: FrameRequestCallback) => frames.push(callback));
     const layer = addRouteLayer(map, options(hand.painter), 'route', () => drawn++);
+    await tick();
     await hand.settle('cannot');
     expect(hand.released()).toBe(1);
     // The handed-over canvas is gone; the page's own canvases paint the route in frames.
@@ -183,20 +199,23 @@ describe('route layer painted off the page', () => {
     const map = leafletMap();
     const hand = handPainter();
     const layer = addRouteLayer(map, options(hand.painter), 'route', () => undefined);
+    await tick();
     layer.remove();
     expect(hand.released()).toBe(1);
     expect(surfaces(map)).toHaveLength(0);
     map.panBy([50, 0], { animate: false });
+    await tick();
     expect(hand.asked).toHaveLength(1);
     await hand.settle();
     expect(surfaces(map)).toHaveLength(0);
   });
 
-  it('paints on the page where no canvas can be handed over, and lets the worker drop its copy', () => {
+  it('paints on the page where no canvas can be handed over, and lets the worker drop its copy', async () => {
     delete (HTMLCanvasElement.prototype as Partial<HTMLCanvasElement>).transferControlToOffscreen;
     const map = leafletMap();
     const hand = handPainter();
     addRouteLayer(map, options(hand.painter), 'route', () => undefined);
+    await tick();
     expect(hand.adopted).toHaveLength(0);
     expect(hand.released()).toBe(1);
     expect(surfaces(map)).toHaveLength(1);

@@ -80,7 +80,10 @@ export function addOffscreenRouteLayer(
   let replaced: { remove(): void } | undefined;
   let removed = false;
 
-  const schedule = () => {
+  /** Asks the worker for the view of the map as it stands. */
+  const request = () => {
+    queued = false;
+    if (removed) return;
     const mine = ++asked;
     const size = map.getSize();
     const padX = Math.round(size.x * padding);
@@ -90,11 +93,7 @@ export function addOffscreenRouteLayer(
     const ratio = window.devicePixelRatio || 1;
     const zoom = map.getZoom();
     const origin = map.getPixelOrigin();
-    // The drawing on show stays while the new one is painted, where its places are still right.
-    if (shown && (shown.zoom !== zoom || !shown.origin.equals(origin))) {
-      hide(shown);
-      shown = undefined;
-    }
+    hideMisplaced();
     const target = surfaces.find((s) => s !== shown) ?? makeSurface();
     hide(target);
     target.zoom = zoom;
@@ -131,6 +130,21 @@ export function addOffscreenRouteLayer(
       drawnOnce = true;
       onDrawn(path);
     });
+  };
+  /** The drawing on show stays while the new one is painted, where its places are still right. */
+  const hideMisplaced = () => {
+    if (shown && (shown.zoom !== map.getZoom() || !shown.origin.equals(map.getPixelOrigin()))) {
+      hide(shown);
+      shown = undefined;
+    }
+  };
+  // A zoom ends with several of these events in one task: the view is asked for once, after them.
+  let queued = false;
+  const schedule = () => {
+    hideMisplaced();
+    if (queued) return;
+    queued = true;
+    queueMicrotask(request);
   };
   map.on('moveend zoomend viewreset resize', schedule);
 
