@@ -155,6 +155,7 @@ describe.each(PHONES)('WebKit smoke run at $width x $height', (phone) => {
     await hashMatches(/#trayecto\?/);
     await textMatches('#tituloSeccion', /^Trayecto/);
     await present('#googleMap .leaflet-tile-loaded');
+    await present('#googleMap canvas.vt-route[data-points]');
     await picture('trayecto');
 
     // Recent exceptions: the event map dialog.
