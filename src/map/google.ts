@@ -186,7 +186,9 @@ export function createGoogleMap(container: HTMLElement, options: MapOptions): Ma
       };
     },
     addRoute(o, onDrawn): MapPolyline {
-      // The places become the vendor's points in slices; the vendor draws the line in one go.
+      // The places become the vendor's points in slices; the vendor draws the line in one go, so
+      // a worker that offers to paint it may let its copy of the places go.
+      o.projected?.painter?.release();
       const path: google.maps.LatLngLiteral[] = [];
       let line: MapPolyline | undefined;
       let next = 0;
