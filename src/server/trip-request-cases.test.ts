@@ -6,14 +6,16 @@ const screen = { alive: true, log: () => undefined };
 /** A worker whose answers the test gives by hand. */
 function scriptedWorker() {
   const sent: { id: number; url: string }[] = [];
+  const other: unknown[] = [];
   const worker: WorkerLike = {
     onmessage: null,
     onerror: null,
-    postMessage: (message) => void ('url' in message && sent.push(message)),
+    postMessage: (message, transfer) =>
+      void ('url' in message ? sent.push(message) : other.push([message, transfer])),
     terminate: () => undefined,
   };
   const answer = (data: unknown) => worker.onmessage?.({ data } as MessageEvent<never>);
-  return { worker, sent, answer, crash: () => worker.onerror?.(new Event('error')) };
+  return { worker, sent, other, answer, crash: () => worker.onerror?.(new Event('error')) };
 }
 
 /** What a promise holds once every task queued before has run; 'pending' if it is still open. */
@@ -73,5 +75,31 @@ describe('trip request cases', () => {
     await vi.waitFor(() => expect(ran).toContain('standing sin-trayecto'));
     await settled(Promise.resolve());
     expect(ran).toEqual(['standing sin-trayecto']);
+  });
+
+  it.each([
+    ['fails', (r: ReturnType<typeof tripRequester>, crash: () => void) => crash()],
+    ['is ended with the screen', (r: ReturnType<typeof tripRequester>) => r.destroy()],
+  ])('opens a channel to the running worker for other work, told once when the worker %s', (_name, stop) => {
+    const { worker, other, answer, crash } = scriptedWorker();
+    const requester = tripRequester(screen, () => worker);
+    // No worker runs before the first request.
+    expect(requester.channel()).toBeUndefined();
+    void requester.getTrayecto('/trip');
+    const channel = requester.channel();
+    const heard: unknown[] = [];
+    const unheard: unknown[] = [];
+    channel?.listen((data) => heard.push(data));
+    channel?.listen((data) => unheard.push(data))();
+    const buffer = new ArrayBuffer(8);
+    channel?.post({ kind: 'paint' }, [buffer]);
+    expect(other).toEqual([[{ kind: 'paint' }, [buffer]]]);
+    // Messages with a kind go to the listeners; the trip's answers do not.
+    answer({ kind: 'painted', seq: 1 });
+    answer({ id: 1, outcome: { ok: false, status: 500 } });
+    stop(requester, crash);
+    expect(heard).toEqual([{ kind: 'painted', seq: 1 }, undefined]);
+    expect(unheard).toEqual([]);
+    expect(requester.channel()).toBeUndefined();
   });
 });
