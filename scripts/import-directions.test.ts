@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { ESLint } from 'eslint';
 
 // The repository's own lint configuration, run on module references placed in files of each layer;
@@ -24,6 +24,13 @@ async function verdict(filePath: string, text: string): Promise<string[]> {
 }
 
 describe('import directions', () => {
+  // Loading the lint configuration and its plugins is the slow part (seconds on a busy machine):
+  // done once before the cases, so no case's own time includes it.
+  beforeAll(async () => {
+    await eslint.calculateConfigForFile('src/ui/toast.ts');
+    await verdict('src/ui/toast.ts', FORMS.import('./tooltip'));
+  }, 60_000);
+
   it.each<[string, string, boolean]>([
     // The bottom layers use nothing of ours above them.
     ['src/ui/toast.ts', './tooltip', true],
