@@ -4,10 +4,12 @@
  * (figure, floor, figure, floor ...):
  *
  * - `trip replay 100k frame`: the longest frame (between two animation frames) while the replay
- *   plays at x300 with "Seguir" on, for 3 s; floor: the same, while the user pans the same map
- *   with the mouse and no replay plays. Beside it, the share of frames that missed a display
- *   frame (longer than 20 ms), playing and panning: one slow frame, such as the tap that starts
- *   the replay, sets the longest on its own.
+ *   plays at x300 with "Seguir" on, for 3 s, after the tap on play; the tap's own two frames (the
+ *   one that runs its handler, the one that renders what it changed) are a figure of their own,
+ *   and the longest with them counted in is printed too (what this figure was before). Floor: the
+ *   longest frame while the user pans the same map with the mouse and no replay plays. Beside
+ *   them, the share of frames that missed a display frame (longer than 20 ms), playing (after the
+ *   tap) and panning.
  * - `trip replay 100k slider drag to paint`: from a pointer move on the slider (dragged back and
  *   forth across the trip) to the end of the frame that paints it, the median and the longest;
  *   floor: the same for pointer moves that pan the same map.
@@ -35,14 +37,25 @@ async function box(page: Page, selector: string): Promise<Box> {
 
 // The page's scripts are plain text: functions would carry helpers that the TypeScript loader adds.
 
-/** Starts recording the intervals between animation frames in the page. */
-async function recordFrames(page: Page): Promise<void> {
+/**
+ * Starts recording the intervals between animation frames in the page, and which of them the
+ * first tap on `tapped` (if given) fell in: the interval whose animation frame first ran after the
+ * tap holds the tap's handler; the next one holds the rendering of what it changed.
+ */
+async function recordFrames(page: Page, tapped?: string): Promise<void> {
   await page.evaluate(`(() => {
     window.vtFrames = [];
     window.vtRecording = true;
+    window.vtTap = undefined;
+    let tapped = false;
+    const target = ${JSON.stringify(tapped ?? '')};
+    if (target) document.querySelector(target).addEventListener('click', () => (tapped = true), { once: true, capture: true });
     let last;
     const frame = (t) => {
-      if (last !== undefined) window.vtFrames.push(t - last);
+      if (last !== undefined) {
+        window.vtFrames.push(t - last);
+        if (tapped && window.vtTap === undefined) window.vtTap = window.vtFrames.length - 1;
+      }
       last = t;
       if (window.vtRecording) requestAnimationFrame(frame);
     };
@@ -50,14 +63,27 @@ async function recordFrames(page: Page): Promise<void> {
   })()`);
 }
 
-/** The longest frame since `recordFrames`, and the share of frames longer than 20 ms. */
-async function longestFrame(page: Page): Promise<{ longest: number; missed: number }> {
-  return page.evaluate<{ longest: number; missed: number }>(`(() => {
+interface Frames {
+  /** The longest frame, and the share of frames longer than 20 ms (after the tap's two, if any). */
+  readonly longest: number;
+  readonly missed: number;
+  /** The longer of the tap's two frames (0: no tap); the longest frame with them counted in. */
+  readonly tap: number;
+  readonly longestWithTap: number;
+}
+
+/** The frames since `recordFrames`. */
+async function longestFrame(page: Page): Promise<Frames> {
+  return page.evaluate<Frames>(`(() => {
     window.vtRecording = false;
-    const frames = window.vtFrames;
+    const all = window.vtFrames;
+    const tap = window.vtTap;
+    const frames = tap === undefined ? all : all.slice(tap + 2);
     return {
       longest: Math.max(0, ...frames),
       missed: frames.length ? frames.filter((f) => f > 20).length / frames.length : 0,
+      tap: tap === undefined ? 0 : Math.max(all[tap] ?? 0, all[tap + 1] ?? 0),
+      longestWithTap: Math.max(0, ...all),
     };
   })()`);
 }
@@ -108,6 +134,8 @@ const median = (values: readonly number[]) => {
 
 interface Run {
   readonly frame: number;
+  readonly tapFrame: number;
+  readonly frameWithTap: number;
   readonly panFrame: number;
   readonly missed: number;
   readonly panMissed: number;
@@ -138,7 +166,7 @@ async function once(page: Page): Promise<Run> {
   // Playing, with "Seguir" on: it is turned on again after the pans of the floors.
   if ((await page.locator('#seguir').getAttribute('aria-pressed')) !== 'true')
     await page.locator('#seguir').click();
-  await recordFrames(page);
+  await recordFrames(page, '#reproducir');
   await page.locator('#reproducir').click();
   await page.waitForTimeout(PLAY_MS);
   await page.locator('#reproducir').click();
@@ -166,6 +194,8 @@ async function once(page: Page): Promise<Run> {
 
   return {
     frame: playing.longest,
+    tapFrame: playing.tap,
+    frameWithTap: playing.longestWithTap,
     panFrame: panning.longest,
     missed: playing.missed * 100,
     panMissed: panning.missed * 100,
@@ -193,10 +223,24 @@ export async function run(): Promise<string[]> {
     const pick = (f: (r: Run) => number) => runs.map(f);
     return [
       figure(
-        'trip replay 100k frame (x300, 4x)',
+        'trip replay 100k frame (x300, 4x; playing, after the tap on play)',
         pick((r) => r.frame),
         'ms',
         '<= 16.7',
+        1,
+      ),
+      figure(
+        'trip replay 100k tap on play (its two frames, the longer)',
+        pick((r) => r.tapFrame),
+        'ms',
+        '<= 16.7',
+        1,
+      ),
+      figure(
+        'trip replay 100k frame, the tap counted in (as before)',
+        pick((r) => r.frameWithTap),
+        'ms',
+        'reported',
         1,
       ),
       figure(

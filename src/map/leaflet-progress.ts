@@ -5,7 +5,7 @@
  * stretch driven since the last one into the tiles it crosses; a step back draws again only the
  * tiles that the stretch given back crosses, each from its own stretches of the route
  * (progress-kept.ts); a pan draws only the tiles that come into view. The places are projected
- * once, from the first show on, in slices of their own tasks.
+ * once, and the route kept for each zoom, in slices of their own tasks: no frame waits for them.
  */
 import type { LeafletMouseEvent } from 'leaflet';
 import * as L from './leaflet-lib';
@@ -14,6 +14,7 @@ import { worldX, worldY } from './world';
 import { clippedPen } from './clipped-pen';
 import { keptRoute, tileKey, tileOfKey, type KeptRoute } from './progress-kept';
 import { createProgressTiles } from './progress-tiles';
+import { addMovingSymbol } from './leaflet-progress-symbol';
 import type { LatLng, RouteProgress, RouteProgressOptions } from './types';
 
 /** Work of one projection slice, in ms. */
@@ -67,26 +68,24 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
 
   let index = -1;
   let tip: LatLng = { lat: 0, lng: 0 };
-  /** The route kept for the map's zoom. */
+  /** The route kept for the map's zoom, and whether it is kept whole yet. */
   let route: KeptRoute | undefined;
+  let whole = false;
   /** What the tiles show: the driven part through place `index`, then to (x, y) in plane pixels. */
   let shown: { index: number; x: number; y: number } | undefined;
   /** The tiles near the view, as the plane's columns and rows; undefined once the map moved. */
   let area: { c0: number; c1: number; r0: number; r1: number } | undefined;
 
+  /** Projects every place now (a tap needs them all); the slices go on with the kept route. */
   const projectAll = () => {
-    projecting = true;
-    if (places.length >= count) return;
-    places.step(Infinity);
-    if (slice !== undefined) window.clearTimeout(slice);
-    slice = undefined;
+    if (places.length < count) places.step(Infinity);
   };
 
   /** The route kept for `zoom`, made if it is not yet (whole or not). */
   const routeFor = (zoom: number): KeptRoute => {
     if (route?.zoom !== zoom) {
-      projectAll();
       route = keptRoute(places, zoom, { tile: TILE, margin, step: KEPT_PX });
+      whole = false;
       area = undefined;
       // Another zoom, another plane: what is shown is drawn anew.
       tiles.dropAll();
@@ -95,10 +94,15 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
     return route;
   };
 
-  /** The route kept whole for the map's zoom, with the tiles placed and the ones near the view known. */
-  const routeNow = (): KeptRoute => {
+  /**
+   * The route kept whole for the map's zoom, with the tiles placed and the ones near the view
+   * known; undefined while the places or the route are still being made in slices, which paint
+   * what was asked when they end.
+   */
+  const routeNow = (): KeptRoute | undefined => {
+    if (places.length < count) return keepOn();
     const route = routeFor(map.getZoom());
-    route.step(Infinity);
+    if (!whole) return keepOn();
     if (!area) {
       const origin = map.getPixelOrigin();
       tiles.place(route.anchorX - origin.x, route.anchorY - origin.y);
@@ -296,6 +300,7 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
       return;
     }
     const r = routeNow();
+    if (!r) return;
     const tx = worldX(tip.lng) * r.scale - r.anchorX;
     const ty = worldY(tip.lat) * r.scale - r.anchorY;
     const from = shown;
@@ -328,32 +333,33 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
         shown = undefined;
       }
       const r = routeNow();
-      if (shown) fill(r, false);
-      else paint(false);
+      if (r && shown) fill(r, false);
+      else if (r) paint(false);
     });
   };
   map.on('moveend zoomend viewreset resize', moved);
 
-  // The places are projected from the first show or tap on, not before: a route that is never
-  // replayed costs nothing. The route for the map's zoom is kept in slices after them.
+  // The places are projected, then the route kept for the map's zoom, in slices of their own
+  // tasks from the start (the route is whole on the map by then), so that no frame of the replay
+  // waits for them; what was asked meanwhile shows when they end.
   let slice: number | undefined;
-  let projecting = false;
-  const keepSlice = () => {
+  const work = () => {
     slice = undefined;
-    if (!routeFor(map.getZoom()).step(SLICE_MS)) slice = window.setTimeout(keepSlice, 0);
+    const until = performance.now() + SLICE_MS;
+    if (places.length < count && !places.step(SLICE_MS)) return keepOn();
+    if (!whole) whole = routeFor(map.getZoom()).step(Math.max(1, until - performance.now()));
+    if (!whole) return keepOn();
+    if (index >= 0 && !shown) paint(false);
   };
-  const project = () => {
-    slice = undefined;
-    slice = window.setTimeout(places.step(SLICE_MS) ? keepSlice : project, 0);
-  };
+  function keepOn(): undefined {
+    slice ??= window.setTimeout(work, 0);
+    return undefined;
+  }
+  keepOn();
 
   const taps = new Set<(event: LeafletMouseEvent) => void>();
   return {
     show(at, to) {
-      if (!projecting) {
-        projecting = true;
-        slice = window.setTimeout(project, 0);
-      }
       const next = Math.min(Math.floor(at), count - 1);
       // Nothing shown, and nothing to show: nothing is made.
       if (next < 0 && !shown) return;
@@ -376,6 +382,7 @@ export function addProgressLayer(map: L.Map, options: RouteProgressOptions): Rou
         map.off('click', fn);
       };
     },
+    addSymbol: (title, zIndex) => addMovingSymbol(map, title, zIndex),
     remove() {
       if (slice !== undefined) window.clearTimeout(slice);
       if (frame !== undefined) cancelAnimationFrame(frame);

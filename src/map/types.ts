@@ -182,6 +182,19 @@ export interface RouteProgress {
    * the nearest one's index. Returns a function that stops listening.
    */
   onTap(handler: (index: number) => void, radius?: number): () => void;
+  /**
+   * A symbol to move along the route in every frame, moved by the compositor alone (where the map
+   * offers one; otherwise a marker layer's mark does). Named by `title`, above marks of lower `zIndex`.
+   */
+  addSymbol?(title: string, zIndex: number): MovingSymbol;
+  remove(): void;
+}
+
+/** A symbol moved along a route: shown once first set, taken off by `remove`. */
+export interface MovingSymbol {
+  set(at: LatLng, icon: VectorSymbol): void;
+  /** Returns a function that stops listening. */
+  onClick(handler: () => void): () => void;
   remove(): void;
 }
 

@@ -32,8 +32,10 @@ export interface ReplayBar {
   setShare(share: number): void;
   /** The track's width changed: measured again when next placed. */
   resized(): void;
-  /** The texts of one fix; the slider's value text with them. */
-  showFix(fix: { time: number; speed: string; address: string; seconds: number; lastStop: boolean }): void;
+  /** The texts of one fix. */
+  showFix(fix: { time: number; speed: string; address: string; lastStop: boolean }): void;
+  /** The slider's value, and its value text, for one fix. */
+  readFix(fix: { time: number; speed: string; seconds: number }): void;
   /** The slider's value text as shown. */
   valueText(): string;
   announce(text: string): void;
@@ -156,17 +158,22 @@ export function createReplayBar(): ReplayBar {
       thumbX = -1;
     },
     showFix(fix) {
-      const clockLabel = clockText(fix.time);
       const write = (node: Text, text: string) => {
         if (node.data !== text) node.data = text;
       };
-      write(timeText, clockLabel);
+      write(timeText, clockText(fix.time));
       write(speedText, fix.speed);
       write(addressText, fix.address);
-      shownValue = valueText(clockLabel, fix.speed);
-      slider.setAttribute('aria-valuetext', shownValue);
-      slider.setAttribute('aria-valuenow', String(fix.seconds));
       if (nextStop.disabled !== fix.lastStop) nextStop.disabled = fix.lastStop;
+    },
+    readFix(fix) {
+      const text = valueText(clockText(fix.time), fix.speed);
+      if (text !== shownValue) {
+        shownValue = text;
+        slider.setAttribute('aria-valuetext', text);
+      }
+      const seconds = String(fix.seconds);
+      if (slider.getAttribute('aria-valuenow') !== seconds) slider.setAttribute('aria-valuenow', seconds);
     },
     valueText: () => shownValue,
     announce(text) {

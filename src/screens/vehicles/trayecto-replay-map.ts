@@ -5,7 +5,7 @@
  */
 import { DEFAULT_VEHICLE_COLOR, vehicleSymbol } from '../../map/symbol';
 import { DARK_BLUE } from '../../ui/colors';
-import type { LatLng, MapInfoWindow, MapView, MarkerLayer, RouteProgress } from '../../map/types';
+import type { LatLng, MapInfoWindow, MapView, MovingSymbol, RouteProgress } from '../../map/types';
 
 /** The driven part: the app's dark blue, wider than the route's line, under it. */
 export const DRIVEN_COLOR = `#${DARK_BLUE}`;
@@ -35,8 +35,20 @@ export interface ReplayOnMap {
   drop(): void;
 }
 
+/** The symbol as a marker layer's one mark, where the map has no symbol moved by the compositor. */
+function layerSymbol(map: MapView): MovingSymbol {
+  const layer = map.addMarkerLayer();
+  return {
+    set(position, icon) {
+      layer.set([{ key: 'replay', title: REPLAY_TITLE, position, zIndex: SYMBOL_Z, icon }]);
+    },
+    onClick: (handler) => layer.onClick(handler),
+    remove: () => layer.remove(),
+  };
+}
+
 export function createReplayOnMap(map: MapView): ReplayOnMap {
-  let layer: MarkerLayer | undefined;
+  let layer: MovingSymbol | undefined;
   let progress: RouteProgress | undefined;
   let stopTap: (() => void) | undefined;
   let stopSymbolTap: (() => void) | undefined;
@@ -63,23 +75,18 @@ export function createReplayOnMap(map: MapView): ReplayOnMap {
     },
     start(onTap) {
       if (layer) return;
-      layer = map.addMarkerLayer();
+      layer = progress?.addSymbol?.(REPLAY_TITLE, SYMBOL_Z) ?? layerSymbol(map);
       stopSymbolTap = layer.onClick(onTap);
     },
     show(index, at, speed, heading) {
       if (!layer) return;
-      layer.set([
-        {
-          key: 'replay',
-          title: REPLAY_TITLE,
-          position: at,
-          zIndex: SYMBOL_Z,
-          icon: vehicleSymbol(
-            { VELOCIDAD: Number.isNaN(speed) ? undefined : speed, GIRO: heading },
-            DEFAULT_VEHICLE_COLOR,
-          ),
-        },
-      ]);
+      layer.set(
+        at,
+        vehicleSymbol(
+          { VELOCIDAD: Number.isNaN(speed) ? undefined : speed, GIRO: heading },
+          DEFAULT_VEHICLE_COLOR,
+        ),
+      );
       progress?.show(index, at);
     },
     ready(coords, onTap) {

@@ -29,6 +29,8 @@ import { createReplayTrip, type ReplayTrip, type TripWithFixes } from './trayect
 const SEEN_EVERY_MS = 250;
 /** While playing, the bar's texts change this often at most. */
 const TEXTS_EVERY_MS = 100;
+/** While playing or dragged, the slider's value for screen readers changes this often at most. */
+const READER_EVERY_MS = 1000;
 
 export interface ReplayOptions {
   readonly map: MapView;
@@ -71,6 +73,8 @@ export function createReplay(
   let speed: number = DEFAULT_SPEED;
   let shownFix = -1;
   let textsAt = -Infinity;
+  let readFix = -1;
+  let readAt = -Infinity;
   let lastSeen = -Infinity;
   /** Whether the bar shows, as its size last told; undefined where sizes are not observed. */
   let barShown: boolean | undefined;
@@ -119,24 +123,36 @@ export function createReplay(
     if (onMap.started) follow.keep(at, force);
   };
 
-  /** The bar's texts for the fix reached; the slider's value text with them. */
+  /**
+   * The bar's texts for the fix reached, and the slider's value for screen readers. While it plays
+   * or is dragged, the texts change ten times a second at most (more is not read, and each change
+   * lays out and paints the bar), the value once a second; paused, both at once.
+   */
   const showFix = () => {
-    if (!trip || index === shownFix) return;
-    // While it plays, the texts change ten times a second at most: more is not read, and each
-    // change lays out and paints the bar.
+    if (!trip || (index === shownFix && index === readFix)) return;
     const now = clock.now();
-    if ((playing || drag.dragging()) && now - textsAt < TEXTS_EVERY_MS) return;
-    textsAt = now;
-    shownFix = index;
+    const busy = playing || drag.dragging();
+    const texts = index !== shownFix && (!busy || now - textsAt >= TEXTS_EVERY_MS);
+    const reader = index !== readFix && (!busy || now - readAt >= READER_EVERY_MS);
+    if (!texts && !reader) return;
     const fix = fixOf(index);
     const time = times()?.[index] ?? NaN;
-    bar.showFix({
-      time,
-      speed: speedText(fix?.VELOCIDAD),
-      address: fix?.DIRECCION ?? '',
-      seconds: Math.round(((times()?.[index] ?? 0) - first()) / 1000),
-      lastStop: !nextStop(trip.stops ?? [], index, moment),
-    });
+    const speed = speedText(fix?.VELOCIDAD);
+    if (texts) {
+      textsAt = now;
+      shownFix = index;
+      bar.showFix({
+        time,
+        speed,
+        address: fix?.DIRECCION ?? '',
+        lastStop: !nextStop(trip.stops ?? [], index, moment),
+      });
+    }
+    if (reader) {
+      readAt = now;
+      readFix = index;
+      bar.readFix({ time, speed, seconds: Math.round((time - first()) / 1000) });
+    }
   };
 
   /** `force`: keep the symbol in view now; otherwise while playing, on the follow's clock; never while dragged. */
@@ -251,6 +267,7 @@ export function createReplay(
     onEnd() {
       // The texts of the fix let go on, which the drag may have left a few frames behind.
       shownFix = -1;
+      readFix = -1;
       showFix();
       keepInView(place(), true);
     },
@@ -306,6 +323,7 @@ export function createReplay(
     index = 0;
     moment = first();
     shownFix = -1;
+    readFix = -1;
     drag.cancel();
     render(false);
   };
