@@ -36,7 +36,7 @@ export interface KeptRoute {
   readonly at: Uint32Array;
   /** How many points are kept so far. */
   readonly n: number;
-  /** Keeps the route for about `budgetMs` more (at least a few thousand places); returns whether it is whole. */
+  /** Keeps the route for about `budgetMs` more (at least a thousand places); returns whether it is whole. */
   step(budgetMs: number): boolean;
   /** For each tile that a stretch crosses, the kept points that end those stretches, in order. */
   readonly buckets: Map<number, number[]>;
@@ -120,7 +120,7 @@ export function keptRoute(
     step(budgetMs) {
       const until = performance.now() + budgetMs;
       do {
-        const stop = Math.min(count, i + 4000);
+        const stop = Math.min(count, i + 1000);
         for (; i < stop; i++) pen.to(x(i), y(i), i === count - 1);
         file();
       } while (i < count && performance.now() < until);

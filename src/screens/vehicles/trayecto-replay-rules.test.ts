@@ -10,6 +10,7 @@ import {
   nextStop,
   placeAt,
   replayTimes,
+  replayTimesInParts,
   sliderKey,
   speedText,
   tripShare,
@@ -26,6 +27,19 @@ describe('replayTimes', () => {
   it('gives nothing when no instant reads', () => {
     expect(replayTimes(t(NaN, NaN))).toBeUndefined();
     expect(replayTimes(t())).toBeUndefined();
+  });
+  it('in parts, a part of 10,000 fixes per step when the clock runs out, gives the same instants', () => {
+    // A long trip with unreadable instants and a step back across the parts' borders.
+    const times = Float64Array.from({ length: 25_003 }, (_, i) =>
+      i % 7 === 3 ? NaN : i === 10_001 ? 5 : 1000 + i * 10,
+    );
+    let clock = 0;
+    const parts = replayTimesInParts(times, () => (clock += 100));
+    const steps = [parts.step(1), parts.step(1), parts.step(1)];
+    expect(steps).toEqual([false, false, true]);
+    expect([...(parts.result ?? [])]).toEqual([...(replayTimes(times) ?? [])]);
+    expect(parts.result?.[10_001]).toBe(parts.result?.[10_000]);
+    expect(replayTimesInParts(t(NaN)).step(0)).toBe(true);
   });
 });
 

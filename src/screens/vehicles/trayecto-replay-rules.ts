@@ -14,12 +14,21 @@ export const STOP_MIN_MS = 5 * 60_000;
 /** Page Up and Page Down move the replay by this much. */
 export const PAGE_MS = 60_000;
 
-/**
- * The instants the replay runs over, one per fix: a fix whose instant does not read takes the one
- * before it (the first readable one for those before it), and none lies before the one before it,
- * so the replay never runs backwards. Undefined when no fix has a readable instant.
- */
-export function replayTimes(times: Float64Array): Float64Array | undefined {
+/** Fixes read between two looks at the clock while the instants are made in parts. */
+const TIMES_PART = 10_000;
+
+/** The instants the replay runs over, made in parts: `step` works about `budgetMs`, and says whether all are made. */
+export interface ReplayTimesInParts {
+  /** Undefined when no fix has a readable instant; whole once `step` says so. */
+  readonly result: Float64Array | undefined;
+  step(budgetMs: number): boolean;
+}
+
+/** `replayTimes` in parts, so that a long trip's reading leaves the page free between them. */
+export function replayTimesInParts(
+  times: Float64Array,
+  now: () => number = () => performance.now(),
+): ReplayTimesInParts {
   const n = times.length;
   let first = NaN;
   for (let i = 0; i < n; i++) {
@@ -29,15 +38,36 @@ export function replayTimes(times: Float64Array): Float64Array | undefined {
       break;
     }
   }
-  if (Number.isNaN(first)) return undefined;
-  const out = new Float64Array(n);
+  const out = Number.isNaN(first) ? undefined : new Float64Array(n);
   let previous = first;
-  for (let i = 0; i < n; i++) {
-    const t = times[i] ?? NaN;
-    previous = Number.isNaN(t) || t < previous ? previous : t;
-    out[i] = previous;
-  }
-  return out;
+  let i = 0;
+  return {
+    result: out,
+    step(budgetMs) {
+      if (!out) return true;
+      const until = now() + budgetMs;
+      do {
+        const stop = Math.min(n, i + TIMES_PART);
+        for (; i < stop; i++) {
+          const t = times[i] ?? NaN;
+          if (t >= previous) previous = t;
+          out[i] = previous;
+        }
+      } while (i < n && now() < until);
+      return i >= n;
+    },
+  };
+}
+
+/**
+ * The instants the replay runs over, one per fix: a fix whose instant does not read takes the one
+ * before it (the first readable one for those before it), and none lies before the one before it,
+ * so the replay never runs backwards. Undefined when no fix has a readable instant.
+ */
+export function replayTimes(times: Float64Array): Float64Array | undefined {
+  const parts = replayTimesInParts(times);
+  parts.step(Infinity);
+  return parts.result;
 }
 
 /** The last fix at or before `t` (the first one when `t` lies before the trip). */

@@ -1,12 +1,15 @@
 /**
  * A trip made ready for the replay: its places at once; its fixes when they come, after the trip;
- * then, in a task of their own, their instants and the stops. A trip of fewer than two fixes, whose
+ * then, in tasks of their own, their instants (in slices), the stops, and the trip told playable. A trip of fewer than two fixes, whose
  * fixes do not match its places, or whose instants span no time, has nothing to replay.
  */
 import type { ScreenScope } from '../../scope';
 import type { PackedTrip } from '../../server/trip-answer';
 import type { PackedFixes } from '../../server/trip-fixes';
-import { findStops, replayTimes, type Stop } from './trayecto-replay-rules';
+import { findStops, replayTimesInParts, type ReplayTimesInParts, type Stop } from './trayecto-replay-rules';
+
+/** Work of one task of the fixes' reading, in ms. */
+const SLICE_MS = 8;
 
 export type TripWithFixes = PackedTrip & { readonly playback?: Promise<PackedFixes | undefined> };
 
@@ -43,24 +46,39 @@ export function createReplayTrip(
   if (!next?.playback || count < 2 || !next.replayable) return undefined;
   const trip: ReplayTrip = { coords: next.coords, count };
   let cancelPrepare: (() => void) | undefined;
-  /** The stops and instants, in a task of their own after the fixes. */
+  const later = (fn: () => void) => {
+    cancelPrepare = scope.nextTask(() => {
+      cancelPrepare = undefined;
+      if (wanted(trip)) fn();
+    });
+  };
+  /** The instants in slices, the stops in a task of their own, then the trip told playable in another. */
   const prepare = (fixes: PackedFixes) => {
-    cancelPrepare = undefined;
-    if (!wanted(trip)) return;
-    const t = replayTimes(fixes.times);
-    const span = t ? (t[count - 1] ?? 0) - (t[0] ?? 0) : 0;
-    // Without instants to run over there is nothing to replay.
-    if (!t || !(span > 0)) return done(false);
-    trip.times = t;
-    trip.stops = findStops(t, fixes.speeds);
-    done(true);
+    let parts: ReplayTimesInParts | undefined;
+    const slice = () => {
+      parts ??= replayTimesInParts(fixes.times);
+      if (!parts.step(SLICE_MS)) return later(slice);
+      const t = parts.result;
+      const span = t ? (t[count - 1] ?? 0) - (t[0] ?? 0) : 0;
+      // Without instants to run over there is nothing to replay.
+      if (!t || !(span > 0)) return done(false);
+      later(() => {
+        const stops = findStops(t, fixes.speeds);
+        later(() => {
+          trip.times = t;
+          trip.stops = stops;
+          done(true);
+        });
+      });
+    };
+    later(slice);
   };
   void next.playback.then((fixes) => {
     // A later trip, or the screen's end, has replaced this one.
     if (!wanted(trip)) return;
     if (!fixes || fixes.times.length !== count || !playable(fixes.times)) return done(false);
     trip.fixes = fixes;
-    cancelPrepare = scope.nextTask(() => prepare(fixes));
+    prepare(fixes);
   });
   return {
     trip,

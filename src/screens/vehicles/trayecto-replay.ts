@@ -67,6 +67,7 @@ export function createReplay(
   // State.
   let trip: ReplayTrip | undefined;
   let loading: { cancel(): void } | undefined;
+  let readying: (() => void) | undefined;
   let index = 0;
   let moment = 0;
   let playing = false;
@@ -333,6 +334,8 @@ export function createReplay(
     onMap.drop();
     loading?.cancel();
     loading = undefined;
+    readying?.();
+    readying = undefined;
     trip = undefined;
     bar.setSpan(0, 0, []);
   };
@@ -362,16 +365,21 @@ export function createReplay(
     },
     reset,
     ready() {
-      // The driven part is made once the route is whole, not in the answer's task; it shows
-      // nothing yet, and starts the projection of the places. A tap on the route moves the
-      // replay to the fix nearest the finger, with its window.
+      // The driven part is made once the route is whole, in a task of its own after the one that
+      // ends the route; it shows nothing yet, and starts the projection of the places in slices.
+      // A tap on the route moves the replay to the fix nearest the finger, with its window.
       if (!trip) return;
-      onMap.ready(trip.coords, (i) => {
-        if (!trip?.times) return;
-        seek(i, true);
-        announce(bar.valueText());
+      readying?.();
+      readying = scope.nextTask(() => {
+        readying = undefined;
+        if (!trip) return;
+        onMap.ready(trip.coords, (i) => {
+          if (!trip?.times) return;
+          seek(i, true);
+          announce(bar.valueText());
+        });
+        if (onMap.started) render(false);
       });
-      if (onMap.started) render(false);
     },
     destroy() {
       dropTrip();
