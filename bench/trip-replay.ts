@@ -14,7 +14,10 @@
  *   forth across the trip) to the end of the frame that paints it, the median and the longest;
  *   floor: the same for pointer moves that pan the same map.
  *
- * Run alone: `npx tsx bench/trip-replay.ts`; `npm run bench` runs it with the others.
+ * Run alone: `npx tsx bench/trip-replay.ts`; `npm run bench` runs it with the others. To see what a
+ * part of the page costs, `TRIP_REPLAY_HIDE='<selector>'` hides the elements the selector names
+ * once the trip is open (with `display: none`) before the measures, e.g. the route's canvases: `'#googleMap canvas.vt-route,
+ * #googleMap canvas.vt-route-arrows'`.
  */
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -154,6 +157,12 @@ async function open(bench: BenchApp, body: string): Promise<Page> {
   await page.locator(`#googleMap canvas.vt-route[data-points="${FIXES}"]`).waitFor({ timeout: 120_000 });
   await page.locator('#reproduccion:not([hidden])').waitFor({ timeout: 60_000 });
   await page.locator('#ritmoReproduccion').selectOption('300');
+  const hide = process.env['TRIP_REPLAY_HIDE'];
+  // Through the elements' own style: the page's security policy allows no new style sheet.
+  if (hide)
+    await page.evaluate(
+      `document.querySelectorAll(${JSON.stringify(hide)}).forEach((e) => e.style.setProperty('display', 'none', 'important'))`,
+    );
   await page.waitForTimeout(1000);
   return page;
 }
