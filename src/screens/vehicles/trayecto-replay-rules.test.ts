@@ -9,7 +9,6 @@ import {
   nearestFix,
   nextStop,
   placeAt,
-  replayTimes,
   replayTimesInParts,
   sliderKey,
   speedText,
@@ -19,6 +18,13 @@ import {
 
 const MIN = 60_000;
 const t = (...values: number[]) => Float64Array.from(values);
+
+/** The instants made in one go. */
+function replayTimes(times: Float64Array): Float64Array | undefined {
+  const parts = replayTimesInParts(times);
+  parts.step(Infinity);
+  return parts.result;
+}
 
 describe('replayTimes', () => {
   it('fills unreadable instants from the one before and never runs backwards', () => {

@@ -17,14 +17,19 @@ export const PAGE_MS = 60_000;
 /** Fixes read between two looks at the clock while the instants are made in parts. */
 const TIMES_PART = 10_000;
 
-/** The instants the replay runs over, made in parts: `step` works about `budgetMs`, and says whether all are made. */
+/**
+ * The instants the replay runs over, one per fix: a fix whose instant does not read takes the one
+ * before it (the first readable one for those before it), and none lies before the one before it,
+ * so the replay never runs backwards. Made in parts: `step` works about `budgetMs`, and says
+ * whether all are made.
+ */
 export interface ReplayTimesInParts {
   /** Undefined when no fix has a readable instant; whole once `step` says so. */
   readonly result: Float64Array | undefined;
   step(budgetMs: number): boolean;
 }
 
-/** `replayTimes` in parts, so that a long trip's reading leaves the page free between them. */
+/** The instants of `times` in parts, so that a long trip's reading leaves the page free between them. */
 export function replayTimesInParts(
   times: Float64Array,
   now: () => number = () => performance.now(),
@@ -57,17 +62,6 @@ export function replayTimesInParts(
       return i >= n;
     },
   };
-}
-
-/**
- * The instants the replay runs over, one per fix: a fix whose instant does not read takes the one
- * before it (the first readable one for those before it), and none lies before the one before it,
- * so the replay never runs backwards. Undefined when no fix has a readable instant.
- */
-export function replayTimes(times: Float64Array): Float64Array | undefined {
-  const parts = replayTimesInParts(times);
-  parts.step(Infinity);
-  return parts.result;
 }
 
 /** The last fix at or before `t` (the first one when `t` lies before the trip). */
