@@ -93,26 +93,29 @@ describe('trip replay', () => {
     // The driven part is drawn under the route.
     expect(await page.locator('#googleMap .vt-route-progress canvas').count()).toBeGreaterThan(0);
 
-    // Dragged to the middle: the fix nearest the middle moment, with its time and place.
-    const track = await box(page, `${SLIDER} .vt-replay-track`);
-    await page.mouse.move(track.x + track.width * 0.4, track.y + 3);
-    await page.mouse.down();
-    await page.mouse.move(track.x + track.width * 0.5, track.y + 3, { steps: 4 });
-    await page.mouse.up();
-    // The thumb stands where the finger let go.
-    const thumb = centre(await box(page, `${SLIDER} .vt-replay-thumb`));
-    expect(Math.abs(thumb.x - (track.x + track.width * 0.5))).toBeLessThan(3);
+    // Dragged to the middle: to the moment of the trip's middle fix (the middle moment may fall in
+    // a long stop, where no fix lies near it), the fix nearest it, with its time and place.
     const trip = fixes();
     const times = trip.map((f) => instant(f.FECHA));
     const first = times[0] ?? 0;
-    const middle = first + ((times[times.length - 1] ?? 0) - first) * 0.5;
+    const span = (times[times.length - 1] ?? 0) - first;
+    const middle = times[Math.floor(times.length / 2)] ?? first;
+    const share = (middle - first) / span;
+    const track = await box(page, `${SLIDER} .vt-replay-track`);
+    await page.mouse.move(track.x + track.width * Math.max(0, share - 0.1), track.y + 3);
+    await page.mouse.down();
+    await page.mouse.move(track.x + track.width * share, track.y + 3, { steps: 4 });
+    await page.mouse.up();
+    // The thumb stands where the finger let go.
+    const thumb = centre(await box(page, `${SLIDER} .vt-replay-thumb`));
+    expect(Math.abs(thumb.x - (track.x + track.width * share))).toBeLessThan(3);
     let nearest = 0;
     times.forEach((t, i) => {
       if (Math.abs(t - middle) < Math.abs((times[nearest] ?? 0) - middle)) nearest = i;
     });
     const fix = trip[nearest];
     // A drag lands within a pixel of the middle: the nearest fix of that pixel's moment.
-    const pixelMs = ((times[times.length - 1] ?? 0) - first) / track.width;
+    const pixelMs = span / track.width;
     const label = (await page.locator(LABEL).textContent()) ?? '';
     const shown = times.findIndex(
       (t, i) => trip[i]?.FECHA.endsWith(' ' + label) && Math.abs(t - middle) <= pixelMs + 60_000,
