@@ -107,8 +107,13 @@ describe('trip replay', () => {
     await page.mouse.move(track.x + track.width * share, track.y + 3, { steps: 4 });
     await page.mouse.up();
     // The thumb stands where the finger let go.
-    const thumb = centre(await box(page, `${SLIDER} .vt-replay-thumb`));
-    expect(Math.abs(thumb.x - (track.x + track.width * share))).toBeLessThan(3);
+    // The thumb is placed in the frame after the last move: waited for, not read at once.
+    await expect
+      .poll(async () => {
+        const thumb = centre(await box(page, `${SLIDER} .vt-replay-thumb`));
+        return Math.abs(thumb.x - (track.x + track.width * share));
+      })
+      .toBeLessThan(3);
     let nearest = 0;
     times.forEach((t, i) => {
       if (Math.abs(t - middle) < Math.abs((times[nearest] ?? 0) - middle)) nearest = i;
