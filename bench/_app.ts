@@ -124,6 +124,24 @@ export function figureWithFloor(
   );
 }
 
+/** A figure with no target of its own, printed beside its floor as `figureWithFloor` prints them. */
+export function reportedWithFloor(
+  name: string,
+  values: readonly number[],
+  floorName: string,
+  floor: readonly number[],
+  unit: string,
+  digits = 2,
+): string {
+  const u = unit ? ' ' + unit : '';
+  const spread = (v: readonly number[]) =>
+    `min ${Math.min(...v).toFixed(digits)}, max ${Math.max(...v).toFixed(digits)}, n ${v.length}`;
+  return (
+    `${name}: ${median(values).toFixed(digits)}${u} (reported; ${spread(values)})` +
+    ` | floor, ${floorName}: ${median(floor).toFixed(digits)}${u} (${spread(floor)})`
+  );
+}
+
 /** Records every main-thread long task of the page from now on (durations in ms). */
 export const LONG_TASKS_SCRIPT = `(() => {
   window.vtLongTasks = [];

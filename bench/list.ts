@@ -7,7 +7,10 @@
  * - `list 5000 longest task`: the longest main-thread task from the tap on "Móviles" until the list
  *   stands with its rows and the screen has settled (answer, reading, picker, rows, 3 s after).
  * - `list 5000 scroll slow frames`: a fast wheel scroll down and up the list; the share of the
- *   page's frames that took over 20 ms.
+ *   page's frames that took over 20 ms, two scrolls per page, each followed by its floor's.
+ * - `scroll main-thread time per wheel step`: the same scroll traced, the page's main-thread time
+ *   per wheel step beside its floor's: the share above jumps when a frame's work lies near the
+ *   frame's budget, this one moves with the work.
  * - `filter key press to next painted frame`: from a key press in the plate filter to the end of the
  *   first frame painted after it (the one that shows the field's new text), in frames of 16.7 ms;
  *   `to the filtered rows painted`: to the end of the frame painted after the rows changed.
@@ -25,6 +28,7 @@ import {
   figure,
   figureWithFloor,
   pageWithSession,
+  reportedWithFloor,
   startBenchApp,
   startTasks,
   stopTasks,
@@ -33,6 +37,8 @@ import {
 
 const ROWS = 5000;
 const RUNS = 3;
+/** Scroll measurements per page, each list's scroll followed by its floor's. */
+const PAIRS = 2;
 const THROTTLE = 4;
 const FRAME_MS = 16.7;
 
@@ -100,30 +106,59 @@ async function longestTask(bench: BenchApp, merged: { url: string }): Promise<nu
   }
 }
 
-/** A fast wheel scroll down the list and back; the share of the page's frames over 20 ms. */
+/** The wheel steps of one scroll: down the list and back, 60 steps each way. */
+const STEPS = 120;
+
+/**
+ * A fast wheel scroll down the list and back; the share of the page's frames over 20 ms. Each
+ * measurement counts the frames of its own loop only: a loop of an earlier one still waiting for
+ * its next frame stops there, rather than add its frames to these.
+ */
 async function slowFrames(page: Page): Promise<number> {
   await page.evaluate(`(() => {
     window.vtFrames = [];
+    const loop = (window.vtFrameLoop = (window.vtFrameLoop ?? 0) + 1);
     let last = 0;
     const tick = (t) => {
+      if (window.vtFrameLoop !== loop) return;
       if (last) window.vtFrames.push(t - last);
       last = t;
-      if (window.vtFramesOn) requestAnimationFrame(tick);
+      requestAnimationFrame(tick);
     };
-    window.vtFramesOn = true;
     requestAnimationFrame(tick);
   })()`);
+  await wheelScroll(page);
+  const frames = await page.evaluate<number[]>(`(() => { window.vtFrameLoop++; return window.vtFrames; })()`);
+  return frames.length ? frames.filter((f) => f > 20).length / frames.length : 1;
+}
+
+async function wheelScroll(page: Page): Promise<void> {
   await page.mouse.move(195, 500);
   for (const step of [1200, -1200]) {
-    for (let i = 0; i < 60; i++) {
+    for (let i = 0; i < STEPS / 2; i++) {
       await page.mouse.wheel(0, step);
       await page.waitForTimeout(16);
     }
   }
-  const frames = await page.evaluate<number[]>(
-    `(() => { window.vtFramesOn = false; return window.vtFrames; })()`,
-  );
-  return frames.length ? frames.filter((f) => f > 20).length / frames.length : 1;
+}
+
+/**
+ * The same scroll, traced: the page's main-thread time per wheel step, in ms. Unlike the share of
+ * slow frames, which counts the frames whose work crosses the frame's budget and so jumps when a
+ * frame's work lies near it, this moves with the work itself.
+ */
+async function mainThreadPerStep(bench: BenchApp, page: Page): Promise<number> {
+  await startTasks(bench, page);
+  await wheelScroll(page);
+  const tasks = await stopTasks(bench);
+  return tasks.reduce((sum, t) => sum + t.dur, 0) / STEPS;
+}
+
+/** Whether the list follows the scrolling (false: the rows stay as they stand, the floor). */
+async function listFollows(page: Page, follows: boolean): Promise<void> {
+  await page.evaluate((on) => {
+    (window as unknown as { vtFloor: boolean }).vtFloor = !on;
+  }, follows);
 }
 
 /**
@@ -149,7 +184,15 @@ async function typePlates(page: Page, field: string, plates: readonly string[]):
 async function scrollAndFilter(
   bench: BenchApp,
   merged: { url: string },
-): Promise<{ slow: number; floorSlow: number; keys: number[]; floorKeys: number[]; rowKeys: number[] }> {
+): Promise<{
+  slow: number[];
+  floorSlow: number[];
+  work: number;
+  floorWork: number;
+  keys: number[];
+  floorKeys: number[];
+  rowKeys: number[];
+}> {
   const page = await openList(bench, merged);
   try {
     await page.click('#navegacion [data-screen="moviles"]');
@@ -163,14 +206,35 @@ async function scrollAndFilter(
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
 
-    const slow = await slowFrames(page);
     // The same scroll with the rows left as they stand: the browser's own cost of scrolling this
-    // page on this machine at this moment, the floor of the figure above.
+    // page on this machine at this moment, the floor of the figure; measured in turn with it.
     await page.evaluate(() => {
       const scroller = document.getElementById('contenido');
-      scroller?.addEventListener('scroll', (event) => event.stopImmediatePropagation(), { capture: true });
+      scroller?.addEventListener(
+        'scroll',
+        (event) => {
+          if ((window as unknown as { vtFloor?: boolean }).vtFloor) event.stopImmediatePropagation();
+        },
+        { capture: true },
+      );
     });
-    const floorSlow = await slowFrames(page);
+    const slow: number[] = [];
+    const floorSlow: number[] = [];
+    for (let pair = 0; pair < PAIRS; pair++) {
+      await listFollows(page, true);
+      slow.push(await slowFrames(page));
+      // Whatever the list still does after the scroll (its margin, once it stands still) is done
+      // before its rows are left standing.
+      await page.waitForTimeout(500);
+      await listFollows(page, false);
+      floorSlow.push(await slowFrames(page));
+    }
+    await listFollows(page, true);
+    const work = await mainThreadPerStep(bench, page);
+    await page.waitForTimeout(500);
+    await listFollows(page, false);
+    const floorWork = await mainThreadPerStep(bench, page);
+    await listFollows(page, true);
     await page.evaluate(() => document.getElementById('contenido')?.scrollTo(0, 0));
     await page.waitForTimeout(500);
 
@@ -206,7 +270,7 @@ async function scrollAndFilter(
     });
     const floorKeys = await typePlates(page, '#vt-bare', plates);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { slow, floorSlow, keys, floorKeys, rowKeys };
+    return { slow, floorSlow, work, floorWork, keys, floorKeys, rowKeys };
   } finally {
     await page.context().close();
   }
@@ -222,14 +286,18 @@ export async function run(): Promise<string[]> {
     const longest: number[] = [];
     const slow: number[] = [];
     const floorSlow: number[] = [];
+    const work: number[] = [];
+    const floorWork: number[] = [];
     const keys: number[] = [];
     const floorKeys: number[] = [];
     const rowKeys: number[] = [];
     for (let r = 0; r < RUNS; r++) {
       longest.push(await longestTask(bench, merged));
       const figures = await scrollAndFilter(bench, merged);
-      slow.push(figures.slow * 100);
-      floorSlow.push(figures.floorSlow * 100);
+      slow.push(...figures.slow.map((share) => share * 100));
+      floorSlow.push(...figures.floorSlow.map((share) => share * 100));
+      work.push(figures.work);
+      floorWork.push(figures.floorWork);
       keys.push(...figures.keys.map((ms) => ms / FRAME_MS));
       floorKeys.push(...figures.floorKeys.map((ms) => ms / FRAME_MS));
       rowKeys.push(...figures.rowKeys.map((ms) => ms / FRAME_MS));
@@ -244,6 +312,13 @@ export async function run(): Promise<string[]> {
         '%',
         { plus: 1 },
         1,
+      ),
+      reportedWithFloor(
+        `list ${ROWS} scroll main-thread time per wheel step`,
+        work,
+        'the same scroll with the rows left standing',
+        floorWork,
+        'ms',
       ),
       figureWithFloor(
         `list ${ROWS} filter key press to next painted frame`,

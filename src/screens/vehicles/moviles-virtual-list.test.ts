@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { readVehicleEntry } from '../../server/vehicle-records';
 import { fakeScope, virtualClock } from '../../test-support/fake-scope';
 import { ROW_HEIGHT, createRows, rowOf, filterRows } from './moviles-row';
-import { ROWS_PER_FRAME, ROW_MARGIN, createListView } from './moviles-virtual-list';
+import { MARGIN_DELAY_MS, ROWS_PER_FRAME, ROW_MARGIN, createListView } from './moviles-virtual-list';
 
 /** The clock of the list made last. */
 let reloj = virtualClock();
@@ -194,12 +194,23 @@ describe('createListView', () => {
     expect(shown).toEqual(Array.from({ length: 8 + 2 * ROW_MARGIN }, (_, i) => `P${100 - ROW_MARGIN + i}`));
   });
 
-  it('fills a phone screenful after a long jump in one frame', async () => {
+  it('fills a phone screenful after a long jump in one frame, and writes the margin once the list stands still', async () => {
     const { enLista, saltar } = montar(12, 5000);
+    const enVista = (fila: number) => Array.from({ length: 12 }, (_, i) => `P${fila + i}`);
     saltar(1000);
     await nextFrame();
+    expect(enLista()).toEqual(enVista(1000));
+    // A fling jumps again before the list stands still: the rows in view alone, each time.
+    reloj.advance(MARGIN_DELAY_MS - 20);
+    saltar(2000);
+    await nextFrame();
+    expect(enLista()).toEqual(enVista(2000));
+    reloj.advance(MARGIN_DELAY_MS - 20);
+    expect(enLista()).toEqual(enVista(2000));
+    reloj.advance(20);
+    await nextFrame();
     expect(enLista()).toEqual(
-      Array.from({ length: 12 + 2 * ROW_MARGIN }, (_, i) => `P${1000 - ROW_MARGIN + i}`),
+      Array.from({ length: 12 + 2 * ROW_MARGIN }, (_, i) => `P${2000 - ROW_MARGIN + i}`),
     );
   });
 
@@ -211,14 +222,18 @@ describe('createListView', () => {
     observer.observe(lista, { childList: true });
     saltar(2000);
     await nextFrame();
-    await nextFrame();
     observer.disconnect();
+    expect(enLista()).toEqual(Array.from({ length: 10 }, (_, i) => `P${2000 + i}`));
+    expect(mutations).toEqual([]);
+    expect(Array.from(lista.children)).toEqual(before);
+    // Once the list stands still the margin comes, two more elements for the margin above, which
+    // the top of the list had none of; every row in the order of the page.
+    reloj.advance(MARGIN_DELAY_MS);
+    await nextFrame();
     expect(enLista()).toEqual(
       Array.from({ length: 10 + 2 * ROW_MARGIN }, (_, i) => `P${2000 - ROW_MARGIN + i}`),
     );
-    // Two more elements for the margin above, which the top of the list had none of.
-    expect(mutations.flatMap((m) => Array.from(m.removedNodes))).toEqual([]);
-    expect(Array.from(lista.children).slice(0, before.length)).toEqual(before);
+    expect(lista.children).toHaveLength(before.length + ROW_MARGIN);
     // Each element is known as the row it shows now, for the list's taps.
     for (const row of mostradas(lista)) {
       expect(rowOf(row)).toBe(filas[Number(row.dataset['patente']?.slice(1))]);
@@ -245,6 +260,8 @@ describe('createListView', () => {
     const button = row?.querySelector<HTMLButtonElement>('.movil-posicion');
     button?.focus();
     saltar(1000);
+    await nextFrame();
+    reloj.advance(MARGIN_DELAY_MS);
     await nextFrame();
     expect(document.activeElement).toBe(button);
     expect(row?.dataset['patente']).toBe('P5');

@@ -17,6 +17,12 @@ export const ROW_MARGIN = 2;
  * the rows in view first and the rest in the next frame; a place still waiting stays blank.
  */
 export const ROWS_PER_FRAME = 24;
+/**
+ * How long the list stands still after a jump (a scroll past every row in the page, as in a
+ * fling) before it writes the margin around the rows in view: while it jumps, the rows of the
+ * margin would be written over in the next frame without ever having been seen.
+ */
+export const MARGIN_DELAY_MS = 100;
 
 export interface ListView {
   /** Shows these rows, in this order, in place of the list's whole content. */
@@ -32,7 +38,7 @@ export interface ListView {
  * under it are out of view and count as margin.
  */
 export function createListView(
-  scope: Pick<ScreenScope, 'listen' | 'nextTask' | 'nextFrame'>,
+  scope: Pick<ScreenScope, 'listen' | 'nextTask' | 'nextFrame' | 'after'>,
   lista: HTMLElement,
   scroller: HTMLElement,
   tapa?: HTMLElement,
@@ -43,6 +49,8 @@ export function createListView(
   let hasta = -1;
   /** Whether rows of the current range are still to come in a next frame. */
   let faltan = false;
+  /** Cancels the margin's write that waits for the end of a run of jumps. */
+  let margenPendiente: (() => void) | undefined;
   // The buttons' pictures are drawn in a task of their own, while the list waits for its
   // vehicles, or at the latest with the first rows.
   let conIconos = false;
@@ -95,6 +103,19 @@ export function createListView(
     );
     let primero = Math.max(0, primerVisto - ROW_MARGIN);
     let ultimo = Math.min(total, ultimoVisto + ROW_MARGIN);
+    // A jump past every row in the page writes the rows in view alone; the margin follows once
+    // the list has stood still for a moment (a slow scroll, which keeps some rows, has it at once).
+    const salto = !forzar && desde >= 0 && (primerVisto >= hasta || ultimoVisto <= desde);
+    margenPendiente?.();
+    margenPendiente = undefined;
+    if (salto) {
+      primero = primerVisto;
+      ultimo = ultimoVisto;
+      margenPendiente = scope.after(MARGIN_DELAY_MS, () => {
+        margenPendiente = undefined;
+        alMover();
+      });
+    }
     // A keyboard walks the list one button at a time, and a held Tab key or a slow phone goes
     // faster than the frames that follow the scrolling: the rows next to a focused row in range
     // are in the page already, so that the next Tab lands on the next row and never past the list.
