@@ -17,7 +17,7 @@ const NODE_TESTS = [
   'src/platform/connection.test.ts',
   'src/shell/{params,routes}.test.ts',
   'src/ui/format.test.ts',
-  'src/screens/**/{histograma,posicion-rules,trayecto-rules}.test.ts',
+  'src/screens/**/{alarm-rules,histograma,posicion-rules,trayecto-rules}.test.ts',
 ];
 
 export default defineConfig({

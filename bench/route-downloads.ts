@@ -8,7 +8,8 @@
  * chunk). Sizes are each file's gzip size, the compression the budgets are set in; nothing varies
  * between runs, so n is 1.
  *
- * Run alone: `npx tsx bench/route-downloads.ts`; `npm run bench` runs it with the others.
+ * Run alone: `npx tsx bench/route-downloads.ts` (`--files` adds each route's files with their
+ * sizes); `npm run bench` runs it with the others.
  */
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -69,7 +70,7 @@ async function downloaded(bench: BenchApp, hash: string, ready: string): Promise
   }
 }
 
-export async function run(): Promise<string[]> {
+export async function run(listFiles = false): Promise<string[]> {
   const bench = await startBenchApp();
   try {
     const gz = (file: string) => gzipSync(readFileSync(join(bench.out, file))).length;
@@ -80,6 +81,10 @@ export async function run(): Promise<string[]> {
       lines.push(
         `${name} route JS as downloaded cold: ${value} KB gz (target <= ${budget}; min ${value}, max ${value}, n 1; ${files.length} files)`,
       );
+      if (listFiles) {
+        const bySize = files.map((file) => ({ file, kb: gz(file) / 1024 })).sort((a, b) => b.kb - a.kb);
+        for (const { file, kb } of bySize) lines.push(`  ${kb.toFixed(1).padStart(5)} ${file}`);
+      }
     }
     return lines;
   } finally {
@@ -88,5 +93,5 @@ export async function run(): Promise<string[]> {
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  for (const line of await run()) console.log(line);
+  for (const line of await run(process.argv.includes('--files'))) console.log(line);
 }

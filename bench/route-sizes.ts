@@ -4,7 +4,8 @@
  * screen's chunk and their static imports, and every chunk that the screen's code loads with
  * `import()` on its own (pickers, charts, counters, the map adapter) with its own imports; chunks
  * loaded only on a user's action (the fleet map view, on a tap on "Mapa") are left out of the
- * route and printed as a figure of their own: what that action adds to the open screen. The map
+ * route and printed as a figure of their own: what that action adds to the open screen (so are
+ * the location's rolling counters, which come with the first change of a value). The map
  * screens count the Leaflet adapter, the larger of the two and the offline and demo default; the
  * Google adapter's own script comes from the vendor. The log-in route is the entry with the start
  * and log-in screens, as the app opens when no one is logged in. Sizes are of the run's one build;
@@ -39,6 +40,8 @@ const ON_ACTION: readonly { name: string; module: string; from: string; budget?:
   { name: 'fleet map view', module: 'src/screens/vehicles/flota-mapa.ts', from: 'vehicle list' },
   // Loaded when a finger first touches a list that can be pulled to refresh.
   { name: 'pull to refresh', module: 'src/ui/pull-follow.ts', from: 'vehicle list' },
+  // Loaded when a counter's value first changes, a refresh after the opening.
+  { name: 'rolling counters', module: 'node_modules/number-flow/dist/index.mjs', from: 'location' },
 ];
 const LEFT_OUT = new Set([OTHER_PROVIDER, ...ON_ACTION.map((view) => view.module)]);
 

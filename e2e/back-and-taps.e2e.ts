@@ -23,6 +23,8 @@ const screenShown = (page: Page) =>
 /** The trip screen, opened from the vehicle list as a person would: back leads to the list. */
 async function openTrip(): Promise<Page> {
   const page = await withSession('#moviles?carpeta=Camiones');
+  // A step that cannot complete fails on its own, naming what it waited for, inside the test's time.
+  page.setDefaultTimeout(10_000);
   await page.locator('#moviles .movil:not([hidden]) .movil-trayecto').first().click();
   await page.waitForURL(/#trayecto\?/);
   return page;
@@ -75,6 +77,26 @@ describe('back closes what is open', () => {
       await page.waitForURL(/#moviles/);
       expect(await page.locator(OVERLAY).count()).toBe(0);
       await bottomOpens(page, 'excepciones', /#excepciones$/);
+    });
+
+    it(`with ${field}: a back within the frame its picker opened in takes the picker off the page; the field takes the next tap`, async () => {
+      const page = await openTrip();
+      await openPicker(page, field);
+      await back(page);
+      // Faded out and off the page: the next opening builds it anew.
+      await expect.poll(() => page.locator('.air-datepicker').count()).toBe(0);
+      // The tap's focus opens the picker and back closes it before the browser has drawn it, as on
+      // a phone busy drawing the trip: no fade-out starts, and the library waits for its end.
+      await page.evaluate((id) => {
+        document.querySelector<HTMLInputElement>(id)?.focus();
+        window.dispatchEvent(new Event('vantrel:back'));
+      }, field);
+      await expect.poll(() => page.locator('.air-datepicker').count()).toBe(0);
+      expect(await page.locator(OVERLAY).count()).toBe(0);
+      await showPicker(page, field);
+      await back(page);
+      await page.locator(PICKER).waitFor({ state: 'detached' });
+      expect(page.url()).toMatch(/#trayecto/);
     });
 
     it(`with ${field} open: history back leaves the screen and takes the picker's overlay with it`, async () => {

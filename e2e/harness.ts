@@ -24,6 +24,8 @@ export function sharedBrowser(): Promise<Browser> {
 
 export interface OpenAppOptions {
   readonly viewport?: { width: number; height: number };
+  /** Device pixels per CSS pixel (1 unless given; phones have 2 or 3). */
+  readonly deviceScaleFactor?: number;
   /** localStorage pairs written before the app loads (session keys take the prefix "vantrel."). */
   readonly storage?: Record<string, string>;
   /** Settings that replace those of the served settings file. */
@@ -58,6 +60,7 @@ export async function openApp(options: OpenAppOptions = {}): Promise<OpenApp> {
     await sharedBrowser()
   ).newContext({
     viewport: options.viewport ?? { width: 390, height: 844 },
+    ...(options.deviceScaleFactor === undefined ? {} : { deviceScaleFactor: options.deviceScaleFactor }),
     locale: 'es-CL',
     serviceWorkers: options.serviceWorker ? 'allow' : 'block',
     // The built page's security policy names the served settings' origins; replaced settings

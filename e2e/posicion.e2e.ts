@@ -87,11 +87,11 @@ describe('vehicle location screen', () => {
     expect(/patente-online/.test(estado ?? '') !== /patente-offline/.test(estado ?? '')).toBe(true);
     expect(await symbolPath(page)).toMatch(/^M(986|70) /);
 
-    // The counters roll in a second after the answer.
+    // The counters come in a second after the answer, as plain text.
     for (const id of ['daily-km', 'global-km', 'daily-hours', 'global-hours']) {
       await expect.poll(() => page.locator(`#${id}`).getAttribute('data-value')).toMatch(/^\d+(\.\d+)?$/);
     }
-    await page.locator('#global-km number-flow').waitFor();
+    await page.locator('#global-km .vt-pos-contador-texto').waitFor();
 
     // The panel slides down on opening; a tap on its bar shows it.
     await page.locator('#mostrarPanel').waitFor();
@@ -213,6 +213,115 @@ describe('vehicle location screen', () => {
     expect(await page.locator('#tele .vt-pos-tele-valor').allInnerTexts()).toEqual(['21°C', '-18°C']);
     expect(tripUrls).toHaveLength(3);
     expect(tripUrls[2]).toBe(tripUrls[0]);
+  });
+
+  describe('counters', () => {
+    const COUNTERS = ['daily-km', 'global-km', 'daily-hours', 'global-hours'];
+    const FIRST = { KM_DIA: 12.5, KM: 150000, HORA_MOTOR: 3, HORA_MOTOR_HIS: 1200 };
+    const LATER = { KM_DIA: 13.7, KM: 150001.2, HORA_MOTOR: 3, HORA_MOTOR_HIS: 1200.1 };
+    const texts = (values: typeof FIRST) =>
+      [values.KM_DIA, values.KM, values.HORA_MOTOR, values.HORA_MOTOR_HIS].map(String);
+
+    /** The screen on answers that carry `values()` at each request, its panel extended. */
+    async function openCounters(values: () => typeof FIRST, before?: (p: Page) => Promise<unknown>) {
+      const page = await withSession('#posicion?l2=4711&carpeta=Camiones', {
+        // A phone's pixels, where a fraction of a pixel shows.
+        deviceScaleFactor: 2,
+        before: async (p) => {
+          await p.clock.install({ time: new Date(2018, 2, 7, 9, 5, 20) });
+          await p.route(
+            (u) => u.href.includes(DATOS),
+            (route) =>
+              route.fulfill({
+                contentType: 'application/json',
+                headers: { 'access-control-allow-origin': '*' },
+                body: JSON.stringify(datosBody({}, values())),
+              }),
+          );
+          await before?.(p);
+        },
+      });
+      await page.locator('#mostrarPanel').waitFor();
+      await page.locator('#tabPanel').click();
+      await page.locator('#extenderPanel').waitFor();
+      await page.locator('#tabPanel').click();
+      await page.locator('#ocultarPanel').waitFor();
+      return page;
+    }
+
+    /** Until the counters hold `wanted` and none of them is rolling. */
+    async function resting(page: Page, wanted: readonly string[]): Promise<void> {
+      await page.waitForFunction(
+        ({ ids, wanted }) =>
+          ids.every((id, i) => document.getElementById(id)?.dataset['value'] === wanted[i]) &&
+          [...document.querySelectorAll('number-flow')].every((f) =>
+            (f.shadowRoot?.getAnimations() ?? []).every((a) => a.playState !== 'running'),
+          ),
+        { ids: COUNTERS, wanted },
+      );
+    }
+
+    const libraryLoaded = (page: Page) =>
+      page.evaluate(() => customElements.get('number-flow') !== undefined);
+
+    it('show their first values as plain text; a change brings the rolling counters, which draw a value in the same pixels', async () => {
+      let values = FIRST;
+      const page = await openCounters(
+        () => values,
+        (p) =>
+          p.addInitScript(() => {
+            // The library's roll announces itself on each counter; the capture phase hears them all.
+            const w = window as unknown as { rolls: number };
+            w.rolls = 0;
+            document.addEventListener('animationsstart', () => w.rolls++, true);
+          }),
+      );
+      await resting(page, texts(FIRST));
+      for (const id of COUNTERS) await page.locator(`#${id} .vt-pos-contador-texto`).waitFor();
+      expect(await page.locator('#panel number-flow').count()).toBe(0);
+      expect(await libraryLoaded(page)).toBe(false);
+      const block = page.locator('.vt-pos-contadores');
+      const plain = await block.screenshot();
+
+      // A new minute with new values: the library comes and rolls the three that changed.
+      values = LATER;
+      await page.clock.fastForward(60_000);
+      for (const id of ['daily-km', 'global-km', 'global-hours'])
+        await page.locator(`#${id} number-flow`).waitFor();
+      await page.waitForFunction(() => (window as unknown as { rolls: number }).rolls >= 3);
+      await resting(page, texts(LATER));
+      // The one that did not change stays as it was.
+      expect(await page.locator('#panel .vt-pos-contador-texto').count()).toBe(1);
+      await page.locator('#daily-hours .vt-pos-contador-texto').waitFor();
+
+      // Back to the first values: the library draws them exactly where the text drew them.
+      values = FIRST;
+      await page.clock.fastForward(60_000);
+      await resting(page, texts(FIRST));
+      expect((await block.screenshot()).equals(plain)).toBe(true);
+    });
+
+    it('keep plain text that follows the values when the library cannot be fetched', async () => {
+      let values = FIRST;
+      let offline = false;
+      const page = await openCounters(
+        () => values,
+        (p) =>
+          // Once the screen stands, no script can be fetched any more.
+          p.route(
+            (u) => u.pathname.endsWith('.js'),
+            (route) => (offline ? route.abort('internetdisconnected') : route.fallback()),
+          ),
+      );
+      await resting(page, texts(FIRST));
+      offline = true;
+      values = LATER;
+      await page.clock.fastForward(60_000);
+      await expect.poll(() => page.locator('#global-km').textContent()).toBe('150001.2');
+      expect(await page.locator('#daily-km').textContent()).toBe('13.7');
+      expect(await page.locator('#panel number-flow').count()).toBe(0);
+      expect(await libraryLoaded(page)).toBe(false);
+    });
   });
 
   it('shares the latest fix with a shortened static-map link through the share sheet', async () => {

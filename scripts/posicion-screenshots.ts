@@ -44,7 +44,7 @@ async function ready(p: Page): Promise<void> {
   await p.waitForFunction(() =>
     document.querySelector('#tituloSeccion')?.textContent?.startsWith('Posición »'),
   );
-  await p.locator('#global-km number-flow').waitFor();
+  await p.locator('#global-km .vt-pos-contador-texto').waitFor();
   await p.locator('#mostrarPanel').waitFor();
   await p.waitForTimeout(1500);
 }

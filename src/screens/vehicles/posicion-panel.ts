@@ -1,75 +1,18 @@
 /**
  * The parts of the location screen's panel, built empty for the screen to fill: labelled value
- * lines, the rolling counters, the speedometer, the vehicle card, the telemetry block and the
- * day's exceptions.
+ * lines, the counters' block, the speedometer, the vehicle card, the telemetry block and the day's
+ * exceptions.
  */
 import { Image as ImageIcon, type IconNode } from 'lucide';
-import type NumberFlow from 'number-flow';
 import { icon } from '../../ui/icons';
 import { el } from '../../ui/dom';
-import { formatNumber, NUMBER_LOCALE, NUMBER_OPTIONS } from '../../ui/format';
+import type { Counter } from './posicion-counter';
 import type { AlarmRow, TelemetryReading } from './posicion-rules';
 
 /** A labelled value line: "Label:" and the value element. */
 export function dato(label: string, id: string, initial = ''): [HTMLElement, HTMLElement] {
   const value = el('span', { id, class: 'vt-pos-valor' }, initial);
   return [el('p', { class: 'vt-pos-dato' }, el('span', { class: 'vt-pos-label' }, label), ' ', value), value];
-}
-
-/** A rolling-digit counter in its box; empty until it has a number. */
-export interface Counter {
-  readonly element: HTMLElement;
-  set(value: number | undefined): void;
-}
-
-export function counterBox(
-  id: string,
-  caption: string,
-  unit: string,
-  flows: Promise<typeof NumberFlow | undefined>,
-) {
-  const slot = el('span', { id, class: 'vt-pos-contador-valor' });
-  const box = el(
-    'div',
-    { class: 'vt-pos-contador' },
-    el('span', { class: 'vt-pos-contador-caption' }, caption),
-    el('span', { class: 'vt-pos-contador-numero' }, slot, el('span', { class: 'vt-pos-unidad' }, unit)),
-  );
-  let flow: NumberFlow | undefined;
-  let wanted: number | undefined;
-  const apply = () => {
-    slot.dataset['value'] = wanted === undefined ? '' : String(wanted);
-    if (wanted === undefined) {
-      slot.replaceChildren();
-      return;
-    }
-    if (flow) {
-      if (!flow.isConnected) slot.replaceChildren(flow);
-      flow.update(wanted);
-    } else {
-      // The library has not arrived (or could not be fetched): the plain number stands in.
-      slot.textContent = formatNumber(wanted);
-    }
-  };
-  void flows.then((Flow) => {
-    if (!Flow) return;
-    const f = document.createElement('number-flow');
-    f.locales = NUMBER_LOCALE;
-    f.format = NUMBER_OPTIONS;
-    flow = f;
-    if (wanted !== undefined) {
-      slot.replaceChildren(f);
-      f.update(wanted);
-    }
-  });
-  const counter: Counter = {
-    element: box,
-    set(value) {
-      wanted = value;
-      apply();
-    },
-  };
-  return counter;
 }
 
 /** A section title of the panel, with its icon. */

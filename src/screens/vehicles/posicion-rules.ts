@@ -11,7 +11,7 @@ import {
   type TripAlarm,
   type VehicleData,
 } from '../../server/records';
-import { alarmTime, lastAlarms } from './trayecto-rules';
+import { alarmTime, lastAlarms } from './alarm-rules';
 
 export const NO_INFORMADO = 'No informado';
 export const EN_LINEA = 'En linea';

@@ -43,13 +43,13 @@ import {
 import {
   alarmItem,
   contadores,
-  counterBox,
   dato,
   heading,
   telemetryBlock,
   velocimetro,
   vehiculo,
 } from './posicion-panel';
+import { counterBox, flowLoader } from './posicion-counter';
 
 const CENTER = { lat: -33.6682982, lng: -70.363372 };
 const ZOOM = 16;
@@ -68,10 +68,8 @@ export default async function start(scope: ScreenScope): Promise<void> {
   const carpeta = typeof carpetaParam === 'string' ? carpetaParam : '';
   const { desde, hasta } = dayRange(new Date());
 
-  const flows = import('number-flow').then(
-    (m) => m.default,
-    () => undefined,
-  );
+  // The counters' library comes when a value first changes.
+  const loadFlow = flowLoader(() => scope.alive);
 
   const frame = renderFrame(scope, {
     section: 'moviles',
@@ -105,10 +103,10 @@ export default async function start(scope: ScreenScope): Promise<void> {
   const [latLine, latitud] = dato('Latitud:', 'latitud');
   const [lonLine, longitud] = dato('Longitud:', 'longitud');
   const velocidad = el('span', { id: 'velocidad', class: 'vt-pos-velocidad' });
-  const kmDia = counterBox('daily-km', 'Hoy', 'km', flows);
-  const kmTotal = counterBox('global-km', 'Total', 'km', flows);
-  const horasDia = counterBox('daily-hours', 'Hoy', 'h', flows);
-  const horasTotal = counterBox('global-hours', 'Total', 'h', flows);
+  const kmDia = counterBox('daily-km', 'Hoy', 'km', loadFlow);
+  const kmTotal = counterBox('global-km', 'Total', 'km', loadFlow);
+  const horasDia = counterBox('daily-hours', 'Hoy', 'h', loadFlow);
+  const horasTotal = counterBox('global-hours', 'Total', 'h', loadFlow);
   const direccion = el('p', { id: 'direccion', class: 'vt-pos-direccion' });
   const tele = el('div', { id: 'tele', class: 'vt-pos-tele' });
   const patente = el('h3', { id: 'patente', class: 'vt-pos-patente' }, icon(Car, 20));

@@ -167,6 +167,21 @@ function clearPickerOverlay(doc: Document): void {
 }
 
 /**
+ * Ends a picker's hide that the library would leave half done. The library takes a hidden picker
+ * out of the page when its fade-out transition ends; a picker hidden within a frame of being shown
+ * (a back, or a tap on the overlay, right after the tap that opened it) starts no transition, and
+ * one whose transition the browser cancels gets no end either: the picker then stays over the
+ * middle of the page, invisible, taking the taps meant for the fields under it. Such a hide gets
+ * the transition's end at once. Nothing is done while the picker shows or is still fading out.
+ */
+function endStalledHide(picker: Picker): void {
+  // A picker taken down has no element any more.
+  const element = picker.$datepicker as HTMLDivElement | null;
+  if (!element || picker.visible || !element.isConnected || element.getAnimations().length > 0) return;
+  element.dispatchEvent(new Event('transitionend'));
+}
+
+/**
  * The dialog in `parent`, a part of the screen of `scope`: it ends with the screen, or sooner by
  * `destroy`, and makes no picker after its end. It takes the back button from the screen's
  * device (newest first, removed when the screen is left).
@@ -241,11 +256,24 @@ export function createDateRange(
       const fecha = dateOptions(minDate, now);
       const at = (hours: number, minutes: number) =>
         new Date(now.getFullYear(), now.getMonth(), now.getDate(), hours, minutes);
+      const picker = (input: HTMLInputElement, options: AirDatepickerOptions<HTMLInputElement>) => {
+        // Every hide, ours or the library's own (its overlay, "cerrar", a pick): the library starts
+        // waiting for the transition's end after telling that the hide began, so the check comes
+        // a task later.
+        const made: Picker = new Datepicker(input, {
+          ...options,
+          onHide: (ended) => {
+            if (!ended) part.nextTask(() => endStalledHide(made));
+          },
+        });
+        part.listen(made.$datepicker, 'transitioncancel', () => part.nextTask(() => endStalledHide(made)));
+        return made;
+      };
       pickers = [
-        new Datepicker(fechaDesde, fecha),
-        new Datepicker(horaDesde, timeOptions(at(0, 0))),
-        new Datepicker(fechaHasta, fecha),
-        new Datepicker(horaHasta, timeOptions(at(23, 30))),
+        picker(fechaDesde, fecha),
+        picker(horaDesde, timeOptions(at(0, 0))),
+        picker(fechaHasta, fecha),
+        picker(horaHasta, timeOptions(at(23, 30))),
       ];
     },
     onAceptar(next) {

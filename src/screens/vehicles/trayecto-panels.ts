@@ -21,7 +21,8 @@ import { loaderElement } from '../../ui/loader';
 import { ringGauge } from '../../ui/gauge';
 import type { ChartHandle, DonutConfig } from '../../ui/charts';
 import { el } from '../../ui/dom';
-import { SPEED_BANDS, alarmTime, bandShares, shareText, lastAlarms } from './trayecto-rules';
+import { alarmTime, lastAlarms } from './alarm-rules';
+import { SPEED_BANDS, bandShares, shareText } from './trayecto-rules';
 
 type ChartsModule = typeof import('../../ui/charts');
 

@@ -1,8 +1,8 @@
 /**
  * The trip screen's pure rules: the default range, the range texts of the date dialog, the speed
- * band shares, the exception rows and the trip message. No DOM, no map.
+ * band shares and the trip message. No DOM, no map.
  */
-import { displayText, type SpeedBands, type TripAlarm, type TripRecord } from '../../server/records';
+import { displayText, type SpeedBands, type TripRecord } from '../../server/records';
 import { formatDate, formatPercent, formatTimeWithSeconds } from '../../ui/format';
 
 export const FECHA_COMIENZO = '00:00:00';
@@ -62,24 +62,6 @@ export function bandShares(grafico: SpeedBands): number[] {
 /** A share as the legend writes it: the app's number rule (ui/format), then "%". */
 export function shareText(share: number): string {
   return formatPercent(share);
-}
-
-/** How many exception events a panel lists: the trip's and the location screen's alike. */
-export const MAX_ALARMAS = 7;
-
-/** The last seven events, the last one first. */
-export function lastAlarms(alarmas: readonly TripAlarm[]): TripAlarm[] {
-  const rows: TripAlarm[] = [];
-  for (let i = alarmas.length - 1; i >= 0 && rows.length < MAX_ALARMAS; i--) {
-    const alarma = alarmas[i];
-    if (alarma) rows.push(alarma);
-  }
-  return rows;
-}
-
-/** The time of an event: its date-time text from the twelfth character on ("" when shorter). */
-export function alarmTime(fecha: string): string {
-  return fecha.slice(11);
 }
 
 /**
