@@ -84,6 +84,8 @@ function loadScript(url: string): Promise<boolean> {
   return loading;
 }
 
+const nextTask = () => new Promise((next) => window.setTimeout(next, 0));
+
 /**
  * Loads the screen's map provider. Resolves with a factory once it is usable, or undefined when
  * the load failed or the screen was left meanwhile: then the screen starts nothing.
@@ -101,9 +103,14 @@ export async function loadMap(
         factory = (container, options) => createGoogleMap(container, options);
       }
     } else {
+      // Evaluating the library's two halves, then our adapter, are each a task's worth of work on
+      // a slow phone: each chunk is evaluated in a task of its own, and the map is made in the next.
+      await import('./leaflet-lib-base');
+      await nextTask();
+      await import('./leaflet-lib');
+      await nextTask();
       const { createLeafletMap } = await import('./leaflet');
-      // Evaluating the library is a task's worth of work on a slow phone: the map is made in the next.
-      await new Promise((next) => window.setTimeout(next, 0));
+      await nextTask();
       factory = (container, options) => createLeafletMap(container, options, settings);
     }
   } catch {
