@@ -11,6 +11,7 @@ import { geodesicPath, projectWorld } from './line';
 import { lineArrows } from './leaflet-arrows';
 import { MAP_TYPES, mapTypeControl, topRightSlot } from './leaflet-controls';
 import { pinIcon, symbolIcon } from './leaflet-icons';
+import { infoWindow } from './leaflet-info-window';
 import { markerLayer } from './leaflet-marker-layer';
 import { nombrar, stackBy, tapByKeyboard, type MarkAnchor } from './leaflet-markers';
 import { addRouteLayer } from './leaflet-route';
@@ -18,7 +19,6 @@ import { addProgressLayer } from './leaflet-progress';
 import type {
   LatLngBounds,
   MapEvent,
-  MapInfoWindow,
   MapMarker,
   MapOptions,
   MapPolygon,
@@ -60,6 +60,33 @@ export function worldBounds(south: number, west: number, north: number, east: nu
   };
 }
 
+/** A page whose frames have stopped (hidden) still gets its map's first view after this long. */
+const FIRST_VIEW_LATE_MS = 200;
+
+/**
+ * Runs `fn` in a task after the next frame, so that what the frame laid out is read without a
+ * forced layout; or after `FIRST_VIEW_LATE_MS` if no frame comes. Returns its cancel.
+ */
+function afterFrame(fn: () => void): () => void {
+  let done = false;
+  let next = 0;
+  const once = () => {
+    if (done) return;
+    done = true;
+    fn();
+  };
+  const frame = requestAnimationFrame(() => {
+    next = window.setTimeout(once, 0);
+  });
+  const late = window.setTimeout(once, FIRST_VIEW_LATE_MS);
+  return () => {
+    done = true;
+    cancelAnimationFrame(frame);
+    window.clearTimeout(next);
+    window.clearTimeout(late);
+  };
+}
+
 export function createLeafletMap(
   container: HTMLElement,
   options: MapOptions,
@@ -68,8 +95,8 @@ export function createLeafletMap(
   // Leaflet leaves its classes on the container when removed; destroy puts the original ones back.
   const originalClass = container.className;
   container.classList.add('vt-leaflet');
+  // Made without its view: see `firstView` below.
   const map = L.map(container, {
-    center: [options.center.lat, options.center.lng],
     zoom: options.zoom,
     zoomControl: false,
     attributionControl: true,
@@ -93,11 +120,6 @@ export function createLeafletMap(
       ...(typed ? { type: id } : {}),
     }).addTo(map);
   };
-  // The tiles are laid in a task after the map's own: on a page's first map, creating the map and
-  // laying its first tiles are each a few tens of milliseconds on a slow phone.
-  const firstTiles = window.setTimeout(() => {
-    if (!tiles) showTiles(mapTypeId);
-  }, 0);
   // A drop-down with a single entry offers no choice: it is shown only when there are kinds to pick.
   if (ids.length > 1) mapTypeControl(map, mapTypeId, showTiles, ids);
   const slot = topRightSlot(map, container);
@@ -111,21 +133,48 @@ export function createLeafletMap(
     for (const handler of [...handlers[event]]) handler();
   };
   let settled = false;
+  /** While the first view is set: the map reports no move of it, as a map made with its view. */
+  let quiet = false;
   const onMoveEnd = () => {
+    if (quiet) return;
     settled = true;
     emit('idle');
   };
-  const onZoomEnd = () => emit('zoom_changed');
+  const onZoomEnd = () => {
+    if (!quiet) emit('zoom_changed');
+  };
   const onDragEnd = () => emit('dragend');
   const onFullscreen = () => map.invalidateSize();
   map.on('moveend', onMoveEnd);
   map.on('zoomend', onZoomEnd);
   map.on('dragend', onDragEnd);
   document.addEventListener('fullscreenchange', onFullscreen);
-  // The first rest after creation, as the vendor reports it: later, once the map stands.
-  const firstIdle = window.setTimeout(() => {
+
+  // On a page's first map, making the map, setting its first view and laying its first tiles are
+  // each a few tens of milliseconds on a slow phone, so each has a task of its own: the view is set
+  // after a frame has laid out the map's box (the view reads its size), or at once when a caller
+  // needs it sooner (a fit or a new centre sets a view of its own); the tiles come in the task
+  // after. The first rest is reported with the first view, as the vendor reports it: later, once
+  // the map stands.
+  let viewed = false;
+  const firstView = () => {
+    if (viewed) return;
+    viewed = true;
+    quiet = true;
+    try {
+      map.setView([options.center.lat, options.center.lng], map.getZoom(), { animate: false });
+    } finally {
+      quiet = false;
+    }
+  };
+  let firstTiles = 0;
+  const cancelFirstView = afterFrame(() => {
+    firstView();
     if (!settled) emit('idle');
-  }, 0);
+    firstTiles = window.setTimeout(() => {
+      if (!tiles) showTiles(mapTypeId);
+    }, 0);
+  });
 
   const markerTops = new WeakMap<MapMarker, MarkAnchor>();
   const renderers = new Map<string, L.Renderer>();
@@ -154,17 +203,21 @@ export function createLeafletMap(
     },
     getZoom: () => Math.round(map.getZoom()),
     getBounds() {
+      firstView();
       const b = map.getBounds();
       return worldBounds(b.getSouth(), b.getWest(), b.getNorth(), b.getEast());
     },
     getMapTypeId: () => mapTypeId,
     setCenter: (center) => {
+      viewed = true;
       map.setView([center.lat, center.lng], map.getZoom(), { animate: false });
     },
     setZoom: (zoom) => {
+      firstView();
       map.setZoom(zoom, { animate: false });
     },
     fitBounds(bounds, padding = { top: 20, right: 20, bottom: 20, left: 20 }) {
+      viewed = true;
       map.fitBounds(
         [
           [bounds.southWest.lat, bounds.southWest.lng],
@@ -194,6 +247,7 @@ export function createLeafletMap(
       map.invalidateSize();
     },
     addMarker(o) {
+      firstView();
       const built = o.icon ? symbolIcon(o.icon, o.drop === true) : pinIcon(o.drop === true);
       // A named marker (a vehicle's, by its plate) takes the keyboard's focus; Enter taps it.
       const marker = L.marker([o.position.lat, o.position.lng], {
@@ -223,8 +277,18 @@ export function createLeafletMap(
       markerTops.set(ours, { at: () => marker.getLatLng(), top: built.top });
       return ours;
     },
-    addMarkerLayer: () => markerLayer(map, markerTops),
+    addMarkerLayer: () => {
+      const layer = markerLayer(map, markerTops);
+      return {
+        ...layer,
+        set(marks) {
+          firstView();
+          layer.set(marks);
+        },
+      };
+    },
     addPolyline(o): MapPolyline {
+      firstView();
       const path = o.geodesic ? geodesicPath(o.path) : [...o.path];
       const pane = paneFor(map, o.zIndex);
       const renderer = path.length > CANVAS_FROM_POINTS ? canvasFor(pane) : svgFor(pane);
@@ -248,12 +312,17 @@ export function createLeafletMap(
       };
     },
     addRoute(o, onDrawn): MapPolyline {
+      firstView();
       // The route's layer draws its own arrows, counted from the line's end once every place is in.
       const route = addRouteLayer(map, o, paneFor(map, o.zIndex), () => onDrawn?.());
       return { remove: () => route.remove() };
     },
-    addRouteProgress: (o) => addProgressLayer(map, o),
+    addRouteProgress: (o) => {
+      firstView();
+      return addProgressLayer(map, o);
+    },
     addPolygon(o): MapPolygon {
+      firstView();
       const pane = paneFor(map, o.zIndex);
       const polygon = L.polygon(
         o.path.map((p) => [p.lat, p.lng] as [number, number]),
@@ -279,59 +348,19 @@ export function createLeafletMap(
         },
       };
     },
-    createInfoWindow(content, position): MapInfoWindow {
-      // Like the vendor's windows: several may stay open; a tap on the map does not close them.
-      const popup = L.popup({
-        autoClose: false,
-        closeOnClick: false,
-        maxWidth: 280,
-        autoPanPadding: [20, 20],
-      });
-      const holder = document.createElement('div');
-      holder.className = 'vt-info';
-      holder.append(content);
-      popup.setContent(holder);
-      // The library names its close button in English.
-      popup.on('add', () =>
-        popup
-          .getElement()
-          ?.querySelector('.leaflet-popup-close-button')
-          ?.setAttribute('aria-label', 'Cerrar'),
-      );
-      return {
-        openAt(marker) {
-          const known = markerTops.get(marker);
-          if (!known || destroyed) return;
-          // Whole pixels: a fractional offset (a rotated symbol's top) asks the map for sub-pixel
-          // pans, which it rounds to none and reports as a finished move at once.
-          const offset = L.point(0, Math.round(7 - known.top));
-          const at = known.at();
-          if (!map.hasLayer(popup)) {
-            popup.options.offset = offset;
-            popup.setLatLng(at).openOn(map);
-            return;
-          }
-          // Open already: it follows its marker; where the marker stands as it stood, nothing moves.
-          const same =
-            popup.getLatLng()?.equals(at) === true && offset.equals(L.point(popup.options.offset ?? [0, 0]));
-          popup.options.offset = offset;
-          if (!same) popup.setLatLng(at);
+    createInfoWindow: (content, position) =>
+      infoWindow(map, content, position, {
+        anchors: markerTops,
+        usable: () => {
+          if (destroyed) return false;
+          firstView();
+          return true;
         },
-        open(at) {
-          const place = at ?? position;
-          if (!place || destroyed) return;
-          popup.options.offset = L.point(0, 7);
-          popup.setLatLng([place.lat, place.lng]).openOn(map);
-        },
-        close() {
-          popup.remove();
-        },
-      };
-    },
+      }),
     destroy() {
       if (destroyed) return;
       destroyed = true;
-      window.clearTimeout(firstIdle);
+      cancelFirstView();
       window.clearTimeout(firstTiles);
       for (const set of Object.values(handlers)) set.clear();
       document.removeEventListener('fullscreenchange', onFullscreen);
