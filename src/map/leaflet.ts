@@ -60,6 +60,12 @@ export function worldBounds(south: number, west: number, north: number, east: nu
   };
 }
 
+/** Bounds that no tile overlaps, north of the map's world: a tile layer laid with them shows none. */
+const NO_TILE: [[number, number], [number, number]] = [
+  [89.9, -180],
+  [90, 180],
+];
+
 /** A page whose frames have stopped (hidden) still gets its map's first view after this long. */
 const FIRST_VIEW_LATE_MS = 200;
 
@@ -110,7 +116,8 @@ export function createLeafletMap(
   const ids = typed ? MAP_TYPES.map((t) => t.id) : ['roadmap'];
   let mapTypeId: string = options.mapTypeId ?? 'roadmap';
   let tiles: L.TileLayer | undefined;
-  const showTiles = (id: string) => {
+  /** The layer of tiles of kind `id`; `empty`: its grid only, the tiles to come with `redraw`. */
+  const showTiles = (id: string, empty = false) => {
     tiles?.remove();
     mapTypeId = id;
     // Tiles that cannot load stay invisible: the overlays still show on the plain background.
@@ -118,11 +125,19 @@ export function createLeafletMap(
       attribution: settings.tileAttribution,
       maxZoom: 19,
       ...(typed ? { type: id } : {}),
+      ...(empty ? { bounds: NO_TILE } : {}),
     }).addTo(map);
+    return tiles;
   };
-  // A drop-down with a single entry offers no choice: it is shown only when there are kinds to pick.
-  if (ids.length > 1) mapTypeControl(map, mapTypeId, showTiles, ids);
-  const slot = topRightSlot(map, container);
+  // The controls come with the first view, or at once when a widget is added sooner.
+  let slot: ReturnType<typeof topRightSlot> | undefined;
+  const controls = () => {
+    if (slot) return slot;
+    // A drop-down with a single entry offers no choice: it is shown only when there are kinds to pick.
+    if (ids.length > 1) mapTypeControl(map, mapTypeId, showTiles, ids);
+    slot = topRightSlot(map, container);
+    return slot;
+  };
 
   const handlers: Record<MapEvent, Set<() => void>> = {
     idle: new Set(),
@@ -151,10 +166,10 @@ export function createLeafletMap(
   document.addEventListener('fullscreenchange', onFullscreen);
 
   // On a page's first map, making the map, setting its first view and laying its first tiles are
-  // each a few tens of milliseconds on a slow phone, so each has a task of its own: the view is set
-  // after a frame has laid out the map's box (the view reads its size), or at once when a caller
-  // needs it sooner (a fit or a new centre sets a view of its own); the tiles come in the task
-  // after. The first rest is reported with the first view, as the vendor reports it: later, once
+  // each a few tens of milliseconds on a slow phone, so each has a task of its own: the view (and
+  // the controls) are set after a frame has laid out the map's box (the view reads its size), or
+  // at once when a caller needs them sooner (a fit or a new centre sets a view of its own); the
+  // tiles come in the task after. The first rest is reported with the first view, as the vendor reports it: later, once
   // the map stands.
   let viewed = false;
   const firstView = () => {
@@ -169,10 +184,18 @@ export function createLeafletMap(
   };
   let firstTiles = 0;
   const cancelFirstView = afterFrame(() => {
+    controls();
     firstView();
     if (!settled) emit('idle');
+    // The first tiles in two tasks of their own, the layer with its grid, then the tiles.
     firstTiles = window.setTimeout(() => {
-      if (!tiles) showTiles(mapTypeId);
+      if (tiles) return;
+      const first = showTiles(mapTypeId, true);
+      firstTiles = window.setTimeout(() => {
+        if (first !== tiles) return;
+        first.options.bounds = undefined;
+        first.redraw();
+      }, 0);
     }, 0);
   });
 
@@ -199,7 +222,7 @@ export function createLeafletMap(
 
   const view: MapView = {
     addControl(element, index) {
-      slot.add(element, index);
+      controls().add(element, index);
     },
     getZoom: () => Math.round(map.getZoom()),
     getBounds() {

@@ -80,7 +80,7 @@ async function open() {
   const reintentar = vi.fn<() => void>();
   const catalogo = catalogoRequester(requestContext(f.scope), f.scope, undefined);
   void catalogo.pedir(undefined, () => undefined);
-  const mapa = await createFlotaMapa({
+  const creating = createFlotaMapa({
     scope: f.scope,
     catalogo,
     contenedor,
@@ -90,6 +90,14 @@ async function open() {
     verPosicion,
     reintentar,
   });
+  // The map is set up over a few tasks of the screen's clock.
+  let made = false;
+  void creating.finally(() => (made = true));
+  while (!made) {
+    await new Promise((next) => setTimeout(next, 0));
+    f.clock.advance(0);
+  }
+  const mapa = await creating;
   if (!mapa) throw new Error('no map');
   /** A minute passing on the screen's clock: how many catalogue requests its refresh sent. */
   const minute = () => {

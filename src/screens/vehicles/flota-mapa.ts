@@ -83,6 +83,20 @@ export async function createFlotaMapa(options: FlotaMapaOptions): Promise<FlotaM
   // with it, newest first.
   const part = scope.part();
   const view: MapView = part.own(createMap(contenedor, { center: CENTER, zoom: ZOOM }));
+
+  // Until the first catalogue has come, the map stands under the loader, or under the failed
+  // state when it could not be had.
+  const estado = document.createElement('div');
+  estado.className = 'flota-mapa-estado';
+  estado.append(loaderElement());
+  // Taps and drags on it are its own, not the map's.
+  for (const type of ['pointerdown', 'mousedown', 'touchstart', 'click', 'dblclick', 'wheel'])
+    estado.addEventListener(type, (event) => event.stopPropagation(), { passive: true });
+  contenedor.append(estado);
+
+  // On a page's first map, making the map is a task's worth of work on a slow phone: the rest
+  // is set up in the next. (Left meanwhile, the screen never gets here.)
+  await new Promise<void>((next) => part.nextTask(next));
   const layer: MarkerLayer = part.own(view.addMarkerLayer());
   // Its answers come while the part lives only: each continuation below asks.
   const fuente = createFlotaSource(options.catalogo.core);
@@ -210,16 +224,6 @@ export async function createFlotaMapa(options: FlotaMapaOptions): Promise<FlotaM
       }
     }),
   );
-
-  // Until the first catalogue has come, the map stands under the loader, or under the failed
-  // state when it could not be had.
-  const estado = document.createElement('div');
-  estado.className = 'flota-mapa-estado';
-  estado.append(loaderElement());
-  // Taps and drags on it are its own, not the map's.
-  for (const type of ['pointerdown', 'mousedown', 'touchstart', 'click', 'dblclick', 'wheel'])
-    estado.addEventListener(type, (event) => event.stopPropagation(), { passive: true });
-  contenedor.append(estado);
 
   // Request 4, again at every refresh; once the map shows vehicles, an answer that fails or brings
   // no catalogue (or not the folder shown) leaves the map as it is and tells the user nothing.
