@@ -4,6 +4,7 @@ import { basename, dirname, join, resolve } from 'node:path';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy } from './scripts/csp.ts';
 import { appVersion } from './scripts/app-version.ts';
+import { lazyIntl } from './scripts/lazy-intl.ts';
 
 /** The settings file that goes into the build: the repository's, or the one `VANTREL_SETTINGS` names. */
 function settingsSource(): string {
@@ -188,6 +189,7 @@ export default defineConfig({
   // The log-in screen's version label: package.json's version, the one the native shells carry too.
   define: { __APP_VERSION__: JSON.stringify(appVersion()) },
   plugins: [
+    lazyIntl(),
     settingsFile(),
     securityPolicy(),
     separateSourceMaps(),
