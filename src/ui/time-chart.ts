@@ -102,12 +102,14 @@ function loadUPlot(): Promise<{ default: typeof uPlot }> {
 
 let warmed = false;
 
+const warmUpTexts = (_u: uPlot, ticks: number[]): string[] => ticks.map(String);
+
 /**
  * Fetches the time chart's library ahead of the first chart and, when the page is idle, makes a
  * tiny chart off the page once: the engine compiles the library's code on its first run, and that
- * work then does not fall in the task of the first real chart. The warm-up goes in the same two
- * halves as a real chart (made empty, then filled and drawn), each in an idle moment of its own,
- * so that neither is long in front of a tap that comes meanwhile.
+ * work then does not fall in the task of the first real chart. The warm-up goes in the same three
+ * parts as a real chart (made, sized and drawn empty, filled), each in an idle moment of its own,
+ * so that none is long in front of a tap that comes meanwhile.
  */
 export function prepareTimeChart(): Promise<void> {
   return loadUPlot().then(({ default: UPlot }) => {
@@ -118,26 +120,35 @@ export function prepareTimeChart(): Promise<void> {
       else setTimeout(fn, 50);
     };
     idle(() => {
-      const u = new UPlot(
+      new UPlot(
         {
           width: 40,
           height: 30,
           ms: 1,
           legend: { show: false },
           scales: { x: { time: true } },
+          // Axis texts of its own, as every chart of the app writes its own: uPlot's default
+          // number texts would make the page's first Intl formatter, a long task on a slow phone.
+          axes: [{ values: warmUpTexts }, { values: warmUpTexts }],
           series: [{}, { stroke: '#000', paths: columnas(0, 1) }, { stroke: '#000' }],
         },
         undefined,
-        document.createElement('div'),
+        (chart, init) => {
+          document.createElement('div').append(chart.root);
+          const start = init as () => void;
+          idle(() => {
+            start();
+            idle(() => {
+              chart.setData([
+                [0, MINUTO],
+                [1, 2],
+                [2, 1],
+              ]);
+              idle(() => chart.destroy());
+            });
+          });
+        },
       );
-      idle(() => {
-        u.setData([
-          [0, MINUTO],
-          [1, 2],
-          [2, 1],
-        ]);
-        idle(() => u.destroy());
-      });
     });
   });
 }
@@ -243,11 +254,20 @@ export async function createTimeChart(el: HTMLElement, config: TimeChartConfig):
   };
   let view: TimeSpan = config.extent;
   const data = [config.times, ...config.series.map((s) => s.values)] as unknown as uPlot.AlignedData;
-  // Made empty, then filled in the next task: the two halves of the work are each short.
-  const u = new UPlot(opts, undefined, el);
+  // Made, then sized and drawn empty, then filled, each in a task of its own: the three thirds of
+  // the work are each short (sized and drawn with its data at once, the chart's first draw alone
+  // is a long task on a slow phone).
+  let start: (() => void) | undefined;
+  const u = new UPlot(opts, undefined, (chart, init) => {
+    el.append(chart.root);
+    start = init as () => void;
+  });
   clean.add(() => u.destroy());
   // (No one holds the chart yet, so nothing can have disposed it meanwhile.)
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0));
+  await nextTask();
+  start?.();
+  await nextTask();
   filled = true;
   u.setData(data);
 
