@@ -7,6 +7,8 @@
  * importing the modules themselves leaves the rest out. Types are the package's own.
  */
 import type * as Leaflet from 'leaflet';
+// Its first half, a chunk of its own that the map loader evaluates first.
+import './leaflet-lib-base';
 import { Map as MapClass } from 'leaflet/src/map/index.js';
 import { createMap } from 'leaflet/src/map/Map.js';
 import { Control as ControlClass } from 'leaflet/src/control/Control.js';

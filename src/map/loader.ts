@@ -103,11 +103,10 @@ export async function loadMap(
         factory = (container, options) => createGoogleMap(container, options);
       }
     } else {
-      // Evaluating the library's two halves, then our adapter, are each a task's worth of work on
-      // a slow phone: each chunk is evaluated in a task of its own, and the map is made in the next.
+      // Evaluating all of the map's code at once is a long task on a slow phone: the first half
+      // of the library is evaluated in a task of its own, its layers with our adapter in the next,
+      // and the map is made in the one after.
       await import('./leaflet-lib-base');
-      await nextTask();
-      await import('./leaflet-lib');
       await nextTask();
       const { createLeafletMap } = await import('./leaflet');
       await nextTask();
