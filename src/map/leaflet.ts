@@ -12,6 +12,7 @@ import { lineArrows } from './leaflet-arrows';
 import { MAP_TYPES, mapTypeControl, topRightSlot } from './leaflet-controls';
 import { pinIcon, symbolIcon } from './leaflet-icons';
 import { infoWindow } from './leaflet-info-window';
+import { afterFrame, enableHandlers, NO_HANDLERS, NO_TILE } from './leaflet-start';
 import { markerLayer } from './leaflet-marker-layer';
 import { nombrar, stackBy, tapByKeyboard, type MarkAnchor } from './leaflet-markers';
 import { addRouteLayer } from './leaflet-route';
@@ -60,39 +61,6 @@ export function worldBounds(south: number, west: number, north: number, east: nu
   };
 }
 
-/** Bounds that no tile overlaps, north of the map's world: a tile layer laid with them shows none. */
-const NO_TILE: [[number, number], [number, number]] = [
-  [89.9, -180],
-  [90, 180],
-];
-
-/** A page whose frames have stopped (hidden) still gets its map's first view after this long. */
-const FIRST_VIEW_LATE_MS = 200;
-
-/**
- * Runs `fn` in a task after the next frame, so that what the frame laid out is read without a
- * forced layout; or after `FIRST_VIEW_LATE_MS` if no frame comes. Returns its cancel.
- */
-function afterFrame(fn: () => void): () => void {
-  let done = false;
-  let next = 0;
-  const once = () => {
-    if (done) return;
-    done = true;
-    fn();
-  };
-  const frame = requestAnimationFrame(() => {
-    next = window.setTimeout(once, 0);
-  });
-  const late = window.setTimeout(once, FIRST_VIEW_LATE_MS);
-  return () => {
-    done = true;
-    cancelAnimationFrame(frame);
-    window.clearTimeout(next);
-    window.clearTimeout(late);
-  };
-}
-
 export function createLeafletMap(
   container: HTMLElement,
   options: MapOptions,
@@ -101,15 +69,15 @@ export function createLeafletMap(
   // Leaflet leaves its classes on the container when removed; destroy puts the original ones back.
   const originalClass = container.className;
   container.classList.add('vt-leaflet');
-  // Made without its view: see `firstView` below.
+  // Made without its view, its attribution or its handlers: see `firstView` below.
   const map = L.map(container, {
     zoom: options.zoom,
     zoomControl: false,
-    attributionControl: true,
+    attributionControl: false,
     minZoom: 2,
     maxZoom: 19,
+    ...NO_HANDLERS,
   });
-  map.attributionControl.setPrefix(false);
 
   // Without {type} in the tile URL there is one kind of tile: only the road map is offered.
   const typed = settings.tileUrl.includes('{type}');
@@ -129,13 +97,16 @@ export function createLeafletMap(
     }).addTo(map);
     return tiles;
   };
-  // The controls come with the first view, or at once when a widget is added sooner.
+  // The controls, the attribution and the handlers come with the first view, or at once when a
+  // widget is added sooner.
   let slot: ReturnType<typeof topRightSlot> | undefined;
   const controls = () => {
     if (slot) return slot;
     // A drop-down with a single entry offers no choice: it is shown only when there are kinds to pick.
     if (ids.length > 1) mapTypeControl(map, mapTypeId, showTiles, ids);
     slot = topRightSlot(map, container);
+    L.attribution({ prefix: false }).addTo(map);
+    enableHandlers(map);
     return slot;
   };
 
