@@ -139,7 +139,7 @@ describe('recent exceptions', () => {
     expect(await page.locator('#modalDescripcion').textContent()).toBe('Exceso de velocidad');
     const marker = page.locator('#googleMap .leaflet-marker-icon');
     await expect.poll(() => marker.count()).toBe(1);
-    // The map's code (Leaflet's two halves and our adapter, a chunk each) came once.
+    // The map's code (Leaflet's first half, then its layers with our adapter) came once.
     expect(mapCode.length).toBeGreaterThan(0);
     expect(new Set(mapCode).size).toBe(mapCode.length);
     // The marker's tip stands at the map's centre: the map was centred on the event.
