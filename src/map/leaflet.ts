@@ -15,8 +15,6 @@ import { infoWindow } from './leaflet-info-window';
 import { afterFrame, enableHandlers, NO_HANDLERS, NO_TILE } from './leaflet-start';
 import { markerLayer } from './leaflet-marker-layer';
 import { nombrar, stackBy, tapByKeyboard, type MarkAnchor } from './leaflet-markers';
-import { addRouteLayer } from './leaflet-route';
-import { addProgressLayer } from './leaflet-progress';
 import type {
   LatLngBounds,
   MapEvent,
@@ -61,11 +59,19 @@ export function worldBounds(south: number, west: number, north: number, east: nu
   };
 }
 
+/** The route layers, loaded apart (`leaflet-routes.ts`) by the screens that draw routes. */
+export type RouteLayers = typeof import('./leaflet-routes');
+
 export function createLeafletMap(
   container: HTMLElement,
   options: MapOptions,
   settings: Pick<Settings, 'tileUrl' | 'tileAttribution'>,
+  routes?: RouteLayers,
 ): MapView {
+  const routeLayers = (): RouteLayers => {
+    if (!routes) throw new Error('this map was made without its route layers');
+    return routes;
+  };
   // Leaflet leaves its classes on the container when removed; destroy puts the original ones back.
   const originalClass = container.className;
   container.classList.add('vt-leaflet');
@@ -306,12 +312,14 @@ export function createLeafletMap(
       };
     },
     addRoute(o, onDrawn): MapPolyline {
+      const { addRouteLayer } = routeLayers();
       firstView();
       // The route's layer draws its own arrows, counted from the line's end once every place is in.
       const route = addRouteLayer(map, o, paneFor(map, o.zIndex), () => onDrawn?.());
       return { remove: () => route.remove() };
     },
     addRouteProgress: (o) => {
+      const { addProgressLayer } = routeLayers();
       firstView();
       return addProgressLayer(map, o);
     },

@@ -90,8 +90,14 @@ const nextTask = () => new Promise((next) => window.setTimeout(next, 0));
  * Loads the screen's map provider. Resolves with a factory once it is usable, or undefined when
  * the load failed or the screen was left meanwhile: then the screen starts nothing.
  */
+export interface MapLoad {
+  /** The screen draws routes (`addRoute`, `addRouteProgress`): their layers are loaded too. */
+  readonly routes?: boolean;
+}
+
 export async function loadMap(
   scope: Pick<ScreenScope, 'settings' | 'session' | 'alive'>,
+  load: MapLoad = {},
 ): Promise<MapFactory | undefined> {
   const settings = scope.settings;
   let factory: MapFactory | undefined;
@@ -110,7 +116,9 @@ export async function loadMap(
       await nextTask();
       const { createLeafletMap } = await import('./leaflet');
       await nextTask();
-      factory = (container, options) => createLeafletMap(container, options, settings);
+      const routes = load.routes ? await import('./leaflet-routes') : undefined;
+      if (routes) await nextTask();
+      factory = (container, options) => createLeafletMap(container, options, settings, routes);
     }
   } catch {
     // A chunk that cannot be fetched is a failed load like any other.
@@ -131,13 +139,14 @@ export const MAP_LOAD_LIMIT_MS = 20000;
 export async function loadMapInto(
   scope: Pick<ScreenScope, 'settings' | 'session' | 'alive' | 'after' | 'log'>,
   area: HTMLElement,
+  load: MapLoad = {},
 ): Promise<MapFactory | undefined> {
   for (;;) {
     let cancel: (() => void) | undefined;
     const late = new Promise<undefined>((resolve) => {
       cancel = scope.after(MAP_LOAD_LIMIT_MS, () => resolve(undefined));
     });
-    const factory = await Promise.race([loadMap(scope), late]);
+    const factory = await Promise.race([loadMap(scope, load), late]);
     cancel?.();
     if (!scope.alive) return undefined;
     if (factory) {

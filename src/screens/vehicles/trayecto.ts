@@ -102,7 +102,7 @@ export default async function start(scope: ScreenScope): Promise<void> {
   panel.init();
 
   // A load that fails says so in the map area, whose "Reintentar" loads it again.
-  const createMap = await loadMapInto(scope, mapElement);
+  const createMap = await loadMapInto(scope, mapElement, { routes: true });
   if (!createMap || !scope.alive) return;
 
   // initialize: the map, the share control, the geofence refresh on zoom changes and drag ends.
