@@ -169,29 +169,38 @@ export async function startTasks(bench: BenchApp, page: Page): Promise<void> {
 
 /**
  * The main-thread tasks of the page's renderer since `startTasks`, in ms of the trace's clock, in
- * order; `sync` is that clock's time of the page's `performance.mark('vt-sync')`, if one was set.
+ * order, and those of its dedicated workers (`worker`); `sync` is that clock's time of the page's
+ * `performance.mark('vt-sync')`, if one was set.
  */
-export async function stopTaskList(
-  bench: BenchApp,
-): Promise<{ list: { start: number; dur: number }[]; sync: number | undefined }> {
+export async function stopTaskList(bench: BenchApp): Promise<{
+  list: { start: number; dur: number }[];
+  worker: { start: number; dur: number }[];
+  sync: number | undefined;
+}> {
   const trace = JSON.parse((await bench.browser.stopTracing()).toString('utf8')) as
     { traceEvents: TraceEvent[] } | TraceEvent[];
   const events = Array.isArray(trace) ? trace : trace.traceEvents;
-  const mains = new Set(
+  const threads = (named: (name: string) => boolean) =>
+    new Set(
+      events
+        .filter((e) => e.name === 'thread_name' && named(e.args?.name ?? ''))
+        .map((e) => `${e.pid}:${e.tid}`),
+    );
+  const tasks = (on: Set<string>) =>
     events
-      .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-      .map((e) => `${e.pid}:${e.tid}`),
-  );
-  const list = events
-    .filter(
-      (e) =>
-        e.ph === 'X' &&
-        (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
-        mains.has(`${e.pid}:${e.tid}`),
-    )
-    .map((e) => ({ start: e.ts / 1000, dur: (e.dur ?? 0) / 1000 }));
+      .filter(
+        (e) =>
+          e.ph === 'X' &&
+          (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') &&
+          on.has(`${e.pid}:${e.tid}`),
+      )
+      .map((e) => ({ start: e.ts / 1000, dur: (e.dur ?? 0) / 1000 }));
   const mark = events.find((e) => e.name === 'vt-sync');
-  return { list, sync: mark ? mark.ts / 1000 : undefined };
+  return {
+    list: tasks(threads((name) => name === 'CrRendererMain')),
+    worker: tasks(threads((name) => name.startsWith('DedicatedWorker'))),
+    sync: mark ? mark.ts / 1000 : undefined,
+  };
 }
 
 /** The main-thread tasks of the page's renderer since `startTasks`, in ms, in order. */

@@ -23,7 +23,15 @@
  */
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
-import { answerServer, figure, pageWithSession, startBenchApp, startTasks, type BenchApp } from './_app';
+import {
+  answerServer,
+  figure,
+  pageWithSession,
+  startBenchApp,
+  startTasks,
+  stopTaskList,
+  type BenchApp,
+} from './_app';
 import { median } from './_stats';
 import { tripBody } from './_trip-body';
 
@@ -40,45 +48,7 @@ interface Run {
   readonly workerMs: number;
 }
 
-interface TraceEvent {
-  readonly name: string;
-  readonly ph: string;
-  readonly pid: number;
-  readonly tid: number;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly args?: { readonly name?: string };
-}
-
 type Task = { start: number; dur: number };
-
-/**
- * The page renderer's main-thread tasks and its dedicated workers' tasks since `startTasks`, in ms
- * of the trace's clock; `sync` is that clock's time of the page's `performance.mark('vt-sync')`.
- */
-async function stopTrace(
-  bench: BenchApp,
-): Promise<{ list: Task[]; worker: Task[]; sync: number | undefined }> {
-  const trace = JSON.parse((await bench.browser.stopTracing()).toString('utf8')) as
-    { traceEvents: TraceEvent[] } | TraceEvent[];
-  const events = Array.isArray(trace) ? trace : trace.traceEvents;
-  const threads = (name: (n: string) => boolean) =>
-    new Set(
-      events
-        .filter((e) => e.name === 'thread_name' && name(e.args?.name ?? ''))
-        .map((e) => `${e.pid}:${e.tid}`),
-    );
-  const mains = threads((n) => n === 'CrRendererMain');
-  const workers = threads((n) => n.startsWith('DedicatedWorker'));
-  const tasks = (on: Set<string>) =>
-    events
-      .filter(
-        (e) => e.ph === 'X' && e.name === 'ThreadControllerImpl::RunTask' && on.has(`${e.pid}:${e.tid}`),
-      )
-      .map((e) => ({ start: e.ts / 1000, dur: (e.dur ?? 0) / 1000 }));
-  const mark = events.find((e) => e.name === 'vt-sync');
-  return { list: tasks(mains), worker: tasks(workers), sync: mark ? mark.ts / 1000 : undefined };
-}
 
 /** The time of `tasks` that falls inside [from, to]. */
 function busy(tasks: readonly Task[], from: number, to: number): number {
@@ -162,7 +132,7 @@ async function once(bench: BenchApp, trip: { url: string }, body: string): Promi
     await page.locator('#aceptarRango').click();
     const drawnAt = await drawn;
     await page.waitForTimeout(300);
-    const tasks = await stopTrace(bench);
+    const tasks = await stopTaskList(bench);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     while (tripAnswer.answered() === 0) await page.waitForTimeout(10);
 
@@ -217,7 +187,7 @@ async function firstOpen(
         drawnAt: (window as unknown as { vtDrawnAt: number }).vtDrawnAt,
       };
     });
-    const tasks = await stopTrace(bench);
+    const tasks = await stopTaskList(bench);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     while (tripAnswer.answered() === 0) await page.waitForTimeout(10);
     const offset = tasks.sync === undefined ? 0 : tasks.sync - sync.now;
