@@ -3,7 +3,8 @@ import * as L from './leaflet-lib';
 import { addRouteLayer } from './leaflet-route';
 import { arrowPlaces } from './line';
 import { projectRoute } from './route-path';
-import type { LineArrows, ProjectedRoute, RouteOptions } from './types';
+import type { ProjectedRoute, RouteOptions } from './types';
+import { TRIP_ARROWS as ARROWS } from '../test-support/route-arrows';
 
 /** What a canvas's 2D context was asked to do: `M x y`, `L x y`, `stroke`, `fill`, `close`, `clear`. */
 interface FakeContext {
@@ -28,17 +29,6 @@ function fakeContext(): FakeContext & Record<string, unknown> {
     fill: () => void calls.push('fill'),
   };
 }
-
-const ARROWS: LineArrows = {
-  fillColor: '#FFF',
-  fillOpacity: 1,
-  strokeColor: '#FAFAFA',
-  strokeWeight: 1,
-  strokeOpacity: 1,
-  scale: 1.5,
-  offsetPercent: 100,
-  repeatPixels: 35,
-};
 
 function look(coords: number[], extra: Partial<RouteOptions> = {}): RouteOptions {
   return {

@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { arrowPlaces } from './line';
 import { offscreenPainter, paintedRoutes, paintView, type PainterPort } from './route-offscreen';
 import { projectRoute } from './route-path';
-import type { LineArrows, RouteLook, RouteView } from './types';
+import type { RouteLook, RouteView } from './types';
+import { TRIP_ARROWS as ARROWS } from '../test-support/route-arrows';
 
 /** A 2D context that records what it is asked to do, with the alpha of each stroke and fill. */
 function recorder() {
@@ -22,16 +23,6 @@ function recorder() {
   return context;
 }
 
-const ARROWS: LineArrows = {
-  fillColor: '#FFF',
-  fillOpacity: 1,
-  strokeColor: '#FAFAFA',
-  strokeWeight: 1,
-  strokeOpacity: 1,
-  scale: 1.5,
-  offsetPercent: 100,
-  repeatPixels: 35,
-};
 const LOOK: RouteLook = { strokeColor: '#2196F3', strokeWeight: 8, strokeOpacity: 0.8, arrows: ARROWS };
 
 /** A route along a street of Santiago, 200 places, and a view at zoom 15 around it. */
